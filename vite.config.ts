@@ -7,11 +7,11 @@ export default defineConfig({
   server: {
     // In development the Vite server forwards the game server's endpoints.
     proxy: {
-      '/signalr': { target: 'http://127.0.0.1:8101', ws: true },
-      '/token': 'http://127.0.0.1:8101',
-      '/api': 'http://127.0.0.1:8101',
-      '/staticImg': 'http://127.0.0.1:8101',
-      '/settings.json': 'http://127.0.0.1:8101',
+      '/signalr': { target: 'http://127.0.0.1:8080', ws: true },
+      '/token': 'http://127.0.0.1:8080',
+      '/api': 'http://127.0.0.1:8080',
+      '/staticImg': 'http://127.0.0.1:8080',
+      '/settings.json': 'http://127.0.0.1:8080',
     },
   },
 });

@@ -5,8 +5,8 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const host = process.env.KARVOLA_HOST ?? '127.0.0.1';
-const port = Number(process.env.KARVOLA_PORT ?? 8101);
+const host = process.env.HOST ?? '127.0.0.1';
+const port = Number(process.env.PORT ?? 8080);
 
 const app = Fastify({ logger: false });
 const dist = resolve(root, 'dist');
