@@ -1,0 +1,150 @@
+// Every action kind of the client, and the shapes of the records that may be dispatched.
+// One export per line, grouped by the area that makes the kind; append new kinds to their group.
+import type { List, Map as IMap, OrderedSet } from 'immutable';
+import type { RealtimeClient } from './realtimeClient';
+
+// Pipeline
+export const REALTIME_NET_ACTION = 'REALTIME_NET_ACTION';
+export const REALTIME_NET_FUNCTION = 'REALTIME_NET_FUNCTION';
+export const SAVE_STATE = 'SAVE_STATE';
+export const CLEAR_STATE = 'CLEAR_STATE';
+
+// Application core: view state, connection, session
+export const LOADING = 'LOADING';
+export const CLEAR_LOADING = 'CLEAR_LOADING';
+export const REALTIME_CONNECTED = 'REALTIME_CONNECTED';
+export const REALTIME_DISCONNECTED = 'REALTIME_DISCONNECTED';
+export const LOGGED_IN = 'LOGGED_IN';
+export const NEW_TOAST = 'NEW_TOAST';
+export const SET_SETTINGS = 'SET_SETTINGS';
+export const LEAVE_CURRENT_GAME = 'LEAVE_CURRENT_GAME';
+export const LOAD_INTL = 'LOAD_INTL';
+
+// Account web API
+export const LOGIN_SUCCESS = 'LOGIN_SUCCESS';
+export const LOGIN_ERROR = 'LOGIN_ERROR';
+export const REGISTER_SUCCESS = 'REGISTER_SUCCESS';
+export const REGISTER_ERROR = 'REGISTER_ERROR';
+
+// Lobby
+export const POPULATE_TABLES = 'POPULATE_TABLES';
+export const LOBBY_ENTERED = 'LOBBY_ENTERED';
+export const ROOM_UPDATED = 'ROOM_UPDATED';
+export const ROOM_REMOVED = 'ROOM_REMOVED';
+
+// Room and turn flow
+export const SET_TIMER = 'SET_TIMER';
+export const CLEAR_TIMER = 'CLEAR_TIMER';
+export const GAME_TICK = 'GAME_TICK';
+export const GAME_ROOM_ENTERED = 'GAME_ROOM_ENTERED';
+export const GAME_ROOM_LEFT = 'GAME_ROOM_LEFT';
+export const PLAYER_SET_TURN = 'PLAYER_SET_TURN';
+export const PLAYER_LEFT = 'PLAYER_LEFT';
+export const PLAYER_JOINED = 'PLAYER_JOINED';
+export const PLAYER_STATUS_UPDATED = 'PLAYER_STATUS_UPDATED';
+export const GAME_STARTED = 'GAME_STARTED';
+export const MATCH_ENDED = 'MATCH_ENDED';
+export const ROUND_ENDED = 'ROUND_ENDED';
+export const GAME_SCORE_UPDATED = 'GAME_SCORE_UPDATED';
+export const SEND_GIFT = 'SEND_GIFT';
+export const WEB_CAM = 'WEB_CAM';
+
+// Game play
+export const STONE_BEGIN_DRAG = 'STONE_BEGIN_DRAG';
+export const STONE_END_DRAG = 'STONE_END_DRAG';
+export const OVER_DISCARD_MINIBOX = 'OVER_DISCARD_MINIBOX';
+export const DROPPED_DISCARD_MINIBOX_SEQ = 'DROPPED_DISCARD_MINIBOX_SEQ';
+export const SELECTED_STONE = 'SELECTED_STONE';
+export const SELECTED_RACK_POSITION = 'SELECTED_RACK_POSITION';
+export const MOVED_STONE_ON_RAKE = 'MOVED_STONE_ON_RAKE';
+export const MOVED_STONE_GROUP_ON_RAKE = 'MOVED_STONE_GROUP_ON_RAKE';
+export const WITHDRAW_REQUEST_AT_POSITION = 'WITHDRAW_REQUEST_AT_POSITION';
+export const WITHDRAW_STONE_ON_MIDDLE = 'WITHDRAW_STONE_ON_MIDDLE';
+export const WITHDRAW_STONE_ON_LEFT = 'WITHDRAW_STONE_ON_LEFT';
+export const PLAYER_WITHDRAW_LEFT = 'PLAYER_WITHDRAW_LEFT';
+export const PLAYER_WITHDRAW_MIDDLE = 'PLAYER_WITHDRAW_MIDDLE';
+export const SELF_OPEN_PAIRS = 'SELF_OPEN_PAIRS';
+export const SELF_OPEN_SEQUENCE = 'SELF_OPEN_SEQUENCE';
+export const COMMIT_SELF_OPEN_SEQUENCE = 'COMMIT_SELF_OPEN_SEQUENCE';
+export const COMMIT_SELF_OPEN_PAIRS = 'COMMIT_SELF_OPEN_PAIRS';
+export const PLAYER_OPEN_SEQUENCE = 'PLAYER_OPEN_SEQUENCE';
+export const PLAYER_OPEN_PAIRS = 'PLAYER_OPEN_PAIRS';
+export const COLLECT_OPEN = 'COLLECT_OPEN';
+export const LEAVE_TAKEN = 'LEAVE_TAKEN';
+export const MIDDLE_LEAVE_TAKEN = 'MIDDLE_LEAVE_TAKEN';
+export const PLAYER_LEAVE_TAKEN = 'PLAYER_LEAVE_TAKEN';
+export const PLAYER_MIDDLE_LEAVE_TAKEN = 'PLAYER_MIDDLE_LEAVE_TAKEN';
+export const DISCARD_STONE = 'DISCARD_STONE';
+export const SELF_DISCARD_STONE = 'SELF_DISCARD_STONE';
+export const SELF_PROCESS_STONE = 'SELF_PROCESS_STONE';
+export const SELF_REPLACE_OKEY = 'SELF_REPLACE_OKEY';
+export const PLAYER_PROCESS_STONE = 'PLAYER_PROCESS_STONE';
+export const PLAYER_REPLACE_OKEY = 'PLAYER_REPLACE_OKEY';
+
+// Snapshot restore kinds (saved and restored through saveState / restoreState)
+export const RESTORE_OPENED_SEQUENCE = 'RESTORE_OPENED_SEQUENCE';
+export const RESTORE_OPENED_PAIRS = 'RESTORE_OPENED_PAIRS';
+export const RESTORE_LEAVE_TAKEN = 'RESTORE_LEAVE_TAKEN';
+export const RESTORE_MIDDLE_LEAVE_TAKEN = 'RESTORE_MIDDLE_LEAVE_TAKEN';
+
+// Chat: these kinds are fixed camel-case texts
+export const ADD_MESSAGE = 'addMessage';
+export const DELETE_MESSAGE = 'deleteMessage';
+export const PLAYER_CHATTED = 'playerChatted';
+export const PRIVATE_EAST_PLAYER_CHATTED = 'privateEastPlayerChatted';
+export const PRIVATE_NORTH_PLAYER_CHATTED = 'privateNorthPlayerChatted';
+export const PRIVATE_SOUTH_PLAYER_CHATTED = 'privateSouthPlayerChatted';
+export const PRIVATE_WEST_PLAYER_CHATTED = 'privateWestPlayerChatted';
+
+// ---- Record shapes ----
+
+/** The three hubs of the game server. */
+export type HubName = 'main' | 'lobby' | 'game';
+
+/** A slice value: an immutable map, list or ordered set. */
+export type SliceValue = IMap<string, unknown> | List<unknown> | OrderedSet<unknown>;
+
+/** The state root: one value per slice key (see `SLICE_KEYS` in ./slices). */
+export type RootState = Readonly<Record<string, SliceValue>>;
+
+export type GetState = () => RootState;
+
+/** A named event: `type` is the kind, the other fields its payload. */
+export interface Action {
+  readonly type: string;
+  readonly [field: string]: unknown;
+}
+
+/** An action whose payload fields are typed. */
+export type PayloadAction<P extends object = object, T extends string = string> = { readonly type: T } & Readonly<P>;
+
+/** Sent by the network stage as a hub request; never reaches a reducer. */
+export interface NetAction {
+  readonly type: typeof REALTIME_NET_ACTION;
+  readonly hub: HubName;
+  readonly fn: string;
+  readonly args?: readonly unknown[];
+}
+
+/** Run by the network stage with the realtime client; may return one follow-up record. */
+export interface NetFunction {
+  readonly type: typeof REALTIME_NET_FUNCTION;
+  readonly fn: (client: RealtimeClient, getState: GetState) => SingleRecord | void;
+}
+
+/** Run by the deferred stage; what it returns goes back to the caller of dispatch. */
+export type DeferredAction<R = unknown> = (dispatch: AppDispatch, getState: GetState) => R;
+
+/** An asynchronous completion that later yields one record (or nothing). */
+export type PendingResult = PromiseLike<SingleRecord | void>;
+
+/** Anything but a list: what a network function returns or a pending result yields. */
+export type SingleRecord = Action | NetAction | NetFunction | DeferredAction | PendingResult;
+
+/** An ordered list of records, processed element by element. */
+export type ActionList = readonly Dispatchable[];
+
+export type Dispatchable = SingleRecord | ActionList;
+
+/** The store's dispatcher: returns what a deferred action returned, else nothing useful. */
+export type AppDispatch = (record: Dispatchable) => unknown;

@@ -1,0 +1,22 @@
+// What the store and start-up need from the realtime client. app/network implements it.
+import type { HubName } from './actionTypes';
+
+/** The query record sent with every request of the hub connection. */
+export interface ConnectionQuery {
+  access_token: string;
+}
+
+export type ClientMethod = (...args: never[]) => void;
+
+export interface HubConnectionPort {
+  /** Starts the connection (once per run); completes, with no value, once it is up. */
+  start(query?: ConnectionQuery): PromiseLike<void>;
+}
+
+export interface RealtimeClient {
+  /** Invokes a server method; one-way, nothing comes back. */
+  netAction(hub: HubName, fn: string, args?: readonly unknown[]): void;
+  /** Installs a client method on a hub, replacing an earlier one of that name. */
+  bindCallback(hub: HubName, fn: string, proc: ClientMethod): void;
+  readonly connection: HubConnectionPort;
+}
