@@ -1,0 +1,3 @@
+export * from './stones';
+export * from './groupValidator';
+export * from './rackGrouping';

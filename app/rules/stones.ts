@@ -1,0 +1,91 @@
+// Stones, colours and the okey: the one stone record every part of the game speaks.
+
+export const StoneColor = {
+  RED: 'RED',
+  BLUE: 'BLUE',
+  BLACK: 'BLACK',
+  GREEN: 'GREEN',
+  FAKE: 'FAKE',
+} as const;
+export type StoneColor = (typeof StoneColor)[keyof typeof StoneColor];
+
+/** Wire colour codes. A code outside 1..5 has no colour: the screens draw such a stone as a blank back. */
+export const ToStoneColor: Readonly<Record<number, StoneColor>> = {
+  1: StoneColor.RED,
+  2: StoneColor.BLUE,
+  3: StoneColor.BLACK,
+  4: StoneColor.GREEN,
+  5: StoneColor.FAKE,
+};
+
+/** The real colours in the order the okey search tries them. */
+export const REAL_COLORS: readonly StoneColor[] = [StoneColor.RED, StoneColor.BLUE, StoneColor.BLACK, StoneColor.GREEN];
+
+export const StoneGroupType = {
+  PAIRS: 'PAIRS',
+  SEQUENCE: 'SEQUENCE',
+  FREE: 'FREE',
+} as const;
+export type StoneGroupType = (typeof StoneGroupType)[keyof typeof StoneGroupType];
+
+export const SequenceType = {
+  RAINBOW: 'RAINBOW',
+  SAME_COLOR: 'SAME_COLOR',
+} as const;
+export type SequenceType = (typeof SequenceType)[keyof typeof SequenceType];
+
+/** Where a dragged stone comes from. */
+export const StoneTypes = {
+  ON_RAKE: 'ON_RAKE',
+  ON_DISCARD_WEST: 'ON_DISCARD_WEST',
+  ON_DISCARD_EAST: 'ON_DISCARD_EAST',
+  ON_DISCARD_SOUTH: 'ON_DISCARD_SOUTH',
+  ON_DISCARD_NORTH: 'ON_DISCARD_NORTH',
+  ON_WITHDRAW_MIDDLE: 'ON_WITHDRAW_MIDDLE',
+} as const;
+export type StoneTypes = (typeof StoneTypes)[keyof typeof StoneTypes];
+
+export const GameConstants = {
+  PAIR_MAX: 4,
+  SEQUENCE_MAX: 100,
+  FAST_TIME: 15,
+  NORMAL_TIME: 30,
+} as const;
+
+/** The rack grid: one column per stone width, one row per stone height. */
+export const StoneConstants = {
+  WIDTH: 35,
+  HEIGHT: 45,
+} as const;
+
+export interface StoneFace {
+  number: number;
+  color: StoneColor;
+}
+
+/** One stone. Fields beyond number and colour are present only where they apply; absent means false or none. */
+export interface Stone {
+  number: number;
+  /** Missing for a wire code outside 1..5. */
+  color: StoneColor | undefined;
+  isOkey?: boolean;
+  okeyHelper?: StoneFace;
+  top?: number;
+  left?: number;
+  id?: number;
+  index?: 0 | 1;
+  isPremature?: boolean;
+  isOkeyReplaced?: boolean;
+  /** Only on the validator's working copies: this entry was a fake okey and now carries the okey's face. */
+  isFake?: boolean;
+}
+
+/** The okey is the indicator's colour, one number higher; 13 wraps to 1 here and nowhere else. */
+export function computeOkeyStone(indicator: Pick<Stone, 'number' | 'color'>): StoneFace {
+  return { color: indicator.color as StoneColor, number: (indicator.number % 13) + 1 };
+}
+
+/** Rack places of dealt stones: twelve to a row. */
+export function dealtStonePosition(n: number): { top: number; left: number } {
+  return { top: Math.floor(n / 12) * StoneConstants.HEIGHT, left: (n % 12) * StoneConstants.WIDTH };
+}
