@@ -94,7 +94,9 @@ export class GroupValidator {
   }
 
   nonReplacedOkeyIndex(group: StoneGroup): number {
-    return group.stones.findIndex((e) => this.isOkey(e) && e.isOkey !== true);
+    const stones = group.stones;
+    for (let i = 0; i < stones.length; i++) if (stones[i].isOkey !== true && this.isOkey(stones[i])) return i;
+    return -1;
   }
 
   replaceFakes(group: StoneGroup): void {
@@ -113,6 +115,9 @@ export class GroupValidator {
    * With two okeys in one group this is the full search over combinations: before each trial face of the
    * earlier okey the later ones are put back unresolved, so the first legal combination in that order always
    * wins. An okey that no face helps keeps the last face tried, GREEN 1.
+   *
+   * Faces that a settled neighbour already rules out are skipped without a test; the outcome is the same as
+   * testing them, only without the 52 × 52 trials that two okeys in one bad group would otherwise cost.
    */
   replaceOkeys(group: StoneGroup): StoneGroupType | -1 {
     const stones = group.stones;
@@ -122,14 +127,41 @@ export class GroupValidator {
       const before = stones.slice();
       for (const color of REAL_COLORS) {
         for (let number = 13; number >= 1; number--) {
+          if (!this.mayPass(before, i, color, number)) continue;
           for (let k = 0; k < before.length; k++) stones[k] = before[k];
           stones[i] = { id, color, number, isOkey: true };
           if (this.isLegitSequence(group)) return StoneGroupType.SEQUENCE;
           if (this.isLegitPairs(group)) return StoneGroupType.PAIRS;
         }
       }
+      // What the last failed trial leaves behind: this okey and every later one at GREEN 1, fakes replaced.
+      for (let k = 0; k < before.length; k++) {
+        const e = before[k];
+        stones[k] = k === i || (e.isOkey !== true && this.isOkey(e)) ? { id: e.id, color: StoneColor.GREEN, number: 1, isOkey: true } : e;
+      }
+      if (stones.length >= 2) this.replaceFakes(group);
     }
     return -1;
+  }
+
+  /** Whether the okey at i standing for this face could make the group a sequence or a pair at all. */
+  private mayPass(stones: readonly Stone[], i: number, color: StoneColor, number: number): boolean {
+    const n = stones.length;
+    if (n < 2) return false;
+    for (const j of [i - 1, i + 1]) {
+      if (j < 0 || j >= n) continue;
+      const f = stones[j];
+      if (f.isOkey !== true && this.isOkey(f)) continue; // not settled yet: it may still take any face
+      const fixed = f.color === StoneColor.FAKE && this.okey ? this.okey : f;
+      if (n === 2) {
+        if (fixed.number !== number || fixed.color !== color) return false;
+      } else {
+        const asSet = fixed.number === number && fixed.color !== color;
+        const asRun = fixed.color === color && Math.abs(fixed.number - number) === 1;
+        if (!asSet && !asRun) return false;
+      }
+    }
+    return true;
   }
 
   replaceOkeysAndFakes(group: StoneGroup): void {
@@ -142,10 +174,10 @@ export class GroupValidator {
     const stones = group.stones;
     if (stones.length > 4) return false;
     const first = stones[0].number;
-    const seen = new Set<StoneColor | undefined>();
+    const seen: (StoneColor | undefined)[] = [];
     for (const e of stones) {
-      if (e.number !== first || seen.has(e.color)) return false;
-      seen.add(e.color);
+      if (e.number !== first || seen.includes(e.color)) return false;
+      seen.push(e.color);
     }
     return true;
   }
@@ -155,10 +187,14 @@ export class GroupValidator {
     return this.isRun(group.stones, 1) || this.isRun(group.stones, -1);
   }
 
+  // Each earlier stone must equal (as equalStone would judge) the later one's colour at its number + step.
   private isRun(stones: Stone[], step: 1 | -1): boolean {
+    const okey = this.okey;
     for (let k = 0; k + 1 < stones.length; k++) {
+      const a = stones[k].color === StoneColor.FAKE && okey ? okey : stones[k];
       const later = stones[k + 1];
-      if (!this.equalStone(stones[k], { color: later.color, number: later.number + step })) return false;
+      const b = later.color === StoneColor.FAKE && okey ? okey : { number: later.number + step, color: later.color };
+      if (a.number !== b.number || a.color !== b.color) return false;
     }
     return true;
   }
