@@ -1,6 +1,7 @@
 // Every action kind of the client, and the shapes of the records that may be dispatched.
 // One export per line, grouped by the area that makes the kind; append new kinds to their group.
 import type { List, Map as IMap, OrderedSet } from 'immutable';
+import type { HubName } from '../../protocol/hubs';
 import type { RealtimeClient } from './realtimeClient';
 
 // Pipeline
@@ -99,7 +100,7 @@ export const PRIVATE_WEST_PLAYER_CHATTED = 'privateWestPlayerChatted';
 // ---- Record shapes ----
 
 /** The three hubs of the game server. */
-export type HubName = 'main' | 'lobby' | 'game';
+export type { HubName };
 
 /** A slice value: an immutable map, list or ordered set. */
 export type SliceValue = IMap<string, unknown> | List<unknown> | OrderedSet<unknown>;

@@ -1,0 +1,149 @@
+// The English and Turkish message catalogues. Both hold the same ids; texts are ICU messages.
+
+export type MessageTree = { readonly [key: string]: string | MessageTree };
+
+export interface Catalogue {
+  readonly locales: readonly string[];
+  readonly messages: MessageTree;
+}
+
+export const en: Catalogue = {
+  locales: ['en'],
+  messages: {
+    loading: {
+      login: 'Logging in',
+      register: 'Registering',
+      connecting: 'Connecting',
+      reconnecting: 'Reconnecting',
+      lost_connection: 'Lost connection',
+    },
+    login_form: {
+      username: 'Username',
+      password: 'Password',
+      password_confirm: 'Confirm Password',
+      userNameOrMail: 'User Name or Mail',
+    },
+    login_actions: {
+      register: 'Register',
+      login_as_guest: 'Login as Guest',
+      login: 'Login',
+      forgotPass: 'Forgot Password',
+      gamePhilosophy: 'Game Philosophy',
+    },
+    lobby_actions: {
+      join: 'Join',
+    },
+    room_actions: {
+      leave: 'Leave',
+      open_sequence: 'Open Sequence',
+      open_pairs: 'Open Pairs',
+      collect_open: 'Collect Open',
+      leave_taken: 'Leave Taken',
+      sit: 'Sit',
+      add_bot: 'Add Bot',
+      openTable: 'Open Table',
+      fastGame: 'Fast Game',
+    },
+    room_title: {
+      back_tolobby: 'Back to Lobby',
+      rematch: 'Play again',
+      match_end: 'Game has ended',
+      scoreboard: 'Scoreboard',
+      total: 'Total',
+      profile: 'Profile',
+      besties: 'Best List',
+      friends: 'Friend List',
+      exit: 'Exit',
+    },
+    room_stats: {
+      ranking: 'Ranking',
+      score: 'Score',
+      xp: 'XP',
+      hands: 'Opened Hands',
+      punishment: 'Punishment',
+      chips: 'Gained Chips',
+    },
+    room_notify: {
+      cant_process: "Can't process stone",
+    },
+    room_state: {
+      ready: 'Ready',
+      waiting_ready: 'Waiting other players',
+      waiting_join: 'Waiting other players to join',
+      resting: 'Next Round will start in {countdown}',
+      game_end: 'Match is over',
+    },
+  },
+};
+
+export const tr: Catalogue = {
+  locales: ['tr'],
+  messages: {
+    loading: {
+      login: 'Giris yapiliyor',
+      register: 'Kayit yapiliyor',
+      connecting: 'Baglaniyor',
+      reconnecting: 'Tekrar baglaniyor',
+      lost_connection: 'Baglanti koptu',
+    },
+    login_form: {
+      username: 'Kullanici Adi',
+      password: 'Sifre',
+      password_confirm: 'Sifre Tekrar',
+      userNameOrMail: 'Kullanici Adi veya Sifre',
+    },
+    login_actions: {
+      register: 'Kayit',
+      login_as_guest: 'Misafir Girisi',
+      login: 'Giris',
+      forgotPass: 'Sifremi Unuttum',
+      gamePhilosophy: 'Oyun Felsefesi',
+    },
+    lobby_actions: {
+      join: 'Katil',
+    },
+    room_actions: {
+      leave: 'Ayril',
+      open_sequence: 'Seri Ac',
+      open_pairs: 'Cift Ac',
+      collect_open: 'Geri Topla',
+      leave_taken: 'Geri Birak',
+      sit: 'Otur',
+      add_bot: 'Bot ekle',
+      openTable: 'Masa Ac',
+      fastGame: 'Hizli Oyna',
+    },
+    room_title: {
+      back_tolobby: 'Lobiye geri don',
+      rematch: 'Tekrar Oyna',
+      match_end: 'Oyun sona erdi',
+      scoreboard: 'Yazboz',
+      total: 'Toplam',
+      profile: 'Profil',
+      besties: 'En Iyiler',
+      friends: 'Arkadaslar',
+      exit: 'Cikis',
+    },
+    room_stats: {
+      ranking: 'Siralama',
+      score: 'Score',
+      xp: 'XP',
+      hands: 'Acilan Per',
+      punishment: 'Ceza',
+      chips: 'Kazanilan Cip',
+    },
+    room_notify: {
+      cant_process: 'Tas islenmiyor',
+    },
+    room_state: {
+      ready: 'Hazirim',
+      waiting_ready: 'Diger oyuncular bekleniyor...',
+      waiting_join: 'Diger oyuncularin katilmasi bekleniyor...',
+      // Always seven seconds: the Turkish sentence carries no countdown.
+      resting: 'Bir sonraki el 7 saniye içinde baslayacak...',
+      game_end: 'Mac bitti',
+    },
+  },
+};
+
+export const CATALOGUES: Readonly<Record<string, Catalogue>> = { en, tr };

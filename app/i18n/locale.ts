@@ -1,0 +1,37 @@
+// The chosen language, the locale slice that holds the loaded catalogue, and `loadIntl`.
+import { fromJS, type Map as IMap } from 'immutable';
+import { LOAD_INTL, type DeferredAction } from '../store/actionTypes';
+import { createReducer } from '../store/createReducer';
+import { getItem, StorageKeys } from '../storage';
+import { CATALOGUES, type Catalogue } from './catalogues';
+
+export const LOCALE_SLICE_KEY = 'locale';
+export const DEFAULT_LANGUAGE = 'tr';
+/** Numbers and dates are formatted as in English whatever the language of the texts. */
+export const FORMATTING_LOCALE = 'en';
+
+export type Language = 'tr' | 'en';
+
+/** The "language" key; missing means Turkish. Only "tr" and "en" are ever written. */
+export function chosenLanguage(): Language {
+  const stored = getItem(StorageKeys.LANGUAGE);
+  if (stored === undefined || stored === 'tr' || stored === 'en') return stored ?? DEFAULT_LANGUAGE;
+  console.warn(`language "${stored}" has no catalogue; using "${DEFAULT_LANGUAGE}"`);
+  return DEFAULT_LANGUAGE;
+}
+
+export function catalogueFor(language: Language): Catalogue {
+  return CATALOGUES[language];
+}
+
+/** Loads the catalogue of the chosen language into the store. */
+export const loadIntl = (): DeferredAction<void> => (dispatch) => {
+  dispatch({ type: LOAD_INTL, locales: catalogueFor(chosenLanguage()) });
+};
+
+export type LocaleState = IMap<string, unknown>;
+
+export const localeReducer = createReducer<LocaleState>(
+  { locales: [], messages: {} },
+  { [LOAD_INTL]: (_state, action) => fromJS(action.locales) as LocaleState },
+);

@@ -1,0 +1,52 @@
+// The store's slices, in the order their reducers run for every action: `gamePlay` must come before
+// `playRules`, which reads the rack mirror the game-play reducer writes while handling the same action.
+// Slices whose reducers are not written yet keep a placeholder with their initial value; plug the real
+// reducer in on its line.
+import { mainStoreReducer } from '../state/mainStore';
+import { LOCALE_SLICE_KEY, localeReducer } from '../i18n/locale';
+import type { SliceValue } from './actionTypes';
+import { createReducer, type SliceReducer } from './createReducer';
+import { SAVE_STORE_KEY, saveStoreReducer } from './snapshots';
+
+/** A reducer that handles nothing yet and holds its slice's initial value. */
+export function placeholderReducer(initial: unknown): SliceReducer<SliceValue> {
+  return createReducer<SliceValue>(initial, {});
+}
+
+const emptySeats = [null, null, null, null];
+
+export const sliceReducers = {
+  mainStore: mainStoreReducer,
+  lobbyStore: placeholderReducer({ lobbyGames: [] }),
+  gameStore: placeholderReducer({ players: emptySeats, selfSeat: -1, scoreboard: { sets: [] } }),
+  gamePlay: placeholderReducer({
+    stones: [],
+    stoneGroups: [],
+    discardStones: [[], [], [], []],
+    sequence: [],
+    pairs: [],
+    selectedStone: null,
+  }),
+  playRules: placeholderReducer({
+    isMyTurn: false,
+    hasWithdrawnThisTurn: false,
+    hasWithdrawnLeftThisTurn: false,
+    hasOpenedPairsThisTurn: false,
+    hasOpenedSequenceThisTurn: false,
+    hasOpenedPairsThisRound: false,
+    hasOpenedSequenceThisRound: false,
+    hasAnyoneOpenedPairsThisRound: false,
+  }),
+  timerStore: placeholderReducer({}),
+  [SAVE_STORE_KEY]: saveStoreReducer,
+  SessionStore: placeholderReducer({}),
+  MessageList: placeholderReducer([]),
+  PrivateEastMessageList: placeholderReducer([]),
+  PrivateNorthMessageList: placeholderReducer([]),
+  PrivateSouthMessageList: placeholderReducer([]),
+  PrivateWestMessageList: placeholderReducer([]),
+  [LOCALE_SLICE_KEY]: localeReducer,
+};
+
+export type SliceKey = keyof typeof sliceReducers;
+export const SLICE_KEYS = Object.keys(sliceReducers) as SliceKey[];
