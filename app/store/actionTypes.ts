@@ -105,8 +105,27 @@ export type { HubName };
 /** A slice value: an immutable map, list or ordered set. */
 export type SliceValue = IMap<string, unknown> | List<unknown> | OrderedSet<unknown>;
 
-/** The state root: one value per slice key (see `SLICE_KEYS` in ./slices). */
-export type RootState = Readonly<Record<string, SliceValue>>;
+type SliceMap = IMap<string, unknown>;
+
+/** The state root: one value per slice key, in the order of `SLICE_KEYS` (./slices). */
+export interface RootState {
+  readonly mainStore: SliceMap;
+  readonly lobbyStore: SliceMap;
+  readonly gameStore: SliceMap;
+  readonly gamePlay: SliceMap;
+  readonly playRules: SliceMap;
+  readonly timerStore: SliceMap;
+  readonly saveStore: SliceMap;
+  readonly SessionStore: SliceMap;
+  readonly MessageList: List<unknown>;
+  readonly PrivateEastMessageList: List<unknown>;
+  readonly PrivateNorthMessageList: List<unknown>;
+  readonly PrivateSouthMessageList: List<unknown>;
+  readonly PrivateWestMessageList: List<unknown>;
+  /** The loaded message catalogue: `locales`, `messages`. */
+  readonly locale: SliceMap;
+  readonly [slice: string]: SliceValue;
+}
 
 export type GetState = () => RootState;
 

@@ -18,7 +18,7 @@ type AnySliceReducer = (slice: SliceValue | undefined, action: Action) => SliceV
 export function combineSlices(reducers: Readonly<Record<string, AnySliceReducer>>): Reducer<RootState, Action> {
   const entries = Object.entries(reducers);
   return (state, action) => {
-    const previous = state ?? {};
+    const previous: Readonly<Record<string, SliceValue | undefined>> = state ?? {};
     const next: Record<string, SliceValue> = {};
     let changed = state === undefined;
     for (const [key, reduce] of entries) {
@@ -26,7 +26,7 @@ export function combineSlices(reducers: Readonly<Record<string, AnySliceReducer>
       next[key] = value;
       if (value !== previous[key]) changed = true;
     }
-    return changed ? next : previous;
+    return (changed ? next : previous) as RootState;
   };
 }
 

@@ -19,15 +19,15 @@ import { SLICE_KEYS } from './slices';
 import { applySnapshot, restoreState, saveState, saveStoreReducer } from './snapshots';
 
 function fakeClient() {
-  const client: RealtimeClient & { netAction: ReturnType<typeof vi.fn> } = {
-    netAction: vi.fn(),
+  const client = {
+    netAction: vi.fn<RealtimeClient['netAction']>(),
     bindCallback: vi.fn(),
     connection: { start: vi.fn(() => Promise.resolve()) },
   };
-  return client;
+  return client satisfies RealtimeClient;
 }
 
-const loadingMessage = (store: ReturnType<typeof createAppStore>) => store.getState().mainStore.get('loadingMessage' as never);
+const loadingMessage = (store: ReturnType<typeof createAppStore>) => store.getState().mainStore.get('loadingMessage');
 const load = (msg: string): Action => ({ type: LOADING, msg });
 const net = (fn: string, args?: unknown[]): NetAction => ({ type: REALTIME_NET_ACTION, hub: 'game', fn, args });
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -73,7 +73,7 @@ describe('pipeline', () => {
     const seen: unknown[] = [];
     const result = store.dispatch((dispatch, getState) => {
       dispatch([load('one'), load('two')]);
-      seen.push(getState().mainStore.get('loadingMessage' as never));
+      seen.push(getState().mainStore.get('loadingMessage'));
       dispatch(load('three'));
       return 'done';
     });
@@ -152,7 +152,7 @@ describe('createReducer', () => {
     expect(() => store.dispatch({ type: 'BROKEN' })).toThrow(TypeError);
     expect(store.getState()).toBe(before);
     store.dispatch({ type: 'SET', v: 2 });
-    expect(store.getState().probe.get('v' as never)).toBe(2);
+    expect((store.getState().probe as IMap<string, unknown>).get('v')).toBe(2);
   });
 });
 
@@ -177,7 +177,7 @@ describe('fromJSWithSet', () => {
 describe('snapshots', () => {
   const seen: Action[] = [];
   const gamePlay = createReducer<IMap<string, unknown>>({ stones: [1, 2], pairs: [], other: 'x' }, {
-    SET: (slice, action) => slice.merge(action.values as object),
+    SET: (slice, action) => slice.merge(action.values as Record<string, unknown>),
     [RESTORE_OPENED_PAIRS]: (slice, action) => applySnapshot(slice, action.states),
     [RESTORE_MIDDLE_LEAVE_TAKEN]: (slice, action) => applySnapshot(slice, action.states),
   });
@@ -199,7 +199,7 @@ describe('snapshots', () => {
     store.dispatch(restoreState(RESTORE_OPENED_PAIRS));
     const slice = store.getState().gamePlay as IMap<string, unknown>;
     expect(is(slice, IMap({ stones: List([1, 2]), pairs: List(), other: 'y' }))).toBe(true);
-    expect(store.getState().saveStore.has(RESTORE_OPENED_PAIRS as never)).toBe(false);
+    expect(store.getState().saveStore.has(RESTORE_OPENED_PAIRS)).toBe(false);
     expect(seen.map((a) => a.type)).toEqual([SAVE_STATE, 'SET', RESTORE_OPENED_PAIRS, CLEAR_STATE]);
   });
 
@@ -210,7 +210,7 @@ describe('snapshots', () => {
     store.dispatch(saveState('gamePlay', ['stones'], RESTORE_OPENED_PAIRS));
     store.dispatch({ type: 'SET', values: { stones: List([8]) } });
     store.dispatch(restoreState(RESTORE_OPENED_PAIRS));
-    expect(is(store.getState().gamePlay.get('stones' as never), List([7]))).toBe(true);
+    expect(is(store.getState().gamePlay.get('stones'), List([7]))).toBe(true);
   });
 
   it('restores nothing for a name with no snapshot, and still clears it', () => {
