@@ -1,0 +1,237 @@
+// The client methods of the three hubs. Each class keeps the store it was made with and dispatches into
+// it; every method's name is the client method name the server calls, so connectStore binds the methods a
+// class defines by their own names. Helpers therefore live outside the classes.
+import type { Dispatchable } from '../store/actionTypes';
+import { StorageKeys, getItem, setItem } from '../storage';
+import { staticUrl } from '../settings';
+import type {
+  WireChatMessage,
+  WireGameStartInfo,
+  WireGameTable,
+  WireLobbyTable,
+  WireMatchResult,
+  WireOpenModel,
+  WirePlayer,
+  WireProcessStone,
+  WireProfile,
+  WireScoreTable,
+  WireStone,
+} from '../../protocol';
+import {
+  normalizeDiscardOpenModel,
+  normalizeGameStartInfo,
+  normalizeGameTable,
+  normalizeLobbyTable,
+  normalizeMatchResult,
+  normalizeOkeyStone,
+  normalizePlayer,
+  normalizeProcessStone,
+  normalizeProfile,
+  normalizeScoreTable,
+  normalizeSeatId,
+} from './normalize';
+import { ports } from './ports';
+import { AnswerCall } from './requests';
+import * as A from './serverActions';
+
+export interface CallbackStore {
+  dispatch(record: Dispatchable): unknown;
+}
+
+/** The sound files under the static base address. */
+export const SOUNDS = {
+  ready: '/staticImg/sounds/ready.wav',
+  start: '/staticImg/sounds/start.wav',
+  discard: '/staticImg/sounds/discard.wav',
+} as const;
+
+function lobbyTables(tables: unknown) {
+  return Array.isArray(tables) ? tables.map((t: WireLobbyTable) => normalizeLobbyTable(t)) : [];
+}
+
+function messageText(message: WireChatMessage | null | undefined): string | undefined {
+  return message?.Message;
+}
+
+const CHAT_SLOTS = [StorageKeys.HAS_MESSAGE_0, StorageKeys.HAS_MESSAGE_1] as const;
+
+/** Marks a sender as having a waiting message: the first free slot of two, else the third, overwritten. */
+export function recordChatSender(sender: string): void {
+  const free = CHAT_SLOTS.find((key) => {
+    const held = getItem(key);
+    return held === undefined || held === 'null';
+  });
+  setItem(free ?? StorageKeys.HAS_MESSAGE_2, sender);
+}
+
+export class MainHubCallbacks {
+  readonly store: CallbackStore;
+
+  constructor(store: CallbackStore) {
+    this.store = store;
+  }
+
+  loggedIn(profile: WireProfile, tables: WireLobbyTable[], userList: unknown, userFriendList: unknown): void {
+    // The profile is in the state before the lobby listing switches the main view.
+    this.store.dispatch(A.loggedIn(normalizeProfile(profile), userList, userFriendList));
+    this.store.dispatch(A.lobbyEntered(lobbyTables(tables), Array.isArray(tables) ? tables : undefined));
+  }
+}
+
+export class LobbyHubCallbacks {
+  readonly store: CallbackStore;
+
+  constructor(store: CallbackStore) {
+    this.store = store;
+  }
+
+  lobbyEntered(tables: WireLobbyTable[]): void {
+    this.store.dispatch(A.lobbyEntered(lobbyTables(tables)));
+  }
+
+  roomUpdated(table: WireLobbyTable): void {
+    this.store.dispatch(A.roomUpdated(normalizeLobbyTable(table), false));
+  }
+
+  roomCreated(table: WireLobbyTable): void {
+    this.store.dispatch(A.roomUpdated(normalizeLobbyTable(table), true));
+  }
+
+  roomRemoved(id: unknown): void {
+    this.store.dispatch(A.roomRemoved(id));
+  }
+}
+
+export class GameHubCallbacks {
+  readonly store: CallbackStore;
+
+  constructor(store: CallbackStore) {
+    this.store = store;
+  }
+
+  readyAlert(): void {
+    ports().playSound(staticUrl(SOUNDS.ready));
+  }
+
+  updateOpenPoints(table: WireGameTable): void {
+    this.store.dispatch(A.tickGame(normalizeGameTable(table)));
+  }
+
+  roomEntered(table: WireGameTable): void {
+    this.store.dispatch(A.roomEntered(normalizeGameTable(table)));
+    this.store.dispatch(A.startGameTimer());
+  }
+
+  leftRoom(): void {
+    this.store.dispatch(A.leftRoom());
+  }
+
+  playerJoined(player: WirePlayer, seat: string): void {
+    this.store.dispatch(A.playerJoined(normalizePlayer(player), normalizeSeatId(seat)));
+  }
+
+  playerChat(message: WireChatMessage, sender?: string | null): void {
+    if (sender !== undefined && sender !== null) recordChatSender(sender);
+    this.store.dispatch(A.playerChatted(messageText(message)));
+  }
+
+  sendGift(from: unknown, to: unknown, gift: unknown): void {
+    this.store.dispatch(A.sendGift(from, to, gift));
+  }
+
+  incomingCall(caller: string): void {
+    const p = ports();
+    p.log('incoming call from: ' + JSON.stringify(caller));
+    if (p.ask(caller + ' is calling.  Do you want to chat?')) this.store.dispatch(AnswerCall(true, caller));
+  }
+
+  callAccepted(_value: unknown): void {}
+
+  callAccepted2(_value: unknown): void {}
+
+  privateEastPlayerChat(message: WireChatMessage): void {
+    this.store.dispatch(A.privateEastPlayerChatted(messageText(message)));
+  }
+
+  privateNorthPlayerChat(message: WireChatMessage): void {
+    this.store.dispatch(A.privateNorthPlayerChatted(messageText(message)));
+  }
+
+  privateWestPlayerChat(message: WireChatMessage): void {
+    this.store.dispatch(A.privateWestPlayerChatted(messageText(message)));
+  }
+
+  privateSouthPlayerChat(message: WireChatMessage): void {
+    this.store.dispatch(A.privateSouthPlayerChatted(messageText(message)));
+  }
+
+  webCam(caller: unknown, callee: unknown): void {
+    this.store.dispatch(A.webCam(caller, callee));
+  }
+
+  playerStatusUpdated(player: WirePlayer): void {
+    this.store.dispatch(A.playerStatusUpdated(normalizePlayer(player)));
+  }
+
+  gameScoreTableUpdated(table: WireScoreTable): void {
+    this.store.dispatch(A.gameScoreTableUpdated(normalizeScoreTable(table)));
+  }
+
+  gameStarted(info: WireGameStartInfo): void {
+    this.store.dispatch(A.gameStarted(normalizeGameStartInfo(info)));
+  }
+
+  roundEnded(): void {
+    this.store.dispatch(A.roundEnded());
+  }
+
+  matchEnded(result: WireMatchResult): void {
+    this.store.dispatch(A.matchEnded(normalizeMatchResult(result)));
+  }
+
+  withdrawMiddle(stone: WireStone): void {
+    this.store.dispatch(A.withdrawStoneOnMiddle(normalizeOkeyStone(stone)));
+  }
+
+  withdrawLeft(stone: WireStone): void {
+    this.store.dispatch(A.withdrawStoneOnLeft(normalizeOkeyStone(stone)));
+  }
+
+  playerOpenPairs(model: WireOpenModel): void {
+    this.store.dispatch(A.playerOpenPairs(normalizeDiscardOpenModel(model)));
+  }
+
+  playerOpenSequence(model: WireOpenModel): void {
+    this.store.dispatch(A.playerOpenSequence(normalizeDiscardOpenModel(model)));
+  }
+
+  playerDiscardStone(stone: WireStone, next: string): void {
+    // The stone lands on the pile of the seat whose turn it was before the turn passes on.
+    const turn = normalizeSeatId(next);
+    this.store.dispatch(A.discardStone(normalizeOkeyStone(stone)));
+    this.store.dispatch(A.playerSetTurn(turn));
+  }
+
+  playerProcessStone(processing: WireProcessStone): void {
+    const p = normalizeProcessStone(processing);
+    // A replaced okey leaves the group before the processing that comes with it is applied.
+    if (p?.isOkeyReplaced === true) this.store.dispatch(A.playerReplaceOkey(p.groupType, p.stone, p.index));
+    this.store.dispatch(A.playerProcessStone(p?.groupType, p?.stone, p?.index));
+  }
+
+  playerWithdrawLeft(): void {
+    this.store.dispatch(A.playerWithdrawLeft());
+  }
+
+  playerWithdrawMiddle(): void {
+    this.store.dispatch(A.playerWithdrawMiddle());
+  }
+
+  playerLeaveTaken(stone: WireStone): void {
+    this.store.dispatch(A.playerLeaveTaken(normalizeOkeyStone(stone)));
+  }
+
+  playerMiddleLeaveTaken(stone: WireStone): void {
+    this.store.dispatch(A.playerMiddleLeaveTaken(normalizeOkeyStone(stone)));
+  }
+}

@@ -1,0 +1,167 @@
+// The client's one hub connection: its endpoint, its query record, the client methods of every hub and the
+// server methods the server's hub description declares.
+import type { ConnectionQuery, HubConnectionPort } from '../store/realtimeClient';
+import { hubKey, parseHubsDescription, type HubsDescription } from './hubsDescription';
+import { ports } from './ports';
+
+export const CONNECTION_LOST_TEXT = 'Sunucu baglantiniz kesildi: ';
+
+/** Transports in the order they are tried. */
+export const TRANSPORTS = ['webSockets', 'longPolling'] as const;
+
+export interface StartOptions {
+  transport: readonly string[];
+  withCredentials: boolean;
+}
+
+export interface HubProxyPort {
+  on(method: string, handler: (...args: unknown[]) => void): void;
+  invoke(method: string, args: readonly unknown[]): void;
+}
+
+/** What the hub connection needs of a SignalR 2 client library. */
+export interface SignalRConnectionPort {
+  setQuery(query: ConnectionQuery | undefined): void;
+  createHubProxy(hub: string): HubProxyPort;
+  onError(handler: (error: unknown) => void): void;
+  start(options: StartOptions): Promise<void>;
+}
+
+export interface HubConnectionDeps {
+  /** Builds the library's connection for the endpoint; the default loads Microsoft's client. */
+  createConnection?: (url: string) => SignalRConnectionPort | Promise<SignalRConnectionPort>;
+  /** Reads the hub description as text; the default uses fetch without credentials. */
+  fetchText?: (url: string) => Promise<string>;
+}
+
+type Procedure = (...args: unknown[]) => void;
+
+async function loadSignalR(url: string): Promise<SignalRConnectionPort> {
+  const { createSignalRConnection } = await import('./signalrTransport');
+  return createSignalRConnection(url);
+}
+
+async function fetchDescription(url: string): Promise<string> {
+  const response = await fetch(url, { credentials: 'omit' });
+  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+  return response.text();
+}
+
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+export class HubConnection implements HubConnectionPort {
+  readonly url: string;
+  query: ConnectionQuery | undefined;
+  private readonly clientMethods = new Map<string, Map<string, Procedure>>();
+  private serverMethods: HubsDescription | undefined;
+  private readonly proxies = new Map<string, HubProxyPort>();
+  private readonly deps: Required<HubConnectionDeps>;
+  private started: Promise<void> | undefined;
+  private failed = false;
+
+  constructor(url: string, deps: HubConnectionDeps = {}) {
+    this.url = url.replace(/\/+$/, '');
+    this.deps = { createConnection: deps.createConnection ?? loadSignalR, fetchText: deps.fetchText ?? fetchDescription };
+  }
+
+  /** Where the server publishes its generated hub proxies. */
+  get hubsUrl(): string {
+    return `${this.url}/hubs`;
+  }
+
+  configureQueryString(query?: ConnectionQuery): void {
+    if (query) this.query = query;
+  }
+
+  /** Installs the procedure as a client method; a later one of the same name replaces it. */
+  setClientMethod(hub: string, name: string, procedure: Procedure): void {
+    const key = hubKey(hub);
+    let table = this.clientMethods.get(key);
+    if (!table) {
+      table = new Map();
+      this.clientMethods.set(key, table);
+    }
+    table.set(name, procedure);
+  }
+
+  /** Whether the hub description declares this server method (false until it has been read). */
+  declares(hub: string, name: string): boolean {
+    return this.serverMethods?.get(hubKey(hub))?.has(name) ?? false;
+  }
+
+  /**
+   * Sends an invocation of a declared server method; gives false, sending nothing, for a method the hub
+   * description does not declare. The answer is not read: outcomes arrive as server calls.
+   */
+  invoke(hub: string, name: string, args: readonly unknown[]): boolean {
+    const method = this.serverMethods?.get(hubKey(hub))?.get(name);
+    if (!method) return false;
+    const proxy = this.proxies.get(hubKey(hub));
+    try {
+      if (!proxy) throw new Error('not connected');
+      proxy.invoke(method.invokeName, args);
+    } catch (error) {
+      // A request while the connection is down goes nowhere; the request stays one-way.
+      ports().log(`network action ${name} not sent: ${errorText(error)}`);
+    }
+    return true;
+  }
+
+  /**
+   * Starts the connection once: reads the hub description, subscribes every client method, then connects
+   * without cross-site credentials. Any connection error shows the message box and restarts the client.
+   */
+  start(query?: ConnectionQuery): Promise<void> {
+    this.configureQueryString(query);
+    this.started ??= this.connect();
+    return this.started;
+  }
+
+  private connectionLost(error: unknown): void {
+    if (this.failed) return;
+    this.failed = true;
+    const p = ports();
+    p.showMessage(CONNECTION_LOST_TEXT + errorText(error));
+    p.restart();
+  }
+
+  private async connect(): Promise<void> {
+    try {
+      const connection = await this.deps.createConnection(this.url);
+      connection.setQuery(this.query);
+      connection.onError((error) => this.connectionLost(error));
+      this.serverMethods = parseHubsDescription(await this.deps.fetchText(this.hubsUrl));
+      const hubs = new Set([...this.serverMethods.keys(), ...this.clientMethods.keys()]);
+      for (const hub of hubs) {
+        const proxy = connection.createHubProxy(hub);
+        for (const name of this.clientMethods.get(hub)?.keys() ?? []) {
+          proxy.on(name, (...args) => this.callClientMethod(hub, name, args));
+        }
+        this.proxies.set(hub, proxy);
+      }
+      await connection.start({ transport: TRANSPORTS, withCredentials: false });
+    } catch (error) {
+      this.connectionLost(error);
+      throw error;
+    }
+  }
+
+  private callClientMethod(hub: string, name: string, args: unknown[]): void {
+    const procedure = this.clientMethods.get(hub)?.get(name);
+    if (!procedure) return;
+    try {
+      procedure(...args);
+    } catch (error) {
+      // A failing handler ends the handling of this one server message; the connection goes on.
+      console.error(`${hub}.${name} failed:`, error);
+    }
+  }
+}

@@ -1,0 +1,75 @@
+// The effects the network layer has on its surroundings, behind one small port so that tests can watch
+// them and screens can take over the dialogs. Defaults use the browser: alert, confirm, reload, assign.
+
+export interface NetworkPorts {
+  /** The message box with one button; blocks until dismissed. */
+  showMessage(text: string): void;
+  /** The yes/no question box; blocks until answered. */
+  ask(text: string): boolean;
+  /** Restarts the client from scratch. */
+  restart(): void;
+  /** Opens an outside address in place of the client. */
+  openAddress(url: string): void;
+  /** Opens a named alert dialog of the screen ("failLogin", "successRegister" ...). */
+  openDialog(name: string): void;
+  /** Closes every open dialog. */
+  closeAllDialogs(): void;
+  /** Sets the text of a screen element by its id (a button's label). */
+  setElementText(id: string, text: string): void;
+  /** Shows another picture in a screen element by its id. */
+  setImage(id: string, src: string): void;
+  /** Plays a short sound once, without waiting. */
+  playSound(url: string): void;
+  /** The diagnostic console. */
+  log(line: string): void;
+}
+
+type DialogListener = (event: { kind: 'open'; name: string } | { kind: 'closeAll' }) => void;
+const dialogListeners = new Set<DialogListener>();
+
+/** Lets a screen show the dialogs the network layer asks for; returns the unsubscribe. */
+export function onDialogRequest(listener: DialogListener): () => void {
+  dialogListeners.add(listener);
+  return () => dialogListeners.delete(listener);
+}
+
+function element(id: string): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(id);
+}
+
+export const browserPorts: NetworkPorts = {
+  showMessage: (text) => window.alert(text),
+  ask: (text) => window.confirm(text),
+  restart: () => window.location.reload(),
+  openAddress: (url) => window.location.assign(url),
+  openDialog: (name) => dialogListeners.forEach((l) => l({ kind: 'open', name })),
+  closeAllDialogs: () => dialogListeners.forEach((l) => l({ kind: 'closeAll' })),
+  setElementText: (id, text) => {
+    const el = element(id);
+    if (el) el.textContent = text;
+  },
+  setImage: (id, src) => {
+    const el = element(id);
+    if (el instanceof HTMLImageElement) el.src = src;
+    else if (el) el.setAttribute('src', src);
+  },
+  playSound: (url) => {
+    if (typeof Audio === 'undefined') return;
+    // A browser may refuse to play before the first user gesture; a missed sound is not an error.
+    void new Audio(url).play().catch(() => undefined);
+  },
+  log: (line) => console.log(line),
+};
+
+let current: NetworkPorts = browserPorts;
+
+export function ports(): NetworkPorts {
+  return current;
+}
+
+/** Replaces some or all effects (tests, embedding hosts); returns the ports that were in force. */
+export function setNetworkPorts(next: Partial<NetworkPorts>): NetworkPorts {
+  const previous = current;
+  current = { ...current, ...next };
+  return previous;
+}
