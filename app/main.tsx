@@ -1,9 +1,14 @@
-import { createRoot } from 'react-dom/client';
+// The client's entry: the host's settings first (the hub endpoint depends on them), then start-up.
+import { connectStore, createRealtimeClient } from './network/realtimeClient';
+import { getSettings, loadSettings } from './settings';
+import { startApp } from './startup';
 
-// Placeholder until the client's start-up lands: says what is being served.
-createRoot(document.getElementById('root')!).render(
-  <main style={{ fontFamily: 'sans-serif', padding: 24 }}>
-    <h1>Karvola</h1>
-    <p>The Karvola game client is being built; this page is served by the Karvola game server.</p>
-  </main>,
-);
+async function main(): Promise<void> {
+  await loadSettings();
+  document.title = getSettings().TITLE;
+  const root = document.getElementById('root');
+  if (!root) throw new Error('the page has no #root element');
+  await startApp({ root, createRealtimeClient: (endpoint) => createRealtimeClient(endpoint), connectStore });
+}
+
+main().catch((error: unknown) => console.error('start-up failed:', error));

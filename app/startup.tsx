@@ -1,0 +1,60 @@
+// Start-up, in order: language, formatting support, realtime client and store, callbacks bound before
+// the connection can start, the catalogue, the main view switch, then `appInit` (connect when a token is
+// stored, else wait on the login screen).
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { Provider } from 'react-redux';
+import type { Store } from 'redux';
+import { AppMain } from './components/AppMain/AppMain';
+import { loadFormattingSupport } from './i18n/formattingSupport';
+import { chosenLanguage, loadIntl } from './i18n/locale';
+import { AppIntlProvider } from './i18n/Message';
+import { hubEndpoint } from './settings';
+import { appInit, joinLobby } from './state/mainStore';
+import { createAppStore, type AppStore } from './store/createAppStore';
+import type { RealtimeClient } from './store/realtimeClient';
+
+export interface StartupDeps<C extends RealtimeClient = RealtimeClient> {
+  /** Where the main view switch is drawn. */
+  root: HTMLElement;
+  createRealtimeClient: (endpoint: string) => C;
+  connectStore: (client: C, store: AppStore) => void;
+  /** Prepares number and date formatting for the chosen language (the platform's Intl by default). */
+  loadFormattingSupport?: (language: string) => Promise<void>;
+}
+
+export interface StartedApp<C extends RealtimeClient = RealtimeClient> {
+  store: AppStore;
+  client: C;
+  root: Root;
+}
+
+/** Runs start-up; resolves to undefined, with the error on the console, when formatting cannot be prepared. */
+export async function startApp<C extends RealtimeClient>(deps: StartupDeps<C>): Promise<StartedApp<C> | undefined> {
+  const language = chosenLanguage();
+  try {
+    await (deps.loadFormattingSupport ?? loadFormattingSupport)(language);
+  } catch (error) {
+    console.error('number and date formatting could not be prepared:', error);
+    return undefined;
+  }
+
+  const client = deps.createRealtimeClient(hubEndpoint());
+  const store = createAppStore(client);
+  deps.connectStore(client, store);
+  store.dispatch(loadIntl());
+
+  const root = createRoot(deps.root);
+  root.render(
+    <StrictMode>
+      <Provider store={store as unknown as Store}>
+        <AppIntlProvider>
+          <AppMain joinLobby={joinLobby} />
+        </AppIntlProvider>
+      </Provider>
+    </StrictMode>,
+  );
+
+  store.dispatch(appInit());
+  return { store, client, root };
+}
