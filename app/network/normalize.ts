@@ -2,7 +2,6 @@
 // server field name. A field the server leaves out stays out of the client record: nothing is defaulted.
 import {
   SEAT_NAMES,
-  colorName,
   seatNumber,
   type ColorName,
   type GroupTypeName,
@@ -26,11 +25,7 @@ import {
   type WireStone,
   type WireStoneGroup,
 } from '../../protocol';
-
-/** The rack grid pitch: one column per stone width, one row per stone height. */
-const STONE_WIDTH = 35;
-const STONE_HEIGHT = 45;
-const STONES_PER_ROW = 12;
+import { ToStoneColor, dealtStonePosition } from '../rules';
 
 // What the server sends may lack any field, or be null where a record was expected.
 type Loose<T> = { [K in keyof T]?: T[K] | null } | null | undefined;
@@ -197,7 +192,7 @@ export function normalizeSeatId(name: unknown): SeatNumber | undefined {
 
 /** Wire colour code to colour name; a code outside 1..5 gives nothing. */
 export function normalizeColor(code: unknown): ColorName | undefined {
-  return colorName(code);
+  return typeof code === 'number' && Object.hasOwn(ToStoneColor, code) ? ToStoneColor[code] : undefined;
 }
 
 export function normalizeOkeyStone(stone: Loose<WireStone>): ClientStone | undefined {
@@ -298,14 +293,7 @@ export function normalizeProfile(profile: Loose<WireProfile>): ClientProfile | u
 export function sequenceStones(stones: readonly (ClientStone | undefined)[]): ClientStone[] {
   return stones
     .filter((stone): stone is ClientStone => stone !== undefined)
-    .map((stone, n) =>
-      present({
-        number: stone.number,
-        color: stone.color,
-        top: Math.floor(n / STONES_PER_ROW) * STONE_HEIGHT,
-        left: (n % STONES_PER_ROW) * STONE_WIDTH,
-      }),
-    );
+    .map((stone, n) => present({ number: stone.number, color: stone.color, ...dealtStonePosition(n) }));
 }
 
 export function normalizeGameStartInfo(info: Loose<WireGameStartInfo>): ClientGameStartInfo | undefined {

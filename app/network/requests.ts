@@ -14,6 +14,7 @@ import {
   type StoneFaceArg,
   type TableOptionsArg,
 } from '../../protocol';
+import { createNewGame } from '../state/mainStore';
 
 /** A network action for a server method of the contract, with its arguments checked by the compiler. */
 export function request<H extends HubName, M extends keyof ServerCalls[H] & string>(
@@ -46,13 +47,8 @@ export interface WithConnectionId {
   connectionId: string;
 }
 
-// Main and lobby
-export const joinLobby = (): NetAction => request('main', 'joinLobby');
-
-export const createNewGame = (options: { name: string; isFast: boolean; stakes: string | number; rounds: string | number }): NetAction => {
-  const arg: TableOptionsArg = { name: options.name, isFast: options.isFast, stakes: String(options.stakes), rounds: String(options.rounds) };
-  return request('lobby', 'createRoom', arg);
-};
+// Main and lobby: joining the lobby and creating a table belong to the session's creators.
+export { createNewGame, joinLobby } from '../state/mainStore';
 
 export const onJoin = (roomId: RoomId, seat: 0 | 1 | 2 | 3): NetAction => request('lobby', 'joinRoom', roomId, seat);
 
@@ -64,7 +60,7 @@ export function onBot(roomId: RoomId | null, seat: number): NetAction {
 }
 
 /** Fast Game: the new table with the dialog's values, then a bot on each of the other three seats. */
-export const fastGame = (options: Parameters<typeof createNewGame>[0]): NetAction[] => [
+export const fastGame = (options: TableOptionsArg): NetAction[] => [
   createNewGame(options),
   onBot(null, 1),
   onBot(null, 2),

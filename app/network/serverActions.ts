@@ -11,21 +11,15 @@ import type {
   ClientMatchResult,
   ClientOpenModel,
   ClientPlayer,
-  ClientProfile,
   ClientScoreTable,
   ClientStone,
 } from './normalize';
-import type { GroupTypeName, SeatNumber, WireLobbyTable, WireUserTriple } from '../../protocol';
+import type { GroupTypeName, SeatNumber, WireLobbyTable } from '../../protocol';
 
 export const GAME_TIMER = 'gameTimer';
 
-// Main hub
-export const loggedIn = (profile: ClientProfile | undefined, userList: unknown, userFriendList: unknown): Action => ({
-  type: T.LOGGED_IN,
-  profile,
-  userList: userList as WireUserTriple[] | undefined,
-  userFriendList: userFriendList as WireUserTriple[] | undefined,
-});
+// Main hub: the session's own creator
+export { loggedIn } from '../state/mainStore';
 
 // Lobby
 export const lobbyEntered = (tables: (ClientLobbyTable | undefined)[], tablesPlayers?: readonly WireLobbyTable[]): Dispatchable => [
