@@ -1,0 +1,73 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  clearRoundStorage,
+  clearSessionStorage,
+  createMemoryStorage,
+  getItem,
+  isFlagSet,
+  removeItem,
+  setItem,
+  setStorageBackend,
+  type StorableValue,
+  type StorageBackend,
+} from './storage';
+
+let backend: StorageBackend;
+beforeEach(() => {
+  backend = createMemoryStorage();
+  setStorageBackend(backend);
+});
+
+describe('storage', () => {
+  it.each<[StorableValue, string]>([
+    [true, 'true'],
+    [false, 'false'],
+    [3, '3'],
+    [-1, '-1'],
+    [null, 'null'],
+    [undefined, 'null'],
+    ['tr', 'tr'],
+    [[{ id: 0, number: 5, color: 'RED' }], '[{"id":0,"number":5,"color":"RED"}]'],
+  ])('stores %j as the text %s', (value, text) => {
+    setItem('k', value);
+    expect(backend.getItem('k')).toBe(text);
+    expect(getItem('k')).toBe(text);
+  });
+
+  it('reads a key never written, or removed, as nothing, which differs from the text "null"', () => {
+    expect(getItem('never')).toBeUndefined();
+    setItem('k', null);
+    expect(getItem('k')).toBe('null');
+    removeItem('k');
+    expect(getItem('k')).toBeUndefined();
+  });
+
+  it.each([
+    ['true', true],
+    ['false', false],
+    ['null', false],
+    [undefined, false],
+  ])('counts the flag %s as %s', (text, set) => {
+    if (text !== undefined) backend.setItem('hasMyOpenedPairsThisRound', text);
+    expect(isFlagSet('hasMyOpenedPairsThisRound')).toBe(set);
+  });
+
+  const everything = {
+    access_token: 'tok',
+    language: 'en',
+    roomID: '12',
+    selfSeat: '2',
+    stonesOnRake: '[]',
+    hasMessage0: 'conn-1',
+  };
+
+  it.each([
+    ['a round start or end keeps the session and the language', clearRoundStorage, { access_token: 'tok', language: 'en' }],
+    ['a login keeps only the language', clearSessionStorage, { language: 'en' }],
+  ])('%s', (_label, clear, left) => {
+    for (const [key, value] of Object.entries(everything)) backend.setItem(key, value);
+    clear();
+    const kept = Object.fromEntries(Array.from({ length: backend.length }, (_, i) => backend.key(i)!).map((k) => [k, backend.getItem(k)]));
+    expect(kept).toEqual(left);
+  });
+});
