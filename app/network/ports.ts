@@ -1,7 +1,15 @@
 // The effects the network layer has on its surroundings, behind one small port so that tests can watch
 // them and screens can take over the dialogs. Defaults use the browser: alert, confirm, reload, assign.
 
+/** An HTTP answer as the account calls read it. */
+export interface HttpAnswer {
+  status: number;
+  text: string;
+}
+
 export interface NetworkPorts {
+  /** POSTs a URL-encoded form; rejects only when the request cannot complete. */
+  postForm(url: string, fields: Readonly<Record<string, string>>, headers?: Readonly<Record<string, string>>): Promise<HttpAnswer>;
   /** The message box with one button; blocks until dismissed. */
   showMessage(text: string): void;
   /** The yes/no question box; blocks until answered. */
@@ -37,7 +45,17 @@ function element(id: string): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(id);
 }
 
+async function postForm(url: string, fields: Readonly<Record<string, string>>, headers: Readonly<Record<string, string>> = {}): Promise<HttpAnswer> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', ...headers },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return { status: response.status, text: await response.text() };
+}
+
 export const browserPorts: NetworkPorts = {
+  postForm,
   showMessage: (text) => window.alert(text),
   ask: (text) => window.confirm(text),
   restart: () => window.location.reload(),

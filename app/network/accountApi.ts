@@ -1,0 +1,181 @@
+// The account web API: form posts to the game server outside the hub connection. Each operation is a
+// deferred action; it returns the promise of its answer's handling so that a caller can wait for it.
+import {
+  LOGIN_ERROR,
+  LOGIN_SUCCESS,
+  REGISTER_ERROR,
+  REGISTER_SUCCESS,
+  type AppDispatch,
+  type DeferredAction,
+} from '../store/actionTypes';
+import { clearLoading, loading, startRealtime, storedAccessToken } from '../state/mainStore';
+import { getSettings, remoteHost } from '../settings';
+import { StorageKeys, removeItem, setItem } from '../storage';
+import { errorText } from './hubConnection';
+import { ports, type HttpAnswer } from './ports';
+
+export const AccountPaths = {
+  TOKEN: '/token',
+  REGISTER: '/api/Account/Register',
+  PASSWORD_SEND: '/api/Account/PasswordSend',
+  CHANGE_AVATAR: '/api/Account/ChangeAvatar',
+  FACEBOOK_CALLBACK: '/api/Account/FacebookCallBack',
+} as const;
+
+export const FACEBOOK_DIALOG = 'https://www.facebook.com/dialog/oauth';
+
+/** The answer, or why there was none; `ok` is false for a request that failed or an error status. */
+type Outcome = { ok: true; answer: HttpAnswer } | { ok: false; answer?: HttpAnswer; error?: unknown };
+
+async function post(path: string, fields: Record<string, string>, headers?: Record<string, string>): Promise<Outcome> {
+  try {
+    const answer = await ports().postForm(remoteHost() + path, fields, headers);
+    return answer.status >= 400 ? { ok: false, answer } : { ok: true, answer };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+function parseJson(text: string | undefined): { ok: true; value: unknown } | { ok: false } {
+  if (text === undefined) return { ok: false };
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** The text of the answer, or the reason the request did not complete. */
+function failureText(outcome: Outcome): string {
+  if (outcome.answer) return outcome.answer.text;
+  return outcome.ok ? '' : errorText(outcome.error);
+}
+
+/** What a failed login records: the answer's status and text, or why there was none. */
+function failure(outcome: Outcome): unknown {
+  return outcome.answer ? { status: outcome.answer.status, text: outcome.answer.text } : failureText(outcome);
+}
+
+/** The token record of a successful token answer; nothing when the answer holds no usable token. */
+function tokenAnswer(outcome: Outcome): { access_token: string } | undefined {
+  if (!outcome.ok) return undefined;
+  const parsed = parseJson(outcome.answer.text);
+  if (!parsed.ok || typeof parsed.value !== 'object' || parsed.value === null) return undefined;
+  const token = (parsed.value as { access_token?: unknown }).access_token;
+  return typeof token === 'string' && token !== '' ? (parsed.value as { access_token: string }) : undefined;
+}
+
+/** The handling of one answer is an event of its own: an error in it ends it and nothing else. */
+function handled(work: () => Promise<void>): Promise<void> {
+  return work().catch((error) => console.error('error while handling an account answer:', error));
+}
+
+/** Signs in with the token: recorded, stored, then the hub connection starts with it. */
+function signIn(dispatch: AppDispatch, token: { access_token: string }): void {
+  dispatch({ type: LOGIN_SUCCESS, token });
+  setItem(StorageKeys.ACCESS_TOKEN, token.access_token);
+  dispatch(startRealtime());
+}
+
+export const login =
+  (username: string, password: string): DeferredAction<Promise<void>> =>
+  (dispatch) =>
+    handled(async () => {
+      dispatch(loading('loading.login'));
+      const outcome = await post(AccountPaths.TOKEN, { username, password, grant_type: 'password' });
+      dispatch(clearLoading());
+      const token = tokenAnswer(outcome);
+      if (token) return signIn(dispatch, token);
+      // An accepted request whose answer carries no token is a failed login too.
+      const p = ports();
+      p.setElementText('loginBtn', 'Giris');
+      p.openDialog('failLogin');
+      dispatch({ type: LOGIN_ERROR, err: failure(outcome) });
+    });
+
+export const register =
+  (username: string, mail: string, password: string, confirmPassword: string, image?: string | null): DeferredAction<Promise<void>> =>
+  (dispatch) =>
+    handled(async () => {
+      // Checked before sending: an account must not be made with a password the player is told was refused.
+      if (password !== confirmPassword) {
+        ports().openDialog('failPassword');
+        return;
+      }
+      dispatch(loading('loading.register'));
+      const fields: Record<string, string> = { username, mail, password, confirmPassword };
+      if (image) fields.image = image;
+      const outcome = await post(AccountPaths.REGISTER, fields);
+      dispatch(clearLoading());
+      if (outcome.ok) {
+        ports().openDialog('successRegister');
+        return;
+      }
+      ports().openDialog('failRegister');
+      const body = parseJson(outcome.answer?.text);
+      if (body.ok) dispatch({ type: REGISTER_ERROR, err: body.value });
+    });
+
+export const forgotPassword =
+  (mail: string): DeferredAction<Promise<void>> =>
+  (dispatch) =>
+    handled(async () => {
+      const outcome = await post(AccountPaths.PASSWORD_SEND, { mail });
+      dispatch(clearLoading());
+      if (outcome.ok) {
+        ports().openDialog('sendPassword');
+        dispatch({ type: REGISTER_SUCCESS });
+        return;
+      }
+      ports().showMessage('Hata:' + failureText(outcome));
+      const body = parseJson(outcome.answer?.text);
+      if (body.ok) dispatch({ type: REGISTER_ERROR, err: body.value });
+    });
+
+/** Changes the signed-in user's picture; the stored token tells the server who asks. */
+export const ChangeAvatar =
+  (username: string, image: string): DeferredAction<Promise<void>> =>
+  (dispatch) =>
+    handled(async () => {
+      const token = storedAccessToken();
+      const headers = token === undefined ? undefined : { Authorization: `Bearer ${token}` };
+      const outcome = await post(AccountPaths.CHANGE_AVATAR, { username, image }, headers);
+      dispatch(clearLoading());
+      if (!outcome.ok) return;
+      const p = ports();
+      p.setImage('myAvatar', image);
+      p.closeAllDialogs();
+    });
+
+/** The Facebook OAuth dialog: application id and redirect address from the settings; no secret. */
+export function facebookDialogAddress(): string {
+  const settings = getSettings();
+  const query = new URLSearchParams({
+    client_id: settings.FACEBOOK_APP_ID,
+    redirect_uri: settings.FACEBOOK_REDIRECT_URI || remoteHost() + AccountPaths.FACEBOOK_CALLBACK,
+    response_type: 'code',
+    grant_type: 'client_credentials',
+    scope: 'email',
+  });
+  return `${FACEBOOK_DIALOG}?${query.toString()}`;
+}
+
+export const Facebookregister =
+  (..._ignored: unknown[]): DeferredAction<Promise<void>> =>
+  (dispatch) =>
+    handled(async () => {
+      dispatch(loading('loading.register'));
+      const outcome = await post(AccountPaths.FACEBOOK_CALLBACK, { code: 'a' });
+      dispatch(clearLoading());
+      const token = tokenAnswer(outcome);
+      if (token) return signIn(dispatch, token);
+      const p = ports();
+      p.showMessage('Hata:' + failureText(outcome));
+      p.openAddress(facebookDialogAddress());
+    });
+
+/** Ends the session: the token goes and the client starts again at the login screen. */
+export const logout = (): DeferredAction<void> => () => {
+  removeItem(StorageKeys.ACCESS_TOKEN);
+  ports().restart();
+};
