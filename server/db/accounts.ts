@@ -1,0 +1,189 @@
+// Accounts, access tokens, follow lists and credits. Prepared statements only; every change that touches
+// more than one row runs in one transaction.
+import type { Db } from './database';
+
+export interface AccountRow {
+  id: number;
+  name: string;
+  name_key: string;
+  ascii_key: string;
+  mail: string;
+  mail_key: string;
+  password_hash: string;
+  temp_password_hash: string | null;
+  temp_password_expires: number | null;
+  facebook_id: string | null;
+  avatar: string;
+  credit: number;
+  money: number;
+  xp: number;
+  created_at: number;
+}
+
+export interface NewAccount {
+  name: string;
+  nameKey: string;
+  asciiKey: string;
+  mail: string;
+  mailKey: string;
+  passwordHash: string;
+  avatar: string;
+  credit: number;
+  facebookId?: string | null;
+}
+
+export class InsufficientCredit extends Error {
+  constructor(readonly balance: number) {
+    super('not enough credit');
+    this.name = 'InsufficientCredit';
+  }
+}
+
+export class AccountStore {
+  private readonly s;
+
+  constructor(private readonly db: Db) {
+    this.s = {
+      insert: db.prepare(
+        `INSERT INTO accounts (name, name_key, ascii_key, mail, mail_key, password_hash, facebook_id, avatar, credit, created_at)
+         VALUES (@name, @nameKey, @asciiKey, @mail, @mailKey, @passwordHash, @facebookId, @avatar, @credit, @now)
+         ON CONFLICT (name_key) DO NOTHING`,
+      ),
+      creditLog: db.prepare(
+        'INSERT INTO credit_changes (account_id, delta, balance, reason, at) VALUES (?, ?, ?, ?, ?)',
+      ),
+      byId: db.prepare<[number], AccountRow>('SELECT * FROM accounts WHERE id = ?'),
+      byNameKey: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE name_key = ?'),
+      byAsciiKey: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE ascii_key = ? ORDER BY id LIMIT 2'),
+      byMailKey: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE mail_key = ? ORDER BY id'),
+      byFacebook: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE facebook_id = ?'),
+      setAvatar: db.prepare('UPDATE accounts SET avatar = ? WHERE id = ?'),
+      setTemp: db.prepare('UPDATE accounts SET temp_password_hash = ?, temp_password_expires = ? WHERE id = ?'),
+      promoteTemp: db.prepare(
+        `UPDATE accounts SET password_hash = temp_password_hash, temp_password_hash = NULL, temp_password_expires = NULL
+         WHERE id = ? AND temp_password_hash = ?`,
+      ),
+      insertToken: db.prepare(
+        'INSERT INTO access_tokens (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      ),
+      tokenAccount: db.prepare<[string, number], AccountRow>(
+        `SELECT a.* FROM access_tokens t JOIN accounts a ON a.id = t.account_id
+         WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
+      ),
+      revokeToken: db.prepare('UPDATE access_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL'),
+      pruneTokens: db.prepare('DELETE FROM access_tokens WHERE expires_at <= ? OR revoked_at IS NOT NULL'),
+      isFollowing: db.prepare<[number, number], { one: number }>(
+        'SELECT 1 AS one FROM follows WHERE follower_id = ? AND followee_id = ?',
+      ),
+      follow: db.prepare('INSERT OR IGNORE INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)'),
+      unfollow: db.prepare('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?'),
+      friends: db.prepare<[number], AccountRow>(
+        `SELECT a.* FROM follows f JOIN accounts a ON a.id = f.followee_id
+         WHERE f.follower_id = ? ORDER BY f.created_at, a.id`,
+      ),
+      best: db.prepare<[number], AccountRow>('SELECT * FROM accounts ORDER BY credit DESC, name_key LIMIT ?'),
+      credit: db.prepare<[number], { credit: number }>('SELECT credit FROM accounts WHERE id = ?'),
+      setCredit: db.prepare('UPDATE accounts SET credit = ? WHERE id = ?'),
+    };
+  }
+
+  /** Creates an account with its starting credit; null when the name (folded) is taken. */
+  create(account: NewAccount, now = Date.now()): AccountRow | null {
+    return this.db.transaction(() => {
+      const info = this.s.insert.run({ ...account, facebookId: account.facebookId ?? null, now });
+      if (info.changes === 0) return null;
+      const id = Number(info.lastInsertRowid);
+      this.s.creditLog.run(id, account.credit, account.credit, 'starting credit', now);
+      return this.s.byId.get(id) ?? null;
+    })();
+  }
+
+  byId(id: number): AccountRow | undefined {
+    return this.s.byId.get(id);
+  }
+
+  byNameKey(key: string): AccountRow | undefined {
+    return this.s.byNameKey.get(key);
+  }
+
+  /** The one account whose reduced ASCII name is this; undefined when none or several match. */
+  byAsciiKey(key: string): AccountRow | undefined {
+    const rows = this.s.byAsciiKey.all(key);
+    return rows.length === 1 ? rows[0] : undefined;
+  }
+
+  byMailKey(key: string): AccountRow[] {
+    return this.s.byMailKey.all(key);
+  }
+
+  byFacebookId(facebookId: string): AccountRow | undefined {
+    return this.s.byFacebook.get(facebookId);
+  }
+
+  setAvatar(id: number, avatar: string): void {
+    this.s.setAvatar.run(avatar, id);
+  }
+
+  setTemporaryPassword(id: number, hash: string, expiresAt: number): void {
+    this.s.setTemp.run(hash, expiresAt, id);
+  }
+
+  /** The temporary password becomes the password; false when it changed in between. */
+  promoteTemporaryPassword(id: number, hash: string): boolean {
+    return this.s.promoteTemp.run(id, hash).changes === 1;
+  }
+
+  addToken(tokenHash: string, accountId: number, now: number, expiresAt: number): void {
+    this.s.insertToken.run(tokenHash, accountId, now, expiresAt);
+  }
+
+  accountForToken(tokenHash: string, now = Date.now()): AccountRow | undefined {
+    return this.s.tokenAccount.get(tokenHash, now);
+  }
+
+  revokeToken(tokenHash: string, now = Date.now()): void {
+    this.s.revokeToken.run(now, tokenHash);
+  }
+
+  pruneTokens(now = Date.now()): number {
+    return this.s.pruneTokens.run(now).changes;
+  }
+
+  /** Follows, or stops following when already following; answers whether the follower now follows. */
+  toggleFollow(followerId: number, followeeId: number, now = Date.now()): boolean {
+    return this.db.transaction(() => {
+      if (this.s.isFollowing.get(followerId, followeeId)) {
+        this.s.unfollow.run(followerId, followeeId);
+        return false;
+      }
+      this.s.follow.run(followerId, followeeId, now);
+      return true;
+    })();
+  }
+
+  friends(accountId: number): AccountRow[] {
+    return this.s.friends.all(accountId);
+  }
+
+  best(limit: number): AccountRow[] {
+    return this.s.best.all(limit);
+  }
+
+  credit(accountId: number): number | undefined {
+    return this.s.credit.get(accountId)?.credit;
+  }
+
+  /** Adds (or with a negative delta takes) credit and logs why; refuses to go below zero. */
+  changeCredit(accountId: number, delta: number, reason: string, now = Date.now()): number {
+    if (!Number.isSafeInteger(delta)) throw new RangeError(`credit change must be a whole number: ${delta}`);
+    return this.db.transaction(() => {
+      const row = this.s.credit.get(accountId);
+      if (!row) throw new RangeError(`no account ${accountId}`);
+      const balance = row.credit + delta;
+      if (balance < 0) throw new InsufficientCredit(row.credit);
+      this.s.setCredit.run(balance, accountId);
+      this.s.creditLog.run(accountId, delta, balance, reason, now);
+      return balance;
+    })();
+  }
+}

@@ -1,0 +1,88 @@
+// The embedded database: one SQLite file in the data folder, in WAL mode, brought up to date by the
+// migrations below on every open. Migrations only ever append; a database newer than this code is refused.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type Db = Database.Database;
+
+/** Each entry moves the schema one version forward; never edit a released entry, add a new one. */
+const MIGRATIONS: string[] = [
+  `CREATE TABLE accounts (
+     id INTEGER PRIMARY KEY,
+     name TEXT NOT NULL,
+     name_key TEXT NOT NULL UNIQUE,      -- the name folded for comparison (Turkish case rules)
+     ascii_key TEXT NOT NULL,            -- the name reduced to ASCII letters, digits and spaces, lower case
+     mail TEXT NOT NULL,
+     mail_key TEXT NOT NULL,
+     password_hash TEXT NOT NULL,
+     temp_password_hash TEXT,            -- a mailed temporary password, valid beside the old one until used
+     temp_password_expires INTEGER,
+     facebook_id TEXT UNIQUE,
+     avatar TEXT NOT NULL,
+     credit INTEGER NOT NULL CHECK (credit >= 0),
+     money INTEGER NOT NULL DEFAULT 0,
+     xp INTEGER NOT NULL DEFAULT 0,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX accounts_mail ON accounts (mail_key);
+   CREATE INDEX accounts_ascii ON accounts (ascii_key);
+   CREATE INDEX accounts_credit ON accounts (credit DESC, name_key);
+
+   CREATE TABLE access_tokens (
+     token_hash TEXT PRIMARY KEY,        -- SHA-256 of the token; the token itself is never stored
+     account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+     created_at INTEGER NOT NULL,
+     expires_at INTEGER NOT NULL,
+     revoked_at INTEGER
+   );
+   CREATE INDEX access_tokens_expiry ON access_tokens (expires_at);
+
+   CREATE TABLE follows (
+     follower_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+     followee_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+     created_at INTEGER NOT NULL,
+     PRIMARY KEY (follower_id, followee_id),
+     CHECK (follower_id <> followee_id)
+   );
+
+   CREATE TABLE credit_changes (
+     id INTEGER PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+     delta INTEGER NOT NULL,
+     balance INTEGER NOT NULL,
+     reason TEXT NOT NULL,
+     at INTEGER NOT NULL
+   );
+   CREATE INDEX credit_changes_account ON credit_changes (account_id, at);`,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > MIGRATIONS.length) {
+    throw new Error(`the database has schema version ${current}, newer than this server (${MIGRATIONS.length})`);
+  }
+  for (let version = current; version < MIGRATIONS.length; version += 1) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}
+
+/** Opens (and creates) the database in the data folder; ":memory:" gives a private in-memory one. */
+export function openDatabase(dataDir: string | ':memory:'): Db {
+  let db: Db;
+  if (dataDir === ':memory:') db = new Database(':memory:');
+  else {
+    mkdirSync(dataDir, { recursive: true });
+    db = new Database(join(dataDir, 'karvola.sqlite3'));
+    db.pragma('journal_mode = WAL');
+  }
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}

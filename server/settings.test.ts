@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings, SettingsError } from './settings';
+
+describe('settings from the environment', () => {
+  it('works with nothing set', () => {
+    const s = loadSettings({}, '/srv/k');
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: '/srv/k/data',
+      allowedOrigins: [],
+      tokenLifetimeSeconds: 14 * 86400,
+      mail: { kind: 'outbox', dir: '/srv/k/data/outbox' },
+      secret: null,
+    });
+    expect(s.client.TITLE).toBe('Karvola');
+  });
+
+  it('reads every setting it is given', () => {
+    const s = loadSettings(
+      {
+        PORT: '9000',
+        HOST: '0.0.0.0',
+        KARVOLA_DATA: '/var/karvola',
+        KARVOLA_ALLOWED_ORIGINS: 'https://a.example, https://b.example:8443/',
+        KARVOLA_TOKEN_LIFETIME: '12h',
+        KARVOLA_MAIL: 'sendmail',
+        KARVOLA_SECRET: 's'.repeat(40),
+        KARVOLA_CLIENT_TITLE: 'Okey Evi',
+        KARVOLA_CLIENT_BANK_DETAILS: 'Banka A | Karvola Ltd | TR00 0000',
+        KARVOLA_CLIENT_DEBUG: 'true',
+      },
+      '/x',
+    );
+    expect(s).toMatchObject({
+      port: 9000,
+      host: '0.0.0.0',
+      dataDir: '/var/karvola',
+      allowedOrigins: ['https://a.example', 'https://b.example:8443'],
+      tokenLifetimeSeconds: 12 * 3600,
+      mail: { kind: 'sendmail', path: '/usr/sbin/sendmail' },
+      secret: 's'.repeat(40),
+    });
+    expect(s.client).toMatchObject({ TITLE: 'Okey Evi', DEBUG: true, BANK_DETAILS: ['Banka A', 'Karvola Ltd', 'TR00 0000'] });
+    expect(loadSettings({ KARVOLA_MAIL: 'outbox:mails' }, '/x').mail).toEqual({ kind: 'outbox', dir: '/x/mails' });
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['KARVOLA_TOKEN_LIFETIME', 'forever'],
+    ['KARVOLA_TOKEN_LIFETIME', '5s'],
+    ['KARVOLA_ALLOWED_ORIGINS', 'ftp://files.example'],
+    ['KARVOLA_MAIL', 'smtp://mail.example'],
+    ['KARVOLA_CLIENT_DEBUG', 'yes'],
+  ])('stops with a clear message for %s=%s', (key, value) => {
+    expect(() => loadSettings({ [key]: value })).toThrow(SettingsError);
+    expect(() => loadSettings({ [key]: value })).toThrow(key);
+  });
+});
