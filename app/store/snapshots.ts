@@ -35,10 +35,17 @@ export function restoreState(restoreAction: string): DeferredAction<void> {
   };
 }
 
-/** For the saved slice's restore handler: sets each saved key back, in list order. */
+/**
+ * For the saved slice's restore handler: sets each saved key back, in list order. A key that was absent
+ * when saved is absent again.
+ */
 export function applySnapshot<S extends IMap<string, unknown>>(slice: S, states: unknown): S {
   if (!List.isList(states)) return slice;
-  return (states as Snapshot).reduce((acc, pair) => acc.set(pair.get('key') as string, pair.get('value')) as S, slice);
+  return (states as Snapshot).reduce((acc, pair) => {
+    const key = pair.get('key') as string;
+    const value = pair.get('value');
+    return (value === undefined ? acc.remove(key) : acc.set(key, value)) as S;
+  }, slice);
 }
 
 export const saveStoreReducer = createReducer<IMap<string, unknown>>(

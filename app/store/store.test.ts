@@ -203,6 +203,14 @@ describe('snapshots', () => {
     expect(seen.map((a) => a.type)).toEqual([SAVE_STATE, 'SET', RESTORE_OPENED_PAIRS, CLEAR_STATE]);
   });
 
+  it('leaves a key that was absent when saved absent again', () => {
+    const store = makeStore();
+    store.dispatch(saveState('gamePlay', ['stones', 'withdrawStoneWaiting'], RESTORE_OPENED_PAIRS));
+    store.dispatch({ type: 'SET', values: { stones: List([3]), withdrawStoneWaiting: IMap({ number: 4 }) } });
+    store.dispatch(restoreState(RESTORE_OPENED_PAIRS));
+    expect(is(store.getState().gamePlay, IMap({ stones: List([1, 2]), pairs: List(), other: 'x' }))).toBe(true);
+  });
+
   it('keeps only the second of two snapshots under one name', () => {
     const store = makeStore();
     store.dispatch(saveState('gamePlay', ['stones'], RESTORE_OPENED_PAIRS));
