@@ -1,5 +1,6 @@
 // The seam between the SignalR 2 transport (server/signalr) and the hubs (server/hubs).
 // The transport knows connections, frames and groups; the hubs know the game. Neither reaches past this file.
+import type { HubContract } from '../../protocol/hubs';
 
 /** Who is behind a connection: a signed-in account or a guest made when the connection arrived. */
 export interface ConnectionUser {
@@ -38,6 +39,8 @@ export interface HubDefinition {
   /** The hub's name as the client writes it ("main", "lobby", "game"); matched case-insensitively. */
   name: string;
   methods: Record<string, HubMethod>;
+  /** The methods' argument checks; by default the hub of the same name in protocol/hubs.ts. */
+  contract?: HubContract;
 }
 
 /** Pushes from the server to clients: `{"H":hub,"M":method,"A":args}`. */

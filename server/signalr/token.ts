@@ -1,0 +1,48 @@
+// Connection tokens: the connection id and its user, signed with the server's key. The token is the
+// capability for every request after negotiate; the connection id alone (which other players may see)
+// proves nothing.
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import type { ConnectionUser } from './types';
+
+export interface TokenPayload {
+  /** Connection id. */
+  c: string;
+  /** User id. */
+  u: number;
+  /** Guest: there is no access token to check the user against, so the token carries the guest. */
+  g?: { n: string };
+  /** Issued at, ms since the epoch. */
+  t: number;
+}
+
+const PURPOSE = 'karvola.signalr.connection|';
+
+function mac(key: Buffer, body: string): Buffer {
+  return createHmac('sha256', key).update(PURPOSE).update(body).digest();
+}
+
+export function signToken(key: Buffer, connectionId: string, user: ConnectionUser, now = Date.now()): string {
+  const payload: TokenPayload = { c: connectionId, u: user.userId, t: now };
+  if (user.isGuest) payload.g = { n: user.name };
+  const body = Buffer.from(JSON.stringify(payload)).toString('base64url');
+  return `${body}.${mac(key, body).toString('base64url')}`;
+}
+
+/** The payload of a well-formed token signed with this key, or null. */
+export function verifyToken(key: Buffer, token: string): TokenPayload | null {
+  if (token.length > 1024) return null;
+  const dot = token.indexOf('.');
+  if (dot <= 0) return null;
+  const body = token.slice(0, dot);
+  const given = Buffer.from(token.slice(dot + 1), 'base64url');
+  const expected = mac(key, body);
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  try {
+    const p = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as TokenPayload;
+    if (typeof p.c !== 'string' || typeof p.u !== 'number' || typeof p.t !== 'number') return null;
+    if (p.g !== undefined && typeof p.g?.n !== 'string') return null;
+    return p;
+  } catch {
+    return null;
+  }
+}
