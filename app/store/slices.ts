@@ -3,6 +3,7 @@
 // Slices whose reducers are not written yet keep a placeholder with their initial value; plug the real
 // reducer in on its line.
 import { mainStoreReducer } from '../state/mainStore';
+import { SESSION_STORE_KEY, sessionStoreReducer } from '../state/sessionStore';
 import { LOCALE_SLICE_KEY, localeReducer } from '../i18n/locale';
 import type { SliceValue } from './actionTypes';
 import { createReducer, type SliceReducer } from './createReducer';
@@ -39,7 +40,7 @@ export const sliceReducers = {
   }),
   timerStore: placeholderReducer({}),
   [SAVE_STORE_KEY]: saveStoreReducer,
-  SessionStore: placeholderReducer({}),
+  [SESSION_STORE_KEY]: sessionStoreReducer,
   MessageList: placeholderReducer([]),
   PrivateEastMessageList: placeholderReducer([]),
   PrivateNorthMessageList: placeholderReducer([]),
