@@ -1,0 +1,166 @@
+// The three hubs: each method checks what the contract cannot (who may do it, which table), calls the
+// domain and sends the resulting messages to their audience. A refusal is answered as a hub error and
+// changes nothing.
+import type { ServerCalls, WireProfile, WireUserTriple } from '../../protocol';
+import type { ListedUser, UserInfo, Users } from '../accounts/users';
+import { Refusal, type Member, type Push, type Tables } from '../rooms/tables';
+import {
+  HubError,
+  type ConnectionEvents,
+  type GroupManager,
+  type HubCallContext,
+  type HubDefinition,
+  type HubSender,
+} from '../signalr/types';
+
+/** Every connection that has entered the lobby hears about tables opening, changing and closing. */
+export const LOBBY_GROUP = 'lobby';
+
+export interface HubsOptions {
+  users: Users;
+  tables: Tables;
+  log?: (line: string) => void;
+}
+
+type Args<H extends keyof ServerCalls, M extends keyof ServerCalls[H]> = ServerCalls[H][M];
+
+export function wireProfile(info: UserInfo): WireProfile {
+  return {
+    Id: info.id,
+    Name: info.name,
+    Avatar: info.avatar,
+    Credit: info.credit,
+    Money: info.money,
+    XP: info.xp,
+    IsGuest: info.isGuest,
+  };
+}
+
+export function wireTriple(user: ListedUser): WireUserTriple {
+  return { Item1: user.name, Item2: user.credit, Item3: user.avatar };
+}
+
+export class GameHubs {
+  readonly hubs: HubDefinition[];
+  readonly events: ConnectionEvents;
+  private sender: HubSender | null = null;
+  private groups: GroupManager | null = null;
+  private readonly users: Users;
+  private readonly tables: Tables;
+
+  constructor(options: HubsOptions) {
+    this.users = options.users;
+    this.tables = options.tables;
+    const t = this.tables;
+    const m = (ctx: HubCallContext) => this.member(ctx);
+
+    this.hubs = [
+      {
+        name: 'main',
+        methods: {
+          joinLobby: (ctx) => this.joinLobby(ctx),
+        },
+      },
+      {
+        name: 'lobby',
+        methods: {
+          createRoom: this.method<'lobby', 'createRoom'>((ctx, [options]) => t.createRoom(m(ctx), options)),
+          joinRoom: this.method<'lobby', 'joinRoom'>((ctx, [roomId, seat]) => t.joinRoom(m(ctx), roomId, seat)),
+        },
+      },
+      {
+        name: 'game',
+        methods: {
+          addBot: this.method<'game', 'addBot'>((ctx, [roomId, seat]) => t.addBot(m(ctx), roomId, seat)),
+          readyPlay: this.method<'game', 'readyPlay'>((ctx, [roomId]) => t.readyPlay(m(ctx), roomId)),
+          leaveRoom: this.method<'game', 'leaveRoom'>((ctx, [roomId]) => t.leaveRoom(m(ctx), roomId)),
+          otherPlayerLeaveRoom: this.method<'game', 'otherPlayerLeaveRoom'>((ctx, [roomId, player]) =>
+            t.removePlayer(m(ctx), roomId, player),
+          ),
+          playerChat: this.method<'game', 'playerChat'>((ctx, [roomId, text]) => t.playerChat(m(ctx), roomId, text)),
+          privatePlayerChat: this.method<'game', 'privatePlayerChat'>((ctx, [roomId, to, text]) =>
+            t.privateChat(m(ctx), roomId, to, text),
+          ),
+          sendGift: this.method<'game', 'sendGift'>((ctx, [roomId, gift, to]) => t.sendGift(m(ctx), roomId, gift, to)),
+          addFriend: this.method<'game', 'addFriend'>((ctx, [roomId, who]) => this.addFriend(ctx, roomId, who)),
+          callUser: this.method<'game', 'callUser'>((ctx, [callee]) => t.callUser(m(ctx), callee)),
+          answerCall: this.method<'game', 'answerCall'>((ctx, [accepted, caller]) => t.answerCall(m(ctx), accepted, caller)),
+        },
+      },
+    ];
+
+    this.events = {
+      disconnected: (ctx) => {
+        this.deliver(this.tables.connectionGone(ctx.connectionId));
+        if (ctx.user.isGuest) this.users.forgetGuest(ctx.user.userId);
+      },
+    };
+  }
+
+  /** Gives the hubs the transport's means of sending; until then nothing can be sent. */
+  bind(sender: HubSender, groups: GroupManager): void {
+    this.sender = sender;
+    this.groups = groups;
+  }
+
+  /** Sends the domain's messages: to single connections, or to everybody in the lobby. */
+  deliver(pushes: readonly Push[]): void {
+    const sender = this.sender;
+    if (!sender) throw new Error('the hubs are not bound to a transport');
+    for (const p of pushes) {
+      if (p.to === 'lobby') sender.toGroup(LOBBY_GROUP, p.hub, p.method, p.args);
+      else sender.toConnection(p.to.connection, p.hub, p.method, p.args);
+    }
+  }
+
+  private member(ctx: HubCallContext | Omit<HubCallContext, 'hub'>): Member {
+    const info = this.users.info(ctx.user);
+    return { userId: info.id, name: info.name, avatar: info.avatar, isGuest: info.isGuest, connectionId: ctx.connectionId };
+  }
+
+  /** A method whose domain call answers messages; a refusal becomes the hub error. */
+  private method<H extends keyof ServerCalls, M extends keyof ServerCalls[H]>(
+    run: (ctx: HubCallContext, args: Args<H, M>) => Push[] | void,
+  ) {
+    return (ctx: HubCallContext, args: unknown[]): void => {
+      let pushes: Push[] | void;
+      try {
+        pushes = run(ctx, args as Args<H, M>);
+      } catch (err) {
+        if (err instanceof Refusal) throw new HubError(err.message);
+        throw err;
+      }
+      if (pushes) this.deliver(pushes);
+    };
+  }
+
+  private joinLobby(ctx: HubCallContext): void {
+    this.groups?.add(ctx.connectionId, LOBBY_GROUP);
+    const info = this.users.info(ctx.user);
+    this.sender?.toConnection(ctx.connectionId, 'main', 'loggedIn', [
+      wireProfile(info),
+      this.tables.lobbyTables(),
+      this.users.bestList().map(wireTriple),
+      this.users.friends(ctx.user.userId).map(wireTriple),
+    ]);
+  }
+
+  /**
+   * Follows a player, or stops following one already followed: the client sends the same request for
+   * both. From a table the player is named by connection; from the best list by name.
+   */
+  private addFriend(ctx: HubCallContext, roomId: string | null, who: string): void {
+    if (ctx.user.isGuest) throw new Refusal('Guests cannot follow players; register an account first.');
+    let followee: number | null;
+    if (roomId !== null) {
+      const occupant = this.tables.occupantAt(this.member(ctx), roomId, who);
+      if (occupant.isBot || occupant.isGuest) throw new Refusal('Only registered players can be followed.');
+      followee = occupant.userId;
+    } else {
+      followee = this.users.accountByName(who);
+      if (followee === null) throw new Refusal(`There is no player "${who}".`);
+    }
+    if (followee === ctx.user.userId) throw new Refusal('You cannot follow yourself.');
+    this.users.toggleFollow(ctx.user.userId, followee);
+  }
+}

@@ -1,0 +1,123 @@
+// A table: four seats (0..3, the owner at seat 0), the match options, the status and the round counter.
+// The round itself (deal, turns, scoring) works on this model; until it starts the table only seats
+// players, bots and readiness.
+import { SEAT_NAMES, type SeatNumber } from '../../protocol';
+
+export const STAKES = [10, 100, 1000, 10000] as const;
+export const ROUNDS = [1, 7, 9, 11] as const;
+export const MAX_TABLE_NAME = 30;
+
+export type RoomStatus =
+  /** Seating and getting ready; nothing is at stake yet. */
+  | 'WAITING'
+  /** A round is being played. */
+  | 'PLAYING'
+  /** Between two rounds of a match. */
+  | 'RESTING'
+  /** The match is over; the table can be left. */
+  | 'ENDED';
+
+export interface RoomOptions {
+  name: string;
+  isFast: boolean;
+  stakes: (typeof STAKES)[number];
+  rounds: (typeof ROUNDS)[number];
+  faceup: boolean;
+  partner: boolean;
+}
+
+/** The per-match figures a seat carries on the wire; the round engine keeps them up to date. */
+export interface SeatFigures {
+  hasOpened: boolean;
+  hasOpenedPairs: boolean;
+  openPoints: number;
+  overallPoints: number;
+  turnPoints: number;
+}
+
+export interface Occupant {
+  userId: number;
+  name: string;
+  /** Picture address as clients show it. */
+  avatar: string;
+  isBot: boolean;
+  isGuest: boolean;
+  /** The connection that sat down; for a bot a made-up id that addresses it in gifts. */
+  connectionId: string;
+  ready: boolean;
+  /** A human who left a running match: the seat stays theirs, a bot plays it. */
+  away: boolean;
+  /** A bot's credit (humans' credit lives with their account or guest record). */
+  botCredit: number;
+  figures: SeatFigures;
+}
+
+export const SEATS: readonly SeatNumber[] = [0, 1, 2, 3];
+
+export function freshFigures(): SeatFigures {
+  return { hasOpened: false, hasOpenedPairs: false, openPoints: 0, overallPoints: 0, turnPoints: 0 };
+}
+
+export class Room {
+  readonly seats: (Occupant | null)[] = [null, null, null, null];
+  status: RoomStatus = 'WAITING';
+  /** The round being played, counting from 1; 0 before the first deal. */
+  roundNo = 0;
+  /** Stakes and credits already settled for the running match (the round engine sets it). */
+  staked = false;
+
+  constructor(
+    readonly id: string,
+    readonly options: RoomOptions,
+  ) {}
+
+  get owner(): Occupant | null {
+    return this.seats[0];
+  }
+
+  /** The seats that hold somebody, with their numbers. */
+  occupied(): [SeatNumber, Occupant][] {
+    return SEATS.flatMap((seat) => {
+      const occupant = this.seats[seat];
+      return occupant ? [[seat, occupant] as [SeatNumber, Occupant]] : [];
+    });
+  }
+
+  /** Humans still at the table (present, not away). */
+  humans(): Occupant[] {
+    return this.occupied()
+      .map(([, o]) => o)
+      .filter((o) => !o.isBot && !o.away);
+  }
+
+  isFull(): boolean {
+    return this.seats.every((s) => s !== null);
+  }
+
+  allReady(): boolean {
+    return this.seats.every((s) => s !== null && s.ready);
+  }
+
+  seatOfUser(userId: number): SeatNumber | undefined {
+    return SEATS.find((seat) => this.seats[seat]?.userId === userId);
+  }
+
+  seatOfConnection(connectionId: string): SeatNumber | undefined {
+    return SEATS.find((seat) => this.seats[seat]?.connectionId === connectionId);
+  }
+
+  /** Whether seats may still change hands: before the match and after it has ended. */
+  isOpen(): boolean {
+    return this.status === 'WAITING' || this.status === 'ENDED';
+  }
+
+  /** Turns the seats so the first human from `seat` on sits at 0; the playing order is kept. */
+  rotateTo(seat: SeatNumber): void {
+    const turned = SEATS.map((i) => this.seats[(i + seat) % 4]);
+    turned.forEach((occupant, i) => (this.seats[i] = occupant));
+  }
+}
+
+export function seatLabel(seat: SeatNumber): string {
+  return SEAT_NAMES[seat];
+}

@@ -1,0 +1,314 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { WireChatMessage, WireGameTable } from '../../protocol';
+import { Refusal, Tables, type MatchHooks, type Member, type Push } from './tables';
+
+function member(name: string, userId: number, connectionId = `c-${name}`): Member {
+  return { userId, name, avatar: '/staticImg/profil1.png', isGuest: false, connectionId };
+}
+const [ali, bora, cem, dilek] = [member('ali', 1), member('bora', 2), member('cem', 3), member('dilek', 4)];
+const options = (o: Record<string, unknown> = {}) => ({ name: 'Masa', isFast: false, stakes: '10', rounds: '1', ...o });
+
+function world(credits: Record<number, number> = {}, hooks: MatchHooks = {}) {
+  const tables = new Tables({ creditOf: (id) => credits[id] ?? 1000, hooks });
+  return { tables, listing: () => JSON.stringify(tables.lobbyTables()) };
+}
+
+/** "audience method" per message, in order; the lobby is "lobby". */
+const summary = (pushes: Push[]) => pushes.map((p) => `${p.to === 'lobby' ? 'lobby' : p.to.connection} ${p.method}`);
+const argsOf = (pushes: Push[], method: string) => pushes.filter((p) => p.method === method).map((p) => p.args);
+const seatsOf = (table: WireGameTable) => Object.fromEntries(Object.entries(table.Players).map(([seat, p]) => [seat, p?.Name]));
+
+/** A table of ali's with bora at ONE; the id of the table. */
+function aliAndBora(tables: Tables): string {
+  tables.createRoom(ali, options());
+  tables.joinRoom(bora, '1', 1);
+  return '1';
+}
+
+describe('creating a table', () => {
+  it('seats the creator at seat 0 and tells the creator and the lobby', () => {
+    const { tables } = world();
+    const out = tables.createRoom(ali, options({ name: '  Keyifli   masa  ', stakes: '100', rounds: '7', isFast: true }));
+    expect(summary(out)).toEqual(['c-ali roomEntered', 'lobby roomCreated']);
+    const [table] = argsOf(out, 'roomEntered')[0] as [WireGameTable];
+    expect(table).toMatchObject({ Id: '1', Options: { Name: 'Keyifli   masa', Stakes: 100, Rounds: 7, IsFast: true }, Owner: { Name: 'ali' } });
+    expect(seatsOf(table)).toEqual({ ZERO: 'ali' });
+  });
+
+  it('names a table without a name, and cuts a long name', () => {
+    const { tables } = world();
+    tables.createRoom(ali, options({ name: '' }));
+    tables.createRoom(bora, options({ name: 'x'.repeat(80) }));
+    expect(tables.lobbyTables().map((t) => t.Options.Name)).toEqual(['Masa 1', 'x'.repeat(30)]);
+  });
+
+  it.each([
+    ['a stake not offered', options({ stakes: '5' })],
+    ['a stake given as a number', options({ stakes: 10 })],
+    ['a round count not offered', options({ rounds: '3' })],
+    ['a speed that is not a flag', options({ isFast: 'yes' })],
+    ['a name that is not text', options({ name: 42 })],
+    ['no options at all', null],
+  ])('refuses %s and opens nothing', (_case, raw) => {
+    const { tables, listing } = world();
+    expect(() => tables.createRoom(ali, raw)).toThrow(Refusal);
+    expect(listing()).toBe('[]');
+  });
+
+  it('refuses a stake above the credit, and a second table for a seated connection', () => {
+    const { tables, listing } = world({ 1: 99 });
+    expect(() => tables.createRoom(ali, options({ stakes: '100' }))).toThrow(/credit/);
+    tables.createRoom(ali, options());
+    const before = listing();
+    expect(() => tables.createRoom(ali, options())).toThrow(/already have a seat/);
+    expect(listing()).toBe(before);
+  });
+});
+
+describe('joining a table', () => {
+  it('tells the joiner the table, the others the new player, and the lobby the seats', () => {
+    const { tables } = world();
+    tables.createRoom(ali, options());
+    tables.joinRoom(cem, '1', 3);
+    const out = tables.joinRoom(bora, '1', 1);
+    expect(summary(out)).toEqual(['c-bora roomEntered', 'c-ali playerJoined', 'c-cem playerJoined', 'lobby roomUpdated']);
+    expect(argsOf(out, 'playerJoined')[0]).toEqual([expect.objectContaining({ Name: 'bora', ConnectionId: 'c-bora' }), 'ONE']);
+    expect(tables.lobbyTables()[0].Players).toMatchObject({ ZERO: { Name: 'ali' }, ONE: { Name: 'bora' }, THREE: { Name: 'cem' } });
+  });
+
+  it.each<[string, (t: Tables) => void, Member, string, 0 | 1 | 2 | 3, RegExp]>([
+    ['a taken seat', () => {}, cem, '1', 1, /taken/],
+    ['a second seat at the same table', () => {}, bora, '1', 2, /already have a seat/],
+    ['a seat while seated at another table', (t) => t.createRoom(cem, options()), cem, '1', 2, /already have a seat/],
+    ['a table whose stake is above the credit', () => {}, dilek, '1', 2, /credit/],
+    ['a table that does not exist', () => {}, cem, '9', 2, /no table/],
+  ])('refuses %s and changes nothing', (_case, setup, who, roomId, seat, message) => {
+    const { tables, listing } = world({ 4: 9 });
+    aliAndBora(tables);
+    setup(tables);
+    const before = listing();
+    expect(() => tables.joinRoom(who, roomId, seat)).toThrow(message);
+    expect(listing()).toBe(before);
+  });
+
+  it("gives up the user's waiting seat held by an earlier connection, and tells that connection", () => {
+    const { tables } = world();
+    aliAndBora(tables);
+    tables.createRoom(cem, options());
+    const boraAgain = member('bora', 2, 'c-bora-2');
+    const out = tables.joinRoom(boraAgain, '2', 2);
+    expect(summary(out)).toEqual(expect.arrayContaining(['c-bora leftRoom', 'c-ali roomEntered', 'c-bora-2 roomEntered']));
+    expect(tables.lobbyTables().map((t) => Object.keys(t.Players))).toEqual([['ZERO'], ['ZERO', 'TWO']]);
+  });
+});
+
+describe('bots, readiness and the start of the match', () => {
+  it('lets Fast Game add three bots to the table just created (null room id), then starts once the human is ready', () => {
+    const allReady = vi.fn(() => []);
+    const { tables } = world({}, { allReady });
+    tables.createRoom(ali, options());
+    const bots = (['ONE', 'TWO', 'THREE'] as const).map((seat) => tables.addBot(ali, null, seat));
+    expect(summary(bots[0])).toEqual(['c-ali playerJoined', 'lobby roomUpdated']);
+    expect(summary(bots[2])).toEqual(['c-ali playerJoined', 'lobby roomUpdated', 'c-ali readyAlert']);
+    const bot = argsOf(bots[1], 'playerJoined')[0][0] as { IsBot: boolean; GameState: { IsReady: boolean } };
+    expect(bot).toMatchObject({ IsBot: true, GameState: { IsReady: true } });
+    expect(allReady).not.toHaveBeenCalled();
+    const ready = tables.readyPlay(ali, '1');
+    expect(summary(ready)).toEqual(['c-ali playerStatusUpdated']);
+    expect(allReady).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Member, string | null, string, RegExp]>([
+    ['a player who is not the owner', bora, '1', 'TWO', /owner/],
+    ['a null room id from someone at no table', cem, null, 'TWO', /not at a table/],
+    ['a taken seat', ali, '1', 'ONE', /taken/],
+  ])('refuses a bot from %s', (_case, who, roomId, seat, message) => {
+    const { tables, listing } = world();
+    aliAndBora(tables);
+    const before = listing();
+    expect(() => tables.addBot(who, roomId, seat)).toThrow(message);
+    expect(listing()).toBe(before);
+  });
+
+  it('tells everybody at the table who is ready, and starts only when all four are', () => {
+    const allReady = vi.fn(() => []);
+    const { tables } = world({}, { allReady });
+    aliAndBora(tables);
+    tables.joinRoom(cem, '1', 2);
+    expect(summary(tables.readyPlay(bora, '1'))).toEqual(['c-ali playerStatusUpdated', 'c-bora playerStatusUpdated', 'c-cem playerStatusUpdated']);
+    tables.readyPlay(ali, '1');
+    tables.readyPlay(cem, '1');
+    expect(allReady).not.toHaveBeenCalled();
+    tables.addBot(ali, '1', 'THREE');
+    expect(allReady).toHaveBeenCalledTimes(1);
+    expect(() => tables.readyPlay(dilek, '1')).toThrow(/not at this table/);
+  });
+});
+
+describe('leaving before the match', () => {
+  it('empties the seat and gives the players left the table afresh', () => {
+    const { tables } = world();
+    aliAndBora(tables);
+    tables.joinRoom(cem, '1', 2);
+    const out = tables.leaveRoom(bora, '1');
+    expect(summary(out)).toEqual(['c-bora leftRoom', 'c-ali roomEntered', 'c-cem roomEntered', 'lobby roomUpdated']);
+    expect(seatsOf(argsOf(out, 'roomEntered')[0][0] as WireGameTable)).toEqual({ ZERO: 'ali', TWO: 'cem' });
+  });
+
+  it('hands seat 0 to the next human in playing order when the owner leaves', () => {
+    const { tables } = world();
+    tables.createRoom(ali, options());
+    tables.addBot(ali, '1', 'ONE');
+    tables.joinRoom(cem, '1', 2);
+    tables.joinRoom(dilek, '1', 3);
+    const out = tables.leaveRoom(ali, '1');
+    const table = argsOf(out, 'roomEntered')[0][0] as WireGameTable;
+    expect(seatsOf(table)).toEqual({ ZERO: 'cem', ONE: 'dilek', THREE: expect.stringContaining('(Bot)') });
+    expect(table.Owner.Name).toBe('cem');
+    expect(() => tables.addBot(dilek, '1', 'TWO')).toThrow(/owner/);
+    expect(tables.addBot(cem, '1', 'TWO')).toBeTruthy();
+  });
+
+  it('closes a table with no human left, bots and all', () => {
+    const closed = vi.fn();
+    const { tables } = world({}, { roomClosed: closed });
+    tables.createRoom(ali, options());
+    tables.addBot(ali, null, 'ONE');
+    expect(summary(tables.leaveRoom(ali, '1'))).toEqual(['c-ali leftRoom', 'lobby roomRemoved']);
+    expect(tables.lobbyTables()).toEqual([]);
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(summary(tables.createRoom(ali, options()))).toEqual(['c-ali roomEntered', 'lobby roomCreated']);
+  });
+
+  it('still answers leftRoom to a player who is not at the table, so the client gets back to the lobby', () => {
+    const { tables, listing } = world();
+    aliAndBora(tables);
+    const before = listing();
+    expect(summary(tables.leaveRoom(cem, '1'))).toEqual(['c-cem leftRoom']);
+    expect(listing()).toBe(before);
+  });
+
+  it('lets the owner remove a player or a bot, and nobody else', () => {
+    const { tables } = world();
+    aliAndBora(tables);
+    tables.addBot(ali, '1', 'TWO');
+    const botId = tables.room('1')!.seats[2]!.userId;
+    expect(() => tables.removePlayer(bora, '1', { id: 1 })).toThrow(/owner/);
+    expect(() => tables.removePlayer(ali, '1', { id: 1 })).toThrow(/yourself/);
+    expect(() => tables.removePlayer(ali, '1', { id: 77 })).toThrow(/not at the table/);
+    expect(summary(tables.removePlayer(ali, '1', { id: 2, name: 'bora' }))).toEqual([
+      'c-bora leftRoom',
+      'c-ali roomEntered',
+      'lobby roomUpdated',
+    ]);
+    expect(summary(tables.removePlayer(ali, '1', { id: botId }))).toEqual(['c-ali roomEntered', 'lobby roomUpdated']);
+    expect(Object.keys(tables.lobbyTables()[0].Players)).toEqual(['ZERO']);
+  });
+});
+
+describe('a running match', () => {
+  function running(hooks: MatchHooks) {
+    const w = world({}, hooks);
+    aliAndBora(w.tables);
+    w.tables.addBot(ali, '1', 'TWO');
+    w.tables.addBot(ali, '1', 'THREE');
+    w.tables.room('1')!.status = 'PLAYING';
+    return w;
+  }
+
+  it('keeps a leaving or lost player\'s seat for a bot to play, and closes the table when no human is left', () => {
+    const seatAbandoned = vi.fn(() => []);
+    const roomClosed = vi.fn();
+    const { tables } = running({ seatAbandoned, roomClosed });
+    expect(summary(tables.leaveRoom(bora, '1'))).toEqual(['c-bora leftRoom', 'lobby roomUpdated']);
+    expect(seatAbandoned).toHaveBeenCalledWith(expect.anything(), 1);
+    expect(tables.room('1')!.seats[1]).toMatchObject({ name: 'bora', away: true });
+    expect(() => tables.joinRoom(cem, '1', 1)).toThrow(/started/);
+    expect(summary(tables.connectionGone('c-ali'))).toEqual(['lobby roomRemoved']);
+    expect(roomClosed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (t: Tables) => unknown]>([
+    ['adding a bot', (t) => t.addBot(ali, '1', 'ONE')],
+    ['removing a player', (t) => t.removePlayer(ali, '1', { id: 2 })],
+    ['getting ready again', (t) => t.readyPlay(ali, '1')],
+  ])('refuses %s', (_case, act) => {
+    const { tables, listing } = running({});
+    const before = listing();
+    expect(() => act(tables)).toThrow(Refusal);
+    expect(listing()).toBe(before);
+  });
+});
+
+describe('chat and gifts', () => {
+  it('sends table chat to everybody, the sender included, with the name before a colon and the markup untouched', () => {
+    const { tables } = world();
+    aliAndBora(tables);
+    const out = tables.playerChat(bora, '1', ' <b>merhaba</b>\r\nnasilsin\u0007 ');
+    expect(summary(out)).toEqual(['c-ali playerChat', 'c-bora playerChat']);
+    expect(out[0].args).toEqual([{ Sender: 'bora', Message: 'bora: <b>merhaba</b> nasilsin' }, 'c-bora']);
+  });
+
+  it('sends nothing for a blank message and refuses one that is too long or from outside the table', () => {
+    const { tables } = world();
+    aliAndBora(tables);
+    expect(tables.playerChat(ali, '1', '   ')).toEqual([]);
+    expect(() => tables.playerChat(ali, '1', 'x'.repeat(501))).toThrow(/at most/);
+    expect(() => tables.playerChat(cem, '1', 'hi')).toThrow(/not at this table/);
+  });
+
+  it.each([
+    [0, 1, 'privateEastPlayerChat'],
+    [0, 2, 'privateNorthPlayerChat'],
+    [0, 3, 'privateWestPlayerChat'],
+    [1, 2, 'privateWestPlayerChat'],
+    [1, 3, 'privateNorthPlayerChat'],
+    [2, 3, 'privateEastPlayerChat'],
+    [3, 0, 'privateWestPlayerChat'],
+  ] as const)('delivers a private message from seat %i to seat %i as %s to both', (from, to, method) => {
+    const { tables } = world();
+    const people = [ali, bora, cem, dilek];
+    tables.createRoom(ali, options());
+    for (const seat of [1, 2, 3] as const) tables.joinRoom(people[seat], '1', seat);
+    const out = tables.privateChat(people[from], '1', ['ZERO', 'ONE', 'TWO', 'THREE'][to], 'selam');
+    expect(summary(out)).toEqual([`c-${people[from].name} ${method}`, `c-${people[to].name} ${method}`]);
+    expect((out[0].args[0] as WireChatMessage).Message).toBe(`${people[from].name}: selam`);
+  });
+
+  it('echoes a private message to a bot only to the sender, and refuses one to oneself or an empty seat', () => {
+    const { tables } = world();
+    tables.createRoom(ali, options());
+    tables.addBot(ali, '1', 'TWO');
+    expect(summary(tables.privateChat(ali, '1', 'TWO', 'hey'))).toEqual(['c-ali privateNorthPlayerChat']);
+    expect(() => tables.privateChat(ali, '1', 'ZERO', 'hey')).toThrow(/yourself/);
+    expect(() => tables.privateChat(ali, '1', 'ONE', 'hey')).toThrow(/Nobody/);
+  });
+
+  it('announces tea to the whole table, and refuses other gifts and receivers elsewhere', () => {
+    const { tables } = world();
+    aliAndBora(tables);
+    tables.createRoom(cem, options());
+    const out = tables.sendGift(ali, '1', 'cay', 'c-bora');
+    expect(summary(out)).toEqual(['c-ali sendGift', 'c-bora sendGift']);
+    expect(out[0].args).toEqual(['c-ali', 'c-bora', 'cay']);
+    expect(() => tables.sendGift(ali, '1', 'pasta', 'c-bora')).toThrow(/no gift/);
+    expect(() => tables.sendGift(ali, '1', 'cay', 'c-cem')).toThrow(/not at this table/);
+    expect(() => tables.sendGift(ali, '1', 'cay', 'c-ali')).toThrow(/yourself/);
+  });
+
+  it('rings a call only between players at one table, and connects it only when the callee answers it', () => {
+    const { tables } = world();
+    aliAndBora(tables);
+    tables.createRoom(cem, options());
+    expect(() => tables.callUser(ali, 'c-cem')).toThrow(/at your table/);
+    expect(() => tables.answerCall(bora, true, 'c-ali')).toThrow(/Nobody is calling/);
+    expect(summary(tables.callUser(ali, 'c-bora'))).toEqual(['c-bora incomingCall']);
+    expect(() => tables.answerCall(cem, true, 'c-ali')).toThrow(/Nobody is calling/);
+    expect(summary(tables.answerCall(bora, true, 'c-ali'))).toEqual([
+      'c-ali callAccepted',
+      'c-bora callAccepted2',
+      'c-ali webCam',
+      'c-bora webCam',
+    ]);
+  });
+});
