@@ -1,15 +1,213 @@
-import Fastify from 'fastify';
+// Start-up: settings, database, accounts, tables, the hubs over SignalR, the account API, the client's
+// settings and files. `startServer` serves tests as well as `npm start`.
+import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { CLIENT_SETTINGS_PATH } from '../protocol/clientSettings';
+import { avatarAddress } from './accounts/avatars';
+import { mailTransport, type MailTransport } from './accounts/mail';
+import { accountRoutes } from './accounts/routes';
+import { AccountService, facebookExchange, type FacebookExchange } from './accounts/service';
+import { Users } from './accounts/users';
+import { AccountStore } from './db/accounts';
+import { openDatabase } from './db/database';
+import { GameHubs } from './hubs';
+import { Tables, type MatchHooks } from './rooms/tables';
+import { loadSettings, type Settings } from './settings';
+import { attachSignalR } from './signalr';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const host = process.env.HOST ?? '127.0.0.1';
-const port = Number(process.env.PORT ?? 8080);
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-const app = Fastify({ logger: false });
-const dist = resolve(root, 'dist');
-if (existsSync(dist)) await app.register(fastifyStatic, { root: dist });
-await app.listen({ host, port });
-console.log(`Karvola serves the game client at http://${host}:${port}/`);
+export interface StartOptions {
+  /** The environment to read settings from (process.env by default). */
+  env?: Record<string, string | undefined>;
+  /** Shortcuts over the environment, handy for tests: a temp data folder, port 0 for a free port. */
+  dataDir?: string;
+  port?: number;
+  host?: string;
+  /** Print nothing (tests). */
+  quiet?: boolean;
+  log?: (line: string) => void;
+  /** Replaces the mail transport of the settings. */
+  mail?: MailTransport;
+  /** Replaces the Facebook code exchange (null: Facebook login off whatever the settings say). */
+  facebook?: FacebookExchange | null;
+  /** Where the round engine takes over from the tables. */
+  hooks?: MatchHooks;
+  /** Folders of the built client and of the static pictures. */
+  distDir?: string;
+  staticDir?: string;
+}
+
+export interface RunningServer {
+  url: string;
+  settings: Settings;
+  app: FastifyInstance;
+  tables: Tables;
+  users: Users;
+  close(): Promise<void>;
+}
+
+/** The secret that signs connection tokens: the setting, or one generated once into the data folder. */
+export function serverSecret(settings: Settings): string {
+  if (settings.secret) return settings.secret;
+  const file = join(settings.dataDir, 'secret');
+  if (existsSync(file)) {
+    const stored = readFileSync(file, 'utf8').trim();
+    if (stored.length >= 32) return stored;
+  }
+  const secret = randomBytes(32).toString('hex');
+  writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  return secret;
+}
+
+/** Where the pictures are found: the static base, or else the server's public address, or the page's origin. */
+function staticBase(settings: Settings): string {
+  return settings.client.STATIC_BASE || settings.client.REMOTE_HOST || '';
+}
+
+function originOf(address: string): string[] {
+  try {
+    return address ? [new URL(address).origin] : [];
+  } catch {
+    return [];
+  }
+}
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const env = { ...(options.env ?? process.env) };
+  if (options.dataDir !== undefined) env.KARVOLA_DATA = options.dataDir;
+  if (options.port !== undefined) env.PORT = String(options.port);
+  if (options.host !== undefined) env.HOST = options.host;
+  const settings = loadSettings(env);
+  const log = options.quiet ? () => {} : (options.log ?? ((line: string) => console.log(line)));
+
+  mkdirSync(settings.dataDir, { recursive: true });
+  const secret = serverSecret(settings);
+  const db = openDatabase(settings.dataDir);
+  const store = new AccountStore(db);
+  store.pruneTokens();
+
+  const facebook =
+    options.facebook !== undefined
+      ? options.facebook
+      : settings.facebookAppId && settings.facebookAppSecret
+        ? facebookExchange(settings.facebookAppId, settings.facebookAppSecret, settings.client.FACEBOOK_REDIRECT_URI)
+        : null;
+  const accounts = new AccountService({
+    store,
+    mail: options.mail ?? mailTransport(settings.mail, settings.mailFrom, log),
+    tokenLifetimeSeconds: settings.tokenLifetimeSeconds,
+    startingCredit: settings.startingCredit,
+    facebook,
+    log,
+  });
+  const base = staticBase(settings);
+  const users = new Users(accounts, { startingCredit: settings.startingCredit, staticBase: base });
+  const tables = new Tables({
+    creditOf: (id) => users.credit(id),
+    hooks: options.hooks,
+    avatarAddress: (path) => avatarAddress(path, base),
+  });
+  const hubs = new GameHubs({ users, tables, log });
+
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  const signalr = attachSignalR(app, {
+    hubs: hubs.hubs,
+    users,
+    events: hubs.events,
+    secret,
+    allowedOrigins: settings.allowedOrigins,
+    logger: { warn: (m) => log(`signalr: ${m}`), error: (m, e) => log(`signalr: ${m} ${e instanceof Error ? e.stack : (e ?? '')}`) },
+  });
+  hubs.bind(signalr.sender, signalr.groups);
+
+  await app.register(accountRoutes, {
+    service: accounts,
+    allowedOrigins: settings.allowedOrigins,
+    pictureOrigins: [...originOf(settings.client.STATIC_BASE), ...originOf(settings.client.REMOTE_HOST)],
+  });
+  app.get(CLIENT_SETTINGS_PATH, async (_request, reply) => reply.header('Cache-Control', 'no-cache').send(settings.client));
+
+  const staticDir = options.staticDir ?? resolve(ROOT, 'static', 'staticImg');
+  const distDir = options.distDir ?? resolve(ROOT, 'dist');
+  const hasClient = existsSync(join(distDir, 'index.html'));
+  if (hasClient) await app.register(fastifyStatic, { root: distDir, wildcard: false });
+  if (existsSync(staticDir)) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/staticImg/', decorateReply: !hasClient });
+  }
+  // The client routes by itself: any other page address gets the client's index.html.
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0];
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !/^\/(api|signalr|staticImg|token)(\/|$)/.test(path);
+    if (isPage && hasClient) return reply.type('text/html').sendFile('index.html', distDir);
+    if (isPage && path === '/') {
+      return reply.code(503).type('text/plain').send('The client is not built yet: run "npm run build" or "npm start".\n');
+    }
+    return reply.code(404).send({ error: 'not_found', error_description: `Nothing at ${path}.` });
+  });
+
+  const pruning = setInterval(() => store.pruneTokens(), 3600_000);
+  pruning.unref();
+
+  await app.listen({ host: settings.host, port: settings.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const url = `http://${host}:${port}/`;
+
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    settings,
+    app,
+    tables,
+    users,
+    close() {
+      closing ??= (async () => {
+        clearInterval(pruning);
+        await app.close();
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}
+
+function isMain(): boolean {
+  const script = process.argv[1];
+  if (!script) return false;
+  try {
+    return import.meta.url === pathToFileURL(realpathSync(script)).href;
+  } catch {
+    return false;
+  }
+}
+
+if (isMain()) {
+  try {
+    const server = await startServer();
+    console.log(`Karvola is running at ${server.url}`);
+    let stopping = false;
+    const stop = (signal: string) => {
+      if (stopping) process.exit(1);
+      stopping = true;
+      console.log(`${signal}: shutting down ...`);
+      server.close().then(
+        () => process.exit(0),
+        (err: unknown) => {
+          console.error(err);
+          process.exit(1);
+        },
+      );
+    };
+    process.on('SIGINT', () => stop('SIGINT'));
+    process.on('SIGTERM', () => stop('SIGTERM'));
+  } catch (err) {
+    console.error(`Karvola could not start: ${err instanceof Error ? err.message : String(err)}`);
+    process.exit(1);
+  }
+}
