@@ -25,6 +25,7 @@ export interface SignalRConnectionPort {
   createHubProxy(hub: string): HubProxyPort;
   onError(handler: (error: unknown) => void): void;
   start(options: StartOptions): Promise<void>;
+  stop(): void;
 }
 
 export interface HubConnectionDeps {
@@ -66,6 +67,7 @@ export class HubConnection implements HubConnectionPort {
   private readonly deps: Required<HubConnectionDeps>;
   private started: Promise<void> | undefined;
   private failed = false;
+  private stopConnection: (() => void) | undefined;
 
   constructor(url: string, deps: HubConnectionDeps = {}) {
     this.url = url.replace(/\/+$/, '');
@@ -125,6 +127,15 @@ export class HubConnection implements HubConnectionPort {
     return this.started;
   }
 
+  /**
+   * Ends the connection without the connection-lost alert. The client itself never calls it (a restart
+   * ends the connection); it is for tests and embedding hosts.
+   */
+  stop(): void {
+    this.failed = true;
+    this.stopConnection?.();
+  }
+
   private connectionLost(error: unknown): void {
     if (this.failed) return;
     this.failed = true;
@@ -138,6 +149,7 @@ export class HubConnection implements HubConnectionPort {
       const connection = await this.deps.createConnection(this.url);
       connection.setQuery(this.query);
       connection.onError((error) => this.connectionLost(error));
+      this.stopConnection = () => connection.stop();
       this.serverMethods = parseHubsDescription(await this.deps.fetchText(this.hubsUrl));
       const hubs = new Set([...this.serverMethods.keys(), ...this.clientMethods.keys()]);
       for (const hub of hubs) {

@@ -44,6 +44,7 @@ function fakeSignalR() {
       startOptions = options;
       return startResult;
     },
+    stop: () => void events.push('stop'),
   };
   return {
     port,

@@ -30,5 +30,8 @@ export function createSignalRConnection(url: string): SignalRConnectionPort {
           .fail((error: unknown) => reject(error));
       });
     },
+    stop() {
+      connection.stop();
+    },
   };
 }

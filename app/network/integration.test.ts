@@ -1,0 +1,140 @@
+// @vitest-environment jsdom
+// The client's store and hub layer with Microsoft's signalr 2.4.3 client against the real game server.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { List, type Map as IMap } from 'immutable';
+import { WebSocket as NodeWebSocket } from 'ws';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startServer, type RunningServer } from '../../server/main';
+import { setSettings } from '../settings';
+import { createMemoryStorage, getItem, setStorageBackend } from '../storage';
+import { startRealtime, joinLobby } from '../state/mainStore';
+import { createAppStore, sliceReducers, type Action, type AppStore } from '../store';
+import { login, register } from './accountApi';
+import { browserPorts, setNetworkPorts } from './ports';
+import { connectStore, createRealtimeClient, type RealtimeClient } from './realtimeClient';
+import { createNewGame } from './requests';
+
+vi.setConfig({ testTimeout: 20_000 });
+
+// jsdom's own WebSocket mixes jsdom and Node event classes; the client runs on ws instead.
+(globalThis as { WebSocket: unknown }).WebSocket = NodeWebSocket;
+(window as unknown as { WebSocket: unknown }).WebSocket = NodeWebSocket;
+
+// The client's stop() posts /abort with fetch and never reads the answer; keep those requests so that the
+// server closes only after them.
+const requests = new Set<Promise<unknown>>();
+const nodeFetch = globalThis.fetch;
+globalThis.fetch = (...args: Parameters<typeof fetch>) => {
+  const request = nodeFetch(...args);
+  const settled = request.catch(() => undefined).finally(() => requests.delete(settled));
+  requests.add(settled);
+  return request;
+};
+
+let server: RunningServer;
+let base: string;
+let dataDir: string;
+const clients: RealtimeClient[] = [];
+const failures: string[] = [];
+const dialogs: string[] = [];
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'karvola-network-'));
+  // The page's origin is jsdom's, the server another: the host allows the page, as with a REMOTE_HOST elsewhere.
+  server = await startServer({ env: { ...process.env, KARVOLA_ALLOWED_ORIGINS: location.origin }, dataDir, port: 0, host: '127.0.0.1', quiet: true });
+  base = server.url.replace(/\/+$/, '');
+  setSettings({ REMOTE_HOST: base });
+  setNetworkPorts({
+    showMessage: (text) => failures.push(text),
+    restart: () => failures.push('restart'),
+    openDialog: (name) => dialogs.push(name),
+    setElementText: () => undefined,
+    log: (line) => failures.push(line),
+  });
+});
+
+afterAll(async () => {
+  await Promise.all(requests);
+  await server?.close();
+  globalThis.fetch = nodeFetch;
+  setNetworkPorts(browserPorts);
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+afterEach(() => {
+  for (const client of clients.splice(0)) client.connection.stop();
+  failures.length = 0;
+  dialogs.length = 0;
+});
+
+/** A client as start-up builds it, with one more slice that records every action the reducers see. */
+function buildClient(): { store: AppStore; seen: () => Action[] } {
+  setStorageBackend(createMemoryStorage());
+  const client = createRealtimeClient(`${base}/signalr`);
+  clients.push(client);
+  const probe = (state: List<Action> | undefined, action: Action) => (state ?? List<Action>()).push(action);
+  const store = createAppStore(client, undefined, { reducers: { ...sliceReducers, probe } as never });
+  connectStore(client, store);
+  // The main view switch sends joinLobby when the connected flag turns true.
+  let connected = false;
+  store.subscribe(() => {
+    const now = main(store).get('connected') === true;
+    if (now && !connected) store.dispatch(joinLobby());
+    connected = now;
+  });
+  return { store, seen: () => (store.getState().probe as unknown as List<Action>).toArray() };
+}
+
+const main = (store: AppStore) => store.getState().mainStore as IMap<string, unknown>;
+
+/** Waits for the state to arrive; a connection alert or console line ends the wait at once. */
+async function until(what: string, ok: () => boolean): Promise<void> {
+  for (const deadline = Date.now() + 10_000; !ok(); await new Promise((r) => setTimeout(r, 20))) {
+    if (failures.length > 0) throw new Error(`${what}: ${failures.join('; ')}`);
+    if (Date.now() > deadline) throw new Error(`no ${what}`);
+  }
+}
+
+describe('against the game server', () => {
+  it('a guest connects, is logged in, lands in the lobby, creates a table and enters it', async () => {
+    const { store, seen } = buildClient();
+    store.dispatch(startRealtime());
+    expect(main(store).get('loadingMessage')).toBe('loading.connecting');
+
+    await until('the lobby', () => main(store).get('mainView') === 'LOBBY');
+    const kinds = seen().map((a) => a.type);
+    expect(kinds.indexOf('LOGGED_IN')).toBeGreaterThan(kinds.indexOf('REALTIME_CONNECTED'));
+    expect(kinds.indexOf('LOBBY_ENTERED')).toBeGreaterThan(kinds.indexOf('LOGGED_IN'));
+    expect(main(store).get('loadingMessage')).toBeUndefined();
+    const profile = main(store).get('profile') as IMap<string, unknown>;
+    expect(profile.get('isGuest')).toBe(true);
+    expect(profile.get('name')).toEqual(expect.any(String));
+
+    store.dispatch(createNewGame({ name: 'deneme', isFast: true, stakes: '10', rounds: '1' }));
+    await until('the table', () => main(store).get('mainView') === 'GAME');
+    const entered = seen().find((a) => a.type === 'GAME_ROOM_ENTERED') as Action & { gameTable: Record<string, unknown> };
+    const players = entered.gameTable.players as ({ name?: string; roomId?: string } | undefined)[];
+    expect(entered.gameTable.options).toMatchObject({ name: 'deneme', isfast: true });
+    expect(players).toHaveLength(4);
+    expect(players[0]).toMatchObject({ name: profile.get('name'), roomId: entered.gameTable.id });
+    expect(players.slice(1)).toStrictEqual([undefined, undefined, undefined]);
+    expect(seen().map((a) => a.type)).toContain('SET_TIMER');
+  });
+
+  it('a password login stores the token and the connection carries it: the server knows the user', async () => {
+    const { store } = buildClient();
+    const name = `oyuncu${Date.now() % 100000}`;
+    await store.dispatch(register(name, `${name}@example.test`, 'uzun-bir-sifre-1', 'uzun-bir-sifre-1', '/staticImg/profil1.png'));
+    expect(dialogs).toStrictEqual(['successRegister']);
+
+    await store.dispatch(login(name, 'uzun-bir-sifre-1'));
+    expect(dialogs).toStrictEqual(['successRegister']);
+    expect(getItem('access_token')).toEqual(expect.any(String));
+    await until('the lobby', () => main(store).get('mainView') === 'LOBBY');
+    const profile = main(store).get('profile') as IMap<string, unknown>;
+    expect(profile.get('isGuest')).toBe(false);
+    expect(profile.get('name')).toBe(name);
+  });
+});
