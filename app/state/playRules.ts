@@ -1,0 +1,195 @@
+// The own player's turn permissions (slice `playRules`): a few facts of what the user has done this turn
+// and round, from which every permission is recomputed. Reduced after `gamePlay` for the same action, so
+// the rack mirror "stonesOnRake" read here already reflects that action.
+import { fromJS, List, Map as IMap } from 'immutable';
+import * as T from '../store/actionTypes';
+import type { Action } from '../store/actionTypes';
+import { createReducer, type Handler } from '../store/createReducer';
+import { StorageKeys } from '../storage';
+import { wasRefused } from './gamePlay';
+import { TableMessages, tableEffects } from './gamePlayEffects';
+
+export type PlayRulesState = IMap<string, unknown>;
+
+export const PlayRulesFields = {
+  IS_MY_TURN: 'isMyTurn',
+  HAS_WITHDRAWN_THIS_TURN: 'hasWithdrawnThisTurn',
+  HAS_WITHDRAWN_LEFT_THIS_TURN: 'hasWithdrawnLeftThisTurn',
+  HAS_OPENED_PAIRS_THIS_TURN: 'hasOpenedPairsThisTurn',
+  HAS_OPENED_SEQUENCE_THIS_TURN: 'hasOpenedSequenceThisTurn',
+  HAS_OPENED_PAIRS_THIS_ROUND: 'hasOpenedPairsThisRound',
+  HAS_OPENED_SEQUENCE_THIS_ROUND: 'hasOpenedSequenceThisRound',
+  HAS_ANYONE_OPENED_PAIRS_THIS_ROUND: 'hasAnyoneOpenedPairsThisRound',
+  MY_ID: 'myId',
+  PLAYERS: 'players',
+  CURRENT_TURN: 'currentTurn',
+  WITHDRAWN_LEFT_STONE: 'withdrawnLeftStone',
+  CAN_WITHDRAW: 'canWithdraw',
+  CAN_DISCARD: 'canDiscard',
+  CAN_LEAVE_TAKEN: 'canLeaveTaken',
+  CAN_COLLECT_OPEN: 'canCollectOpen',
+  CAN_OPEN_PAIRS: 'canOpenPairs',
+  CAN_OPEN_SEQUENCE: 'canOpenSequence',
+  CAN_PROCESS_STONE: 'canProcessStone',
+} as const;
+
+const F = PlayRulesFields;
+
+/** The facts of a turn and a round; `GAME_STARTED` sets them all back to false. */
+const FLAGS = [
+  F.IS_MY_TURN,
+  F.HAS_WITHDRAWN_THIS_TURN,
+  F.HAS_WITHDRAWN_LEFT_THIS_TURN,
+  F.HAS_OPENED_PAIRS_THIS_TURN,
+  F.HAS_OPENED_SEQUENCE_THIS_TURN,
+  F.HAS_OPENED_PAIRS_THIS_ROUND,
+  F.HAS_OPENED_SEQUENCE_THIS_ROUND,
+  F.HAS_ANYONE_OPENED_PAIRS_THIS_ROUND,
+] as const;
+
+const TURN_FACTS = [
+  F.HAS_WITHDRAWN_THIS_TURN,
+  F.HAS_WITHDRAWN_LEFT_THIS_TURN,
+  F.HAS_OPENED_SEQUENCE_THIS_TURN,
+  F.HAS_OPENED_PAIRS_THIS_TURN,
+] as const;
+
+export const initialPlayRules: Record<string, boolean> = Object.fromEntries(FLAGS.map((flag) => [flag, false]));
+
+const on = (slice: PlayRulesState, key: string): boolean => slice.get(key) === true;
+
+function clear(slice: PlayRulesState, keys: readonly string[]): PlayRulesState {
+  return keys.reduce((s, key) => s.set(key, false), slice);
+}
+
+/** Whether the seat whose turn it is holds the signed-in user. */
+function computeIsMyTurn(slice: PlayRulesState): boolean {
+  const myId = slice.get(F.MY_ID);
+  const turn = slice.get(F.CURRENT_TURN);
+  const players = slice.get(F.PLAYERS) as List<unknown> | undefined;
+  if (myId === undefined || myId === null || typeof turn !== 'number' || !List.isList(players)) return false;
+  const player = players.get(turn);
+  return IMap.isMap(player) && player.get('id') === myId;
+}
+
+/** Whether the rack snapshot holds a stone of the face taken from the left (its twin counts too). */
+function takenStoneOnRack(slice: PlayRulesState): boolean {
+  const taken = slice.get(F.WITHDRAWN_LEFT_STONE) as IMap<string, unknown> | undefined;
+  if (!IMap.isMap(taken)) return false;
+  let rack: unknown;
+  try {
+    rack = JSON.parse(tableEffects().getItem(StorageKeys.STONES_ON_RAKE) ?? 'null');
+  } catch {
+    return false;
+  }
+  if (!Array.isArray(rack)) return false;
+  return rack.some(
+    (s) => typeof s === 'object' && s !== null && s.number === taken.get('number') && s.color === taken.get('color'),
+  );
+}
+
+/** Sets `canDiscard` and shows or hides the left-stone message. */
+export function computeCanDiscard(slice: PlayRulesState): PlayRulesState {
+  const drawnAndMine = on(slice, F.IS_MY_TURN) && on(slice, F.HAS_WITHDRAWN_THIS_TURN);
+  let canDiscard: boolean;
+  let message: boolean;
+  if (on(slice, F.HAS_WITHDRAWN_LEFT_THIS_TURN)) {
+    if (!takenStoneOnRack(slice)) {
+      canDiscard = true;
+      message = false;
+    } else {
+      const openingInProgress = on(slice, F.HAS_OPENED_PAIRS_THIS_TURN) || on(slice, F.HAS_OPENED_SEQUENCE_THIS_TURN);
+      canDiscard = false;
+      message = drawnAndMine || !openingInProgress;
+    }
+  } else {
+    canDiscard = drawnAndMine;
+    message = false;
+  }
+  const fx = tableEffects();
+  if (message) fx.showMessage(TableMessages.LEFT_STONE_ALERT);
+  else fx.hideMessage(TableMessages.LEFT_STONE_ALERT);
+  return slice.set(F.CAN_DISCARD, canDiscard);
+}
+
+/** Every permission from the facts, in this order. */
+export function recomputePlayRules(slice: PlayRulesState): PlayRulesState {
+  let s = slice.set(F.IS_MY_TURN, computeIsMyTurn(slice));
+  const isMyTurn = on(s, F.IS_MY_TURN);
+  const canWithdraw = isMyTurn && !on(s, F.HAS_WITHDRAWN_THIS_TURN);
+  s = computeCanDiscard(s.set(F.CAN_WITHDRAW, canWithdraw));
+  // The two draw places glow while the user must still draw (or put the left stone back); off turn the
+  // glow is left as it was.
+  if (isMyTurn) tableEffects().setDrawGlow(!on(s, F.CAN_DISCARD));
+
+  const pairsThisTurn = on(s, F.HAS_OPENED_PAIRS_THIS_TURN);
+  const seqThisTurn = on(s, F.HAS_OPENED_SEQUENCE_THIS_TURN);
+  const pairsThisRound = on(s, F.HAS_OPENED_PAIRS_THIS_ROUND);
+  const seqThisRound = on(s, F.HAS_OPENED_SEQUENCE_THIS_ROUND);
+  const anyonePairs = on(s, F.HAS_ANYONE_OPENED_PAIRS_THIS_ROUND);
+
+  let canOpenPairs: boolean;
+  let canOpenSequence: boolean;
+  if (!isMyTurn || canWithdraw) [canOpenPairs, canOpenSequence] = [false, false];
+  else if (pairsThisTurn || pairsThisRound) [canOpenPairs, canOpenSequence] = [true, seqThisRound];
+  else if (seqThisTurn || seqThisRound) [canOpenPairs, canOpenSequence] = [anyonePairs, true];
+  else [canOpenPairs, canOpenSequence] = [true, true];
+
+  const canProcessStone = isMyTurn && !canWithdraw && (pairsThisTurn || pairsThisRound || seqThisTurn || seqThisRound);
+
+  return s
+    .set(F.CAN_LEAVE_TAKEN, isMyTurn && on(s, F.HAS_WITHDRAWN_LEFT_THIS_TURN))
+    .set(F.CAN_COLLECT_OPEN, isMyTurn && (seqThisTurn || pairsThisTurn))
+    .set(F.CAN_OPEN_PAIRS, canOpenPairs)
+    .set(F.CAN_OPEN_SEQUENCE, canOpenSequence)
+    .set(F.CAN_PROCESS_STONE, canProcessStone);
+}
+
+const full =
+  (change: Handler<PlayRulesState>): Handler<PlayRulesState> =>
+  (slice, action) =>
+    wasRefused(action) ? slice : recomputePlayRules(change(slice, action));
+
+const setFacts = (facts: Readonly<Record<string, boolean>>): Handler<PlayRulesState> =>
+  full((slice) => slice.merge(facts));
+
+/** Mirrors a round fact into storage for the parts that read storage rather than this slice. */
+const setRoundKey = (key: string, fact: string): Handler<PlayRulesState> =>
+  full((slice) => {
+    tableEffects().setItem(key, 'true');
+    return slice.set(fact, true);
+  });
+
+function gameStarted(slice: PlayRulesState, action: Action): PlayRulesState {
+  const info = action.info as { currentTurn?: unknown } | undefined;
+  let s = clear(slice, FLAGS);
+  s = info?.currentTurn === undefined ? s.remove(F.CURRENT_TURN) : s.set(F.CURRENT_TURN, info.currentTurn);
+  // The first player holds the extra stone: no draw, a discard straight away.
+  if (computeIsMyTurn(s)) s = s.set(F.HAS_WITHDRAWN_THIS_TURN, true);
+  return s;
+}
+
+export const playRulesReducer = createReducer<PlayRulesState>(initialPlayRules, {
+  [T.LOGGED_IN]: (slice, action) => slice.set(F.MY_ID, (action.profile as { id?: unknown } | undefined)?.id),
+  [T.GAME_ROOM_ENTERED]: (slice, action) =>
+    slice.set(F.PLAYERS, fromJS((action.gameTable as { players?: unknown[] } | undefined)?.players ?? [])),
+  [T.GAME_STARTED]: full(gameStarted),
+  [T.PLAYER_SET_TURN]: full((slice, action) => clear(slice, TURN_FACTS).set(F.CURRENT_TURN, action.turn)),
+  [T.WITHDRAW_STONE_ON_MIDDLE]: setFacts({ [F.HAS_WITHDRAWN_THIS_TURN]: true }),
+  [T.WITHDRAW_STONE_ON_LEFT]: full((slice, action) =>
+    slice
+      .set(F.HAS_WITHDRAWN_THIS_TURN, true)
+      .set(F.HAS_WITHDRAWN_LEFT_THIS_TURN, true)
+      .set(F.WITHDRAWN_LEFT_STONE, fromJS(action.stone)),
+  ),
+  [T.LEAVE_TAKEN]: full((slice) => clear(slice, TURN_FACTS)),
+  [T.MIDDLE_LEAVE_TAKEN]: full((slice) => clear(slice, TURN_FACTS)),
+  [T.SELF_OPEN_SEQUENCE]: setFacts({ [F.HAS_OPENED_SEQUENCE_THIS_TURN]: true }),
+  [T.SELF_OPEN_PAIRS]: setFacts({ [F.HAS_OPENED_PAIRS_THIS_TURN]: true }),
+  [T.COLLECT_OPEN]: full((slice) => clear(slice, [F.HAS_OPENED_SEQUENCE_THIS_TURN, F.HAS_OPENED_PAIRS_THIS_TURN])),
+  [T.COMMIT_SELF_OPEN_SEQUENCE]: setRoundKey(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND, F.HAS_OPENED_SEQUENCE_THIS_ROUND),
+  [T.COMMIT_SELF_OPEN_PAIRS]: setRoundKey(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND, F.HAS_OPENED_PAIRS_THIS_ROUND),
+  [T.PLAYER_OPEN_PAIRS]: setRoundKey(StorageKeys.HAS_ANYONE_OPENED_PAIRS_THIS_ROUND, F.HAS_ANYONE_OPENED_PAIRS_THIS_ROUND),
+  // Processing only changes what is on the rack: the discard rule, not the glow.
+  [T.SELF_PROCESS_STONE]: (slice, action) => (wasRefused(action) ? slice : computeCanDiscard(slice)),
+});
