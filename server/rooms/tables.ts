@@ -102,6 +102,11 @@ export class Tables {
     return [...this.rooms.values()].map(wireLobbyTable);
   }
 
+  /** The lobby's view of a table, for the round engine to send when the round number changes. */
+  lobbyUpdate(room: Room): Push {
+    return push('lobby', 'lobby', 'roomUpdated', wireLobbyTable(room));
+  }
+
   /** The table where this connection holds a seat. */
   roomOfMember(connectionId: string): Room | undefined {
     const id = this.roomOfConnection.get(connectionId);
