@@ -18,6 +18,11 @@ export interface ClientSettings {
   PLAY_STORE_IMAGE: string;
   /** Bank transfer details shown in the chip purchase dialog, one line each. */
   BANK_DETAILS: string[];
+  /** Sounds, as paths under STATIC_BASE. */
+  READY_SOUND: string;
+  START_SOUND: string;
+  DISCARD_SOUND: string;
+  HORN_SOUND: string;
 }
 
 export const DEFAULT_CLIENT_SETTINGS: ClientSettings = {
@@ -32,4 +37,8 @@ export const DEFAULT_CLIENT_SETTINGS: ClientSettings = {
   PLAY_STORE_URL: '',
   PLAY_STORE_IMAGE: '',
   BANK_DETAILS: [],
+  READY_SOUND: '/staticImg/ready.wav',
+  START_SOUND: '/staticImg/start.wav',
+  DISCARD_SOUND: '/staticImg/discard.wav',
+  HORN_SOUND: '/staticImg/horn.wav',
 };

@@ -3,7 +3,7 @@
 // class defines by their own names. Helpers therefore live outside the classes.
 import type { Dispatchable } from '../store/actionTypes';
 import { StorageKeys, getItem, setItem } from '../storage';
-import { staticUrl } from '../settings';
+import { getSettings, staticUrl } from '../settings';
 import type {
   WireChatMessage,
   WireGameStartInfo,
@@ -38,12 +38,18 @@ export interface CallbackStore {
   dispatch(record: Dispatchable): unknown;
 }
 
-/** The sound files under the static base address. */
+/** The sound files under the static base address, as the host's settings name them. */
 export const SOUNDS = {
-  ready: '/staticImg/sounds/ready.wav',
-  start: '/staticImg/sounds/start.wav',
-  discard: '/staticImg/sounds/discard.wav',
-} as const;
+  get ready() {
+    return getSettings().READY_SOUND;
+  },
+  get start() {
+    return getSettings().START_SOUND;
+  },
+  get discard() {
+    return getSettings().DISCARD_SOUND;
+  },
+};
 
 function lobbyTables(tables: unknown) {
   return Array.isArray(tables) ? tables.map((t: WireLobbyTable) => normalizeLobbyTable(t)) : [];
