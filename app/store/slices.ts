@@ -2,7 +2,9 @@
 // `playRules`, which reads the rack mirror the game-play reducer writes while handling the same action.
 // Slices whose reducers are not written yet keep a placeholder with their initial value; plug the real
 // reducer in on its line.
+import { gamePlayReducer } from '../state/gamePlay';
 import { mainStoreReducer } from '../state/mainStore';
+import { playRulesReducer } from '../state/playRules';
 import { SESSION_STORE_KEY, sessionStoreReducer } from '../state/sessionStore';
 import { LOCALE_SLICE_KEY, localeReducer } from '../i18n/locale';
 import type { SliceValue } from './actionTypes';
@@ -20,24 +22,8 @@ export const sliceReducers = {
   mainStore: mainStoreReducer,
   lobbyStore: placeholderReducer({ lobbyGames: [] }),
   gameStore: placeholderReducer({ players: emptySeats, selfSeat: -1, scoreboard: { sets: [] } }),
-  gamePlay: placeholderReducer({
-    stones: [],
-    stoneGroups: [],
-    discardStones: [[], [], [], []],
-    sequence: [],
-    pairs: [],
-    selectedStone: null,
-  }),
-  playRules: placeholderReducer({
-    isMyTurn: false,
-    hasWithdrawnThisTurn: false,
-    hasWithdrawnLeftThisTurn: false,
-    hasOpenedPairsThisTurn: false,
-    hasOpenedSequenceThisTurn: false,
-    hasOpenedPairsThisRound: false,
-    hasOpenedSequenceThisRound: false,
-    hasAnyoneOpenedPairsThisRound: false,
-  }),
+  gamePlay: gamePlayReducer,
+  playRules: playRulesReducer,
   timerStore: placeholderReducer({}),
   [SAVE_STORE_KEY]: saveStoreReducer,
   [SESSION_STORE_KEY]: sessionStoreReducer,
