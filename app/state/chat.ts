@@ -1,0 +1,88 @@
+// The chat slices: the table chat and the private conversations of the four screen directions, each a
+// list of message texts, oldest first; and the three storage slots that remember who sent a message the
+// user has not looked at yet.
+import { List } from 'immutable';
+import {
+  ADD_MESSAGE,
+  DELETE_MESSAGE,
+  PLAYER_CHATTED,
+  PRIVATE_EAST_PLAYER_CHATTED,
+  PRIVATE_NORTH_PLAYER_CHATTED,
+  PRIVATE_SOUTH_PLAYER_CHATTED,
+  PRIVATE_WEST_PLAYER_CHATTED,
+  type Action,
+  type DeferredAction,
+  type PayloadAction,
+} from '../store/actionTypes';
+import { createReducer, type SliceReducer } from '../store/createReducer';
+import { getItem, setItem, StorageKeys } from '../storage';
+
+export type MessageList = List<unknown>;
+
+// ---- action creators ----
+
+export const addMessage = (text: unknown): PayloadAction<{ MessageForm: unknown }> => ({ type: ADD_MESSAGE, MessageForm: text });
+export const deleteMessage = (index: number): PayloadAction<{ index: number }> => ({ type: DELETE_MESSAGE, index });
+export const playerChatted = (msg: unknown): PayloadAction<{ msg: unknown }> => ({ type: PLAYER_CHATTED, msg });
+export const privateEastPlayerChatted = (msg: unknown): PayloadAction<{ msg: unknown }> => ({ type: PRIVATE_EAST_PLAYER_CHATTED, msg });
+export const privateNorthPlayerChatted = (msg: unknown): PayloadAction<{ msg: unknown }> => ({ type: PRIVATE_NORTH_PLAYER_CHATTED, msg });
+export const privateWestPlayerChatted = (msg: unknown): PayloadAction<{ msg: unknown }> => ({ type: PRIVATE_WEST_PLAYER_CHATTED, msg });
+export const privateSouthPlayerChatted = (msg: unknown): PayloadAction<{ msg: unknown }> => ({ type: PRIVATE_SOUTH_PLAYER_CHATTED, msg });
+
+// ---- message indicator slots ----
+
+export const MESSAGE_SLOTS = [StorageKeys.HAS_MESSAGE_0, StorageKeys.HAS_MESSAGE_1, StorageKeys.HAS_MESSAGE_2] as const;
+
+function isFree(key: string): boolean {
+  const held = getItem(key);
+  return held === undefined || held === 'null';
+}
+
+/**
+ * Marks a sender as having a waiting message: the first free of the first two slots, else the third,
+ * whatever it held. The same sender may stand in several slots. No sender, no slot.
+ */
+export function markMessageSender(sender: unknown): void {
+  if (sender === undefined || sender === null) return;
+  const slot = MESSAGE_SLOTS.slice(0, 2).find(isFree) ?? StorageKeys.HAS_MESSAGE_2;
+  setItem(slot, String(sender));
+}
+
+/** A player card frees its slot once the user has looked at the message. */
+export function freeMessageSlot(slot: (typeof MESSAGE_SLOTS)[number]): void {
+  setItem(slot, 'null');
+}
+
+/** A table chat message from the server: the sender's slot first, then the text. */
+export const playerChat =
+  (text: unknown, sender?: unknown): DeferredAction<void> =>
+  (dispatch) => {
+    markMessageSender(sender);
+    dispatch(playerChatted(text));
+  };
+
+// ---- reducers ----
+
+function append(list: MessageList, text: unknown): MessageList {
+  return list.push(text);
+}
+
+function removeAt(list: MessageList, index: unknown): MessageList {
+  if (typeof index !== 'number' || !Number.isInteger(index) || index < 0 || index >= list.size) return list;
+  return list.delete(index);
+}
+
+/** A chat list: the shared add and delete, and appending the one chatted kind that belongs to it. */
+function chatListReducer(chattedKind: string): SliceReducer<MessageList> {
+  return createReducer<MessageList>([], {
+    [ADD_MESSAGE]: (list, action: Action) => append(list, action.MessageForm),
+    [DELETE_MESSAGE]: (list, action: Action) => removeAt(list, action.index),
+    [chattedKind]: (list, action: Action) => append(list, action.msg),
+  });
+}
+
+export const messageListReducer = chatListReducer(PLAYER_CHATTED);
+export const privateEastMessageListReducer = chatListReducer(PRIVATE_EAST_PLAYER_CHATTED);
+export const privateNorthMessageListReducer = chatListReducer(PRIVATE_NORTH_PLAYER_CHATTED);
+export const privateSouthMessageListReducer = chatListReducer(PRIVATE_SOUTH_PLAYER_CHATTED);
+export const privateWestMessageListReducer = chatListReducer(PRIVATE_WEST_PLAYER_CHATTED);
