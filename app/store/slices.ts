@@ -2,6 +2,15 @@
 // `playRules`, which reads the rack mirror the game-play reducer writes while handling the same action.
 // Slices whose reducers are not written yet keep a placeholder with their initial value; plug the real
 // reducer in on its line.
+import {
+  messageListReducer,
+  privateEastMessageListReducer,
+  privateNorthMessageListReducer,
+  privateSouthMessageListReducer,
+  privateWestMessageListReducer,
+} from '../state/chat';
+import { gameStoreReducer } from '../state/gameStore';
+import { lobbyStoreReducer } from '../state/lobby';
 import { gamePlayReducer } from '../state/gamePlay';
 import { mainStoreReducer } from '../state/mainStore';
 import { playRulesReducer } from '../state/playRules';
@@ -16,22 +25,20 @@ export function placeholderReducer(initial: unknown): SliceReducer<SliceValue> {
   return createReducer<SliceValue>(initial, {});
 }
 
-const emptySeats = [null, null, null, null];
-
 export const sliceReducers = {
   mainStore: mainStoreReducer,
-  lobbyStore: placeholderReducer({ lobbyGames: [] }),
-  gameStore: placeholderReducer({ players: emptySeats, selfSeat: -1, scoreboard: { sets: [] } }),
+  lobbyStore: lobbyStoreReducer,
+  gameStore: gameStoreReducer,
   gamePlay: gamePlayReducer,
   playRules: playRulesReducer,
   timerStore: placeholderReducer({}),
   [SAVE_STORE_KEY]: saveStoreReducer,
   [SESSION_STORE_KEY]: sessionStoreReducer,
-  MessageList: placeholderReducer([]),
-  PrivateEastMessageList: placeholderReducer([]),
-  PrivateNorthMessageList: placeholderReducer([]),
-  PrivateSouthMessageList: placeholderReducer([]),
-  PrivateWestMessageList: placeholderReducer([]),
+  MessageList: messageListReducer,
+  PrivateEastMessageList: privateEastMessageListReducer,
+  PrivateNorthMessageList: privateNorthMessageListReducer,
+  PrivateSouthMessageList: privateSouthMessageListReducer,
+  PrivateWestMessageList: privateWestMessageListReducer,
   [LOCALE_SLICE_KEY]: localeReducer,
 };
 
