@@ -48,6 +48,8 @@ export interface RunningServer {
   app: FastifyInstance;
   tables: Tables;
   users: Users;
+  /** Sends messages the domain makes outside a request (timers, bots). */
+  hubs: GameHubs;
   close(): Promise<void>;
 }
 
@@ -166,6 +168,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     app,
     tables,
     users,
+    hubs,
     close() {
       closing ??= (async () => {
         clearInterval(pruning);

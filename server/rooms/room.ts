@@ -63,8 +63,6 @@ export class Room {
   status: RoomStatus = 'WAITING';
   /** The round being played, counting from 1; 0 before the first deal. */
   roundNo = 0;
-  /** Stakes and credits already settled for the running match (the round engine sets it). */
-  staked = false;
 
   constructor(
     readonly id: string,
