@@ -460,7 +460,15 @@ const settled =
     return next === slice && wasRefused(action) ? slice : settleGamePlay(next);
   };
 
-const restore: Handler<GamePlayState> = (slice, action) => applySnapshot(slice, action.states);
+/**
+ * Puts saved fields back. The rack mirrors follow the restored rack: a collect-back that left them as the
+ * opening wrote them would let a taken left stone count as used, and a one-stone exemption outlive it.
+ */
+const restore: Handler<GamePlayState> = (slice, action) => {
+  const restored = applySnapshot(slice, action.states);
+  if (restored !== slice && rackOf(restored) !== rackOf(slice)) writeMirrors(withIds(rackOf(restored)));
+  return restored;
+};
 
 export const gamePlayReducer = createReducer<GamePlayState>(initialGamePlay, {
   [T.LOGGED_IN]: (slice, action) => slice.set(F.SELF_PROFILE_ID, plain<{ id?: unknown }>(action.profile)?.id),
