@@ -94,6 +94,8 @@ export class SignalRServer {
   private readonly heartbeat: NodeJS.Timeout;
   private readonly proxyScript: string;
   private flushQueue: Connection[] = [];
+  /** Connections still to get their beat in the current keep-alive interval. */
+  private beatQueue: Connection[] = [];
   private closed = false;
 
   constructor(options: SignalROptions) {
@@ -117,7 +119,11 @@ export class SignalRServer {
     );
     // Payloads over the limit are still read (up to a hard cap) so the invocation can be answered.
     this.wss = new WebSocketServer({ noServer: true, maxPayload: Math.max(this.o.maxMessageSize * 4, 1 << 20), perMessageDeflate: false, clientTracking: false });
-    this.heartbeat = setInterval(() => this.beat(), (this.o.keepAliveTimeout * 1000) / 2);
+    // Every connection gets its beat once per keep-alive interval; the work is spread over the interval
+    // in slices so thousands of sockets never stall the loop at once.
+    const interval = (this.o.keepAliveTimeout * 1000) / 2;
+    const slices = Math.max(1, Math.min(40, Math.floor(interval / 50)));
+    this.heartbeat = setInterval(() => this.beat(slices), interval / slices);
     this.heartbeat.unref();
     this.sender = {
       toConnection: (id, hub, method, args) => {
@@ -456,7 +462,7 @@ export class SignalRServer {
       c.wsAlive = true;
       if (c.ws !== ws) return;
       const raw = isBinary ? '' : data.toString('utf8');
-      if (!this.invoke(c, raw, data.length, (json) => ws.readyState === WebSocket.OPEN && ws.send(json))) {
+      if (!this.invoke(c, raw, data.length, (json) => this.write(ws, json))) {
         this.o.logger.warn(`connection ${c.id}: dropped a frame that is not a hub invocation`);
       }
     });
@@ -586,11 +592,16 @@ export class SignalRServer {
     c.disconnectTimer = null;
   }
 
-  private beat(): void {
+  private beat(slices: number): void {
+    if (!this.beatQueue.length) this.beatQueue = [...this.connections.values()];
     const oldest = Date.now() - (this.o.disconnectTimeout + this.o.keepAliveTimeout + 10) * 1000;
-    for (const c of this.connections.values()) {
+    const count = Math.ceil((this.connections.size || this.beatQueue.length) / slices);
+    for (const c of this.beatQueue.splice(0, count)) {
+      if (c.ended) continue;
       // Entries the client may still ask for survive a full reconnect window; older ones are dropped.
-      while (c.buffer.length && c.buffer[0].at < oldest) c.lost = Math.max(c.lost, c.buffer.shift()!.seq);
+      let old = 0;
+      while (old < c.buffer.length && c.buffer[old].at < oldest) old++;
+      if (old) c.lost = Math.max(c.lost, c.buffer.splice(0, old)[old - 1].seq);
       const ws = c.ws;
       if (!ws) continue;
       if (!c.wsAlive) {
@@ -646,13 +657,17 @@ export class SignalRServer {
       if (c.ended) continue;
       if (c.ws && c.ws.readyState === WebSocket.OPEN) {
         if (c.head > c.sentSeq) {
-          c.ws.send(frame(this.cursor(c.head), entriesAfter(c, c.sentSeq)));
+          this.write(c.ws, frame(this.cursor(c.head), entriesAfter(c, c.sentSeq)));
           c.sentSeq = c.head;
         }
       } else if (c.poll && c.head > c.poll.cursor) {
         this.endPoll(c, c.poll.cursor);
       }
     }
+  }
+
+  private write(ws: WebSocket, text: string): void {
+    if (ws.readyState === WebSocket.OPEN) ws.send(text);
   }
 
   /** Answers the held poll with everything after its cursor (possibly nothing). */
