@@ -1,0 +1,645 @@
+// The authoritative table: deal, turns, openings, processing, discards, round and match end. Pure: the
+// randomness comes in from outside and nothing here keeps time. Every decision about groups, thresholds and
+// processing is made by app/rules, as the client makes it, so that a move the client offers is accepted.
+import {
+  GroupValidator,
+  canProcessToGroup,
+  canReplaceOkey,
+  computeOkeyStone,
+  decidePairsOpening,
+  decideSequenceOpening,
+} from '../../app/rules';
+import type { OpenGroup, OpeningFacts, StoneFace, StoneGroup } from '../../app/rules';
+import { SEAT_NAMES } from '../../protocol';
+import type { ClientCalls, GroupTypeName, WireProcessStone, WireScoreTable, WireStoneGroup } from '../../protocol';
+import type { Command, GroupCommand } from './commands';
+import { shuffle, type RandomSource } from './random';
+import { matchResult, scoreRound } from './scoring';
+import { tableSettings, type TableSettings } from './settings';
+import {
+  SEATS,
+  leftOf,
+  nextSeat,
+  type GroupStone,
+  type MatchResult,
+  type RoundResult,
+  type Seat,
+  type SeatRound,
+  type Snapshot,
+  type TableGroup,
+  type TableState,
+  type Turn,
+} from './state';
+import {
+  HIDDEN_STONE,
+  STONE_COUNT,
+  faceOf,
+  isFake,
+  isOkeyStone,
+  matchesFace,
+  ruleStone,
+  stoneColor,
+  stoneNumber,
+  wireStone,
+  type StoneId,
+} from './stones';
+
+// ---- events and refusals -------------------------------------------------------------------------
+
+export type Audience = { seat: Seat } | { allBut: Seat } | 'all';
+
+type GameCalls = ClientCalls['game'];
+/** A message for the game hub to send as it is. */
+export type WireEvent = { [M in keyof GameCalls]: { to: Audience; method: M; args: GameCalls[M] } }[keyof GameCalls];
+
+/** Something the hub must complete with what the room knows (players, names, credits). */
+export type TableNotice =
+  /** The seats' figures changed: send `updateOpenPoints` with the table. */
+  | { to: 'all'; notice: 'figures' }
+  | { to: 'all'; notice: 'penalty'; seat: Seat; points: number }
+  | { to: 'all'; notice: 'roundOver'; result: RoundResult }
+  /** Send `matchEnded` with the players, and settle the credits. */
+  | { to: 'all'; notice: 'matchOver'; result: MatchResult };
+
+export type TableEvent = WireEvent | TableNotice;
+
+export type RefusalCode =
+  | 'notPlaying'
+  | 'notYourTurn'
+  | 'alreadyDrawn'
+  | 'mustDraw'
+  | 'emptyPile'
+  | 'nothingToPutBack'
+  | 'notOnRack'
+  | 'illegalGroup'
+  | 'openingNotAllowed'
+  | 'belowThreshold'
+  | 'leftStoneOnRack'
+  | 'mustOpen'
+  | 'noSuchGroup'
+  | 'cannotProcess'
+  | 'lastStone'
+  | 'roundNotOver';
+
+export interface Refusal {
+  error: { code: RefusalCode; message: string };
+}
+
+export interface Applied {
+  state: TableState;
+  events: TableEvent[];
+}
+
+export function isRefusal(r: Applied | Refusal): r is Refusal {
+  return 'error' in r;
+}
+
+function refuse(code: RefusalCode, message: string): Refusal {
+  return { error: { code, message } };
+}
+
+function call<M extends keyof GameCalls>(to: Audience, method: M, ...args: GameCalls[M]): WireEvent {
+  return { to, method, args } as WireEvent;
+}
+
+// ---- the match and its rounds --------------------------------------------------------------------
+
+/** A new match: the first starter is drawn at random and the first round is dealt. */
+export function startMatch(settings: Partial<TableSettings> | TableSettings, random: RandomSource): Applied {
+  const s = tableSettings(settings);
+  const firstStarter = random.int(4) as Seat;
+  const empty: TableState = {
+    settings: s,
+    status: 'roundOver',
+    round: 0,
+    firstStarter,
+    starter: firstStarter,
+    indicator: 0,
+    okey: { number: 1, color: 'RED' },
+    middle: [],
+    racks: [[], [], [], []],
+    discards: [[], [], [], []],
+    sequences: [],
+    pairs: [],
+    seats: SEATS.map(() => freshSeatRound(s)),
+    turn: freshTurn(firstStarter),
+    results: [],
+    totals: [0, 0, 0, 0],
+    match: null,
+  };
+  return deal(empty, random);
+}
+
+/** Deals the next round of the match. */
+export function startRound(state: TableState, random: RandomSource): Applied | Refusal {
+  if (state.status !== 'roundOver') return refuse('roundNotOver', 'the round is not over');
+  return deal(state, random);
+}
+
+function deal(state: TableState, random: RandomSource): Applied {
+  const s = state.settings;
+  const round = state.round + 1;
+  const starter = (s.rotateStarter ? (state.firstStarter + round - 1) % 4 : state.firstStarter) as Seat;
+  const ids = shuffle(Array.from({ length: STONE_COUNT }, (_, i) => i), random);
+  // The first real stone of a fair shuffle is a fair pick among the real stones.
+  const at = ids.findIndex((id) => !isFake(id));
+  const indicator = ids[at];
+  ids.splice(at, 1);
+  const okey = computeOkeyStone({ number: stoneNumber(indicator), color: stoneColor(indicator) });
+  const racks: StoneId[][] = [];
+  let k = 0;
+  for (const seat of SEATS) {
+    const n = seat === starter ? s.starterStones : s.stonesEach;
+    racks[seat] = ids.slice(k, k + n).sort((a, b) => a - b);
+    k += n;
+  }
+  const next: TableState = {
+    ...state,
+    status: 'playing',
+    round,
+    starter,
+    indicator,
+    okey,
+    middle: ids.slice(k),
+    racks,
+    discards: [[], [], [], []],
+    sequences: [],
+    pairs: [],
+    seats: SEATS.map(() => freshSeatRound(s)),
+    turn: { ...freshTurn(starter), phase: 'act', drawn: 'dealt' },
+  };
+  const events: TableEvent[] = SEATS.map((seat) =>
+    call({ seat }, 'gameStarted', {
+      Stones: racks[seat].map((id) => wireStone(id, okey)),
+      Gosterge: wireStone(indicator, okey),
+      CurrentTurn: SEAT_NAMES[starter],
+      MiddleStoneCount: next.middle.length,
+      Round: round,
+    }),
+  );
+  events.push({ to: 'all', notice: 'figures' });
+  return { state: next, events };
+}
+
+function freshSeatRound(s: TableSettings): SeatRound {
+  return {
+    openedSequences: false,
+    openedPairs: false,
+    seqMax: s.sequenceMax,
+    pairMax: s.pairMax,
+    othersOpenedPairs: false,
+    penalties: 0,
+    openPoints: 0,
+  };
+}
+
+function freshTurn(seat: Seat): Turn {
+  return {
+    seat,
+    phase: 'draw',
+    drawn: null,
+    drawnStone: null,
+    leftSnapshot: null,
+    heldSnapshot: null,
+    pending: [],
+    publicGroups: null,
+  };
+}
+
+// ---- applying a seat's command --------------------------------------------------------------------
+
+/** A working copy: the lists that a move may change are copied, everything else is shared. */
+interface Draft {
+  base: TableState;
+  okey: StoneFace;
+  middle: StoneId[];
+  racks: StoneId[][];
+  discards: StoneId[][];
+  sequences: TableGroup[];
+  pairs: TableGroup[];
+  seats: SeatRound[];
+  turn: Turn;
+  events: TableEvent[];
+  status: TableState['status'];
+  results: RoundResult[];
+  totals: number[];
+  match: MatchResult | null;
+}
+
+function draft(state: TableState): Draft {
+  return {
+    base: state,
+    okey: state.okey,
+    middle: state.middle.slice(),
+    racks: state.racks.map((r) => r.slice()),
+    discards: state.discards.map((d) => d.slice()),
+    sequences: state.sequences.slice(),
+    pairs: state.pairs.slice(),
+    seats: state.seats.map((x) => ({ ...x })),
+    turn: { ...state.turn },
+    events: [],
+    status: state.status,
+    results: state.results.slice(),
+    totals: state.totals.slice(),
+    match: state.match,
+  };
+}
+
+function finish(d: Draft): Applied {
+  const state: TableState = {
+    ...d.base,
+    status: d.status,
+    middle: d.middle,
+    racks: d.racks,
+    discards: d.discards,
+    sequences: d.sequences,
+    pairs: d.pairs,
+    seats: d.seats,
+    turn: d.turn,
+    results: d.results,
+    totals: d.totals,
+    match: d.match,
+  };
+  return { state, events: d.events };
+}
+
+/** The new state and what to tell whom, or a refusal that changes nothing. */
+export function apply(state: TableState, seat: Seat, command: Command): Applied | Refusal {
+  if (state.status !== 'playing') return refuse('notPlaying', 'no round is being played');
+  if (seat !== state.turn.seat) return refuse('notYourTurn', `it is ${SEAT_NAMES[state.turn.seat]}'s turn`);
+  const turn = state.turn;
+  switch (command.type) {
+    case 'drawMiddle':
+    case 'drawLeft':
+      if (turn.phase !== 'draw') return refuse('alreadyDrawn', 'a stone has been drawn this turn already');
+      return command.type === 'drawMiddle' ? drawMiddle(state, seat) : drawLeft(state, seat);
+    case 'leaveTaken':
+      return leaveTaken(state, seat);
+    case 'middleLeaveTaken':
+      return middleLeaveTaken(state, seat);
+    case 'discard':
+    case 'open':
+    case 'process':
+      if (turn.phase !== 'act') return refuse('mustDraw', 'draw a stone first');
+      if (command.type === 'discard') return discard(state, seat, command.stone);
+      if (command.type === 'open') return open(state, seat, command.kind, command.stone, command.groups);
+      return processStone(state, seat, command);
+  }
+}
+
+function drawMiddle(state: TableState, seat: Seat): Applied | Refusal {
+  if (state.middle.length === 0) return refuse('emptyPile', 'the middle pile is empty');
+  const d = draft(state);
+  const id = d.middle.pop()!;
+  d.racks[seat].push(id);
+  d.turn = { ...d.turn, phase: 'act', drawn: 'middle', drawnStone: id };
+  d.events.push(call({ seat }, 'withdrawMiddle', wireStone(id, d.okey)));
+  d.events.push(call({ allBut: seat }, 'playerWithdrawMiddle'));
+  return finish(d);
+}
+
+function drawLeft(state: TableState, seat: Seat): Applied | Refusal {
+  const from = leftOf(seat);
+  if (state.discards[from].length === 0) return refuse('emptyPile', 'there is no stone to take from the left');
+  const d = draft(state);
+  const leftSnapshot = snapshot(d);
+  const id = d.discards[from].pop()!;
+  d.racks[seat].push(id);
+  d.turn = { ...d.turn, phase: 'act', drawn: 'left', drawnStone: id, leftSnapshot };
+  d.events.push(call({ seat }, 'withdrawLeft', wireStone(id, d.okey)));
+  d.events.push(call({ allBut: seat }, 'playerWithdrawLeft'));
+  return finish(d);
+}
+
+/** Everything done since the left draw is taken back with the stone, as the client restores it. */
+function leaveTaken(state: TableState, seat: Seat): Applied | Refusal {
+  const turn = state.turn;
+  if (turn.drawn !== 'left' || turn.drawnStone === null || !turn.leftSnapshot) {
+    return refuse('nothingToPutBack', 'no stone was taken from the left this turn');
+  }
+  const d = draft(state);
+  restore(d, seat, turn.leftSnapshot);
+  d.discards[leftOf(seat)].push(turn.drawnStone);
+  d.turn = freshTurn(seat);
+  d.events.push(call({ allBut: seat }, 'playerLeaveTaken', wireStone(turn.drawnStone, d.okey)));
+  return finish(d);
+}
+
+function middleLeaveTaken(state: TableState, seat: Seat): Applied | Refusal {
+  const turn = state.turn;
+  const at = turn.drawnStone === null ? -1 : state.racks[seat].indexOf(turn.drawnStone);
+  if (turn.drawn !== 'middle' || at < 0) return refuse('nothingToPutBack', 'no stone from the middle is there to put back');
+  const d = draft(state);
+  d.racks[seat].splice(at, 1);
+  d.middle.push(turn.drawnStone!);
+  d.turn = { ...d.turn, phase: 'draw', drawn: null, drawnStone: null };
+  // Others learn only that the pile grew again.
+  d.events.push(call({ allBut: seat }, 'playerMiddleLeaveTaken', HIDDEN_STONE));
+  return finish(d);
+}
+
+function discard(state: TableState, seat: Seat, face: StoneFace): Applied | Refusal {
+  const d = draft(state);
+  // A plain discard ends the turn without an opening: what was held back for one is dropped.
+  dropHeld(d, seat);
+  const rack = d.racks[seat];
+  const at = findFace(rack, face);
+  if (at < 0) return refuse('notOnRack', 'that stone is not on your rack');
+  const left = leftStoneStays(d, seat, rack);
+  if (left) return left;
+  flushPending(d, seat);
+  return discardAt(d, seat, at);
+}
+
+function open(state: TableState, seat: Seat, kind: GroupTypeName, face: StoneFace, groups: GroupCommand[]): Applied | Refusal {
+  const d = draft(state);
+  const okey = d.okey;
+  const rest = d.racks[seat].slice();
+  const laid: TableGroup[] = [];
+  const validator = new GroupValidator(okey, 0, 0);
+  for (const g of groups) {
+    const ids: StoneId[] = [];
+    for (const f of g.stones) {
+      const at = findFace(rest, f);
+      if (at < 0) return refuse('notOnRack', 'a stone of the opening is not on your rack');
+      ids.push(rest[at]);
+      rest.splice(at, 1);
+    }
+    const group = resolveGroup(validator, ids, g.type, okey);
+    if (!group) return refuse('illegalGroup', `not a legal ${g.type === 'PAIRS' ? 'pair' : 'sequence'}`);
+    laid.push({ ...group, owner: seat });
+  }
+  if (findFace(rest, face) < 0) return refuse('notOnRack', 'the discarded stone is not on your rack');
+
+  const sr = d.seats[seat];
+  const hasPairs = laid.some((g) => g.type === 'PAIRS');
+  const facts = { seqTurn: false, pairsTurn: false, seqRound: sr.openedSequences, pairsRound: sr.openedPairs, anyonePairs: sr.othersOpenedPairs };
+  let allowed: boolean;
+  if (kind === 'PAIRS') {
+    if (laid.some((g) => g.type !== 'PAIRS')) return refuse('illegalGroup', 'a pairs opening holds pairs only');
+    allowed = mayOpen('PAIRS', facts);
+  } else {
+    if (laid[0].type !== 'SEQUENCE') return refuse('illegalGroup', 'a sequence opening begins with a sequence');
+    // Sequences and pairs laid out in one turn: either may have come first.
+    allowed = hasPairs
+      ? (mayOpen('SEQUENCE', facts) && mayOpen('PAIRS', { ...facts, seqTurn: true })) ||
+        (mayOpen('PAIRS', facts) && mayOpen('SEQUENCE', { ...facts, pairsTurn: true }))
+      : mayOpen('SEQUENCE', facts);
+  }
+  if (!allowed) return refuse('openingNotAllowed', `you may not open ${kind === 'PAIRS' ? 'pairs' : 'sequences'} now`);
+
+  const openingFacts: OpeningFacts = {
+    stonesLength: rest.length,
+    hasMyOpenedPairsThisRound: sr.openedPairs,
+    hasMyOpenedSequenceThisRound: sr.openedSequences,
+    hasAnyoneOpenedPairsThisRound: sr.othersOpenedPairs,
+  };
+  const total = groupsTotal(laid, okey);
+  const decision =
+    kind === 'PAIRS'
+      ? decidePairsOpening(laid.length, sr.pairMax, openingFacts)
+      : decideSequenceOpening(total, sr.seqMax, openingFacts);
+  if (!decision.allowed) {
+    const what = kind === 'PAIRS' ? 'pairs' : 'points';
+    return refuse('belowThreshold', `${decision.reached} ${what} opened; at least ${decision.threshold + 1} are needed`);
+  }
+  const left = leftStoneStays(d, seat, rest);
+  if (left) return left;
+
+  d.racks[seat] = rest;
+  flushPending(d, seat);
+  // The discard is judged against the groups the seat could have processed onto, not its own new ones.
+  const before = d.sequences.slice();
+  for (const g of laid) (g.type === 'PAIRS' ? d.pairs : d.sequences).push(g);
+  const first = !sr.openedSequences && !sr.openedPairs;
+  d.seats[seat] = {
+    ...sr,
+    openedSequences: sr.openedSequences || kind === 'SEQUENCE',
+    openedPairs: sr.openedPairs || kind === 'PAIRS',
+    openPoints: first ? (kind === 'PAIRS' ? laid.length : total) : sr.openPoints,
+  };
+  // Each other seat must now beat this opening, as its client reckons it from the report.
+  for (const other of SEATS) {
+    if (other === seat) continue;
+    const o = d.seats[other];
+    d.seats[other] =
+      kind === 'PAIRS'
+        ? { ...o, pairMax: Math.max(o.pairMax, laid.length), othersOpenedPairs: true }
+        : { ...o, seqMax: Math.max(o.seqMax, total) };
+  }
+  const model = { Owner: SEAT_NAMES[seat], Groups: laid.map((g) => wireGroup(g, okey)) };
+  d.events.push(call({ allBut: seat }, kind === 'PAIRS' ? 'playerOpenPairs' : 'playerOpenSequence', model));
+  d.events.push({ to: 'all', notice: 'figures' });
+  return discardAt(d, seat, findFace(rest, face), before);
+}
+
+function processStone(state: TableState, seat: Seat, c: Extract<Command, { type: 'process' }>): Applied | Refusal {
+  const d = draft(state);
+  const sr = d.seats[seat];
+  if (!c.premature) {
+    if (!sr.openedSequences && !sr.openedPairs) return refuse('mustOpen', 'open before you process stones');
+    // Processing without an opening in progress: the client has collected any opening back, and with it
+    // what was processed while it lay out.
+    dropHeld(d, seat);
+  }
+  const rack = d.racks[seat];
+  const at = findFace(rack, c.stone);
+  if (at < 0) return refuse('notOnRack', 'that stone is not on your rack');
+  if (!c.okeyReplaced && rack.length === 1) return refuse('lastStone', 'at least one stone must stay on your rack');
+  const list = c.groupType === 'PAIRS' ? d.pairs : d.sequences;
+  let candidates: number[];
+  if (c.index !== undefined) {
+    if (c.index >= list.length || (c.to !== undefined && list[c.index].owner !== c.to)) {
+      return refuse('noSuchGroup', 'there is no such group');
+    }
+    candidates = [c.index];
+  } else {
+    if (c.to === undefined) return refuse('noSuchGroup', 'name the group or its owner');
+    candidates = list.flatMap((g, i) => (g.owner === c.to ? [i] : []));
+  }
+  const id = rack[at];
+  const face = faceOf(id, d.okey);
+  const validator = new GroupValidator(d.okey, 0, 0);
+  for (const i of candidates) {
+    const g = list[i];
+    const open = openGroup(g, d.okey);
+    let stones: GroupStone[] | null = null;
+    let helper: StoneFace | undefined;
+    let okeyBack: StoneId | null = null;
+    if (c.okeyReplaced) {
+      if (canReplaceOkey(validator, open, face)) {
+        const j = g.stones.findIndex((s) => s.helper && s.helper.number === face.number && s.helper.color === face.color);
+        okeyBack = g.stones[j].id;
+        stones = [...g.stones.slice(0, j), ...g.stones.slice(j + 1), { id }];
+      }
+    } else {
+      const probe = { id: 0, number: face.number, color: face.color } as Parameters<typeof canProcessToGroup>[2];
+      if (canProcessToGroup(validator, open, probe)) {
+        helper = probe.isOkey ? probe.okeyHelper : undefined;
+        stones = [...g.stones, helper ? { id, helper } : { id }];
+      }
+    }
+    if (!stones) continue;
+
+    const report: WireProcessStone = {
+      Stone: wireStone(id, d.okey, helper),
+      To: SEAT_NAMES[g.owner],
+      Index: i,
+      GroupType: c.groupType,
+      IsOkeyReplaced: c.okeyReplaced,
+    };
+    const defer = c.premature || d.turn.drawn === 'left';
+    if (defer && d.turn.pending.length === 0) d.turn.publicGroups = { sequences: d.sequences.slice(), pairs: d.pairs.slice() };
+    if (c.premature && !d.turn.heldSnapshot) d.turn.heldSnapshot = snapshot(d, seat);
+    list[i] = { ...g, stones };
+    rack.splice(at, 1);
+    if (okeyBack !== null) rack.push(okeyBack);
+    // While a stone taken from the left may still be put back, the processing may still be taken back too.
+    if (defer) d.turn.pending = [...d.turn.pending, { report, premature: c.premature }];
+    else d.events.push(call({ allBut: seat }, 'playerProcessStone', report));
+    return finish(d);
+  }
+  return refuse('cannotProcess', 'no group takes that stone');
+}
+
+// ---- discards, round end ---------------------------------------------------------------------------
+
+function discardAt(d: Draft, seat: Seat, at: number, judgeAgainst: readonly TableGroup[] = d.sequences): Applied {
+  const s = d.base.settings;
+  const rack = d.racks[seat];
+  const id = rack[at];
+  rack.splice(at, 1);
+  const finishing = rack.length === 0;
+  const okeyDiscard = isOkeyStone(id, d.okey);
+  if (!finishing && (okeyDiscard || processable(id, judgeAgainst, d.okey))) {
+    d.seats[seat] = { ...d.seats[seat], penalties: d.seats[seat].penalties + s.discardPenalty };
+    d.events.push({ to: 'all', notice: 'penalty', seat, points: s.discardPenalty });
+  }
+  d.discards[seat].push(id);
+  const next = nextSeat(seat);
+  d.events.push(call({ allBut: seat }, 'playerDiscardStone', wireStone(id, d.okey), SEAT_NAMES[next]));
+  if (finishing) endRound(d, seat, okeyDiscard);
+  else if (d.middle.length === 0) endRound(d, null, false);
+  else d.turn = freshTurn(next);
+  return finish(d);
+}
+
+/** Could the stone have joined an open sequence? (A pair never takes a stone.) */
+export function processable(id: StoneId, sequences: readonly TableGroup[], okey: StoneFace): boolean {
+  const validator = new GroupValidator(okey, 0, 0);
+  const face = faceOf(id, okey);
+  return sequences.some((g) => canProcessToGroup(validator, openGroup(g, okey), { id: 0, number: face.number, color: face.color }));
+}
+
+function endRound(d: Draft, finisher: Seat | null, okeyFinish: boolean): void {
+  const s = d.base.settings;
+  const result = scoreRound(s, { round: d.base.round, okey: d.okey, racks: d.racks, seats: d.seats, finisher, okeyFinish });
+  d.results.push(result);
+  for (const seat of SEATS) d.totals[seat] += result.scores[seat];
+  d.status = d.base.round >= s.rounds ? 'matchOver' : 'roundOver';
+  d.events.push(call('all', 'roundEnded'));
+  d.events.push(call('all', 'gameScoreTableUpdated', scoreTable(d.results)));
+  d.events.push({ to: 'all', notice: 'roundOver', result });
+  d.events.push({ to: 'all', notice: 'figures' });
+  if (d.status === 'matchOver') {
+    d.match = matchResult(s, d.results, d.totals);
+    d.events.push({ to: 'all', notice: 'matchOver', result: d.match });
+  }
+}
+
+export function scoreTable(results: readonly RoundResult[]): WireScoreTable {
+  return {
+    Sets: results.map((r) => ({
+      No: r.round,
+      Stats: Object.fromEntries(SEATS.map((seat) => [SEAT_NAMES[seat], { Score: r.scores[seat] }])),
+    })),
+  };
+}
+
+// ---- the turn's held-back moves ----------------------------------------------------------------------
+
+function snapshot(d: Draft, seat: Seat = d.turn.seat): Snapshot {
+  return { rack: d.racks[seat].slice(), sequences: d.sequences.slice(), pairs: d.pairs.slice() };
+}
+
+function restore(d: Draft, seat: Seat, s: Snapshot): void {
+  d.racks[seat] = s.rack.slice();
+  d.sequences = s.sequences.slice();
+  d.pairs = s.pairs.slice();
+}
+
+/** Takes back what was processed while an opening lay out uncommitted. */
+function dropHeld(d: Draft, seat: Seat): void {
+  const held = d.turn.heldSnapshot;
+  if (!held) return;
+  restore(d, seat, held);
+  const pending = d.turn.pending.filter((p) => !p.premature);
+  d.turn = { ...d.turn, heldSnapshot: null, pending, publicGroups: pending.length ? d.turn.publicGroups : null };
+}
+
+function flushPending(d: Draft, seat: Seat): void {
+  for (const p of d.turn.pending) d.events.push(call({ allBut: seat }, 'playerProcessStone', p.report));
+  d.turn = { ...d.turn, pending: [], heldSnapshot: null, publicGroups: null };
+}
+
+/** A stone of the face taken from the left must have left the rack before the seat discards. */
+function leftStoneStays(d: Draft, seat: Seat, rack: readonly StoneId[]): Refusal | null {
+  const t = d.turn;
+  if (t.drawn !== 'left' || t.drawnStone === null) return null;
+  const left = faceOf(t.drawnStone, d.okey);
+  if (rack.some((id) => matchesFace(id, left))) {
+    return refuse('leftStoneOnRack', 'use the stone taken from the left, or put it back');
+  }
+  return null;
+}
+
+// ---- groups -------------------------------------------------------------------------------------------
+
+/** Which kind of opening a seat may still lay out, given what it laid out this turn and opened this round. */
+export function mayOpen(
+  kind: GroupTypeName,
+  f: { seqTurn: boolean; pairsTurn: boolean; seqRound: boolean; pairsRound: boolean; anyonePairs: boolean },
+): boolean {
+  if (f.pairsTurn || f.pairsRound) return kind === 'PAIRS' || f.seqRound;
+  if (f.seqTurn || f.seqRound) return kind === 'SEQUENCE' || f.anyonePairs;
+  return true;
+}
+
+/** Checks a laid-out group with the rules and records the face each okey in it stands for. */
+export function resolveGroup(
+  validator: GroupValidator,
+  ids: StoneId[],
+  type: GroupTypeName,
+  okey: StoneFace,
+): Omit<TableGroup, 'owner'> | null {
+  const g: StoneGroup = { stones: ids.map((id) => ruleStone(id, okey)) };
+  const ok = type === 'SEQUENCE' ? validator.isLegitSequence(g) : validator.isLegitPairs(g);
+  if (!ok) return null;
+  const stones = ids.map((id, i): GroupStone => {
+    const e = g.stones[i];
+    return e.isOkey ? { id, helper: { number: e.number, color: e.color! } } : { id };
+  });
+  return type === 'SEQUENCE' ? { type, sequenceType: g.sequenceType, stones } : { type, stones };
+}
+
+/** The opening's total as the clients count it: an okey as the face it stands for. */
+function groupsTotal(groups: readonly TableGroup[], okey: StoneFace): number {
+  let total = 0;
+  for (const g of groups) for (const s of g.stones) total += s.helper ? s.helper.number : faceOf(s.id, okey).number;
+  return total;
+}
+
+export function openGroup(g: TableGroup, okey: StoneFace): OpenGroup {
+  const o: OpenGroup = { type: g.type, stones: g.stones.map((s) => ruleStone(s.id, okey, s.helper)), owner: g.owner };
+  if (g.sequenceType) o.sequenceType = g.sequenceType;
+  return o;
+}
+
+function wireGroup(g: TableGroup, okey: StoneFace): WireStoneGroup {
+  return { Stones: g.stones.map((s) => wireStone(s.id, okey, s.helper)), Type: g.type, SequenceType: g.sequenceType ?? null };
+}
+
+function findFace(rack: readonly StoneId[], face: StoneFace): number {
+  for (let i = 0; i < rack.length; i++) if (matchesFace(rack[i], face)) return i;
+  return -1;
+}

@@ -1,0 +1,74 @@
+// Round scores, the match's standings and the credits a stake moves. Lower scores are better.
+import type { StoneFace } from '../../app/rules';
+import type { TableSettings } from './settings';
+import { SEATS, type MatchResult, type RoundResult, type Seat, type SeatRound, type SeatStanding } from './state';
+import { rackValue, type StoneId } from './stones';
+
+export interface RoundFacts {
+  round: number;
+  okey: StoneFace;
+  racks: readonly (readonly StoneId[])[];
+  seats: readonly SeatRound[];
+  /** The seat that emptied its rack with its discard; null when the middle pile ran out. */
+  finisher: Seat | null;
+  /** The finishing discard was an okey. */
+  okeyFinish: boolean;
+}
+
+/**
+ * The finisher scores -101 (-202 with an okey as the last discard); a seat that opened pays what is left on its
+ * rack, twice for a pairs opener; a seat that never opened pays 202. An okey finish doubles what the others pay
+ * for their racks. Discard penalties are added to every seat as they are, the finisher's too.
+ */
+export function scoreRound(settings: TableSettings, f: RoundFacts): RoundResult {
+  const mult = f.okeyFinish ? settings.okeyFinishMultiplier : 1;
+  const scores = SEATS.map((seat) => {
+    const s = f.seats[seat];
+    let base: number;
+    if (seat === f.finisher) base = f.okeyFinish ? settings.okeyFinishScore : settings.finishScore;
+    else if (!s.openedSequences && !s.openedPairs) base = settings.unopenedScore * mult;
+    else base = rackValue(f.racks[seat], f.okey) * (s.openedPairs ? settings.pairsMultiplier : 1) * mult;
+    return base + s.penalties;
+  });
+  return {
+    round: f.round,
+    finisher: f.finisher,
+    okeyFinish: f.okeyFinish,
+    scores,
+    penalties: f.seats.map((s) => s.penalties),
+    opened: f.seats.map((s) => s.openedSequences || s.openedPairs),
+  };
+}
+
+/**
+ * Lowest total first; equal totals share a rank. Every seat stakes the same; the seats with the lowest total
+ * share the pot less the house's cut, and what does not divide evenly goes to the first of them by seat.
+ */
+export function matchResult(settings: TableSettings, results: readonly RoundResult[], totals: readonly number[]): MatchResult {
+  const order = SEATS.slice().sort((a, b) => totals[a] - totals[b] || a - b);
+  const best = totals[order[0]];
+  const winners = order.filter((s) => totals[s] === best);
+  const pot = Math.floor(settings.stake * 4 * (1 - settings.houseCut));
+  const share = Math.floor(pot / winners.length);
+  const credits = SEATS.map((s) => -settings.stake + (winners.includes(s) ? share : 0));
+  credits[winners[0]] += pot - share * winners.length;
+  const standings: SeatStanding[] = order.map((seat) => {
+    const openedHands = results.filter((r) => r.opened[seat]).length;
+    const rank = 1 + order.filter((o) => totals[o] < totals[seat]).length;
+    return {
+      seat,
+      rank,
+      total: totals[seat],
+      openedHands,
+      penalties: results.reduce((sum, r) => sum + r.penalties[seat], 0),
+      xp: openedHands * settings.xpPerOpenedHand + (rank === 1 ? settings.xpForWin : 0),
+      credits: credits[seat],
+    };
+  });
+  return { standings, credits };
+}
+
+/** What leaving a match in progress costs, in credits, for the db layer to charge. */
+export function leavePenalty(settings: TableSettings): number {
+  return settings.leavePenalty;
+}
