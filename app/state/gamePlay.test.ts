@@ -79,6 +79,21 @@ describe('a draw meets its place', () => {
     expect(t.gp().has('withdrawStoneWaiting')).toBe(false);
   });
 
+  it.each([
+    ['the middle', T.WITHDRAW_STONE_ON_MIDDLE, T.MIDDLE_LEAVE_TAKEN, 47],
+    ['the left pile', T.WITHDRAW_STONE_ON_LEFT, T.LEAVE_TAKEN, 47],
+  ])('forgets a stone from %s put back before it found a place, so the next draw places only its own stone', (_label, draw, putBack, count) => {
+    const t = startTable({ rack: 'R5', turn: 3 });
+    t.dispatch({ type: T.DISCARD_STONE, stone: st('B2') }, { type: T.PLAYER_SET_TURN, turn: 0 });
+    t.dispatch({ type: draw, stone: st('B2') }, { type: putBack });
+    // The next draw from the middle: the drop comes before the server's answer.
+    t.dispatch({ type: T.WITHDRAW_REQUEST_AT_POSITION, top: 45, left: 0 });
+    expect(rackFaces(t)).toBe('R5');
+    t.dispatch({ type: T.WITHDRAW_STONE_ON_MIDDLE, stone: st('G11') });
+    expect(rackFaces(t)).toBe('R5 G11');
+    expect(t.gp().get('middleStoneCount')).toBe(count);
+  });
+
   it('takes a left draw off the left neighbour’s pile; the stone is kept even when the local pile is empty', () => {
     const t = startTable({ rack: 'R5', turn: 3 });
     t.dispatch({ type: T.DISCARD_STONE, stone: st('G8') }, { type: T.PLAYER_SET_TURN, turn: 0 });

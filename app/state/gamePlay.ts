@@ -144,7 +144,8 @@ function rackOf(slice: GamePlayState): List<Rec> {
   return (slice.get(F.STONES) as List<Rec> | undefined) ?? List();
 }
 
-function isSeat(value: unknown): value is number {
+/** A seat number 0..3. */
+export function isSeat(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 3;
 }
 
@@ -276,6 +277,14 @@ function drawArrived(slice: GamePlayState, action: Action): GamePlayState {
   const stone = fromJS(plain<Stone>(action.stone)) as Rec;
   writeMirrors(withIds(rackOf(slice).push(stone)));
   return slice.set(F.WITHDRAW_STONE_WAITING, stone);
+}
+
+/**
+ * A drawn stone put back before it found a place goes back where it came from; left waiting, the next
+ * draw's drop would place it on the rack beside the stone actually drawn.
+ */
+function dropWaiting(slice: GamePlayState): GamePlayState {
+  return slice.remove(F.WITHDRAW_STONE_WAITING);
 }
 
 function drawFromMiddle(slice: GamePlayState, action: Action): GamePlayState {
@@ -500,6 +509,8 @@ export const gamePlayReducer = createReducer<GamePlayState>(initialGamePlay, {
       : updatePile(slice, computePreviousTurn(turnOf(slice)), (pile) => pile.push(fromJS(plain(action.stone)) as Rec)),
   ),
   [T.PLAYER_MIDDLE_LEAVE_TAKEN]: settled((slice) => addToCount(slice, 1)),
+  [T.MIDDLE_LEAVE_TAKEN]: settled((slice) => (slice.has(F.WITHDRAW_STONE_WAITING) ? addToCount(dropWaiting(slice), 1) : slice)),
+  [T.LEAVE_TAKEN]: settled(dropWaiting),
   [T.SELF_OPEN_SEQUENCE]: settled(selfOpen(StoneGroupType.SEQUENCE)),
   [T.SELF_OPEN_PAIRS]: settled(selfOpen(StoneGroupType.PAIRS)),
   [T.COMMIT_SELF_OPEN_SEQUENCE]: commitOpening,

@@ -62,6 +62,7 @@ describe('permissions through a turn', () => {
     ['putting the left stone back', () => [turn(0), ...fromLeft('B1'), { type: T.LEAVE_TAKEN }], 'withdraw', 'on', 'off'],
     ['putting the middle stone back', () => [turn(0), ...fromMiddle('B1'), { type: T.MIDDLE_LEAVE_TAKEN }], 'withdraw', 'on', 'off'],
     ['the turn passes on', () => [turn(0), ...fromMiddle('B1'), turn(1)], '', 'off', 'off'],
+    ['a turn that names no seat changes nothing', () => [turn(0), { type: T.PLAYER_SET_TURN, turn: undefined }], 'withdraw', 'on', 'off'],
   ])('%s', (_label, actions, permissions, glowState, alert) => {
     const t = startTable({ rack: 'R7 R8 . . G1 . K5', turn: 3 });
     t.dispatch(...actions(t));

@@ -6,7 +6,7 @@ import * as T from '../store/actionTypes';
 import type { Action } from '../store/actionTypes';
 import { createReducer, type Handler } from '../store/createReducer';
 import { StorageKeys } from '../storage';
-import { wasRefused } from './gamePlay';
+import { isSeat, wasRefused } from './gamePlay';
 import { TableMessages, tableEffects } from './gamePlayEffects';
 
 export type PlayRulesState = IMap<string, unknown>;
@@ -174,7 +174,8 @@ export const playRulesReducer = createReducer<PlayRulesState>(initialPlayRules, 
   [T.GAME_ROOM_ENTERED]: (slice, action) =>
     slice.set(F.PLAYERS, fromJS((action.gameTable as { players?: unknown[] } | undefined)?.players ?? [])),
   [T.GAME_STARTED]: full(gameStarted),
-  [T.PLAYER_SET_TURN]: full((slice, action) => clear(slice, TURN_FACTS).set(F.CURRENT_TURN, action.turn)),
+  // A turn that names no seat (a bad server record) changes nothing, as in the game-play slice.
+  [T.PLAYER_SET_TURN]: (slice, action) => (isSeat(action.turn) ? full((s) => clear(s, TURN_FACTS).set(F.CURRENT_TURN, action.turn))(slice, action) : slice),
   [T.WITHDRAW_STONE_ON_MIDDLE]: setFacts({ [F.HAS_WITHDRAWN_THIS_TURN]: true }),
   [T.WITHDRAW_STONE_ON_LEFT]: full((slice, action) =>
     slice
