@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { st } from '../rules/testStones';
+import { tickTimeLeft, timeLeftOf } from './gameStore';
+import { GAME_TIMER, isGameTimerRunning, startGameTimer, stopGameTimerNow } from './timer';
+import {
+  discardStone,
+  gameStarted,
+  leftRoom,
+  onWithdrawLeft,
+  playerSetTurn,
+  roomEntered,
+  roundEnded,
+  withdrawRequestAtPosition,
+  withdrawStoneOnLeft,
+  withdrawStoneOnMiddle,
+} from './turnFlow';
+import { rack, ROOM, startTable, type Table, type TableOptions } from './turnFlowTestKit';
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => {
+  stopGameTimerNow();
+  vi.useRealTimers();
+});
+
+const seconds = (n: number) => vi.advanceTimersByTime(n * 1000);
+const afterTicks = (n: number, isFast = false) => Array.from({ length: n }).reduce<number>((t) => tickTimeLeft(t, isFast), 100);
+
+/** A table with the game timer running; the user at seat 1 gets the turn from seat 0's discard. */
+function ownTurn(opts: TableOptions & { before?: (t: Table) => void } = {}): Table {
+  const t = startTable({ selfSeat: 1, turn: 0, ...opts });
+  t.dispatch(startGameTimer());
+  t.dispatch(discardStone(st('R7')), playerSetTurn(1));
+  opts.before?.(t);
+  return t;
+}
+
+const RACK = 'R10 R11 R12 . B3 . G1';
+// 22 stones: the first player of a round, who has nothing to draw.
+const FULL_RACK = 'R1 R2 R3 R4 R5 R6 R7 R8 R9 R10 R11 R12 | B1 B2 B3 B4 B5 B6 B7 B8 B9 B10';
+
+describe('time-out of the own turn', () => {
+  type Case = [name: string, opts: TableOptions & { before?: (t: Table) => void }, secondsToRun: number, sent: string[]];
+  const cases: Case[] = [
+    ['nothing drawn: a middle stone to the top left, the first stone discarded', { rack: RACK }, 31, ['withdrawMiddle', 'discardStone']],
+    [
+      'a left stone held: it goes back first',
+      {
+        rack: RACK,
+        before: (t) => t.dispatch(onWithdrawLeft(ROOM), withdrawStoneOnLeft(st('R7')), withdrawRequestAtPosition(45, 0)),
+      },
+      31,
+      ['withdrawLeft', 'leaveTaken', 'withdrawMiddle', 'discardStone'],
+    ],
+    ['a fast table times out at the 15th second', { rack: RACK, isfast: true }, 15, ['withdrawMiddle', 'discardStone']],
+    ['a bot seat is never moved for', { rack: RACK, selfIsBot: true }, 60, []],
+    ['an empty rack: the draw only, once', { rack: '' }, 31, ['withdrawMiddle']],
+    [
+      'a middle stone drawn and placed: no second draw',
+      { rack: RACK, before: (t) => t.drawFromMiddle('G9') },
+      31,
+      ['discardStone'],
+    ],
+  ];
+
+  it.each(cases)('%s', (_name, opts, secondsToRun, sent) => {
+    const t = ownTurn(opts);
+    seconds(secondsToRun - 1);
+    expect(t.sentNames()).toEqual(sent.includes('withdrawLeft') ? ['withdrawLeft'] : []);
+    seconds(1);
+    expect(t.sentNames()).toEqual(sent);
+    seconds(60);
+    expect(t.sentNames()).toEqual(sent);
+  });
+
+  it('with a left stone held: back on the pile, the rack as before, the first stone out, the new one at the top left', () => {
+    const t = ownTurn({
+      rack: RACK,
+      before: (t) => t.dispatch(onWithdrawLeft(ROOM), withdrawStoneOnLeft(st('R7')), withdrawRequestAtPosition(45, 0)),
+    });
+    seconds(31);
+    expect(t.pileCodes(0)).toBe('R7');
+    expect(t.pileCodes(1)).toBe('R10');
+    const discard = t.sent.find((r) => r.fn === 'discardStone');
+    expect(discard?.args).toEqual([ROOM, { id: 0, number: 10, color: 'RED' }]);
+    expect(discard?.at.turn).toBe(2);
+    t.dispatch(withdrawStoneOnMiddle(st('G5')));
+    expect(t.rackStone('G5')).toMatchObject({ top: 0, left: 0 });
+    expect(t.rackCodes()).toBe('R11 R12 B3 G1 G5');
+  });
+
+  it('the first player of a round holds 22 stones and only discards', () => {
+    const t = startTable({ rack: FULL_RACK, selfSeat: 0, turn: 0 });
+    t.dispatch(startGameTimer());
+    seconds(31);
+    expect(t.sent.map((r) => [r.fn, r.args])).toEqual([['discardStone', [ROOM, { id: 0, number: 1, color: 'RED' }]]]);
+  });
+
+  it('a round that ends during the own turn leaves the bar at 0 without a time-out', () => {
+    const t = ownTurn({ rack: RACK });
+    seconds(20);
+    t.dispatch(roundEnded());
+    seconds(60);
+    expect(timeLeftOf(t.room(), 1)).toBe(0);
+    expect(t.sentNames()).toEqual([]);
+  });
+
+  it('a middle stone drawn but not yet placed is put at the top left before the discard', () => {
+    const t = ownTurn({ rack: RACK });
+    t.dispatch(withdrawStoneOnMiddle(st('G9')));
+    seconds(31);
+    expect(t.sentNames()).toEqual(['discardStone']);
+    expect(t.rackStone('G9')).toMatchObject({ top: 0, left: 0 });
+    expect(t.gp().has('withdrawRequestPosition')).toBe(false);
+  });
+
+  it('a plain discard on time-out does not commit an opening in progress', () => {
+    const t = ownTurn({ rack: 'R10 R11 R12 . B3 . G1 . K5' });
+    t.dispatch(withdrawStoneOnMiddle(st('G9')), withdrawRequestAtPosition(45, 0));
+    t.dispatch({ type: 'SELF_OPEN_SEQUENCE' });
+    seconds(31);
+    expect(t.sentNames()).toEqual(['discardStone']);
+    expect(t.gp().getIn(['sequence', 0, 'owner'])).toBeUndefined();
+  });
+});
+
+describe('the game timer', () => {
+  it('ticks once a second, however often it is started', () => {
+    const t = startTable({ rack: RACK, turn: 2 });
+    const intervals = vi.getTimerCount();
+    t.dispatch(startGameTimer(), startGameTimer());
+    expect(vi.getTimerCount() - intervals).toBe(1);
+    seconds(3);
+    expect(timeLeftOf(t.room(), 2)).toBe(afterTicks(3));
+  });
+
+  it('leaving and entering again within a second keeps one timer, ticking once a second', () => {
+    const t = startTable({ rack: RACK, turn: 2 });
+    t.dispatch(startGameTimer());
+    seconds(2);
+    const players = [0, 1, 2, 3].map((seat) => ({ id: seat === 0 ? 7 : 100 + seat, state: {} }));
+    t.dispatch(leftRoom(), roomEntered({ id: ROOM, players }), startGameTimer());
+    t.dispatch(gameStarted({ stones: rack(RACK), gosterge: st('K2'), currentTurn: 3, middleStoneCount: 48, round: 1 }));
+    seconds(4);
+    expect(timeLeftOf(t.room(), 3)).toBe(afterTicks(4));
+    expect(isGameTimerRunning()).toBe(true);
+  });
+
+  it('stops at its next second once the room is left, and the flag records it', () => {
+    const t = startTable({ rack: RACK, turn: 2 });
+    t.dispatch(startGameTimer());
+    expect(t.store.getState().timerStore.get(GAME_TIMER)).toBe(true);
+    seconds(1);
+    t.dispatch(leftRoom());
+    expect(t.store.getState().timerStore.get(GAME_TIMER)).toBe(false);
+    seconds(1);
+    expect(isGameTimerRunning()).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,146 @@
+// Slice `timerStore` (timer name to running flag), the one-second game timer that runs while a room is
+// entered, and the time-out of the own turn. At most one game timer exists; it stops at the first second
+// it finds its flag cleared.
+import type { List, Map as IMap } from 'immutable';
+import type { RoomId } from '../../protocol';
+import { CLEAR_TIMER, SET_TIMER, type Action, type AppDispatch, type DeferredAction, type GetState } from '../store/actionTypes';
+import { createReducer } from '../store/createReducer';
+import { StorageKeys } from '../storage';
+import { ownPlayer, RoomState, selfSeatOf, timeLeftOf } from './gameStore';
+import { GamePlayFields as G } from './gamePlay';
+import { tableEffects } from './gamePlayEffects';
+import { PlayRulesFields as P } from './playRules';
+import {
+  GAME_TIMER,
+  gamePlayOf,
+  onDiscardStone,
+  onLeaveTaken,
+  onWithdrawMiddle,
+  playRulesOf,
+  roomOf,
+  selfLeaveTaken,
+  tickGame,
+  withdrawRequestAtPosition,
+} from './turnFlow';
+import { turnFlowEffects } from './turnFlowEffects';
+
+export { GAME_TIMER };
+export const TIMER_STORE_KEY = 'timerStore';
+const TICK_MS = 1000;
+/** The starter's rack: nothing to draw. */
+const FULL_RACK = 22;
+
+export type TimerState = IMap<string, boolean>;
+
+export const timerStoreReducer = createReducer<TimerState>(
+  {},
+  {
+    [SET_TIMER]: (timers, action) => timers.set(String(action.handlerProp), true),
+    [CLEAR_TIMER]: (timers, action) => timers.set(String(action.handlerProp), false),
+  },
+);
+
+export const setTimer = (name: string): Action => ({ type: SET_TIMER, handlerProp: name });
+export const clearTimer = (name: string): Action => ({ type: CLEAR_TIMER, handlerProp: name });
+
+export function isTimerSet(getState: GetState, name: string): boolean {
+  return (getState()[TIMER_STORE_KEY] as TimerState | undefined)?.get(name) === true;
+}
+
+// ---- the time-out of the own turn ----
+
+function rackOf(getState: GetState): List<IMap<string, unknown>> {
+  return gamePlayOf(getState).get(G.STONES) as List<IMap<string, unknown>>;
+}
+
+/**
+ * The automatic move when the own turn's time is out: a stone taken from the left goes back, a middle
+ * stone is drawn to the rack's top left unless the rack is full or a stone was drawn this turn already,
+ * and the first rack stone is discarded as a plain discard (an opening in progress is not committed).
+ */
+export const turnTimeout = (): DeferredAction<void> => (dispatch, getState) => {
+  const roomId = (tableEffects().getItem(StorageKeys.ROOM_ID) ?? roomOf(getState).get('id')) as RoomId;
+  if (playRulesOf(getState).get(P.CAN_LEAVE_TAKEN) === true) {
+    dispatch(selfLeaveTaken());
+    dispatch(onLeaveTaken(roomId));
+  }
+  // A second draw in the same turn would be refused, and its unused place would then catch the next
+  // turn's drawn stone; a stone drawn but not yet placed only needs its place.
+  const hasDrawn = playRulesOf(getState).get(P.HAS_WITHDRAWN_THIS_TURN) === true;
+  if (!hasDrawn && rackOf(getState).size !== FULL_RACK) {
+    dispatch(onWithdrawMiddle(roomId));
+    dispatch(withdrawRequestAtPosition(0, 0));
+  } else if (gamePlayOf(getState).has(G.WITHDRAW_STONE_WAITING)) {
+    dispatch(withdrawRequestAtPosition(0, 0));
+  }
+  const first = rackOf(getState).first();
+  if (first === undefined) return;
+  dispatch(onDiscardStone(roomId, { id: 0, number: first.get('number') as number, color: first.get('color') as never }));
+};
+
+/** Whether the own turn's clock stands at exactly 0 in play, for a seat the user plays in person. */
+export function isOwnTurnTimedOut(getState: GetState): boolean {
+  const room = roomOf(getState);
+  if (room.get('roomState') !== RoomState.PLAYING) return false;
+  if (ownPlayer(room)?.get('isbot') === true) return false;
+  return timeLeftOf(room, selfSeatOf(room)) === 0;
+}
+
+// Set once the time-out has run for the clock standing at 0; cleared when it stands anywhere else.
+let timedOut = false;
+
+/** Runs the time-out once each time the own clock has come to 0. */
+export function runTurnTimeoutIfDue(dispatch: AppDispatch, getState: GetState): void {
+  if (!isOwnTurnTimedOut(getState)) {
+    timedOut = false;
+    return;
+  }
+  if (timedOut) return;
+  timedOut = true;
+  dispatch(turnTimeout());
+}
+
+// ---- the game timer ----
+
+let running: { handle: unknown; dispatch: AppDispatch; getState: GetState } | undefined;
+
+export function isGameTimerRunning(): boolean {
+  return running !== undefined;
+}
+
+/** Stops the running game timer at once (shutdown, tests); the flag is left as it is. */
+export function stopGameTimerNow(): void {
+  if (running === undefined) return;
+  turnFlowEffects().clearInterval(running.handle);
+  running = undefined;
+  timedOut = false;
+}
+
+function gameTimerStep(): void {
+  const timer = running;
+  if (timer === undefined) return;
+  if (!isTimerSet(timer.getState, GAME_TIMER)) {
+    stopGameTimerNow();
+    return;
+  }
+  timer.dispatch(tickGame());
+  runTurnTimeoutIfDue(timer.dispatch, timer.getState);
+}
+
+/**
+ * Sets the flag and starts the repeating timer unless one runs already: a timer still running for a room
+ * just left goes on ticking for the new one.
+ */
+export const startGameTimer = (): DeferredAction<void> => (dispatch, getState) => {
+  dispatch(setTimer(GAME_TIMER));
+  if (running !== undefined) {
+    running.dispatch = dispatch;
+    running.getState = getState;
+    return;
+  }
+  running = { handle: undefined, dispatch, getState };
+  running.handle = turnFlowEffects().setInterval(gameTimerStep, TICK_MS);
+};
+
+/** Clears the flag; the timer stops at its next second. */
+export const stopGameTimer = (): Action => clearTimer(GAME_TIMER);

@@ -1,0 +1,388 @@
+// Every operation with which the table changes: the creators of the room's events and of the other players'
+// moves (from server messages), the own moves applied locally, the rack and drag events, and the game
+// requests, with the rules checks that decide whether a discard or a processing is made at all.
+//
+// The own discard, opening and processing change the local state first and are sent afterwards; a draw is
+// requested first and applied when the server answers with the stone. A move that can be taken back is
+// preceded by a snapshot of the game-play fields it changes.
+import type { Map as IMap } from 'immutable';
+import type { GroupTypeName, RoomId, SeatNumber } from '../../protocol';
+import {
+  AnswerCall,
+  addFriend,
+  CallUser,
+  onBot,
+  onJoin,
+  onLeaveTaken,
+  onLeaveTable as leaveRoomRequest,
+  onMiddleLeaveTaken,
+  onPlayerChat,
+  onProcessStone,
+  onReadyPlay as readyPlayRequest,
+  onWithdrawLeft,
+  onWithdrawMiddle,
+  openingGroup,
+  otherPlayerOnLeaveTable,
+  sendDiscardOpenPairs,
+  sendDiscardOpenSequence,
+  sendDiscardStone,
+  sendGift as sendGiftRequest,
+  sendNewRound,
+  sendPrivateMessage,
+  type StoneLike,
+} from '../network/requests';
+import { getSettings, staticUrl } from '../settings';
+import { canProcessToGroup, canReplaceOkey, GroupValidator, StoneGroupType, type OpenGroup, type Stone } from '../rules';
+import * as T from '../store/actionTypes';
+import type { Action, ActionList, DeferredAction, GetState, NetFunction } from '../store/actionTypes';
+import { restoreState, saveState } from '../store/snapshots';
+import { clearRoundStorage, StorageKeys } from '../storage';
+import { newToast } from './mainStore';
+import { GAME_STORE_KEY, getIsOwner, type GameState } from './gameStore';
+import {
+  computeNextTurn,
+  GamePlayFields as G,
+  getOpenGroupOnPosition,
+  getUncommittedOpenGroups,
+  wasRefused,
+  type GamePlayState,
+} from './gamePlay';
+import { clientOpeningCheckPort, isStoredFlagSet, TableButtons, TableDialogs, TableMessages, tableEffects } from './gamePlayEffects';
+import { PlayRulesFields as P, type PlayRulesState } from './playRules';
+import { turnFlowEffects } from './turnFlowEffects';
+
+export const GAME_TIMER = 'gameTimer';
+export const NEW_ROUND_DELAY_MS = 10000;
+export const CANT_PROCESS_TOAST = 'room_notify.cant_process';
+
+/** Labels the ready and leave buttons take the moment they are pressed. */
+export const ButtonLabels = {
+  READY: { id: 'hazirim', text: 'Diger oyuncular bekleniyor' },
+  LEAVE: { id: 'odadanAyril', text: 'Ayriliyor...' },
+} as const;
+
+// ---- reading the slices ----
+
+export const gamePlayOf = (getState: GetState): GamePlayState => getState().gamePlay as GamePlayState;
+export const playRulesOf = (getState: GetState): PlayRulesState => getState().playRules as PlayRulesState;
+export const roomOf = (getState: GetState): GameState => getState()[GAME_STORE_KEY] as GameState;
+
+function isOpeningInProgress(rules: PlayRulesState): boolean {
+  return rules.get(P.HAS_OPENED_SEQUENCE_THIS_TURN) === true || rules.get(P.HAS_OPENED_PAIRS_THIS_TURN) === true;
+}
+
+/** A validator with the round's okey and thresholds; refusals of an opening reach the table's dialogs. */
+function validatorFor(play: GamePlayState): GroupValidator {
+  const okey = play.get(G.OKEY_STONE) as IMap<string, unknown> | undefined;
+  return new GroupValidator(
+    okey?.toJS() as Stone['okeyHelper'],
+    Number(play.get(G.PAIR_MAX)),
+    Number(play.get(G.SEQUENCE_MAX)),
+    clientOpeningCheckPort(),
+  );
+}
+
+// ---- room and match events ----
+
+export const roomEntered = (gameTable: unknown): Action => ({ type: T.GAME_ROOM_ENTERED, gameTable });
+export const leftRoom = (): ActionList => [{ type: T.GAME_ROOM_LEFT }, { type: T.CLEAR_TIMER, handlerProp: GAME_TIMER }];
+export const tickGame = (gameTable?: unknown): Action => ({ type: T.GAME_TICK, gameTable });
+
+/** The round start sound, a clean slate of round keys, then the deal. */
+export const gameStarted =
+  (info: unknown): DeferredAction<void> =>
+  (dispatch) => {
+    turnFlowEffects().playSound(staticUrl(getSettings().START_SOUND));
+    clearRoundStorage();
+    dispatch({ type: T.GAME_STARTED, info });
+  };
+
+/**
+ * The round keys go at once. On the client at seat 0 only, the next round is asked for 10 seconds later,
+ * for the room the round ended in; every client rests.
+ */
+export const roundEnded = (): DeferredAction<void> => (dispatch) => {
+  clearRoundStorage();
+  const next: NetFunction = {
+    type: T.REALTIME_NET_FUNCTION,
+    fn: (client, getState) => {
+      const room = roomOf(getState);
+      if (getIsOwner(room)) {
+        const request = sendNewRound(room.get('id') as RoomId);
+        turnFlowEffects().setTimeout(() => client.netAction(request.hub, request.fn, request.args), NEW_ROUND_DELAY_MS);
+      }
+      return { type: T.ROUND_ENDED };
+    },
+  };
+  dispatch(next);
+};
+
+export const matchEnded = (matchResult: unknown): Action => ({ type: T.MATCH_ENDED, matchResult });
+export const playerSetTurn = (turn: unknown): Action => ({ type: T.PLAYER_SET_TURN, turn });
+
+/** The turn passes on from the seat that has it now in the game play. */
+export const gameNextTurn = (): DeferredAction<void> => (dispatch, getState) => {
+  dispatch(playerSetTurn(computeNextTurn(gamePlayOf(getState).get(G.CURRENT_TURN) as number)));
+};
+
+export const playerJoined = (player: unknown, position: unknown): Action => ({ type: T.PLAYER_JOINED, player, position });
+export const playerLeft = (position: unknown): Action => ({ type: T.PLAYER_LEFT, position });
+export const playerStatusUpdated = (player: unknown): Action => ({ type: T.PLAYER_STATUS_UPDATED, player });
+export const gameScoreTableUpdated = (table: unknown): Action => ({ type: T.GAME_SCORE_UPDATED, table });
+/** A gift someone sent at the table (the server's message; the request is `sendGiftRequest`). */
+export const sendGift = (from: unknown, to: unknown, gift: unknown): Action => ({ type: T.SEND_GIFT, from, to, gift });
+export const webCam = (arayan: unknown, aranan: unknown): Action => ({ type: T.WEB_CAM, arayan, aranan });
+
+// ---- other players' moves ----
+
+/** Another player's discard, with its sound; the server names the next seat separately. */
+export const discardStone =
+  (stone: unknown): DeferredAction<void> =>
+  (dispatch) => {
+    turnFlowEffects().playSound(staticUrl(getSettings().DISCARD_SOUND));
+    dispatch({ type: T.DISCARD_STONE, stone });
+  };
+export const playerWithdrawMiddle = (): Action => ({ type: T.PLAYER_WITHDRAW_MIDDLE });
+export const playerWithdrawLeft = (): Action => ({ type: T.PLAYER_WITHDRAW_LEFT });
+export const playerLeaveTaken = (stone: unknown): Action => ({ type: T.PLAYER_LEAVE_TAKEN, stone });
+export const playerMiddleLeaveTaken = (stone: unknown): Action => ({ type: T.PLAYER_MIDDLE_LEAVE_TAKEN, stone });
+export const playerOpenSequence = (model: unknown): Action => ({ type: T.PLAYER_OPEN_SEQUENCE, model });
+export const playerOpenPairs = (model: unknown): Action => ({ type: T.PLAYER_OPEN_PAIRS, model });
+export const playerProcessStone = (groupType: unknown, stone: unknown, index: unknown): Action => ({
+  type: T.PLAYER_PROCESS_STONE,
+  groupType,
+  stone,
+  index,
+});
+export const playerReplaceOkey = (groupType: unknown, stone: unknown, index: unknown): Action => ({
+  type: T.PLAYER_REPLACE_OKEY,
+  groupType,
+  stone,
+  index,
+});
+
+// ---- own moves, the local part ----
+
+/** What a left draw can undo: the rack, the piles and the open groups as they were before it. */
+const LEAVE_TAKEN_KEYS = [G.STONES, G.DISCARD_STONES, G.SEQUENCE, G.PAIRS];
+const OPENED_SEQUENCE_KEYS = [G.STONES, G.SEQUENCE];
+const OPENED_PAIRS_KEYS = [G.STONES, G.PAIRS];
+
+export const withdrawStoneOnMiddle = (stone: unknown): Action => ({ type: T.WITHDRAW_STONE_ON_MIDDLE, stone });
+export const withdrawStoneOnLeft = (stone: unknown, top?: number, left?: number): ActionList => [
+  saveState('gamePlay', LEAVE_TAKEN_KEYS, T.RESTORE_LEAVE_TAKEN),
+  { type: T.WITHDRAW_STONE_ON_LEFT, stone, top, left },
+];
+export const withdrawRequestAtPosition = (top: number, left: number): Action => ({ type: T.WITHDRAW_REQUEST_AT_POSITION, top, left });
+export const selfOpenSequence = (): Action => ({ type: T.SELF_OPEN_SEQUENCE });
+export const selfOpenPairs = (): Action => ({ type: T.SELF_OPEN_PAIRS });
+export const saveAndSelfOpenSequence = (): ActionList => [saveState('gamePlay', OPENED_SEQUENCE_KEYS, T.RESTORE_OPENED_SEQUENCE), selfOpenSequence()];
+export const saveAndSelfOpenPairs = (): ActionList => [saveState('gamePlay', OPENED_PAIRS_KEYS, T.RESTORE_OPENED_PAIRS), selfOpenPairs()];
+export const commitSelfOpenSequence = (): Action => ({ type: T.COMMIT_SELF_OPEN_SEQUENCE });
+export const commitSelfOpenPairs = (): Action => ({ type: T.COMMIT_SELF_OPEN_PAIRS });
+export const selfLeaveTaken = (): ActionList => [restoreState(T.RESTORE_LEAVE_TAKEN), { type: T.LEAVE_TAKEN }];
+// Nothing is saved under this kind: the restore leaves the game play as it is.
+export const selfMiddleLeaveTaken = (): ActionList => [restoreState(T.RESTORE_MIDDLE_LEAVE_TAKEN), { type: T.MIDDLE_LEAVE_TAKEN }];
+export const selfDiscardStone = (stone: unknown): Action => ({ type: T.SELF_DISCARD_STONE, stone });
+export const selfProcessStone = (groupType: unknown, stone: unknown, index: unknown): Action => ({
+  type: T.SELF_PROCESS_STONE,
+  groupType,
+  stone,
+  index,
+});
+export const selfReplaceOkey = (groupType: unknown, stone: unknown, index: unknown): Action => ({
+  type: T.SELF_REPLACE_OKEY,
+  groupType,
+  stone,
+  index,
+});
+
+/**
+ * Takes the opening in progress back onto the rack: the pairs snapshot when pairs were laid out first in
+ * the turn, else the sequence snapshot. The open buttons come back unless that kind is committed already.
+ */
+export const collectOpen = (): DeferredAction<void> => (dispatch) => {
+  const fx = tableEffects();
+  fx.hideMessage(TableMessages.GERI_AL);
+  if (!isStoredFlagSet(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND)) fx.showButton(TableButtons.OPEN_SEQUENCE);
+  if (!isStoredFlagSet(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND)) fx.showButton(TableButtons.OPEN_PAIRS);
+  if (isStoredFlagSet(StorageKeys.CIFT_GERI_ALINABILIR)) {
+    dispatch([restoreState(T.RESTORE_OPENED_PAIRS), { type: T.COLLECT_OPEN }]);
+  } else if (isStoredFlagSet(StorageKeys.SERI_GERI_ALINABILIR)) {
+    dispatch([restoreState(T.RESTORE_OPENED_SEQUENCE), { type: T.COLLECT_OPEN }]);
+  }
+};
+
+// ---- rack and drag events ----
+
+export const onStoneBeginDrag = (): Action => ({ type: T.STONE_BEGIN_DRAG });
+export const onStoneEndDrag = (): Action => ({ type: T.STONE_END_DRAG });
+export const overDiscardMiniBox = (isOver: boolean): Action => ({ type: T.OVER_DISCARD_MINIBOX, isOver });
+export const droppedDiscardMiniBoxSequence = (position: unknown, itemId: unknown): Action => ({
+  type: T.DROPPED_DISCARD_MINIBOX_SEQ,
+  position,
+  itemId,
+});
+export const selectStone = (id: number): Action => ({ type: T.SELECTED_STONE, id });
+export const selectRackPosition = (top: number, left: number): Action => ({ type: T.SELECTED_RACK_POSITION, top, left });
+export const movedStoneOnRake = (hoverResolves: unknown): Action => ({ type: T.MOVED_STONE_ON_RAKE, hoverResolves });
+export const movedStoneGroupOnRake = (id: number, top: number, left: number): Action => ({
+  type: T.MOVED_STONE_GROUP_ON_RAKE,
+  id,
+  top,
+  left,
+});
+
+// ---- game requests ----
+
+export {
+  AnswerCall,
+  addFriend,
+  CallUser,
+  onBot,
+  onJoin,
+  onLeaveTaken,
+  onMiddleLeaveTaken,
+  onPlayerChat,
+  onProcessStone,
+  onWithdrawLeft,
+  onWithdrawMiddle,
+  otherPlayerOnLeaveTable,
+  sendGiftRequest,
+  sendPrivateMessage,
+};
+
+/** The request, and the ready button tells the user to wait for the others. */
+export const onReadyPlay =
+  (roomId: RoomId): DeferredAction<void> =>
+  (dispatch) => {
+    turnFlowEffects().setElementText(ButtonLabels.READY.id, ButtonLabels.READY.text);
+    dispatch(readyPlayRequest(roomId));
+  };
+
+/** The request, and the leave button says it is leaving. */
+export const onLeaveTable =
+  (roomId: RoomId): DeferredAction<void> =>
+  (dispatch) => {
+    turnFlowEffects().setElementText(ButtonLabels.LEAVE.id, ButtonLabels.LEAVE.text);
+    dispatch(leaveRoomRequest(roomId));
+  };
+
+/** A request sent from the end of an action list, once the local state has moved on. */
+function sendLast(request: ReturnType<typeof sendDiscardStone>): NetFunction {
+  return { type: T.REALTIME_NET_FUNCTION, fn: () => request };
+}
+
+/** A plain discard: the stone lands on the own pile and the turn passes before the request leaves. */
+export const onDiscardStone = (roomId: RoomId, stone: StoneLike): ActionList => [
+  selfDiscardStone(stone),
+  gameNextTurn(),
+  sendLast(sendDiscardStone(roomId, stone)),
+];
+
+function discardWithOpening(roomId: RoomId, stone: StoneLike, groups: OpenGroup[], kind: 'SEQUENCE' | 'PAIRS'): ActionList {
+  const sent = groups.map((g) => openingGroup(g as unknown as Parameters<typeof openingGroup>[0]));
+  return kind === 'SEQUENCE'
+    ? [selfDiscardStone(stone), commitSelfOpenSequence(), gameNextTurn(), sendLast(sendDiscardOpenSequence(roomId, stone, sent))]
+    : [selfDiscardStone(stone), commitSelfOpenPairs(), gameNextTurn(), sendLast(sendDiscardOpenPairs(roomId, stone, sent))];
+}
+
+/**
+ * A discard, which with an opening in progress commits it when it reaches the threshold. Below the
+ * threshold the validator's dialog names the total and the minimum, and nothing is discarded or sent.
+ */
+export const checkOpenStonesAndDiscardStone =
+  (roomId: RoomId, stone: StoneLike): DeferredAction<void> =>
+  (dispatch, getState) => {
+    const rules = playRulesOf(getState);
+    const sequenceInProgress = rules.get(P.HAS_OPENED_SEQUENCE_THIS_TURN) === true;
+    if (!sequenceInProgress && rules.get(P.HAS_OPENED_PAIRS_THIS_TURN) !== true) {
+      dispatch(onDiscardStone(roomId, stone));
+      return;
+    }
+    const play = gamePlayOf(getState);
+    const groups = getUncommittedOpenGroups(play, sequenceInProgress ? G.SEQUENCE : G.PAIRS);
+    if (groups.length === 0) return;
+    const kind = validatorFor(play).canOpenGroup(groups);
+    if (kind === StoneGroupType.SEQUENCE) dispatch(discardWithOpening(roomId, stone, groups, 'SEQUENCE'));
+    else if (kind === StoneGroupType.PAIRS) dispatch(discardWithOpening(roomId, stone, groups, 'PAIRS'));
+  };
+
+function hasOpenedThisRound(): boolean {
+  return isStoredFlagSet(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND) || isStoredFlagSet(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND);
+}
+
+/**
+ * The common part of processing onto a group whose owner has been checked: the stone joins the group, or
+ * takes an okey's place in it. A processing the game play refuses (the last stone on the rack) is not sent.
+ */
+function processOnto(
+  dispatch: (record: T.Dispatchable) => unknown,
+  getState: GetState,
+  roomId: RoomId,
+  rackStone: StoneLike,
+  index: number,
+  groupType: GroupTypeName,
+  group: OpenGroup,
+): void {
+  const rules = playRulesOf(getState);
+  const inProgress = isOpeningInProgress(rules);
+  if (!hasOpenedThisRound() && !inProgress) {
+    tableEffects().openDialog(TableDialogs.MUST_OPEN);
+    return;
+  }
+  const play = gamePlayOf(getState);
+  const owner = group.owner as SeatNumber;
+  const validator = validatorFor(play);
+  // The check marks an okey with the face it will stand for; the caller's record stays as it was.
+  const stone = { ...rackStone } as StoneLike & Partial<Stone>;
+
+  if (canProcessToGroup(validator, group, stone as Stone)) {
+    if (inProgress) stone.isPremature = true;
+    const processing = selfProcessStone(groupType, stone, index);
+    dispatch(processing);
+    if (!wasRefused(processing)) dispatch(onProcessStone(roomId, owner, stone, index));
+    return;
+  }
+  if (canReplaceOkey(validator, group, stone as Stone)) {
+    if (inProgress) {
+      stone.isPremature = true;
+      stone.isOkeyReplaced = true;
+    }
+    dispatch(selfReplaceOkey(groupType, stone, index));
+    const processing = selfProcessStone(groupType, stone, index);
+    dispatch(processing);
+    // Held back by the server like any processing of an opening turn; unsent, the table would differ.
+    if (!wasRefused(processing)) dispatch(onProcessStone(roomId, owner, stone, index, groupType, true));
+    return;
+  }
+  dispatch(newToast(CANT_PROCESS_TOAST));
+}
+
+/**
+ * Processing onto the open sequence at that index: only onto a group of the given owner seat (any owner
+ * for the type "SEQUENCE"), never onto the own opening in progress, and only once the user has opened.
+ */
+export const checkOpenStonesAndProcessStone =
+  (roomId: RoomId, stone: StoneLike, groupIndex: number, ownerOrType: number | 'SEQUENCE', groupType: GroupTypeName = 'SEQUENCE'): DeferredAction<void> =>
+  (dispatch, getState) => {
+    const group = getOpenGroupOnPosition(gamePlayOf(getState), StoneGroupType.SEQUENCE, groupIndex);
+    if (group === undefined) return;
+    const fx = tableEffects();
+    if (group.owner === undefined) {
+      fx.showMessage(TableMessages.GERI_AL);
+      return;
+    }
+    fx.hideMessage(TableMessages.GERI_AL);
+    if (group.owner !== ownerOrType && ownerOrType !== 'SEQUENCE') return;
+    processOnto(dispatch, getState, roomId, stone, groupIndex, groupType, group);
+  };
+
+/** Processing onto the open pair at that index of the given owner; a pair of the own opening is passed over. */
+export const checkOpenStonesAndProcessStonePairs =
+  (roomId: RoomId, stone: StoneLike, groupIndex: number, ownerSeat: number, groupType: GroupTypeName = 'PAIRS'): DeferredAction<void> =>
+  (dispatch, getState) => {
+    const group = getOpenGroupOnPosition(gamePlayOf(getState), StoneGroupType.PAIRS, groupIndex);
+    if (group === undefined || group.owner === undefined || group.owner !== ownerSeat) return;
+    processOnto(dispatch, getState, roomId, stone, groupIndex, groupType, group);
+  };
