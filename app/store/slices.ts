@@ -15,6 +15,7 @@ import { gamePlayReducer } from '../state/gamePlay';
 import { mainStoreReducer } from '../state/mainStore';
 import { playRulesReducer } from '../state/playRules';
 import { SESSION_STORE_KEY, sessionStoreReducer } from '../state/sessionStore';
+import { timerStoreReducer } from '../state/timer';
 import { LOCALE_SLICE_KEY, localeReducer } from '../i18n/locale';
 import type { SliceValue } from './actionTypes';
 import { createReducer, type SliceReducer } from './createReducer';
@@ -31,7 +32,7 @@ export const sliceReducers = {
   gameStore: gameStoreReducer,
   gamePlay: gamePlayReducer,
   playRules: playRulesReducer,
-  timerStore: placeholderReducer({}),
+  timerStore: timerStoreReducer,
   [SAVE_STORE_KEY]: saveStoreReducer,
   [SESSION_STORE_KEY]: sessionStoreReducer,
   MessageList: messageListReducer,
