@@ -358,6 +358,13 @@ describe('other players’ openings raise the thresholds', () => {
 });
 
 describe('the reducer on its own', () => {
+  it('keeps the very same slice for a restore with nothing saved', () => {
+    const t = startTable({ rack: 'R5 R6 R7' });
+    const before = t.gp();
+    t.store.dispatch(restoreState(T.RESTORE_MIDDLE_LEAVE_TAKEN));
+    expect(t.gp()).toBe(before);
+  });
+
   it('drops a stone dropped on an open sequence into it unchanged and counts the areas a drag is over', () => {
     setTableEffects(recordingTableEffects());
     let s = gamePlayReducer(undefined, { type: T.GAME_STARTED, info: { stones: [st('R8', { top: 0, left: 0 }), st('G1', { top: 0, left: 70 })], gosterge: st('K2') } });

@@ -114,11 +114,6 @@ export function replaceOkey(slice: GamePlayState, list: OpenListName, face: Ston
   return slice.updateIn([list, position, 'stones'], (stones) => (stones as OrderedSet<Rec>).filterNot((s) => isOkeyFor(s, face)));
 }
 
-/** Whether the own rack can give up that many stones and keep one. */
-export function rackKeepsAStone(slice: GamePlayState, taken: number): boolean {
-  return rackOf(slice).size - taken >= 1;
-}
-
 // Actions the reducer refused; the play rules, reduced after this slice for the same action, leave them alone.
 const refused = new WeakSet<object>();
 
@@ -466,7 +461,8 @@ const settled =
   (handler: Handler<GamePlayState>): Handler<GamePlayState> =>
   (slice, action) => {
     const next = handler(slice, action);
-    return next === slice && wasRefused(action) ? slice : settleGamePlay(next);
+    // Nothing changed (a refusal, a restore with nothing saved, a move of nothing): the slice stays as it is.
+    return next === slice ? slice : settleGamePlay(next);
   };
 
 /**
