@@ -104,6 +104,17 @@ describe('time-out of the own turn', () => {
     expect(t.sentNames()).toEqual([]);
   });
 
+  it('a bar left at 0 by the last round does not time out while another seat starts the next round', () => {
+    const t = ownTurn({ rack: RACK });
+    seconds(20);
+    t.dispatch(roundEnded());
+    t.dispatch(gameStarted({ stones: rack(RACK), gosterge: st('K2'), currentTurn: 2, middleStoneCount: 48, round: 2 }));
+    seconds(5);
+    expect(timeLeftOf(t.room(), 1)).toBe(0);
+    expect(t.sentNames()).toEqual([]);
+    expect(t.rackCodes()).toBe('R10 R11 R12 B3 G1');
+  });
+
   it('a middle stone drawn but not yet placed is put at the top left before the discard', () => {
     const t = ownTurn({ rack: RACK });
     t.dispatch(withdrawStoneOnMiddle(st('G9')));

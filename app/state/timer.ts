@@ -78,12 +78,16 @@ export const turnTimeout = (): DeferredAction<void> => (dispatch, getState) => {
   dispatch(onDiscardStone(roomId, { id: 0, number: first.get('number') as number, color: first.get('color') as never }));
 };
 
-/** Whether the own turn's clock stands at exactly 0 in play, for a seat the user plays in person. */
+/**
+ * Whether the own turn's clock stands at exactly 0 in play, for a seat the user plays in person. The turn
+ * must be the user's: a bar left at 0 by the last round's end stays 0 while others start the next one.
+ */
 export function isOwnTurnTimedOut(getState: GetState): boolean {
   const room = roomOf(getState);
   if (room.get('roomState') !== RoomState.PLAYING) return false;
   if (ownPlayer(room)?.get('isbot') === true) return false;
-  return timeLeftOf(room, selfSeatOf(room)) === 0;
+  const self = selfSeatOf(room);
+  return room.get('currentTurn') === self && timeLeftOf(room, self) === 0;
 }
 
 // Set once the time-out has run for the clock standing at 0; cleared when it stands anywhere else.
