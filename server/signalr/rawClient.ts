@@ -21,6 +21,8 @@ export interface RawClientOptions {
   hubs: string[];
   accessToken?: string;
   origin?: string;
+  /** Answer the server's pings (as browsers do); off to play a peer whose line went dead. */
+  autoPong?: boolean;
 }
 
 export interface Negotiated {
@@ -67,7 +69,7 @@ export class RawClient {
       connectionToken: n.ConnectionToken,
       connectionData: JSON.stringify(o.hubs.map((name) => ({ name }))),
     };
-    const ws = new WebSocket(`${base.replace(/^http/, 'ws')}/connect?${query(common)}`, { headers: o.origin ? { Origin: o.origin } : {} });
+    const ws = new WebSocket(`${base.replace(/^http/, 'ws')}/connect?${query(common)}`, { headers: o.origin ? { Origin: o.origin } : {}, autoPong: o.autoPong ?? true });
     const client = new RawClient(ws, n.ConnectionId, n.ConnectionToken);
     await new Promise<void>((resolve, reject) => {
       ws.once('error', reject);

@@ -10,6 +10,7 @@ import { checkArgs } from '../../protocol/validate';
 import { JS_TYPE, isOriginAllowed, isSameOrigin, readBody, refuseUpgrade, send, sendError, sendJson, TEXT_TYPE } from './http';
 import { generateHubProxies } from './proxies';
 import { resolveOptions } from './options';
+import { ReplayBuffer } from './replay';
 import type { ResolvedOptions, SignalROptions } from './options';
 import { signToken, verifyToken } from './token';
 import type { TokenPayload } from './token';
@@ -17,12 +18,6 @@ import { HubError } from './types';
 import type { ConnectionUser, GroupManager, HubDefinition, HubMethod, HubSender } from './types';
 
 type Transport = 'webSockets' | 'longPolling';
-
-interface Entry {
-  seq: number;
-  at: number;
-  json: string;
-}
 
 interface Poll {
   res: ServerResponse;
@@ -40,11 +35,7 @@ interface Hub {
 class Connection {
   started = false;
   ended = false;
-  /** Messages not yet confirmed by the client, oldest first. */
-  buffer: Entry[] = [];
-  nextSeq = 1;
-  /** Highest sequence number dropped before the client confirmed it; a cursor below it cannot resume. */
-  lost = 0;
+  readonly replay: ReplayBuffer;
   ws: WebSocket | null = null;
   wsAlive = true;
   /** Last sequence number written on the current socket. */
@@ -56,6 +47,7 @@ class Connection {
   tokens: number;
   refilledAt = Date.now();
   jobs: (() => Promise<void>)[] = [];
+  warned = false;
   running = false;
 
   constructor(
@@ -64,12 +56,14 @@ class Connection {
     readonly hubs: ReadonlySet<string>,
     public transport: Transport,
     burst: number,
+    buffered: number,
   ) {
     this.tokens = burst;
+    this.replay = new ReplayBuffer(buffered);
   }
 
   get head(): number {
-    return this.nextSeq - 1;
+    return this.replay.head;
   }
 }
 
@@ -338,7 +332,7 @@ export class SignalRServer {
       c.ws?.terminate();
       c.ws = null;
       // Anything already queued (a client falling back from another transport) goes out on the first poll.
-      sendJson(res, { C: this.cursor(c.lost), S: 1, M: [] }, 200);
+      sendJson(res, { C: this.cursor(c.replay.floor), S: 1, M: [] }, 200);
       this.armDisconnect(c);
       return;
     }
@@ -427,8 +421,8 @@ export class SignalRServer {
       if (action === 'connect') {
         const c = this.connect(ok, query);
         if (typeof c === 'string') return ws.close(1008, c);
-        this.attachSocket(c, ws, c.lost);
-        ws.send(frame(this.cursor(c.head), entriesAfter(c, c.lost), true));
+        this.attachSocket(c, ws, c.replay.floor);
+        ws.send(frame(this.cursor(c.head), c.replay.after(c.replay.floor), true));
         c.sentSeq = c.head;
         return;
       }
@@ -462,7 +456,8 @@ export class SignalRServer {
       c.wsAlive = true;
       if (c.ws !== ws) return;
       const raw = isBinary ? '' : data.toString('utf8');
-      if (!this.invoke(c, raw, data.length, (json) => this.write(ws, json))) {
+      if (!this.invoke(c, raw, data.length, (json) => this.write(ws, json)) && !c.warned) {
+        c.warned = true; // once per connection, so a flood of junk cannot flood the log
         this.o.logger.warn(`connection ${c.id}: dropped a frame that is not a hub invocation`);
       }
     });
@@ -513,7 +508,7 @@ export class SignalRServer {
       return existing;
     }
     const hubs = this.parseConnectionData(query.get('connectionData')) as Set<string>;
-    const c = new Connection(auth.payload.c, auth.user, hubs, auth.transport, this.o.invocationRate.burst);
+    const c = new Connection(auth.payload.c, auth.user, hubs, auth.transport, this.o.invocationRate.burst, this.o.maxBufferedMessages);
     this.connections.set(c.id, c);
     return c;
   }
@@ -565,7 +560,7 @@ export class SignalRServer {
     }
     for (const g of c.groups) this.leaveGroup(c.id, g);
     c.groups.clear();
-    c.buffer = [];
+    c.replay.clear();
     this.connections.delete(c.id);
   }
 
@@ -594,14 +589,13 @@ export class SignalRServer {
 
   private beat(slices: number): void {
     if (!this.beatQueue.length) this.beatQueue = [...this.connections.values()];
-    const oldest = Date.now() - (this.o.disconnectTimeout + this.o.keepAliveTimeout + 10) * 1000;
+    const now = Date.now();
+    // What the client may still ask for survives a full reconnect window; older messages are dropped.
+    const oldest = now - (this.o.disconnectTimeout + this.o.keepAliveTimeout + 10) * 1000;
     const count = Math.ceil((this.connections.size || this.beatQueue.length) / slices);
     for (const c of this.beatQueue.splice(0, count)) {
       if (c.ended) continue;
-      // Entries the client may still ask for survive a full reconnect window; older ones are dropped.
-      let old = 0;
-      while (old < c.buffer.length && c.buffer[old].at < oldest) old++;
-      if (old) c.lost = Math.max(c.lost, c.buffer.splice(0, old)[old - 1].seq);
+      c.replay.age(now, oldest);
       const ws = c.ws;
       if (!ws) continue;
       if (!c.wsAlive) {
@@ -626,20 +620,16 @@ export class SignalRServer {
     const dash = messageId.lastIndexOf('-');
     if (messageId.slice(0, dash) !== this.epoch) return null;
     const seq = Number(messageId.slice(dash + 1));
-    if (!Number.isSafeInteger(seq) || seq < c.lost || seq > c.head) return null;
-    return seq;
+    return c.replay.canResume(seq) ? seq : null;
   }
 
   private acknowledge(c: Connection, cursor: number): void {
-    let n = 0;
-    while (n < c.buffer.length && c.buffer[n].seq <= cursor) n++;
-    if (n) c.buffer.splice(0, n);
+    c.replay.acknowledge(cursor);
   }
 
   private enqueue(c: Connection, json: string): void {
     if (c.ended) return;
-    c.buffer.push({ seq: c.nextSeq++, at: Date.now(), json });
-    if (c.buffer.length > this.o.maxBufferedMessages) c.lost = Math.max(c.lost, c.buffer.shift()!.seq);
+    c.replay.push(json);
     this.scheduleFlush(c);
   }
 
@@ -657,7 +647,7 @@ export class SignalRServer {
       if (c.ended) continue;
       if (c.ws && c.ws.readyState === WebSocket.OPEN) {
         if (c.head > c.sentSeq) {
-          this.write(c.ws, frame(this.cursor(c.head), entriesAfter(c, c.sentSeq)));
+          this.write(c.ws, frame(this.cursor(c.head), c.replay.after(c.sentSeq)));
           c.sentSeq = c.head;
         }
       } else if (c.poll && c.head > c.poll.cursor) {
@@ -676,7 +666,7 @@ export class SignalRServer {
     if (!poll) return;
     c.poll = null;
     clearTimeout(poll.timer);
-    const entries = entriesAfter(c, cursor);
+    const entries = c.replay.after(cursor);
     send(poll.res, 200, frame(this.cursor(entries.length ? c.head : cursor), entries));
     this.armDisconnect(c);
   }
@@ -760,12 +750,6 @@ function pushJson(hub: string, method: string, args: unknown[]): string {
   return JSON.stringify({ H: hub, M: method, A: args });
 }
 
-function entriesAfter(c: Connection, seq: number): Entry[] {
-  let i = c.buffer.length;
-  while (i > 0 && c.buffer[i - 1].seq > seq) i--;
-  return c.buffer.slice(i);
-}
-
-function frame(cursor: string, entries: Entry[], init = false): string {
-  return `{"C":${JSON.stringify(cursor)}${init ? ',"S":1' : ''},"M":[${entries.map((e) => e.json).join(',')}]}`;
+function frame(cursor: string, messages: string[], init = false): string {
+  return `{"C":${JSON.stringify(cursor)}${init ? ',"S":1' : ''},"M":[${messages.join(',')}]}`;
 }

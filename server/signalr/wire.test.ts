@@ -288,6 +288,15 @@ describe('timers and limits', () => {
     await quick.close();
   });
 
+  it('drops a socket that stops answering pings, and then the connection', async () => {
+    const quick = await serve({ keepAliveTimeout: 0.2, disconnectTimeout: 0.5 });
+    const c = await RawClient.connect(quick.base, { hubs: ['test'], autoPong: false });
+    const closed = new Promise((resolve) => c.ws.on('close', resolve));
+    await closed;
+    await until(() => life.includes(`disconnected ${c.connectionId}`), 'the disconnect timeout');
+    await quick.close();
+  });
+
   it('answers invocations beyond the rate limit with an error, and the rest as usual', async () => {
     const strict = await serve({ invocationRate: { perSecond: 1, burst: 5 } });
     const c = await RawClient.connect(strict.base, { hubs: ['test'] });
