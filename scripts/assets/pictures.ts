@@ -137,8 +137,8 @@ const webCam: Picture = {
     24,
     24,
     `<g filter="url(#sh)">
-<rect x="2.5" y="6.5" width="13" height="10" rx="2.2" fill="${C.cream}"/>
-<path d="M15 10.5 L20.5 7.5 V15.5 L15 12.5 Z" fill="${C.cream}" stroke="${C.cream}" stroke-width="1" stroke-linejoin="round"/>
+<path d="M15 10.5 L20.5 7.5 V15.5 L15 12.5 Z" fill="${C.cream}" stroke="${C.feltDark}" stroke-width="0.6" stroke-linejoin="round"/>
+<rect x="2.5" y="6.5" width="13" height="10" rx="2.2" fill="${C.cream}" stroke="${C.feltDark}" stroke-width="0.6"/>
 <circle cx="9" cy="11.5" r="2.6" fill="${C.felt}"/><circle cx="9" cy="11.5" r="1.1" fill="${C.cream}"/>
 ${gear(17.5, 17.5, 4.4, C.gold, C.feltDark)}
 </g>`,
@@ -154,7 +154,7 @@ const messageSettings: Picture = {
     24,
     24,
     `<g filter="url(#sh)">
-<rect x="2.5" y="5.5" width="16" height="11.5" rx="1.8" fill="${C.cream}"/>
+<rect x="2.5" y="5.5" width="16" height="11.5" rx="1.8" fill="${C.cream}" stroke="${C.feltDark}" stroke-width="0.6"/>
 <path d="M3.2 6.6 L10.5 12 L17.8 6.6" fill="none" stroke="${C.felt}" stroke-width="1.3" stroke-linejoin="round" stroke-linecap="round"/>
 ${gear(17.5, 17.5, 4.4, C.gold, C.feltDark)}
 </g>`,
@@ -236,7 +236,7 @@ const cay: Picture = {
   <stop offset="0" stop-color="#7a1f0e"/><stop offset="0.45" stop-color="#c4431c"/><stop offset="1" stop-color="#6d1a0b"/>
 </linearGradient>
 <clipPath id="glass"><path d="M11 13 C11 19 15 21 15 26 C15 31 12.3 33 12.3 37 C12.3 40 14.5 41 20 41 C25.5 41 27.7 40 27.7 37 C27.7 33 25 31 25 26 C25 21 29 19 29 13 Z"/></clipPath></defs>
-<path d="M16 10 C14 8 18 6 16 3.5 M22 10 C20 8 24 6 22 3.5" fill="none" stroke="${C.cream}" stroke-width="1.3" stroke-linecap="round" opacity="0.85"/>
+<path d="M16 10 C14 8 18 6 16 3.5 M22 10 C20 8 24 6 22 3.5" fill="none" stroke="#c3d3ca" stroke-width="1.3" stroke-linecap="round" opacity="0.9"/>
 <g filter="url(#sh)">
 <ellipse cx="20" cy="42" rx="16" ry="4.2" fill="${C.white}" stroke="${C.red}" stroke-width="1.6"/>
 <ellipse cx="20" cy="41.6" rx="9" ry="2" fill="${C.creamDark}"/>
