@@ -244,6 +244,18 @@ describe('processing onto open groups', () => {
     expect(r8?.get('isPremature')).toBeUndefined();
   });
 
+  it('collecting back a pairs opening also takes back a stone processed onto another player’s run meanwhile', () => {
+    const t = othersOpened('R1 R1 . G5 G5 . B7 B7 . K9 K9 | R12 R12 . R8 . G2');
+    const before = t.rackCodes();
+    t.dispatch(saveAndSelfOpenPairs());
+    t.dispatch(checkOpenStonesAndProcessStone(ROOM, t.rackStone('R8'), 0, 'SEQUENCE'));
+    expect(t.groupCodes('sequence', 0)).toBe('R5 R6 R7 R8');
+    t.dispatch(collectOpen());
+    expect(t.groupCodes('sequence', 0)).toBe('R5 R6 R7');
+    expect(t.rackCodes()).toBe(before);
+    expect(t.groupCodes('pairs', 0)).toBe('G4 G4');
+  });
+
   it.each([
     ['during an own opening', true, { isPremature: true, isOkeyReplaced: true }],
     ['after an opening earlier in the round', false, {}],

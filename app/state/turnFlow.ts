@@ -165,8 +165,10 @@ export const playerReplaceOkey = (groupType: unknown, stone: unknown, index: unk
 
 /** What a left draw can undo: the rack, the piles and the open groups as they were before it. */
 const LEAVE_TAKEN_KEYS = [G.STONES, G.DISCARD_STONES, G.SEQUENCE, G.PAIRS];
-const OPENED_SEQUENCE_KEYS = [G.STONES, G.SEQUENCE];
-const OPENED_PAIRS_KEYS = [G.STONES, G.PAIRS];
+// An opening keeps both lists: a stone processed onto another player's group of the other kind while the
+// opening lies out must come back to the rack with it, or it would stand on the rack and on the table.
+const OPENED_SEQUENCE_KEYS = [G.STONES, G.SEQUENCE, G.PAIRS];
+const OPENED_PAIRS_KEYS = [G.STONES, G.PAIRS, G.SEQUENCE];
 
 export const withdrawStoneOnMiddle = (stone: unknown): Action => ({ type: T.WITHDRAW_STONE_ON_MIDDLE, stone });
 export const withdrawStoneOnLeft = (stone: unknown, top?: number, left?: number): ActionList => [
