@@ -37,8 +37,8 @@ export const DEFAULT_CLIENT_SETTINGS: ClientSettings = {
   PLAY_STORE_URL: '',
   PLAY_STORE_IMAGE: '',
   BANK_DETAILS: [],
-  READY_SOUND: '/staticImg/ready.wav',
-  START_SOUND: '/staticImg/start.wav',
-  DISCARD_SOUND: '/staticImg/discard.wav',
-  HORN_SOUND: '/staticImg/horn.wav',
+  READY_SOUND: '/staticImg/sounds/ready.wav',
+  START_SOUND: '/staticImg/sounds/start.wav',
+  DISCARD_SOUND: '/staticImg/sounds/discard.wav',
+  HORN_SOUND: '/staticImg/sounds/horn.wav',
 };
