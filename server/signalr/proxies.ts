@@ -5,21 +5,27 @@ import type { HubContract } from '../../protocol/hubs';
 const camel = (s: string) => s.charAt(0).toLowerCase() + s.slice(1);
 const byName = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+
+function identifier(name: string): string {
+  if (!IDENTIFIER.test(name)) throw new Error(`'${name}' cannot be a hub, method or parameter name`);
+  return name;
+}
+
 function hubBlock(hub: HubContract): string {
-  const js = JSON.stringify(camel(hub.name));
-  const p = `proxies[${js}]`;
+  const p = `proxies['${identifier(camel(hub.name))}']`;
   const methods = Object.keys(hub.server)
     .sort(byName)
     .map((m) => {
-      const params = hub.server[m].args.map((a) => a.name).join(', ');
+      const params = hub.server[m].args.map((a) => identifier(a.name)).join(', ');
       return (
-        `            ${camel(m)}: function (${params}) {\n` +
-        `                return ${p}.invoke.apply(${p}, $.merge([${JSON.stringify(m)}], $.makeArray(arguments)));\n` +
+        `            ${camel(identifier(m))}: function (${params}) {\n` +
+        `                return ${p}.invoke.apply(${p}, $.merge(["${m}"], $.makeArray(arguments)));\n` +
         `             }`
       );
     });
   return (
-    `${p} = this.createHubProxy(${JSON.stringify(hub.name)}); \n` +
+    `${p} = this.createHubProxy('${hub.name}'); \n` +
     `        ${p}.client = { };\n` +
     `        ${p}.server = {\n${methods.join(',\n\n')}\n        }`
   );
