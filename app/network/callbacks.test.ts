@@ -2,13 +2,22 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryStorage, getItem, setItem, setStorageBackend, type StorageBackend } from '../storage';
 import { GameHubCallbacks, LobbyHubCallbacks, MainHubCallbacks } from './callbacks';
 import { setNetworkPorts, type NetworkPorts } from './ports';
+import { createAppStore } from '../store/createAppStore';
+import type { GetState } from '../store/actionTypes';
+import type { RealtimeClient } from '../store/realtimeClient';
+import { setTurnFlowEffects, type TurnFlowEffects } from '../state/turnFlowEffects';
+import { stopGameTimerNow } from '../state/timer';
 
-/** Records what a callback dispatches, lists flattened, in order. */
+/** The store's state before anything happened, for the deferred creators that read it. */
+const initialState = createAppStore({} as RealtimeClient).getState() as unknown as ReturnType<GetState>;
+
+/** Records what a callback dispatches, lists flattened and deferred actions run, in order. */
 function recordingStore() {
   const kinds: string[] = [];
   const actions: Record<string, unknown>[] = [];
-  const take = (record: unknown) => {
+  const take = (record: unknown): void => {
     if (Array.isArray(record)) return record.forEach(take);
+    if (typeof record === 'function') return void record(take, () => initialState);
     const action = record as Record<string, unknown>;
     actions.push(action);
     kinds.push(String(action.type));
@@ -21,6 +30,7 @@ const stone = (n: number, c: number) => ({ Number: n, Color: c, IsOkey: false })
 let previousStorage: StorageBackend | undefined;
 let effects: { log: string[]; asked: string[]; answer: boolean; sounds: string[] };
 let previousPorts: NetworkPorts;
+let previousTurnEffects: TurnFlowEffects;
 
 beforeEach(() => {
   previousStorage = setStorageBackend(createMemoryStorage());
@@ -30,11 +40,14 @@ beforeEach(() => {
     ask: (text) => (effects.asked.push(text), effects.answer),
     playSound: (url) => effects.sounds.push(url),
   });
+  previousTurnEffects = setTurnFlowEffects({ setInterval: () => 'timer', clearInterval: () => {}, setTimeout: () => 'delay' });
 });
 
 afterEach(() => {
   if (previousStorage) setStorageBackend(previousStorage);
   setNetworkPorts(previousPorts);
+  stopGameTimerNow();
+  setTurnFlowEffects(previousTurnEffects);
 });
 
 describe('dispatch orders', () => {
@@ -89,10 +102,11 @@ describe('dispatch orders', () => {
     for (const action of actions) expect(action).toMatchObject({ groupType: 'SEQUENCE', stone: { number: 4, color: 'RED' }, index: 2 });
   });
 
-  it('withdrawLeft hands the stone over with no place on the rack', () => {
-    const { store, actions } = recordingStore();
+  it('withdrawLeft keeps a snapshot for a put-back, then hands the stone over with no place on the rack', () => {
+    const { store, kinds, actions } = recordingStore();
     new GameHubCallbacks(store).withdrawLeft(stone(1, 2) as never);
-    expect(actions).toStrictEqual([{ type: 'WITHDRAW_STONE_ON_LEFT', stone: { number: 1, color: 'BLUE', isOkey: false }, top: undefined, left: undefined }]);
+    expect(kinds).toStrictEqual(['SAVE_STATE', 'WITHDRAW_STONE_ON_LEFT']);
+    expect(actions[1]).toStrictEqual({ type: 'WITHDRAW_STONE_ON_LEFT', stone: { number: 1, color: 'BLUE', isOkey: false }, top: undefined, left: undefined });
   });
 
   it.each([

@@ -2,7 +2,6 @@
 // it; every method's name is the client method name the server calls, so connectStore binds the methods a
 // class defines by their own names. Helpers therefore live outside the classes.
 import type { Dispatchable } from '../store/actionTypes';
-import { StorageKeys, getItem, setItem } from '../storage';
 import { getSettings, staticUrl } from '../settings';
 import type {
   WireChatMessage,
@@ -57,17 +56,6 @@ function lobbyTables(tables: unknown) {
 
 function messageText(message: WireChatMessage | null | undefined): string | undefined {
   return message?.Message;
-}
-
-const CHAT_SLOTS = [StorageKeys.HAS_MESSAGE_0, StorageKeys.HAS_MESSAGE_1] as const;
-
-/** Marks a sender as having a waiting message: the first free slot of two, else the third, overwritten. */
-export function recordChatSender(sender: string): void {
-  const free = CHAT_SLOTS.find((key) => {
-    const held = getItem(key);
-    return held === undefined || held === 'null';
-  });
-  setItem(free ?? StorageKeys.HAS_MESSAGE_2, sender);
 }
 
 export class MainHubCallbacks {
@@ -137,8 +125,7 @@ export class GameHubCallbacks {
   }
 
   playerChat(message: WireChatMessage, sender?: string | null): void {
-    if (sender !== undefined && sender !== null) recordChatSender(sender);
-    this.store.dispatch(A.playerChatted(messageText(message)));
+    this.store.dispatch(A.playerChat(messageText(message), sender ?? undefined));
   }
 
   sendGift(from: unknown, to: unknown, gift: unknown): void {
