@@ -2,6 +2,7 @@
 // the toast, and `joinLobby` once per connection, when the connected flag turns from false to true.
 import { useEffect, useRef, useState } from 'react';
 import { Message } from '../../i18n/Message';
+import '../theme.css';
 import { MainFields, MainViewTypes, startRealtime, type MainViewType } from '../../state/mainStore';
 import type { NetAction, RootState } from '../../store/actionTypes';
 import { useAppDispatch as useDispatch, useAppSelector as useSelector } from '../../store/hooks';

@@ -1,0 +1,13 @@
+export { AlertDialog, SUCCESS_PICTURE, WARNING_PICTURE, type AlertDialogProps } from './AlertDialog';
+export { Dialog, type DialogProps } from './Dialog';
+export {
+  closeAllDialogs,
+  closeDialog,
+  isDialogOpen,
+  openDialog,
+  openDialogs,
+  subscribeDialogs,
+  useDialog,
+  type DialogHandle,
+} from './dialogService';
+export { useElementImage, useElementText } from './elementText';

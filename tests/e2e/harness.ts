@@ -1,0 +1,187 @@
+// Browser-test harness: the real server in-process on a free port with a temp data folder, serving a
+// client built once per source state, and Chromium driven by playwright-core at phone and desktop size.
+//
+//   let h: Harness;
+//   beforeAll(async () => (h = await startHarness()));
+//   afterAll(() => h?.close());
+//   describe.each(DEVICES)('on a $name', (device) => {
+//     it('...', async () => {
+//       const s = await h.open(device);            // a fresh browser context (own storage) and page
+//       await s.press(s.page.getByRole('button', { name: 'Misafir Girisi' }));   // tap or click
+//       await s.shot('lobby');                      // tests/e2e/screenshots/<device>-lobby.png
+//       expect(s.errors).toEqual([]);               // page errors and console errors so far
+//     });
+//   });
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
+import { startServer, type RunningServer, type StartOptions } from '../../server/main';
+// @ts-expect-error a plain ES module of the scripts folder, without types
+import { CHROMIUM_MISSING, findChromium } from '../../scripts/chromium.mjs';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+export const SCREENSHOTS = join(ROOT, 'tests', 'e2e', 'screenshots');
+
+export interface Device {
+  name: string;
+  /** Taps with touch; else clicks with the mouse. */
+  touch: boolean;
+  context: BrowserContextOptions;
+}
+
+export const PHONE: Device = {
+  name: 'phone',
+  touch: true,
+  context: { viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 },
+};
+export const TABLET: Device = {
+  name: 'tablet',
+  touch: true,
+  context: { viewport: { width: 800, height: 1280 }, hasTouch: true, isMobile: true, deviceScaleFactor: 1 },
+};
+export const DESKTOP: Device = {
+  name: 'desktop',
+  touch: false,
+  context: { viewport: { width: 1280, height: 800 } },
+};
+/** The two sizes every flow runs at. */
+export const DEVICES: readonly Device[] = [PHONE, DESKTOP];
+
+export interface BrowserScreen {
+  device: Device;
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught page errors and console errors, as text, in order. */
+  errors: string[];
+  /** A tap on a touch device, a mouse click on the desktop. */
+  press(target: Locator): Promise<void>;
+  /** Saves a full-page screenshot as tests/e2e/screenshots/<device>-<name>.png. */
+  shot(name: string): Promise<string>;
+  /** Loads the client at `path` (the server's root by default). */
+  goto(path?: string): Promise<void>;
+}
+
+export interface Harness {
+  url: string;
+  server: RunningServer;
+  browser: Browser;
+  /** A fresh context (its own storage) with one page on the client. */
+  open(device: Device, options?: { goto?: boolean }): Promise<BrowserScreen>;
+  close(): Promise<void>;
+}
+
+// ---- the built client ----
+
+const WATCHED = ['app', 'protocol', 'index.html', 'vite.config.ts', 'package-lock.json'];
+
+function newestChange(path: string): number {
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry === 'node_modules' || entry.endsWith('.test.ts') || entry.endsWith('.test.tsx')) continue;
+    newest = Math.max(newest, newestChange(join(path, entry)));
+  }
+  return newest;
+}
+
+function run(cmd: string, args: string[]): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(cmd, args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, NODE_ENV: 'production' } });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.on('error', fail);
+    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`${cmd} ${args.join(' ')} failed (${code}):\n${stderr}`))));
+  });
+}
+
+/**
+ * The client built from the sources as they are now. It is built outside the repository (so lint and
+ * git never see it) and reused by later test files while no source is newer than the build.
+ */
+export async function builtClient(): Promise<string> {
+  if (process.env.KARVOLA_E2E_DIST) return process.env.KARVOLA_E2E_DIST;
+  const cache = join(tmpdir(), 'karvola-e2e-client');
+  const stamp = join(cache, '.built');
+  const sources = Math.max(...WATCHED.map((p) => join(ROOT, p)).filter(existsSync).map(newestChange));
+  if (existsSync(stamp) && statSync(stamp).mtimeMs > sources && existsSync(join(cache, 'index.html'))) return cache;
+
+  mkdirSync(tmpdir(), { recursive: true });
+  const fresh = mkdtempSync(join(tmpdir(), 'karvola-e2e-build-'));
+  await run('npx', ['vite', 'build', '--outDir', fresh, '--emptyOutDir', '--logLevel', 'warn']);
+  writeFileSync(join(fresh, '.built'), new Date().toISOString());
+  try {
+    rmSync(cache, { recursive: true, force: true });
+    renameSync(fresh, cache);
+    return cache;
+  } catch {
+    // Another run put its build in place meanwhile; this one serves as well.
+    return fresh;
+  }
+}
+
+// ---- server and browser ----
+
+export function chromiumPath(): string {
+  const found = (findChromium as () => string | null)();
+  if (!found) throw new Error(CHROMIUM_MISSING as string);
+  return found;
+}
+
+export async function startHarness(options: Partial<StartOptions> = {}): Promise<Harness> {
+  const distDir = await builtClient();
+  const dataDir = mkdtempSync(join(tmpdir(), 'karvola-e2e-data-'));
+  const server = await startServer({ dataDir, port: 0, host: '127.0.0.1', quiet: true, distDir, ...options });
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox', '--disable-dev-shm-usage'] });
+  } catch (error) {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  const contexts: BrowserContext[] = [];
+
+  return {
+    url: server.url,
+    server,
+    browser,
+    async open(device, { goto = true } = {}) {
+      const context = await browser.newContext({ ...device.context, baseURL: server.url, locale: 'tr-TR' });
+      contexts.push(context);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+      });
+      const s: BrowserScreen = {
+        device,
+        context,
+        page,
+        errors,
+        press: (target) => (device.touch ? target.tap() : target.click()),
+        async shot(name) {
+          mkdirSync(SCREENSHOTS, { recursive: true });
+          const file = join(SCREENSHOTS, `${device.name}-${name}.png`);
+          await page.screenshot({ path: file, fullPage: true });
+          return file;
+        },
+        async goto(path = '/') {
+          await page.goto(new URL(path, server.url).href);
+        },
+      };
+      if (goto) await s.goto();
+      return s;
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
