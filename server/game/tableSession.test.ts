@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import type { TableEvent } from './engine';
+import { seededRandom } from './random';
+import type { Seat } from './state';
+import { TableSession, type Scheduler } from './tableSession';
+
+/** A clock that moves only when told to. */
+class FakeClock implements Scheduler {
+  now = 0;
+  private jobs: { at: number; run: () => void; live: boolean }[] = [];
+  after(ms: number, run: () => void) {
+    const job = { at: this.now + ms, run, live: true };
+    this.jobs.push(job);
+    return { cancel: () => void (job.live = false) };
+  }
+  /** Runs the next pending job; false when none is left. */
+  step(): boolean {
+    this.jobs = this.jobs.filter((j) => j.live);
+    if (!this.jobs.length) return false;
+    this.jobs.sort((a, b) => a.at - b.at);
+    const job = this.jobs.shift()!;
+    this.now = job.at;
+    job.run();
+    return true;
+  }
+}
+
+function session(bots: Seat[], clock: FakeClock, sent: TableEvent[]) {
+  return new TableSession({
+    settings: { rounds: 2 },
+    random: seededRandom(5),
+    scheduler: clock,
+    turnMs: 15000,
+    graceMs: 3000,
+    botPauseMs: () => 1000,
+    nextRoundMs: 12000,
+    bots,
+    send: (events) => sent.push(...events),
+  });
+}
+
+describe('a table session', () => {
+  it('four bots play the match to its end by the clock alone', () => {
+    const clock = new FakeClock();
+    const sent: TableEvent[] = [];
+    const s = session([0, 1, 2, 3], clock, sent);
+    s.start();
+    for (let i = 0; i < 5000 && clock.step(); i++);
+    expect(s.table?.status).toBe('matchOver');
+    expect(sent.filter((e) => 'method' in e && e.method === 'roundEnded')).toHaveLength(2);
+  });
+
+  it("plays the automatic move when a player's clock runs out, and refuses a move out of turn", () => {
+    const clock = new FakeClock();
+    const sent: TableEvent[] = [];
+    const s = session([], clock, sent);
+    s.start();
+    const starter = s.table!.turn.seat;
+    const other = ((starter + 1) % 4) as Seat;
+    expect(s.request(other, 'withdrawMiddle')).toEqual({ error: expect.stringContaining('turn') });
+    expect(s.request(starter, 'discardStone', { id: 0, number: 99, color: 'RED' })).toEqual({ error: 'bad stone number' });
+    const before = sent.length;
+    clock.step();
+    expect(clock.now).toBe(18000);
+    // The starter holds 22 stones and only discards; the next seat then has the turn.
+    expect(sent.slice(before).filter((e) => 'method' in e).map((e) => 'method' in e && e.method)).toEqual(['playerDiscardStone']);
+    expect(s.table!.turn).toMatchObject({ seat: other, phase: 'draw' });
+    clock.step();
+    expect(s.table!.racks[other]).toHaveLength(21);
+    expect(s.table!.turn.seat).toBe((other + 1) % 4);
+  });
+
+  it('a seat handed to a bot is played at once', () => {
+    const clock = new FakeClock();
+    const s = session([], clock, []);
+    s.start();
+    const starter = s.table!.turn.seat;
+    s.setBot(starter, true);
+    clock.step();
+    expect(clock.now).toBe(1000);
+    expect(s.table!.turn.seat).not.toBe(starter);
+  });
+});

@@ -1,0 +1,147 @@
+// One table's running match: the engine's state, the turn clock, the bots and the pause between rounds.
+// The hub hands it requests by method name and sends the addressed events it gives out; time comes from a
+// scheduler passed in, so tests drive it without waiting.
+import { planBotCommand } from '../bots/planner';
+import { playAutoMove } from './auto';
+import { commandFromRequest, isTableMethod } from './commands';
+import { apply, isRefusal, startMatch, startRound, type TableEvent } from './engine';
+import type { RandomSource } from './random';
+import type { TableSettings } from './settings';
+import type { Seat, TableState } from './state';
+import { viewFor, type SeatView } from './view';
+
+export interface Scheduler {
+  after(ms: number, run: () => void): { cancel(): void };
+}
+
+export const realScheduler: Scheduler = {
+  after(ms, run) {
+    const t = setTimeout(run, ms);
+    return { cancel: () => clearTimeout(t) };
+  },
+};
+
+export interface SessionOptions {
+  settings: Partial<TableSettings>;
+  random: RandomSource;
+  scheduler: Scheduler;
+  /** The table's turn time (15 s fast, 30 s normal) and the grace the server adds to it. */
+  turnMs: number;
+  graceMs: number;
+  /** A bot's pause before each of its moves. */
+  botPauseMs: (random: RandomSource) => number;
+  /** After a round ends; the client at seat 0 asks after 10 s, the server itself a little later. */
+  nextRoundMs: number;
+  /** Seats played by a bot from the start (bots, or humans gone). */
+  bots: Iterable<Seat>;
+  /** Where the addressed events go. */
+  send: (events: TableEvent[]) => void;
+  log?: (line: string) => void;
+}
+
+export const DEFAULT_TIMING = { graceMs: 3000, nextRoundMs: 12000, botPauseMs: (r: RandomSource) => 800 + r.int(1400) } as const;
+
+export class TableSession {
+  private state: TableState | null = null;
+  private readonly bots = new Set<Seat>();
+  private timer: { cancel(): void } | null = null;
+
+  constructor(private readonly o: SessionOptions) {
+    for (const s of o.bots) this.bots.add(s);
+  }
+
+  get table(): TableState | null {
+    return this.state;
+  }
+
+  /** Deals the first round of a new match. */
+  start(): void {
+    const r = startMatch(this.o.settings, this.o.random);
+    this.commit(r.state, r.events);
+  }
+
+  /** A table request of the game hub from a seated player; a refusal comes back as its message. */
+  request(seat: Seat, method: string, arg?: unknown): { error: string } | null {
+    if (!this.state) return { error: 'no match is being played' };
+    if (!isTableMethod(method)) return { error: `${method} is not a table move` };
+    const command = commandFromRequest(method, arg);
+    if ('error' in command) return command;
+    const r = apply(this.state, seat, command);
+    if (isRefusal(r)) {
+      this.o.log?.(`seat ${seat}: ${method} refused: ${r.error.code} (${r.error.message})`);
+      return { error: r.error.message };
+    }
+    this.commit(r.state, r.events);
+    return null;
+  }
+
+  /** `newRound` from seat 0's client, or the server's own timer. */
+  newRound(seat: Seat | 'server'): { error: string } | null {
+    if (!this.state) return { error: 'no match is being played' };
+    if (seat !== 'server' && seat !== 0) return { error: 'only seat 0 starts the next round' };
+    const r = startRound(this.state, this.o.random);
+    if (isRefusal(r)) return { error: r.error.message };
+    this.commit(r.state, r.events);
+    return null;
+  }
+
+  /** A seat handed to a bot (the player left or lost the connection), or back to its player. */
+  setBot(seat: Seat, bot: boolean): void {
+    if (bot) this.bots.add(seat);
+    else this.bots.delete(seat);
+    if (this.state) this.schedule();
+  }
+
+  view(seat: Seat): SeatView | null {
+    return this.state ? viewFor(this.state, seat) : null;
+  }
+
+  stop(): void {
+    this.timer?.cancel();
+    this.timer = null;
+  }
+
+  private commit(state: TableState, events: TableEvent[]): void {
+    this.state = state;
+    if (events.length) this.o.send(events);
+    this.schedule();
+  }
+
+  private schedule(): void {
+    this.stop();
+    const s = this.state;
+    if (!s) return;
+    if (s.status === 'roundOver') {
+      // Seat 0's client asks for the next round; when a bot plays seat 0 nobody would.
+      if (this.bots.has(0)) this.timer = this.o.scheduler.after(this.o.nextRoundMs, () => this.newRound('server'));
+      return;
+    }
+    if (s.status !== 'playing') return;
+    const seat = s.turn.seat;
+    if (this.bots.has(seat)) this.timer = this.o.scheduler.after(this.o.botPauseMs(this.o.random), () => this.botMove(seat));
+    else this.timer = this.o.scheduler.after(this.o.turnMs + this.o.graceMs, () => this.timeOut(seat));
+  }
+
+  private botMove(seat: Seat): void {
+    const s = this.state;
+    if (!s || s.status !== 'playing' || s.turn.seat !== seat) return;
+    const command = planBotCommand(viewFor(s, seat));
+    const r = command ? apply(s, seat, command) : null;
+    if (r && !isRefusal(r)) return this.commit(r.state, r.events);
+    // A bot that finds no move, or one the engine refuses, must not stall the table.
+    this.o.log?.(`seat ${seat}: bot move ${JSON.stringify(command)} refused: ${r && isRefusal(r) ? r.error.code : 'none'}`);
+    this.timeOut(seat);
+  }
+
+  private timeOut(seat: Seat): void {
+    const s = this.state;
+    if (!s || s.status !== 'playing' || s.turn.seat !== seat) return;
+    const r = playAutoMove(s, seat);
+    if (isRefusal(r)) {
+      this.o.log?.(`seat ${seat}: automatic move refused: ${r.error.code}`);
+      return;
+    }
+    this.commit(r.state, r.events);
+  }
+}
+
