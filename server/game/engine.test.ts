@@ -408,6 +408,23 @@ describe('processing held back during an uncommitted opening', () => {
   });
 });
 
+describe('an okey freed during an uncommitted opening', () => {
+  it('is the seat’s to use in that opening; the replacement is told with the opening', () => {
+    const s = position({
+      indicator: IND,
+      racks: ['R13 B13 G13 R12 B12 G12 K5 K6 K8 K11 B1 G1', '', '', ''],
+      sequences: [{ owner: 1, stones: 'K10 R7 K12' }],
+    });
+    const freed = ok(s, 0, processCmd('K11', s, { index: 0, to: 1, premature: true, okeyReplaced: true }));
+    expect(freed.events).toEqual([]);
+    expect(rackCodes(freed.state, 0)).toContain('R7');
+    const r = ok(freed.state, 0, openWith('SEQUENCE', ['R13 B13 G13', 'R12 B12 G12', 'K5 K6 R7 K8'], 'B1', freed.state));
+    expect(methods(r.events)).toEqual(['playerProcessStone>!0', 'playerOpenSequence>!0', 'playerDiscardStone>!0']);
+    expect(wire(r.events, 'playerProcessStone')[0].args[0]).toMatchObject({ IsOkeyReplaced: true, Index: 0, To: 'ONE' });
+    expect(r.state.seats[0].openPoints).toBe(101);
+  });
+});
+
 describe('the stone taken from the left', () => {
   const p = (rack: string) =>
     position({
