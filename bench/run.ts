@@ -1,16 +1,31 @@
-// Runs the benchmarks named on the command line, or all of them: npm run bench [-- rules]
+// Runs the benchmarks named on the command line, or all of them: npm run bench [-- rules table signalr]
+// Extra arguments after a name go to that benchmark (npm run bench -- signalr 2000 30).
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { runRulesBench } from './rules';
+import { run as runTableBench } from './table';
 
-const benches: Record<string, () => void | Promise<void>> = {
-  rules: runRulesBench,
+/** The load runs start processes of their own, so they run as a child with the arguments given. */
+function child(script: string) {
+  return (args: string[]) => {
+    const path = fileURLToPath(new URL(script, import.meta.url));
+    const r = spawnSync(process.execPath, ['--import', 'tsx', path, ...args], { stdio: 'inherit' });
+    if (r.status !== 0) process.exitCode = r.status ?? 1;
+  };
+}
+
+const benches: Record<string, (args: string[]) => void | Promise<void>> = {
+  rules: () => runRulesBench(),
+  table: () => runTableBench(),
+  signalr: child('./signalr-load.ts'),
 };
 
-const chosen = process.argv.slice(2);
-for (const name of chosen.length ? chosen : Object.keys(benches)) {
-  const bench = benches[name];
-  if (!bench) {
-    console.error(`unknown benchmark "${name}"; there are: ${Object.keys(benches).join(', ')}`);
-    process.exit(2);
-  }
-  await bench();
+const argv = process.argv.slice(2);
+const chosen = argv.filter((a) => a in benches);
+const unknown = argv.find((a) => !(a in benches) && !/^\d+$/.test(a));
+if (unknown) {
+  console.error(`unknown benchmark "${unknown}"; there are: ${Object.keys(benches).join(', ')}`);
+  process.exit(2);
 }
+const numbers = argv.filter((a) => /^\d+$/.test(a));
+for (const name of chosen.length ? chosen : Object.keys(benches)) await benches[name](chosen.length === 1 ? numbers : []);
