@@ -18,6 +18,7 @@ import { HubError } from './types';
 import type { ConnectionUser, GroupManager, HubDefinition, HubMethod, HubSender } from './types';
 
 type Transport = 'webSockets' | 'longPolling';
+type Corkable = { cork(): void; uncork(): void };
 
 interface Poll {
   res: ServerResponse;
@@ -88,6 +89,7 @@ export class SignalRServer {
   private readonly heartbeat: NodeJS.Timeout;
   private readonly proxyScript: string;
   private flushQueue: Connection[] = [];
+  private corked = new Set<Corkable>();
   /** Connections still to get their beat in the current keep-alive interval. */
   private beatQueue: Connection[] = [];
   private closed = false;
@@ -656,8 +658,24 @@ export class SignalRServer {
     }
   }
 
+  /**
+   * Writes a text frame. The frames one turn of work leaves for a socket (an answer and the push it
+   * caused to its own caller) go out in one write: the socket stays corked until the microtasks end.
+   */
   private write(ws: WebSocket, text: string): void {
-    if (ws.readyState === WebSocket.OPEN) ws.send(text);
+    if (ws.readyState !== WebSocket.OPEN) return;
+    const socket = (ws as unknown as { _socket?: Corkable })._socket;
+    if (socket && !this.corked.has(socket)) {
+      socket.cork();
+      if (this.corked.add(socket).size === 1) queueMicrotask(() => this.uncorkAll());
+    }
+    ws.send(text);
+  }
+
+  private uncorkAll(): void {
+    const corked = this.corked;
+    this.corked = new Set();
+    for (const s of corked) s.uncork();
   }
 
   /** Answers the held poll with everything after its cursor (possibly nothing). */
