@@ -34,8 +34,10 @@ export function verifyToken(key: Buffer, token: string): TokenPayload | null {
   const dot = token.indexOf('.');
   if (dot <= 0) return null;
   const body = token.slice(0, dot);
-  const given = Buffer.from(token.slice(dot + 1), 'base64url');
-  const expected = mac(key, body);
+  // Compared as text: base64 decoding ignores the spare bits of the last character, so the bytes alone
+  // would accept several spellings of one signature.
+  const given = Buffer.from(token.slice(dot + 1));
+  const expected = Buffer.from(mac(key, body).toString('base64url'));
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   try {
     const p = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as TokenPayload;

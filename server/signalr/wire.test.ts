@@ -105,11 +105,15 @@ describe('connection tokens', () => {
   it('binds a token to its user and refuses any change of it', async () => {
     const seven = await negotiate(server.base, { hubs: ['test'], accessToken: 'tok-7' });
     const guest = await negotiate(server.base, { hubs: ['test'] });
-    const tampered = seven.ConnectionToken.replace(/.$/, (ch) => (ch === 'A' ? 'B' : 'A'));
+    const flip = (t: string, at: number) => t.slice(0, at) + (t[at] === 'A' ? 'B' : 'A') + t.slice(at + 1);
+    const tampered = flip(seven.ConnectionToken, seven.ConnectionToken.length - 10);
+    // The last character has spare bits; another spelling of the same signature is refused as well.
+    const respelled = seven.ConnectionToken.replace(/.$/, (ch) => String.fromCharCode(ch.charCodeAt(0) ^ 1));
     const forged = Buffer.from(JSON.stringify({ c: seven.ConnectionId, u: 8, t: Date.now() })).toString('base64url') + '.' + seven.ConnectionToken.split('.')[1];
     const cases: [string, Record<string, string | undefined>, number][] = [
       ['no token', { transport: 'longPolling' }, 400],
       ['a tampered signature', { transport: 'longPolling', connectionToken: tampered, access_token: 'tok-7' }, 400],
+      ['a respelled signature', { transport: 'longPolling', connectionToken: respelled, access_token: 'tok-7' }, 400],
       ['a payload with another user', { transport: 'longPolling', connectionToken: forged, access_token: 'tok-8' }, 400],
       ["user 7's token with user 8's access token", { transport: 'longPolling', connectionToken: seven.ConnectionToken, access_token: 'tok-8' }, 403],
       ["user 7's token without an access token", { transport: 'longPolling', connectionToken: seven.ConnectionToken }, 403],
