@@ -1,0 +1,82 @@
+// The app bar of the lobby and of the user's pages: the brand in the middle, the menu button "☰" (the
+// close mark "˟" while the menu is open), and the settings button. The menu slides down inside the bar
+// and pushes the page below it, so that nothing it does not block is hidden under it.
+//
+//   <LobbyAppBar open={menuOpen} onOpenChange={setMenuOpen} showExit={hasProfile} />
+//   <LobbyAppBar page={UserPages.PROFILE} ... />   (on a page: its own entry only closes the menu)
+import type { ReactNode } from 'react';
+import { logout } from '../../network/accountApi';
+import { useAppDispatch } from '../../store/hooks';
+import { openDialog } from '../dialogs';
+import { SettingsModal, SETTINGS_MODAL } from '../LobbyDialogs/SettingsModal';
+import { GearIcon, GroupIcon, PersonIcon, PowerIcon, StarIcon } from './icons';
+import { showUserPage, UserPages, type UserPage } from './userPages';
+import './LobbyAppBar.css';
+
+export const BRAND = 'Karvola';
+
+export interface LobbyAppBarProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  /** "Cikis" is offered only when true. */
+  showExit: boolean;
+  /** The page this bar heads, if any: its own menu entry then only closes the menu. */
+  page?: UserPage;
+}
+
+const ENTRIES: readonly { page: UserPage; label: string; icon: ReactNode }[] = [
+  { page: UserPages.PROFILE, label: 'Profil', icon: <PersonIcon /> },
+  { page: UserPages.BEST_LIST, label: 'En Iyiler', icon: <StarIcon /> },
+  { page: UserPages.FRIENDS_LIST, label: 'Arkadaslar', icon: <GroupIcon /> },
+];
+
+export function LobbyAppBar({ open, onOpenChange, showExit, page }: LobbyAppBarProps) {
+  const dispatch = useAppDispatch();
+
+  const choose = (entry: UserPage) => {
+    onOpenChange(false);
+    if (entry !== page) showUserPage(entry);
+  };
+
+  return (
+    <header className={`LobbyAppBar${open ? ' LobbyAppBar--open' : ''}`}>
+      <div className="LobbyAppBar__bar">
+        <button
+          type="button"
+          className="LobbyAppBar__toggle"
+          aria-label="Menu"
+          aria-expanded={open}
+          aria-controls="lobbyMenu"
+          onClick={() => onOpenChange(!open)}
+        >
+          {open ? '˟' : '☰'}
+        </button>
+        <span className="LobbyAppBar__brand">{BRAND}</span>
+        <button type="button" className="LobbyAppBar__settings" aria-label="Settings" onClick={() => openDialog(SETTINGS_MODAL)}>
+          <GearIcon />
+        </button>
+      </div>
+      <nav id="lobbyMenu" className="LobbyAppBar__menu" aria-label="Menu" aria-hidden={!open} inert={!open}>
+        <ul className="LobbyAppBar__entries">
+          {ENTRIES.map((entry) => (
+            <li key={entry.page}>
+              <button type="button" className="LobbyAppBar__entry" onClick={() => choose(entry.page)}>
+                {entry.icon}
+                <span>{entry.label}</span>
+              </button>
+            </li>
+          ))}
+          {showExit && (
+            <li>
+              <button type="button" className="LobbyAppBar__entry" onClick={() => dispatch(logout())}>
+                <PowerIcon />
+                <span>Cikis</span>
+              </button>
+            </li>
+          )}
+        </ul>
+      </nav>
+      <SettingsModal />
+    </header>
+  );
+}

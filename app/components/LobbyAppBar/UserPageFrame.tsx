@@ -1,0 +1,57 @@
+// The frame of the user's own pages (profile, best list, friends): a full page of its own in place of
+// the app, headed by its own copy of the app bar; the best list and friends pages add the store links,
+// hidden while the menu is open.
+//
+//   <UserPageFrame page={UserPages.BEST_LIST} storeLinks>...</UserPageFrame>
+import { useState, type ReactNode } from 'react';
+import { ports } from '../../network/ports';
+import { getSettings } from '../../settings';
+import { LobbyAppBar } from './LobbyAppBar';
+import type { UserPage } from './userPages';
+import './UserPageFrame.css';
+
+export interface UserPageFrameProps {
+  page: UserPage;
+  storeLinks?: boolean;
+  children: ReactNode;
+}
+
+export function UserPageFrame({ page, storeLinks = false, children }: UserPageFrameProps) {
+  const [menuOpen, setMenuOpen] = useState(false);
+  return (
+    <div className="UserPageFrame k-page" data-user-page={page}>
+      <LobbyAppBar open={menuOpen} onOpenChange={setMenuOpen} showExit page={page} />
+      <div className="UserPageFrame__body">
+        <div className="UserPageFrame__content">{children}</div>
+        {storeLinks && !menuOpen && <StoreLinks />}
+      </div>
+    </div>
+  );
+}
+
+/** "Lobiye Don": the client starts again; with a stored token it lands in the lobby, else at the login. */
+export function BackToLobby() {
+  return (
+    <button type="button" className="k-btn UserPageFrame__back" onClick={() => ports().restart()}>
+      Lobiye Don
+    </button>
+  );
+}
+
+function StoreLinks() {
+  const s = getSettings();
+  const links = [
+    { key: 'play', url: s.PLAY_STORE_URL, picture: s.PLAY_STORE_IMAGE, label: 'Google Play' },
+    { key: 'apple', url: s.APP_STORE_URL, picture: s.APP_STORE_IMAGE, label: 'App Store' },
+  ].filter((link) => link.url);
+  if (links.length === 0) return null;
+  return (
+    <aside className="UserPageFrame__stores" aria-label="Uygulama magazalari">
+      {links.map((link) => (
+        <button key={link.key} type="button" className="UserPageFrame__store" onClick={() => ports().openAddress(link.url)}>
+          {link.picture ? <img src={link.picture} alt={link.label} height={40} /> : link.label}
+        </button>
+      ))}
+    </aside>
+  );
+}

@@ -1,0 +1,38 @@
+// The settings dialog: the language. A new language is stored and the client starts again at once, since
+// the catalogue is loaded only at start-up.
+import { useId } from 'react';
+import { chosenLanguage } from '../../i18n/locale';
+import { ports } from '../../network/ports';
+import { setItem, StorageKeys } from '../../storage';
+import { closeDialog, Dialog } from '../dialogs';
+import './LobbyDialogs.css';
+
+export const SETTINGS_MODAL = 'settingsModal';
+
+export function SettingsModal() {
+  const selectId = useId();
+  const choose = (language: string) => {
+    setItem(StorageKeys.LANGUAGE, language);
+    ports().restart();
+  };
+  return (
+    <Dialog
+      name={SETTINGS_MODAL}
+      title=" Settings "
+      className="SettingsModal"
+      footer={
+        <button type="button" className="k-btn" onClick={() => closeDialog(SETTINGS_MODAL)}>
+          Save
+        </button>
+      }
+    >
+      <div className="k-field">
+        <label htmlFor={selectId}>Language</label>
+        <select id={selectId} className="k-select" defaultValue={chosenLanguage()} onChange={(e) => choose(e.target.value)}>
+          <option value="en">English</option>
+          <option value="tr">Turkce</option>
+        </select>
+      </div>
+    </Dialog>
+  );
+}

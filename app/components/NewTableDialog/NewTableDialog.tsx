@@ -1,0 +1,76 @@
+// The new-table dialog (`newGameModal`): name, stake, rounds and speed. Its fields belong to the lobby,
+// which keeps them while the dialog is closed: Fast Game sends them as they stand.
+import { useId } from 'react';
+import type { NewGameOptions } from '../../state/mainStore';
+import { Dialog } from '../dialogs';
+import './NewTableDialog.css';
+
+export const NEW_GAME_MODAL = 'newGameModal';
+export const STAKES = ['10', '100', '1000', '10000'] as const;
+export const ROUNDS = ['1', '7', '9', '11'] as const;
+export const DEFAULT_TABLE_OPTIONS: NewGameOptions = { name: '', isFast: false, stakes: '10', rounds: '1' };
+export const CREATING_LABEL = 'Olusturuluyor...';
+
+export interface NewTableDialogProps {
+  options: NewGameOptions;
+  onChange: (options: NewGameOptions) => void;
+  /** True once "Olustur" was pressed: its label then reads "Olusturuluyor...". */
+  creating: boolean;
+  onCreate: () => void;
+}
+
+export function NewTableDialog({ options, onChange, creating, onCreate }: NewTableDialogProps) {
+  const id = useId();
+  const set = (patch: Partial<NewGameOptions>) => onChange({ ...options, ...patch });
+  return (
+    <Dialog
+      name={NEW_GAME_MODAL}
+      overlay={false}
+      className="NewTableDialog"
+      footer={
+        <button type="button" className="k-btn NewTableDialog__create" onClick={onCreate}>
+          {creating ? CREATING_LABEL : 'Olustur'}
+        </button>
+      }
+    >
+      <div className="k-field">
+        <label htmlFor={`${id}-name`}>Oda Adi</label>
+        <input id={`${id}-name`} className="k-input" type="text" value={options.name} onChange={(e) => set({ name: e.target.value })} />
+      </div>
+      <div className="k-field">
+        <label htmlFor={`${id}-stakes`}>Miktar</label>
+        <select id={`${id}-stakes`} className="k-select" value={options.stakes} onChange={(e) => set({ stakes: e.target.value })}>
+          {STAKES.map((stake) => (
+            <option key={stake} value={stake}>
+              {stake}
+            </option>
+          ))}
+        </select>
+      </div>
+      <div className="k-field">
+        <label htmlFor={`${id}-rounds`}>Round</label>
+        <select id={`${id}-rounds`} className="k-select" value={options.rounds} onChange={(e) => set({ rounds: e.target.value })}>
+          {ROUNDS.map((rounds) => (
+            <option key={rounds} value={rounds}>
+              {rounds}
+            </option>
+          ))}
+        </select>
+      </div>
+      <div className="NewTableDialog__speed">
+        <span aria-hidden="true">Yavas</span>
+        <label className="NewTableDialog__switch">
+          <input
+            type="checkbox"
+            role="switch"
+            aria-label="Hizli"
+            checked={options.isFast}
+            onChange={(e) => set({ isFast: e.target.checked })}
+          />
+          <span className="NewTableDialog__track" aria-hidden="true" />
+        </label>
+        <span aria-hidden="true">Hizli</span>
+      </div>
+    </Dialog>
+  );
+}

@@ -1,0 +1,89 @@
+// Test fixture for the lobby and the user's pages: the real store over a recording realtime client, the
+// catalogue loaded, a profile and lists as the server's login message gives them, and ports that record.
+import { act, cleanup, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { Provider } from 'react-redux';
+import type { Store } from 'redux';
+import { vi } from 'vitest';
+import { loadIntl } from '../../i18n/locale';
+import { AppIntlProvider } from '../../i18n/Message';
+import { browserPorts, setNetworkPorts, type HttpAnswer } from '../../network/ports';
+import { lobbyEntered } from '../../state/lobby';
+import { loggedIn } from '../../state/mainStore';
+import { createAppStore, type AppStore } from '../../store/createAppStore';
+import type { RealtimeClient } from '../../store/realtimeClient';
+import { closeAllDialogs } from '../dialogs';
+import { showUserPage } from '../LobbyAppBar/userPages';
+import type { ClientProfile } from '../../network/normalize';
+
+export interface Sent {
+  hub: string;
+  fn: string;
+  args?: readonly unknown[];
+}
+
+export const MEMBER: ClientProfile = { id: 7, name: 'ayse', avatar: 'http://x/staticImg/profil2.png', credit: 500, money: 12, xp: 3, isGuest: false };
+export const GUEST: ClientProfile = { id: -3, name: 'Misafir123', avatar: '', credit: 1000, money: 0, xp: 0, isGuest: true };
+
+export interface LobbyFixture {
+  profile?: ClientProfile | null;
+  tables?: readonly Record<string, unknown>[];
+  userList?: readonly unknown[];
+  friends?: readonly unknown[];
+  /** Answer of the account web API's form posts. */
+  answer?: HttpAnswer;
+}
+
+export function renderWithStore(ui: ReactNode, fixture: LobbyFixture = {}) {
+  const sent: Sent[] = [];
+  const client: RealtimeClient = {
+    netAction: (hub, fn, args) => void sent.push(args === undefined ? { hub, fn } : { hub, fn, args }),
+    bindCallback: () => undefined,
+    connection: { start: () => Promise.resolve() },
+  };
+  const store: AppStore = createAppStore(client);
+  store.dispatch(loadIntl());
+  const profile = fixture.profile === undefined ? MEMBER : fixture.profile;
+  if (profile !== null) store.dispatch(loggedIn(profile, fixture.userList ?? [], fixture.friends ?? []));
+  store.dispatch(lobbyEntered(fixture.tables ?? []));
+
+  const ports = {
+    showMessage: vi.fn<(text: string) => void>(),
+    restart: vi.fn<() => void>(),
+    openAddress: vi.fn<(url: string) => void>(),
+    postForm: vi.fn(async (_url: string, _fields: Readonly<Record<string, string>>) => fixture.answer ?? { status: 200, text: '{}' }),
+  };
+  setNetworkPorts(ports);
+
+  const view = render(
+    <Provider store={store as unknown as Store}>
+      <AppIntlProvider>{ui}</AppIntlProvider>
+    </Provider>,
+  );
+  return { ...view, store, sent, ports };
+}
+
+/** What every test file of these views runs after each test. */
+export function resetLobbyViews(): void {
+  cleanup();
+  act(() => {
+    closeAllDialogs();
+    showUserPage(null);
+  });
+  setNetworkPorts(browserPorts);
+  localStorage.clear();
+  document.body.innerHTML = '';
+}
+
+/** A lobby table record as the lobby slice holds it. */
+export const table = (id: number, seats: Record<string, string> = {}, extra: Record<string, unknown> = {}) => ({
+  id,
+  name: `Masa${id}`,
+  isFast: false,
+  stakes: 100,
+  rounds: 7,
+  currentRound: 1,
+  playersLength: Object.keys(seats).length,
+  ...seats,
+  ...extra,
+});

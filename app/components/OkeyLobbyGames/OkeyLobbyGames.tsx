@@ -1,0 +1,130 @@
+// The list of tables: one card per live table, in the lobby's order, then the four sample cards. Each
+// card draws the four seats around a table top seen from above; a free seat offers "Otur".
+import type { List, Map as IMap } from 'immutable';
+import type { ReactNode } from 'react';
+import { onJoin } from '../../network/requests';
+import { ports } from '../../network/ports';
+import { staticUrl } from '../../settings';
+import { useAppDispatch } from '../../store/hooks';
+import { PLAYER_PICTURE, useProfile } from '../LobbyProfileBar/mainStoreViews';
+import { SAMPLE_TABLES, type LobbyCardTable } from './sampleTables';
+import type { RoomId } from '../../../protocol';
+import './OkeyLobbyGames.css';
+
+export const NO_CREDIT_TEXT = 'Krediniz yeterli degil. Bu masaya giris yapamazsiniz.';
+
+const SEATS = [
+  { key: 'ZERO', number: 0 },
+  { key: 'ONE', number: 1 },
+  { key: 'TWO', number: 2 },
+  { key: 'THREE', number: 3 },
+] as const;
+type SeatKey = (typeof SEATS)[number]['key'];
+type SeatNumber = (typeof SEATS)[number]['number'];
+
+export interface OkeyLobbyGamesProps {
+  /** `lobbyStore` `lobbyGames`: the live tables, front to back. */
+  games: List<IMap<string, unknown>>;
+  /** While true (the app bar's menu is open) the cards ignore taps. */
+  blocked?: boolean;
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+function cardOf(game: IMap<string, unknown>): LobbyCardTable {
+  const card: LobbyCardTable = {
+    id: game.get('id') as RoomId,
+    name: text(game.get('name')),
+    stakes: text(game.get('stakes')),
+    currentRound: text(game.get('currentRound')),
+    rounds: text(game.get('rounds')),
+  };
+  for (const { key } of SEATS) {
+    const name = game.get(key);
+    if (name !== undefined && name !== null) card[key] = String(name);
+  }
+  return card;
+}
+
+export function OkeyLobbyGames({ games, blocked = false }: OkeyLobbyGamesProps) {
+  const dispatch = useAppDispatch();
+  const profile = useProfile();
+
+  const join = (tableId: RoomId, seat: SeatNumber) => {
+    if (blocked) return;
+    if (profile?.credit === 0) {
+      ports().showMessage(NO_CREDIT_TEXT);
+      return;
+    }
+    dispatch(onJoin(tableId, seat));
+  };
+
+  return (
+    <div className={`OkeyLobbyGames${blocked ? ' OkeyLobbyGames--blocked' : ''}`} aria-disabled={blocked || undefined}>
+      {games.map((game) => {
+        const card = cardOf(game);
+        return <TableCard key={`live-${card.id}`} table={card} onSit={(seat) => join(card.id as RoomId, seat)} />;
+      })}
+      {SAMPLE_TABLES.map((table) => (
+        <TableCard key={`sample-${table.id}`} table={table} sample />
+      ))}
+    </div>
+  );
+}
+
+interface TableCardProps {
+  table: LobbyCardTable;
+  sample?: boolean;
+  onSit?: (seat: SeatNumber) => void;
+}
+
+function TableCard({ table, sample = false, onSit }: TableCardProps) {
+  const spot = (key: SeatKey, seat: SeatNumber) => <SeatSpot name={table[key]} seatKey={key} onSit={onSit && (() => onSit(seat))} />;
+  return (
+    <article
+      className={`OkeyLobbyGames__card k-card${sample ? ' OkeyLobbyGames__card--sample' : ''}`}
+      data-table-id={String(table.id)}
+      aria-label={`Masa ${table.id}`}
+    >
+      <div className="OkeyLobbyGames__line">
+        <span>Masa Adi: {table.name}</span>
+        <span>Masa No: {table.id}</span>
+      </div>
+      <div className="OkeyLobbyGames__line">
+        <span>Bahis: {table.stakes}</span>
+        <span>
+          Round: {table.currentRound}/{table.rounds}
+        </span>
+      </div>
+      <div className="OkeyLobbyGames__tableView">
+        <SeatTwo>{spot('TWO', 2)}</SeatTwo>
+        <SeatThree>{spot('THREE', 3)}</SeatThree>
+        <div className="OkeyLobbyGames__tableTop" aria-hidden="true" />
+        <SeatOne>{spot('ONE', 1)}</SeatOne>
+        <SeatZero>{spot('ZERO', 0)}</SeatZero>
+      </div>
+    </article>
+  );
+}
+
+type SpotProps = { children: ReactNode };
+const SeatTwo = ({ children }: SpotProps) => <div className="SeatTwo">{children}</div>;
+const SeatThree = ({ children }: SpotProps) => <div className="SeatThree">{children}</div>;
+const SeatOne = ({ children }: SpotProps) => <div className="SeatOne">{children}</div>;
+const SeatZero = ({ children }: SpotProps) => <div className="SeatZero">{children}</div>;
+
+function SeatSpot({ name, seatKey, onSit }: { name?: string; seatKey: SeatKey; onSit?: () => void }) {
+  if (name !== undefined) {
+    return (
+      <div className="OkeyLobbyGames__player" data-seat={seatKey}>
+        <img src={staticUrl(PLAYER_PICTURE)} alt="" width={25} height={25} />
+        <span className="OkeyLobbyGames__playerName">{name}</span>
+      </div>
+    );
+  }
+  return (
+    <button type="button" className="k-btn k-btn--danger OkeyLobbyGames__sit" data-seat={seatKey} onClick={onSit}>
+      Otur
+    </button>
+  );
+}

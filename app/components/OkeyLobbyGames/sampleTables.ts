@@ -1,0 +1,19 @@
+// The four sample tables that always follow the live ones: every seat taken, so nobody can sit there.
+export interface LobbyCardTable {
+  id: string | number;
+  name: string;
+  stakes: string | number;
+  currentRound: string | number;
+  rounds: string | number;
+  ZERO?: string;
+  ONE?: string;
+  TWO?: string;
+  THREE?: string;
+}
+
+export const SAMPLE_TABLES: readonly LobbyCardTable[] = [
+  { id: '001', name: 'Istanbul', stakes: 10, currentRound: 1, rounds: 7, ZERO: 'Ahmet', ONE: 'Zeynep', TWO: 'Mehmet', THREE: 'Elif' },
+  { id: '002', name: 'Kizlar', stakes: 10, currentRound: 3, rounds: 7, ZERO: 'Ayse', ONE: 'Fatma', TWO: 'Deniz', THREE: 'Selin' },
+  { id: '003', name: 'Acemiler', stakes: 10, currentRound: 2, rounds: 7, ZERO: 'Can', ONE: 'Burak', TWO: 'Emre', THREE: 'Ozan' },
+  { id: '004', name: 'Izmir', stakes: 10, currentRound: 5, rounds: 7, ZERO: 'Murat', ONE: 'Leyla', TWO: 'Kemal', THREE: 'Derya' },
+];

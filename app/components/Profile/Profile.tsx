@@ -1,0 +1,44 @@
+// The user's profile page: picture, name, credit, money, level; members change their picture here, a
+// guest is offered to become a member (through the login screen, after a restart).
+import { ports } from '../../network/ports';
+import { staticUrl } from '../../settings';
+import { openDialog, useElementImage } from '../dialogs';
+import { UserPages } from '../LobbyAppBar/userPages';
+import { BackToLobby, UserPageFrame } from '../LobbyAppBar/UserPageFrame';
+import { CHANGE_PHOTO, ChangePhoto } from '../LobbyDialogs/ChangePhoto';
+import { CREDIT_PICTURE, pictureOf, useProfile } from '../LobbyProfileBar/mainStoreViews';
+import './Profile.css';
+
+export function Profile() {
+  const profile = useProfile();
+  const avatar = useElementImage('myAvatar', pictureOf(profile?.avatar));
+  const member = profile !== undefined && profile.isGuest !== true;
+  return (
+    <UserPageFrame page={UserPages.PROFILE}>
+      <section className="Profile k-card">
+        <div className="Profile__cover">
+          <BackToLobby />
+          <img id="myAvatar" className="Profile__avatar" src={avatar} alt="" width={100} height={100} />
+        </div>
+        <div className="Profile__facts">
+          <h1 className="Profile__name">{profile?.name}</h1>
+          <p>
+            Toplam Kredi: {profile?.credit} <img src={staticUrl(CREDIT_PICTURE)} alt="" width={20} height={20} />
+          </p>
+          <p>Toplam Para: {profile?.money}</p>
+          <p>Seviye: {profile?.xp}</p>
+          {member ? (
+            <button type="button" className="k-btn" onClick={() => openDialog(CHANGE_PHOTO)}>
+              Avatar Degistir{' '}
+            </button>
+          ) : (
+            <button type="button" className="k-btn k-btn--primary" onClick={() => ports().restart()}>
+              Uyeye Cevir{' '}
+            </button>
+          )}
+        </div>
+      </section>
+      {member && <ChangePhoto userName={profile.name ?? ''} currentAvatar={profile.avatar} />}
+    </UserPageFrame>
+  );
+}
