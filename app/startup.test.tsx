@@ -48,7 +48,7 @@ afterEach(async () => {
 describe('start-up', () => {
   it('without a stored token shows the login screen and does not connect', async () => {
     const { client, start, calls } = await boot({});
-    expect(screen.getByRole('button').textContent).toBe('Misafir Girisi');
+    expect(screen.getByRole('button', { name: 'Misafir Girisi' })).toBeTruthy();
     expect(app?.store.getState().mainStore.get('mainView')).toBe('LOG_IN');
     expect(start).not.toHaveBeenCalled();
     expect(client.netAction).not.toHaveBeenCalled();

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { browserPorts, ports, setNetworkPorts } from '../../network/ports';
 import { AlertDialog, Dialog, closeAllDialogs, openDialog, openDialogs, useElementImage, useElementText } from './index';
 
 afterEach(() => {
+  cleanup();
   act(() => closeAllDialogs());
   setNetworkPorts(browserPorts);
   document.body.innerHTML = '';

@@ -1,0 +1,205 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import type { Store } from 'redux';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppIntlProvider } from '../../i18n/Message';
+import { loadIntl } from '../../i18n/locale';
+import { browserPorts, setNetworkPorts, type HttpAnswer } from '../../network/ports';
+import { REGISTER_SUCCESS } from '../../store/actionTypes';
+import { createAppStore, type AppStore } from '../../store/createAppStore';
+import type { ConnectionQuery, RealtimeClient } from '../../store/realtimeClient';
+import { closeAllDialogs, openDialogs } from '../dialogs';
+import { OkeyLogin } from './OkeyLogin';
+
+let posts: { url: string; fields: Record<string, string> }[];
+let answer: HttpAnswer;
+let restart: ReturnType<typeof vi.fn<() => void>>;
+let start: ReturnType<typeof vi.fn<(query?: ConnectionQuery) => Promise<void>>>;
+let store: AppStore;
+
+beforeEach(() => {
+  localStorage.clear();
+  posts = [];
+  answer = { status: 200, text: '{}' };
+  restart = vi.fn<() => void>();
+  setNetworkPorts({
+    postForm: async (url, fields) => {
+      posts.push({ url, fields: { ...fields } });
+      return answer;
+    },
+    restart,
+    showMessage: () => undefined,
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  act(() => closeAllDialogs());
+  setNetworkPorts(browserPorts);
+  document.body.innerHTML = '';
+});
+
+function show() {
+  start = vi.fn((_query?: ConnectionQuery) => new Promise<void>(() => undefined));
+  const client = { netAction: vi.fn(), bindCallback: vi.fn(), connection: { start } } satisfies RealtimeClient;
+  store = createAppStore(client);
+  store.dispatch(loadIntl());
+  render(
+    <Provider store={store as unknown as Store}>
+      <AppIntlProvider>
+        <OkeyLogin />
+      </AppIntlProvider>
+    </Provider>,
+  );
+}
+
+const front = () => document.querySelector('.OkeyLogin__front') as HTMLElement;
+const back = () => document.querySelector('.OkeyLogin__back') as HTMLElement;
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+function fillRegister(values: { name: string; mail: string; password: string; confirm?: string }) {
+  const form = within(back());
+  fireEvent.change(form.getByPlaceholderText('Kullanici Adi'), { target: { value: values.name } });
+  fireEvent.change(form.getByPlaceholderText('Mail'), { target: { value: values.mail } });
+  fireEvent.change(form.getByPlaceholderText('Sifre'), { target: { value: values.password } });
+  fireEvent.change(form.getByPlaceholderText('Sifre Tekrar'), { target: { value: values.confirm ?? values.password } });
+}
+
+describe('login form', () => {
+  it('a failed login keeps the language and the fields, and puts "Giris" back after "Bekleyiniz..."', async () => {
+    localStorage.setItem('language', 'tr');
+    localStorage.setItem('access_token', 'old');
+    localStorage.setItem('roomID', '3');
+    show();
+    const form = within(front());
+    fireEvent.change(form.getByLabelText('Kullanici Adi veya Sifre'), { target: { value: 'ayse' } });
+    fireEvent.change(form.getByLabelText('Sifre'), { target: { value: 'wrong' } });
+    answer = { status: 400, text: '{"error":"invalid_grant"}' };
+    fireEvent.click(form.getByRole('button', { name: 'Giris' }));
+    expect(document.getElementById('loginBtn')?.textContent).toBe('Bekleyiniz...');
+    expect({ ...localStorage }).toEqual({ language: 'tr' });
+    await settle();
+    expect(posts[0].fields).toMatchObject({ username: 'ayse', password: 'wrong', grant_type: 'password' });
+    expect(document.getElementById('loginBtn')?.textContent).toBe('Giris');
+    expect(openDialogs()).toEqual(['failLogin']);
+    expect(screen.getByRole('dialog').textContent).toContain('Kullanici adi veya sifre hatali.');
+    expect((form.getByLabelText('Kullanici Adi veya Sifre') as HTMLInputElement).value).toBe('ayse');
+    expect(form.getByLabelText('Kullanici Adi veya Sifre').getAttribute('aria-invalid')).toBe('true');
+    expect(start).not.toHaveBeenCalled();
+  });
+
+  it('the guest button clears the token and connects without one', () => {
+    localStorage.setItem('language', 'en');
+    localStorage.setItem('access_token', 'old');
+    show();
+    fireEvent.click(within(front()).getByRole('button', { name: 'Login as Guest' }));
+    expect(document.getElementById('guestBtn')?.textContent).toBe('Bekleyiniz...');
+    expect({ ...localStorage }).toEqual({ language: 'en' });
+    expect(start).toHaveBeenCalledWith(undefined);
+    expect(posts).toEqual([]);
+  });
+
+  it.each([
+    ['Turkce', 'tr'],
+    ['English', 'en'],
+  ])('the %s flag stores "%s", dims with its loading mark and restarts', (label, language) => {
+    show();
+    const flag = screen.getByRole('button', { name: label });
+    fireEvent.click(flag);
+    expect(localStorage.getItem('language')).toBe(language);
+    expect(flag.className).toContain('is-loading');
+    expect(flag.querySelector('.OkeyLogin__flag-loading')?.hasAttribute('hidden')).toBe(false);
+    expect(restart).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('register form', () => {
+  it.each(['Kullanici Adi', 'Mail'])('a space typed into "%s" changes nothing', (placeholder) => {
+    show();
+    const input = within(back()).getByPlaceholderText(placeholder) as HTMLInputElement;
+    fireEvent.change(input, { target: { value: 'ab' } });
+    fireEvent.change(input, { target: { value: 'a b ' } });
+    expect(input.value).toBe('ab');
+  });
+
+  it.each([
+    ['without a picture', undefined, undefined],
+    ['with the second picture', 'Profil resmi 2', `${location.origin}/staticImg/profil4.png`],
+  ])('registers %s; the storage is kept', async (_case, picture, image) => {
+    localStorage.setItem('access_token', 'kept');
+    show();
+    fireEvent.click(within(front()).getByRole('button', { name: 'Kayit' }));
+    fillRegister({ name: 'ayse', mail: 'a@b.co', password: 'secret1' });
+    if (picture) fireEvent.click(within(back()).getByAltText(picture));
+    fireEvent.submit(back().querySelector('form')!);
+    await settle();
+    expect(posts).toHaveLength(1);
+    expect(posts[0].fields.image).toBe(image);
+    expect(posts[0].fields).toMatchObject({ username: 'ayse', mail: 'a@b.co', password: 'secret1', confirmPassword: 'secret1' });
+    expect(localStorage.getItem('access_token')).toBe('kept');
+  });
+
+  it.each([
+    ['its close mark', 'Kapat'],
+    ['its picture', 'Tamam'],
+  ])('closing successRegister by %s brings back the login form', async (_case, button) => {
+    show();
+    fireEvent.click(within(front()).getByRole('button', { name: 'Kayit' }));
+    expect(back().getAttribute('aria-hidden')).toBe('false');
+    fillRegister({ name: 'ayse', mail: 'a@b.co', password: 'secret1' });
+    fireEvent.submit(back().querySelector('form')!);
+    await settle();
+    expect(openDialogs()).toEqual(['successRegister']);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: button }));
+    expect(openDialogs()).toEqual([]);
+    expect(back().getAttribute('aria-hidden')).toBe('true');
+    expect(front().getAttribute('aria-hidden')).toBe('false');
+  });
+
+  it('a refused registration opens failRegister and shows the server\'s reason', async () => {
+    show();
+    fireEvent.click(within(front()).getByRole('button', { name: 'Kayit' }));
+    fillRegister({ name: 'ay', mail: 'a@b.co', password: 'secret1' });
+    answer = { status: 400, text: '{"error":"invalid_request","error_description":"The user name must have 3 to 20 characters."}' };
+    fireEvent.submit(back().querySelector('form')!);
+    await settle();
+    expect(openDialogs()).toEqual(['failRegister']);
+    expect(back().textContent).toContain('The user name must have 3 to 20 characters.');
+    expect(within(back()).getByPlaceholderText('Kullanici Adi').getAttribute('aria-invalid')).toBe('true');
+  });
+
+  it('an accepted registration validation turns the card to the login side', () => {
+    show();
+    fireEvent.click(within(front()).getByRole('button', { name: 'Kayit' }));
+    act(() => void store.dispatch({ type: REGISTER_SUCCESS }));
+    expect(front().getAttribute('aria-hidden')).toBe('false');
+  });
+});
+
+describe('forgotten password', () => {
+  it('shows its card, clears all but the language, sends the mail and opens sendPassword', async () => {
+    localStorage.setItem('language', 'en');
+    localStorage.setItem('access_token', 'old');
+    show();
+    expect(document.querySelector('.OkeyLogin__forgot')).toBeNull();
+    fireEvent.click(within(front()).getByRole('button', { name: 'Forgot Password' }));
+    const card = within(document.querySelector('.OkeyLogin__forgot') as HTMLElement);
+    fireEvent.change(card.getByLabelText('Mail'), { target: { value: 'a@b.co' } });
+    fireEvent.click(card.getByRole('button', { name: 'Gonder' }));
+    await settle();
+    expect({ ...localStorage }).toEqual({ language: 'en' });
+    expect(posts[0].fields).toEqual({ mail: 'a@b.co' });
+    expect(openDialogs()).toEqual(['sendPassword']);
+    expect(screen.getByRole('dialog').textContent).toContain('Sifreniz mailinize gonderildi!');
+    fireEvent.click(card.getByRole('button', { name: 'Kapat' }));
+    expect(document.querySelector('.OkeyLogin__forgot')).toBeNull();
+  });
+});
+
+it('the rules dialog lists its eleven lines under "Oyun Kurallari"', () => {
+  show();
+  fireEvent.click(screen.getByRole('button', { name: 'Oyun Felsefesi' }));
+  const dialog = screen.getByRole('dialog', { name: 'Oyun Kurallari' });
+  expect(within(dialog).getAllByRole('listitem')).toHaveLength(11);
+});
