@@ -315,9 +315,12 @@ export class SignalRServer {
   }
 
   private abort(query: URLSearchParams, res: ServerResponse): void {
-    const auth = this.authenticate(query);
-    if (!auth.ok) return sendError(res, auth.status, auth.message);
-    const c = this.connections.get(auth.payload.c);
+    // The signed token alone may end its connection: a client that logs out aborts with an access token
+    // that no longer resolves, and ending a connection gives nobody anything.
+    const token = query.get('connectionToken');
+    const payload = token ? verifyToken(this.o.secret, token) : null;
+    if (!payload) return sendError(res, 400, 'The ConnectionId is in the incorrect format.');
+    const c = this.connections.get(payload.c);
     if (c) this.end(c, true);
     send(res, 200, '', TEXT_TYPE);
   }

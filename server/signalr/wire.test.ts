@@ -273,6 +273,16 @@ describe('replay and expiry', () => {
     // Abort stays harmless when repeated.
     expect((await fetch(`${server.base}/abort?${q}`, { method: 'POST' })).status).toBe(200);
   });
+
+  it('ends a connection on abort even when the access token was revoked meanwhile, but not on a forged token', async () => {
+    const c = await RawClient.connect(server.base, { hubs: ['test'], accessToken: 'tok-5' });
+    const q = (token: string) => query({ transport: 'webSockets', connectionToken: token, access_token: 'revoked', connectionData: hubsData });
+    expect((await fetch(`${server.base}/abort?${q(c.token.slice(0, -10) + (c.token.at(-10) === 'A' ? 'B' : 'A') + c.token.slice(-9))}`, { method: 'POST' })).status).toBe(400);
+    expect(life).not.toContain(`disconnected ${c.connectionId}`);
+    expect((await fetch(`${server.base}/abort?${q(c.token)}`, { method: 'POST' })).status).toBe(200);
+    expect(life).toContain(`disconnected ${c.connectionId}`);
+    c.close();
+  });
 });
 
 describe('timers and limits', () => {
