@@ -330,6 +330,7 @@ export class SignalRServer {
     if (!auth.ok) return sendError(res, auth.status, auth.message);
     if (auth.transport !== 'longPolling') return sendError(res, 400, UNKNOWN_TRANSPORT);
     const body = await readBody(req, 4096);
+    if (res.destroyed) return; // the client went away while its body was read
     if (body === null) return sendError(res, 413, 'Request body too large.');
     if (action === 'connect') {
       const c = this.connect(auth, query);
