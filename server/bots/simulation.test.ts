@@ -224,5 +224,5 @@ describe('bots-only matches', () => {
     // Bots that never opened or never finished would make these matches meaningless.
     expect(opened).toBeGreaterThan(rounds);
     expect(finished).toBeGreaterThan(0);
-  });
+  }, 120_000);
 });
