@@ -15,6 +15,7 @@ import { Users } from './accounts/users';
 import { AccountStore } from './db/accounts';
 import { openDatabase } from './db/database';
 import { GameHubs } from './hubs';
+import { Matches, matchSettingsFromEnv, type MatchesOptions } from './hubs/matches';
 import { Tables, type MatchHooks } from './rooms/tables';
 import { loadSettings, type Settings } from './settings';
 import { attachSignalR } from './signalr';
@@ -35,8 +36,10 @@ export interface StartOptions {
   mail?: MailTransport;
   /** Replaces the Facebook code exchange (null: Facebook login off whatever the settings say). */
   facebook?: FacebookExchange | null;
-  /** Where the round engine takes over from the tables. */
+  /** Replaces the rounds' hooks on the tables (tests of the tables alone). */
   hooks?: MatchHooks;
+  /** The rounds' timing, randomness and table settings (short turns and bot pauses for tests). */
+  match?: Pick<MatchesOptions, 'timing' | 'settings' | 'random' | 'scheduler'>;
   /** Folders of the built client and of the static pictures. */
   distDir?: string;
   staticDir?: string;
@@ -50,6 +53,8 @@ export interface RunningServer {
   users: Users;
   /** Sends messages the domain makes outside a request (timers, bots). */
   hubs: GameHubs;
+  /** The running matches, by table. */
+  matches: Matches;
   close(): Promise<void>;
 }
 
@@ -109,12 +114,20 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
   const base = staticBase(settings);
   const users = new Users(accounts, { startingCredit: settings.startingCredit, staticBase: base });
+  const matches = new Matches({
+    users,
+    transaction: (run) => db.transaction(run)(),
+    ...options.match,
+    settings: { ...matchSettingsFromEnv(env), ...options.match?.settings },
+    log,
+  });
   const tables = new Tables({
     creditOf: (id) => users.credit(id),
-    hooks: options.hooks,
+    hooks: options.hooks ?? matches,
     avatarAddress: (path) => avatarAddress(path, base),
   });
-  const hubs = new GameHubs({ users, tables, log });
+  const hubs = new GameHubs({ users, tables, matches, log });
+  matches.attach(tables, (pushes) => hubs.deliver(pushes));
 
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
   const signalr = attachSignalR(app, {
@@ -169,9 +182,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     tables,
     users,
     hubs,
+    matches,
     close() {
       closing ??= (async () => {
         clearInterval(pruning);
+        matches.stopAll();
         await app.close();
         db.close();
       })();

@@ -45,6 +45,8 @@ export class TableSession {
   private state: TableState | null = null;
   private readonly bots = new Set<Seat>();
   private timer: { cancel(): void } | null = null;
+  /** Stopped for good: the table is gone, and nothing may start a timer for it again. */
+  private stopped = false;
 
   constructor(private readonly o: SessionOptions) {
     for (const s of o.bots) this.bots.add(s);
@@ -62,15 +64,16 @@ export class TableSession {
 
   /** A table request of the game hub from a seated player; a refusal comes back as its message. */
   request(seat: Seat, method: string, arg?: unknown): { error: string } | null {
-    if (!this.state) return { error: 'no match is being played' };
-    if (!isTableMethod(method)) return { error: `${method} is not a table move` };
+    const refused = (code: string, error: string) => {
+      this.o.log?.(`seat ${seat}: ${method} refused: ${code} (${error})`);
+      return { error };
+    };
+    if (!this.state) return refused('noMatch', 'no match is being played');
+    if (!isTableMethod(method)) return refused('notAMove', `${method} is not a table move`);
     const command = commandFromRequest(method, arg);
-    if ('error' in command) return command;
+    if ('error' in command) return refused('badRequest', command.error);
     const r = apply(this.state, seat, command);
-    if (isRefusal(r)) {
-      this.o.log?.(`seat ${seat}: ${method} refused: ${r.error.code} (${r.error.message})`);
-      return { error: r.error.message };
-    }
+    if (isRefusal(r)) return refused(r.error.code, r.error.message);
     this.commit(r.state, r.events);
     return null;
   }
@@ -79,8 +82,13 @@ export class TableSession {
   newRound(seat: Seat | 'server'): { error: string } | null {
     if (!this.state) return { error: 'no match is being played' };
     if (seat !== 'server' && seat !== 0) return { error: 'only seat 0 starts the next round' };
+    // Seat 0's client asks after every round's end, the last one too: after the match there is nothing to start.
+    if (seat === 0 && this.state.status === 'matchOver') return null;
     const r = startRound(this.state, this.o.random);
-    if (isRefusal(r)) return { error: r.error.message };
+    if (isRefusal(r)) {
+      this.o.log?.(`seat ${seat}: newRound refused: ${r.error.code} (${r.error.message})`);
+      return { error: r.error.message };
+    }
     this.commit(r.state, r.events);
     return null;
   }
@@ -96,7 +104,13 @@ export class TableSession {
     return this.state ? viewFor(this.state, seat) : null;
   }
 
+  /** Ends the session's timers for good (the table closed, or a new match replaces it). */
   stop(): void {
+    this.stopped = true;
+    this.cancel();
+  }
+
+  private cancel(): void {
     this.timer?.cancel();
     this.timer = null;
   }
@@ -108,12 +122,13 @@ export class TableSession {
   }
 
   private schedule(): void {
-    this.stop();
+    this.cancel();
     const s = this.state;
-    if (!s) return;
+    if (!s || this.stopped) return;
     if (s.status === 'roundOver') {
-      // Seat 0's client asks for the next round; when a bot plays seat 0 nobody would.
-      if (this.bots.has(0)) this.timer = this.o.scheduler.after(this.o.nextRoundMs, () => this.newRound('server'));
+      // Seat 0's client asks for the next round; when a bot plays seat 0 nobody would, and a client that
+      // never asks must not stall the table either: the server starts it a little after the client would.
+      this.timer = this.o.scheduler.after(this.o.nextRoundMs, () => this.newRound('server'));
       return;
     }
     if (s.status !== 'playing') return;

@@ -3,7 +3,9 @@
 // changes nothing.
 import type { ServerCalls, WireProfile, WireUserTriple } from '../../protocol';
 import type { ListedUser, UserInfo, Users } from '../accounts/users';
+import { TABLE_METHODS, type TableMethod } from '../game/commands';
 import { Refusal, type Member, type Push, type Tables } from '../rooms/tables';
+import type { Matches } from './matches';
 import {
   HubError,
   type ConnectionEvents,
@@ -19,6 +21,8 @@ export const LOBBY_GROUP = 'lobby';
 export interface HubsOptions {
   users: Users;
   tables: Tables;
+  /** The rounds; without them the game hub's table moves are refused. */
+  matches?: Matches;
   log?: (line: string) => void;
 }
 
@@ -47,12 +51,25 @@ export class GameHubs {
   private groups: GroupManager | null = null;
   private readonly users: Users;
   private readonly tables: Tables;
+  private readonly matches: Matches | undefined;
 
   constructor(options: HubsOptions) {
     this.users = options.users;
     this.tables = options.tables;
+    this.matches = options.matches;
     const t = this.tables;
     const m = (ctx: HubCallContext) => this.member(ctx);
+    const rounds = () => {
+      if (!this.matches) throw new Refusal('No match is being played at this table.');
+      return this.matches;
+    };
+    // Every table move takes the room id and at most one record; the session checks the record itself.
+    const moves = Object.fromEntries(
+      TABLE_METHODS.map((method: TableMethod) => [
+        method,
+        this.method<'game', TableMethod>((ctx, args) => rounds().request(m(ctx), args[0], method, args[1])),
+      ]),
+    );
 
     this.hubs = [
       {
@@ -85,6 +102,8 @@ export class GameHubs {
           addFriend: this.method<'game', 'addFriend'>((ctx, [roomId, who]) => this.addFriend(ctx, roomId, who)),
           callUser: this.method<'game', 'callUser'>((ctx, [callee]) => t.callUser(m(ctx), callee)),
           answerCall: this.method<'game', 'answerCall'>((ctx, [accepted, caller]) => t.answerCall(m(ctx), accepted, caller)),
+          newRound: this.method<'game', 'newRound'>((ctx, [roomId]) => rounds().newRound(m(ctx), roomId)),
+          ...moves,
         },
       },
     ];

@@ -47,6 +47,8 @@ export interface Occupant {
   ready: boolean;
   /** A human who left a running match: the seat stays theirs, a bot plays it. */
   away: boolean;
+  /** The bot the table shows at an away human's seat; it takes the seat when the match ends. */
+  standIn?: Occupant;
   /** A bot's credit (humans' credit lives with their account or guest record). */
   botCredit: number;
   figures: SeatFigures;

@@ -220,9 +220,12 @@ describe('a running match', () => {
     const seatAbandoned = vi.fn(() => []);
     const roomClosed = vi.fn();
     const { tables } = running({ seatAbandoned, roomClosed });
-    expect(summary(tables.leaveRoom(bora, '1'))).toEqual(['c-bora leftRoom', 'lobby roomUpdated']);
-    expect(seatAbandoned).toHaveBeenCalledWith(expect.anything(), 1);
+    const out = tables.leaveRoom(bora, '1');
+    expect(summary(out)).toEqual(['c-bora leftRoom', 'c-ali playerJoined', 'lobby roomUpdated']);
+    expect(seatAbandoned).toHaveBeenCalledWith(expect.anything(), 1, 'left');
     expect(tables.room('1')!.seats[1]).toMatchObject({ name: 'bora', away: true });
+    // The others see the bot that plays the seat now, at that seat.
+    expect(out[1].args).toEqual([expect.objectContaining({ IsBot: true, Name: expect.stringMatching(/\(Bot\)$/) }), 'ONE']);
     expect(() => tables.joinRoom(cem, '1', 1)).toThrow(/started/);
     expect(summary(tables.connectionGone('c-ali'))).toEqual(['lobby roomRemoved']);
     expect(roomClosed).toHaveBeenCalledTimes(1);

@@ -49,12 +49,14 @@ export interface Member {
   connectionId: string;
 }
 
+export type LeaveReason = 'left' | 'disconnected';
+
 /** Where the round engine takes over. Each hook may answer messages to send. */
 export interface MatchHooks {
   /** Every seat is filled and every occupant ready: the match begins (the first deal). */
   allReady?(room: Room): Push[] | void;
   /** A human left a running match or lost the connection: a bot must play the seat from now on. */
-  seatAbandoned?(room: Room, seat: SeatNumber): Push[] | void;
+  seatAbandoned?(room: Room, seat: SeatNumber, why: LeaveReason): Push[] | void;
   /** The table is gone: stop whatever runs for it. */
   roomClosed?(room: Room): void;
 }
@@ -168,9 +170,11 @@ export class Tables {
     ];
   }
 
+  /** Ready for the first match, or after a match has ended for the next one. */
   readyPlay(who: Member, roomId: string): Push[] {
     const [room, seat] = this.mustSitAt(who, roomId);
-    if (room.status !== 'WAITING') throw new Refusal('The match has started.');
+    if (!room.isOpen()) throw new Refusal('The match has started.');
+    if (this.creditOf(who.userId) < room.options.stakes) throw new Refusal('Your credit is below the stake of this table.');
     const occupant = room.seats[seat] as Occupant;
     occupant.ready = true;
     return [...this.toTable(room, 'playerStatusUpdated', [wirePlayer(occupant, this.creditOf)]), ...this.whenAllReady(room)];
@@ -181,7 +185,7 @@ export class Tables {
     const room = this.rooms.get(roomId);
     const seat = room?.seatOfConnection(who.connectionId);
     if (!room || seat === undefined) return [push({ connection: who.connectionId }, 'game', 'leftRoom')];
-    return [push({ connection: who.connectionId }, 'game', 'leftRoom'), ...this.vacate(room, seat)];
+    return [push({ connection: who.connectionId }, 'game', 'leftRoom'), ...this.vacate(room, seat, 'left')];
   }
 
   /** The owner removes a player or a bot, before the match starts or after it has ended. */
@@ -196,7 +200,7 @@ export class Tables {
     if (seat === 0) throw new Refusal('You cannot remove yourself; leave the table instead.');
     const target = room.seats[seat] as Occupant;
     const out: Push[] = target.isBot ? [] : [push({ connection: target.connectionId }, 'game', 'leftRoom')];
-    return [...out, ...this.vacate(room, seat)];
+    return [...out, ...this.vacate(room, seat, 'left')];
   }
 
   playerChat(who: Member, roomId: string, text: string): Push[] {
@@ -268,7 +272,32 @@ export class Tables {
     for (const [caller, callee] of this.calls) if (caller === connectionId || callee === connectionId) this.calls.delete(caller);
     const room = this.roomOfMember(connectionId);
     const seat = room?.seatOfConnection(connectionId);
-    return room && seat !== undefined ? this.vacate(room, seat) : [];
+    return room && seat !== undefined ? this.vacate(room, seat, 'disconnected') : [];
+  }
+
+  /**
+   * The match is over: the seats of players who left pass to the bots that played them, the humans are no
+   * longer ready, and if seat 0 is no longer a human's the first human moves there (everybody at the table
+   * gets the table afresh then).
+   */
+  endMatch(room: Room): Push[] {
+    room.status = 'ENDED';
+    for (const seat of SEATS) {
+      const o = room.seats[seat];
+      if (o?.away && o.standIn) room.seats[seat] = { ...o.standIn, figures: o.figures };
+      else if (o && !o.isBot) o.ready = false;
+    }
+    const out: Push[] = [];
+    const owner = room.seats[0];
+    const first = SEATS.find((s) => room.seats[s] && !room.seats[s]?.isBot);
+    if ((!owner || owner.isBot) && first !== undefined) {
+      room.rotateTo(first);
+      for (const human of room.humans()) {
+        out.push(push({ connection: human.connectionId }, 'game', 'roomEntered', wireGameTable(room, this.creditOf)));
+      }
+    }
+    out.push(this.lobbyUpdate(room));
+    return out;
   }
 
   // ---- inside ---------------------------------------------------------------------------------------
@@ -310,7 +339,7 @@ export class Tables {
     if (!other || seat === undefined) return [];
     if (!other.isOpen()) throw new Refusal(`Your match at table ${other.id} is still running.`);
     const previous = other.seats[seat] as Occupant;
-    return [push({ connection: previous.connectionId }, 'game', 'leftRoom'), ...this.vacate(other, seat)];
+    return [push({ connection: previous.connectionId }, 'game', 'leftRoom'), ...this.vacate(other, seat, 'left')];
   }
 
   private occupant(who: Member): Occupant {
@@ -329,7 +358,7 @@ export class Tables {
   }
 
   private bot(room: Room): Occupant {
-    const taken = new Set(room.occupied().map(([, o]) => o.name));
+    const taken = new Set(room.occupied().flatMap(([, o]) => (o.standIn ? [o.name, o.standIn.name] : [o.name])));
     const free = BOT_NAMES.map((n) => `${n} (Bot)`).filter((n) => !taken.has(n));
     const name = free[Math.floor(Math.random() * free.length)];
     const id = this.nextBotId--;
@@ -371,16 +400,19 @@ export class Tables {
    * table afresh, and an owner who left hands seat 0 to the next human in playing order. In a running
    * match the seat stays and a bot plays it. A table with no human left closes.
    */
-  private vacate(room: Room, seat: SeatNumber): Push[] {
+  private vacate(room: Room, seat: SeatNumber, why: LeaveReason): Push[] {
     const out: Push[] = [];
     if (room.isOpen()) {
       this.unseat(room, seat);
     } else {
       const occupant = room.seats[seat] as Occupant;
+      occupant.standIn = this.bot(room);
       occupant.away = true;
       this.roomOfUser.delete(occupant.userId);
       this.roomOfConnection.delete(occupant.connectionId);
-      out.push(...(this.options.hooks?.seatAbandoned?.(room, seat) ?? []));
+      out.push(...(this.options.hooks?.seatAbandoned?.(room, seat, why) ?? []));
+      // The others see the bot that plays the seat from now on.
+      out.push(...this.toTable(room, 'playerJoined', [wirePlayer(occupant, this.creditOf), SEAT_NAMES[seat]]));
     }
     if (room.humans().length === 0) return [...out, ...this.close(room)];
     if (room.isOpen()) {
@@ -421,7 +453,7 @@ export class Tables {
   }
 
   private whenAllReady(room: Room): Push[] {
-    if (room.status !== 'WAITING' || !room.allReady()) return [];
+    if (!room.isOpen() || !room.allReady()) return [];
     return this.options.hooks?.allReady?.(room) ?? [];
   }
 

@@ -12,8 +12,10 @@ import type { Occupant, Room } from './room';
 
 export type CreditOf = (userId: number) => number;
 
-export function wirePlayer(occupant: Occupant, creditOf: CreditOf): WirePlayer {
-  const f = occupant.figures;
+export function wirePlayer(seated: Occupant, creditOf: CreditOf): WirePlayer {
+  // An away human's seat shows the bot that plays it, with the seat's figures.
+  const f = seated.figures;
+  const occupant = seated.away && seated.standIn ? seated.standIn : seated;
   return {
     Id: occupant.userId,
     Name: occupant.name,

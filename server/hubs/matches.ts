@@ -1,0 +1,315 @@
+// The rounds at the tables: one TableSession per running match, its events addressed to the seats'
+// connections, the seats' figures kept on the room, the stake settled when the match ends, and the leave
+// penalty. The tables call in through their hooks; the game hub through `request` and `newRound`.
+import { SEAT_NAMES, type SeatNumber, type WireMatchResult } from '../../protocol';
+import type { Users } from '../accounts/users';
+import type { Audience as SeatAudience, TableEvent } from '../game/engine';
+import { cryptoRandom, type RandomSource } from '../game/random';
+import { DEFAULT_SETTINGS, type TableSettings } from '../game/settings';
+import type { MatchResult } from '../game/state';
+import { DEFAULT_TIMING, realScheduler, TableSession, type Scheduler } from '../game/tableSession';
+import { seatFigures } from '../game/view';
+import { SEATS, type Occupant, type Room } from '../rooms/room';
+import { Refusal, type LeaveReason, type MatchHooks, type Member, type Push, type Tables } from '../rooms/tables';
+import { wireGameTable, wirePlayer } from '../rooms/wire';
+
+export interface MatchTiming {
+  /** The turn time of a fast table and of a normal one. */
+  fastTurnMs: number;
+  normalTurnMs: number;
+  /** Added to the turn time before the server plays the automatic move. */
+  graceMs: number;
+  botPauseMs: (random: RandomSource) => number;
+  /** After a round's end the server starts the next one itself (seat 0's client asks after 10 s). */
+  nextRoundMs: number;
+}
+
+export const DEFAULT_MATCH_TIMING: MatchTiming = {
+  fastTurnMs: 15_000,
+  normalTurnMs: 30_000,
+  graceMs: DEFAULT_TIMING.graceMs,
+  botPauseMs: DEFAULT_TIMING.botPauseMs,
+  nextRoundMs: DEFAULT_TIMING.nextRoundMs,
+};
+
+export interface MatchesOptions {
+  users: Pick<Users, 'credit' | 'changeCredit'>;
+  /** Runs the function in one database transaction (the credit changes of a match end). */
+  transaction: <T>(run: () => T) => T;
+  /** What the server decides at every table (leave penalty, house cut ...); rounds and stake come from the table. */
+  settings?: Partial<TableSettings>;
+  timing?: Partial<MatchTiming>;
+  random?: RandomSource;
+  scheduler?: Scheduler;
+  log?: (line: string) => void;
+}
+
+/** Settings read from the environment, each with the table engine's default. */
+export function matchSettingsFromEnv(env: Record<string, string | undefined>): Partial<TableSettings> {
+  const raw = env.KARVOLA_LEAVE_PENALTY?.trim();
+  if (!raw) return {};
+  if (!/^\d+$/.test(raw) || Number(raw) > 1_000_000_000) throw new RangeError(`KARVOLA_LEAVE_PENALTY must be a whole number of credits, not "${raw}"`);
+  return { leavePenalty: Number(raw) };
+}
+
+/**
+ * What each seat's credit changes by at the match end. A seat is never taken below zero: what a loser
+ * cannot pay is missing from the pot, and the winners get that much less (never less than nothing).
+ */
+export function settleStakes(wanted: readonly number[], balances: readonly number[]): number[] {
+  const out = wanted.map((delta, seat) => (delta < 0 ? -Math.min(-delta, Math.max(0, balances[seat])) : delta));
+  let short = wanted.reduce((sum, delta, seat) => sum + (out[seat] - delta), 0);
+  const winners = out.flatMap((delta, seat) => (delta > 0 ? [seat] : []));
+  for (let i = 0; i < winners.length && short > 0; i++) {
+    const seat = winners[i];
+    const take = Math.min(out[seat], Math.ceil(short / (winners.length - i)));
+    out[seat] -= take;
+    short -= take;
+  }
+  return out;
+}
+
+export class Matches implements MatchHooks {
+  private readonly sessions = new Map<string, TableSession>();
+  /** Humans whose connection is gone for good (a guest is forgotten with it). */
+  private readonly gone = new WeakSet<Occupant>();
+  private readonly timing: MatchTiming;
+  private readonly settings: Partial<TableSettings>;
+  private tables: Tables | null = null;
+  private deliver: (pushes: Push[]) => void = () => {};
+  /** While a request or a hook runs, its messages are gathered and answered by the caller, in order. */
+  private collecting: Push[] | null = null;
+
+  constructor(private readonly o: MatchesOptions) {
+    this.timing = { ...DEFAULT_MATCH_TIMING, ...o.timing };
+    this.settings = o.settings ?? {};
+  }
+
+  /** The tables to read rooms from and the means to send what timers and bots do outside a request. */
+  attach(tables: Tables, deliver: (pushes: Push[]) => void): void {
+    this.tables = tables;
+    this.deliver = deliver;
+  }
+
+  /** The running (or last) match of a table. */
+  session(roomId: string): TableSession | undefined {
+    return this.sessions.get(roomId);
+  }
+
+  /** Stops every table's timers (server shutdown). */
+  stopAll(): void {
+    for (const s of this.sessions.values()) s.stop();
+    this.sessions.clear();
+  }
+
+  // ---- the tables' hooks --------------------------------------------------------------------------------
+
+  allReady(room: Room): Push[] {
+    return this.collect(() => {
+      this.sessions.get(room.id)?.stop();
+      room.status = 'PLAYING';
+      const bots = room.occupied().flatMap(([seat, o]) => (o.isBot || o.away ? [seat] : []));
+      const session = new TableSession({
+        settings: { ...this.settings, rounds: room.options.rounds, stake: room.options.stakes },
+        random: this.o.random ?? cryptoRandom,
+        scheduler: this.o.scheduler ?? realScheduler,
+        turnMs: room.options.isFast ? this.timing.fastTurnMs : this.timing.normalTurnMs,
+        graceMs: this.timing.graceMs,
+        botPauseMs: this.timing.botPauseMs,
+        nextRoundMs: this.timing.nextRoundMs,
+        bots,
+        send: (events) => this.send(room, events),
+        log: (line) => this.log(`table ${room.id} ${line}`),
+      });
+      this.sessions.set(room.id, session);
+      session.start();
+    });
+  }
+
+  /** A bot plays the seat from now on; leaving a match in progress costs the leave penalty. */
+  seatAbandoned(room: Room, seat: SeatNumber, why: LeaveReason): Push[] {
+    this.sessions.get(room.id)?.setBot(seat, true);
+    const occupant = room.seats[seat];
+    if (!occupant || occupant.isBot) return [];
+    if (why === 'disconnected') this.gone.add(occupant);
+    const penalty = Math.min(this.settings.leavePenalty ?? DEFAULT_SETTINGS.leavePenalty, this.o.users.credit(occupant.userId));
+    try {
+      if (penalty > 0) this.o.users.changeCredit(occupant.userId, -penalty, `left the match at table ${room.id}`);
+      this.log(`table ${room.id} seat ${seat}: ${why} during the match, a bot plays the seat; ${penalty} credits taken`);
+    } catch (err) {
+      this.log(`table ${room.id} seat ${seat}: the leave penalty could not be taken: ${err instanceof Error ? err.message : String(err)}`);
+    }
+    return [];
+  }
+
+  roomClosed(room: Room): void {
+    this.sessions.get(room.id)?.stop();
+    this.sessions.delete(room.id);
+  }
+
+  // ---- the game hub's round requests --------------------------------------------------------------------
+
+  /** A table move of a seated player: the messages it leads to, or a Refusal that changed nothing. */
+  request(who: Member, roomId: string, method: string, arg?: unknown): Push[] {
+    const [session, seat] = this.seatOf(who, roomId, method);
+    return this.collect(() => {
+      const refused = session.request(seat, method, arg);
+      if (refused) throw new Refusal(refused.error);
+    });
+  }
+
+  newRound(who: Member, roomId: string): Push[] {
+    const [session, seat] = this.seatOf(who, roomId, 'newRound');
+    return this.collect(() => {
+      const refused = session.newRound(seat);
+      if (refused) throw new Refusal(refused.error);
+    });
+  }
+
+  // ---- inside --------------------------------------------------------------------------------------------
+
+  private seatOf(who: Member, roomId: string, method: string): [TableSession, SeatNumber] {
+    const room = this.tables?.room(roomId);
+    const seat = room?.seatOfConnection(who.connectionId);
+    if (!room || seat === undefined) {
+      this.log(`table ${JSON.stringify(roomId)}: ${method} from ${who.connectionId} refused: not at this table`);
+      throw new Refusal('You are not at this table.');
+    }
+    const session = this.sessions.get(room.id);
+    if (!session || !session.table) {
+      this.log(`table ${room.id} seat ${seat}: ${method} refused: no match is being played`);
+      throw new Refusal('No match is being played at this table.');
+    }
+    return [session, seat];
+  }
+
+  private collect(run: () => void): Push[] {
+    const outer = this.collecting;
+    const mine: Push[] = [];
+    this.collecting = mine;
+    try {
+      run();
+    } finally {
+      this.collecting = outer;
+    }
+    return mine;
+  }
+
+  private emit(pushes: Push[]): void {
+    if (!pushes.length) return;
+    if (this.collecting) this.collecting.push(...pushes);
+    else this.deliver(pushes);
+  }
+
+  private log(line: string): void {
+    this.o.log?.(line);
+  }
+
+  private creditOf = (userId: number): number => this.o.users.credit(userId);
+
+  /** The connections of the humans present at the given seats. */
+  private connections(room: Room, to: SeatAudience): string[] {
+    const seats = to === 'all' ? SEATS : 'seat' in to ? [to.seat] : SEATS.filter((s) => s !== to.allBut);
+    return seats.flatMap((s) => {
+      const o = room.seats[s];
+      return o && !o.isBot && !o.away ? [o.connectionId] : [];
+    });
+  }
+
+  private toConnections(room: Room, to: SeatAudience, method: string, args: unknown[]): Push[] {
+    return this.connections(room, to).map((connection) => ({ to: { connection }, hub: 'game', method, args }));
+  }
+
+  /** Turns a session's events into messages; the notices are completed with what the room knows. */
+  private send(room: Room, events: TableEvent[]): void {
+    const out: Push[] = [];
+    let dealt = false;
+    for (const e of events) {
+      if ('method' in e) {
+        if (e.method === 'gameStarted' && !dealt) {
+          dealt = true;
+          room.status = 'PLAYING';
+          room.roundNo = e.args[0].Round;
+        }
+        out.push(...this.toConnections(room, e.to, e.method, e.args));
+        continue;
+      }
+      switch (e.notice) {
+        case 'figures': {
+          const state = this.sessions.get(room.id)?.table;
+          if (!state) break;
+          seatFigures(state).forEach((f, seat) => {
+            const o = room.seats[seat];
+            if (o) o.figures = f;
+          });
+          // Building the table reads every account's credit: only worth it when somebody is there to see it.
+          if (room.humans().length) out.push(...this.toConnections(room, 'all', 'updateOpenPoints', [wireGameTable(room, this.creditOf)]));
+          break;
+        }
+        case 'roundOver':
+          room.status = 'RESTING';
+          break;
+        case 'matchOver':
+          out.push(...this.matchOver(room, e.result));
+          break;
+        case 'penalty':
+          break;
+      }
+    }
+    if (dealt && this.tables) out.push(this.tables.lobbyUpdate(room));
+    this.emit(out);
+  }
+
+  private matchOver(room: Room, result: MatchResult): Push[] {
+    const gained = this.settle(room, result.credits);
+    const record: WireMatchResult = {
+      Rankings: result.standings.map((s) => ({
+        Item1: wirePlayer(room.seats[s.seat] as Occupant, this.creditOf),
+        Item2: {
+          Ranking: s.rank,
+          GainedXP: s.xp,
+          OpenedHands: s.openedHands,
+          Punishment: s.penalties,
+          Score: s.total,
+          GainedChips: gained[s.seat],
+        },
+      })),
+    };
+    const out = this.toConnections(room, 'all', 'matchEnded', [record]);
+    if (this.tables) out.push(...this.tables.endMatch(room));
+    return out;
+  }
+
+  /**
+   * Moves the stake: the accounts' changes in one transaction, then the guests' and bots' credit, which
+   * live in memory. A failed transaction moves nothing, and the result says so.
+   */
+  private settle(room: Room, wanted: readonly number[]): number[] {
+    const seats = SEATS.map((s) => room.seats[s] as Occupant);
+    const isAccount = (o: Occupant) => !o.isBot && !o.isGuest;
+    let applied: number[];
+    try {
+      applied = this.o.transaction(() => {
+        const balances = seats.map((o) => (o.isBot ? o.botCredit : this.o.users.credit(o.userId)));
+        const deltas = settleStakes(wanted, balances);
+        seats.forEach((o, seat) => {
+          if (isAccount(o) && deltas[seat] !== 0) this.o.users.changeCredit(o.userId, deltas[seat], `match at table ${room.id}`);
+        });
+        return deltas;
+      });
+    } catch (err) {
+      this.log(`table ${room.id}: the stakes could not be settled, no credit moved: ${err instanceof Error ? err.message : String(err)}`);
+      return [0, 0, 0, 0];
+    }
+    seats.forEach((o, seat) => {
+      const delta = applied[seat];
+      if (delta === 0 || isAccount(o)) return;
+      if (o.isBot) o.botCredit += delta;
+      else if (!this.gone.has(o)) this.o.users.changeCredit(o.userId, delta, `match at table ${room.id}`);
+      // A guest who has gone is forgotten with the connection; the stand-in bot keeps what the seat won.
+      else if (o.standIn) o.standIn.botCredit += Math.max(0, delta);
+    });
+    this.log(`table ${room.id}: match over, credits ${SEAT_NAMES.map((n, s) => `${n} ${applied[s]}`).join(', ')}`);
+    return applied;
+  }
+}
