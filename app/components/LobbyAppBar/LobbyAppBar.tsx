@@ -49,7 +49,7 @@ export function LobbyAppBar({ open, onOpenChange, showExit, page }: LobbyAppBarP
           aria-controls="lobbyMenu"
           onClick={() => onOpenChange(!open)}
         >
-          {open ? '˟' : '☰'}
+          {open ? <span className="LobbyAppBar__closeMark">˟</span> : '☰'}
         </button>
         <span className="LobbyAppBar__brand">{BRAND}</span>
         <button type="button" className="LobbyAppBar__settings" aria-label="Settings" onClick={() => openDialog(SETTINGS_MODAL)}>

@@ -51,10 +51,22 @@ export const PowerIcon = ({ size }: { size?: number }) => (
   </Icon>
 );
 
+/** A cog of eight teeth, its outline computed once. */
+const GEAR_OUTLINE = (() => {
+  const points: string[] = [];
+  const teeth = 8;
+  for (let i = 0; i < teeth * 4; i++) {
+    const angle = ((i - 0.5) * Math.PI * 2) / (teeth * 4);
+    const radius = i % 4 < 2 ? 10 : 7.6;
+    points.push(`${(12 + radius * Math.cos(angle)).toFixed(2)},${(12 + radius * Math.sin(angle)).toFixed(2)}`);
+  }
+  return points.join(' ');
+})();
+
 export const GearIcon = ({ size }: { size?: number }) => (
   <Icon size={size}>
-    <circle cx="12" cy="12" r="3.2" />
-    <path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1" />
+    <polygon points={GEAR_OUTLINE} />
+    <circle cx="12" cy="12" r="3" />
   </Icon>
 );
 
