@@ -1,12 +1,16 @@
 // @vitest-environment jsdom
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { setSettings } from '../../settings';
 import { FriendsList } from '../FriendsList/FriendsList';
 import { renderWithStore, resetLobbyViews } from '../OkeyLobby/lobbyTestKit';
 import { BestList } from './BestList';
 import { followButtonId, reducedName } from './reducedName';
 
-afterEach(resetLobbyViews);
+afterEach(() => {
+  resetLobbyViews();
+  setSettings({ PLAY_STORE_URL: '', PLAY_STORE_IMAGE: '', APP_STORE_URL: '', APP_STORE_IMAGE: '' });
+});
 
 const user = (name: string, credit = 100) => ({ Item1: name, Item2: credit, Item3: `http://x/${name}.png` });
 
@@ -57,5 +61,24 @@ describe('friends list', () => {
     expect(rows.map((r) => r.querySelector('.UserRow__name')?.textContent)).toEqual(['bora', 'cem']);
     expect(rows[0].textContent).toContain('Kazanilan Oyun Sayisi: 0 Kaybedilen Oyun Sayisi: 0');
     expect(rows.flatMap((r) => [...r.querySelectorAll('button')])).toEqual([]);
+  });
+});
+
+describe.each([
+  ['best list', BestList],
+  ['friends list', FriendsList],
+])('store links of the %s', (_name, Page) => {
+  it('open the store in place of the client and hide while the menu is open', () => {
+    setSettings({ PLAY_STORE_URL: 'https://play.example/k', PLAY_STORE_IMAGE: '/play.png', APP_STORE_URL: 'https://apps.example/k' });
+    const { ports } = renderWithStore(<Page />);
+    const store = (name: string) => screen.queryByRole('button', { name });
+    expect(store('Google Play')?.querySelector('img')?.getAttribute('src')).toBe('/play.png');
+    fireEvent.click(store('App Store') as HTMLElement);
+    expect(ports.openAddress).toHaveBeenCalledWith('https://apps.example/k');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(store('Google Play')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(store('Google Play')).not.toBeNull();
   });
 });
