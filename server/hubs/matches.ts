@@ -57,7 +57,7 @@ export function matchSettingsFromEnv(env: Record<string, string | undefined>): P
  * cannot pay is missing from the pot, and the winners get that much less (never less than nothing).
  */
 export function settleStakes(wanted: readonly number[], balances: readonly number[]): number[] {
-  const out = wanted.map((delta, seat) => (delta < 0 ? -Math.min(-delta, Math.max(0, balances[seat])) : delta));
+  const out = wanted.map((delta, seat) => (delta < 0 ? 0 - Math.min(-delta, Math.max(0, balances[seat])) : delta));
   let short = wanted.reduce((sum, delta, seat) => sum + (out[seat] - delta), 0);
   const winners = out.flatMap((delta, seat) => (delta > 0 ? [seat] : []));
   for (let i = 0; i < winners.length && short > 0; i++) {

@@ -1,0 +1,160 @@
+// The rounds behind the tables without a network: who hears what, the stake at the match end in one
+// transaction of the real database, and what a loser who cannot pay costs the winners.
+import { describe, expect, it } from 'vitest';
+import type { WireMatchResult } from '../../protocol';
+import { AccountStore } from '../db/accounts';
+import { openDatabase } from '../db/database';
+import { seededRandom } from '../game/random';
+import type { Scheduler } from '../game/tableSession';
+import { Tables, type Member, type Push } from '../rooms/tables';
+import { Matches, settleStakes } from './matches';
+
+class FakeClock implements Scheduler {
+  private jobs: { at: number; run: () => void; live: boolean }[] = [];
+  now = 0;
+  after(ms: number, run: () => void) {
+    const job = { at: this.now + ms, run, live: true };
+    this.jobs.push(job);
+    return { cancel: () => void (job.live = false) };
+  }
+  step(): boolean {
+    this.jobs = this.jobs.filter((j) => j.live).sort((a, b) => a.at - b.at);
+    const job = this.jobs.shift();
+    if (!job) return false;
+    this.now = job.at;
+    job.run();
+    return true;
+  }
+  get pending(): number {
+    return this.jobs.filter((j) => j.live).length;
+  }
+}
+
+/** Two account holders and two bots at a table with a stake of 100, on a real (in-memory) database. */
+function world(failOn?: number) {
+  const db = openDatabase(':memory:');
+  const store = new AccountStore(db);
+  const ids = ['ali', 'bora'].map(
+    (name) =>
+      store.create({ name, nameKey: name, asciiKey: name, mail: `${name}@x.org`, mailKey: `${name}@x.org`, passwordHash: 'x', avatar: 'a.png', credit: 1000 })!.id,
+  );
+  const users = {
+    credit: (id: number) => store.credit(id) ?? 0,
+    changeCredit: (id: number, delta: number, reason: string) => {
+      if (id === failOn) throw new Error('disk full');
+      return store.changeCredit(id, delta, reason);
+    },
+  };
+  const clock = new FakeClock();
+  const sent: Push[] = [];
+  const log: string[] = [];
+  const matches = new Matches({ users, transaction: (run) => db.transaction(run)(), random: seededRandom(3), scheduler: clock, log: (l) => log.push(l) });
+  const tables = new Tables({ creditOf: users.credit, hooks: matches });
+  matches.attach(tables, (pushes) => sent.push(...pushes));
+  const [ali, bora]: Member[] = ids.map((userId, i) => ({ userId, name: ['ali', 'bora'][i], avatar: 'a.png', isGuest: false, connectionId: `c${i}` }));
+  tables.createRoom(ali, { name: '', isFast: true, stakes: '100', rounds: '1' });
+  tables.joinRoom(bora, '1', 2);
+  tables.addBot(ali, '1', 'ONE');
+  tables.addBot(ali, '1', 'THREE');
+  tables.readyPlay(ali, '1');
+  const started = tables.readyPlay(bora, '1');
+  return { db, store, ids, clock, sent, log, matches, tables, started, ali, bora };
+}
+
+/** Runs the clock until the match is over: the humans' time runs out every turn. */
+function playOut(w: ReturnType<typeof world>) {
+  for (let i = 0; i < 10_000 && w.matches.session('1')!.table!.status !== 'matchOver'; i++) w.clock.step();
+}
+
+const to = (p: Push) => (p.to === 'lobby' ? 'lobby' : p.to.connection);
+
+describe('the rounds at a table', () => {
+  it('deals to each human only its own rack, and tells the others of a draw without the stone', () => {
+    const w = world();
+    const deal = w.started.filter((p) => p.method === 'gameStarted');
+    expect(deal.map(to)).toEqual(['c0', 'c1']);
+    const rackOf = (seat: 0 | 2) => w.matches.session('1')!.view(seat)!.rack.map((s) => `${s.number}${s.color}`).sort();
+    const dealt = (p: Push) => (p.args[0] as { Stones: { Number: number; Color: number }[] }).Stones.length;
+    expect(dealt(deal[0])).toBe(rackOf(0).length);
+    expect(dealt(deal[1])).toBe(rackOf(2).length);
+    expect(w.tables.room('1')!.status).toBe('PLAYING');
+    expect(w.started.map((p) => p.method)).toContain('updateOpenPoints');
+
+    // Play until a human draws from the middle (its clock runs out: the server draws for it).
+    let from = w.sent.length;
+    while (!w.sent.slice(from).some((p) => p.method === 'withdrawMiddle')) {
+      from = w.sent.length;
+      w.clock.step();
+    }
+    const draw = w.sent.slice(from).filter((p) => p.method === 'withdrawMiddle' || p.method === 'playerWithdrawMiddle');
+    const drawer = to(draw.find((p) => p.method === 'withdrawMiddle')!);
+    expect(draw.filter((p) => p.method === 'playerWithdrawMiddle').map(to)).toEqual([drawer === 'c0' ? 'c1' : 'c0']);
+    expect(draw.find((p) => p.method === 'playerWithdrawMiddle')!.args).toEqual([]);
+  });
+
+  it('settles the stake at the match end in one transaction and lets the table play again', () => {
+    const w = world();
+    const before = w.ids.map((id) => w.store.credit(id)!);
+    playOut(w);
+    const ended = w.sent.filter((p) => p.method === 'matchEnded');
+    expect(ended.map(to)).toEqual(['c0', 'c1']);
+    const result = ended[0].args[0] as WireMatchResult;
+    const chips = result.Rankings.map((r) => r.Item2.GainedChips);
+    expect(chips.reduce((a, b) => a + b, 0)).toBe(0);
+    expect(chips.filter((c) => c === -100)).toHaveLength(3);
+    w.ids.forEach((id, i) => {
+      const mine = result.Rankings.find((r) => r.Item1.Id === id)!;
+      expect(w.store.credit(id)).toBe(before[i] + mine.Item2.GainedChips);
+    });
+    expect(w.tables.room('1')!.status).toBe('ENDED');
+    // Nothing runs for a table whose match is over.
+    expect(w.clock.pending).toBe(0);
+    w.tables.readyPlay(w.ali, '1');
+    const again = w.tables.readyPlay(w.bora, '1');
+    expect(again.filter((p) => p.method === 'gameStarted').map(to)).toEqual(['c0', 'c1']);
+  });
+
+  it('moves no credit at all when one change of the settlement fails, and says so', () => {
+    // The second account's change fails (a fresh database numbers them 1 and 2): had the first change
+    // stood, the settlement would not be one transaction.
+    const failing = world(2);
+    playOut(failing);
+    const result = failing.sent.find((p) => p.method === 'matchEnded')!.args[0] as WireMatchResult;
+    expect(result.Rankings.map((r) => r.Item2.GainedChips)).toEqual([0, 0, 0, 0]);
+    expect(failing.ids.map((id) => failing.store.credit(id))).toEqual([1000, 1000]);
+    expect(failing.log.some((l) => l.includes('could not be settled'))).toBe(true);
+  });
+
+  it('takes the leave penalty, plays the seat with a bot, and stops the timers of a closed table', () => {
+    const w = world();
+    const out = w.tables.leaveRoom(w.bora, '1');
+    expect(out.map((p) => `${to(p)} ${p.method}`)).toEqual(['c1 leftRoom', 'c0 playerJoined', 'lobby roomUpdated']);
+    expect(w.store.credit(w.ids[1])).toBe(900);
+    playOut(w);
+    // The leaver's seat is settled with the leaver: the stake stays at risk.
+    const result = w.sent.find((p) => p.method === 'matchEnded')!.args[0] as WireMatchResult;
+    const standIn = w.tables.room('1')!.seats[2]!;
+    expect(standIn).toMatchObject({ isBot: true, name: expect.stringMatching(/\(Bot\)$/) });
+    const entry = result.Rankings.find((r) => r.Item1.Id === standIn.userId)!;
+    expect(entry.Item2.GainedChips).not.toBe(0);
+    expect(w.store.credit(w.ids[1])).toBe(900 + entry.Item2.GainedChips);
+
+    const x = world();
+    x.tables.leaveRoom(x.bora, '1');
+    x.tables.leaveRoom(x.ali, '1');
+    expect(x.tables.room('1')).toBeUndefined();
+    expect(x.clock.pending).toBe(0);
+  });
+});
+
+describe('settling stakes', () => {
+  it.each([
+    ['everybody can pay', [-100, -100, -100, 300], [1000, 1000, 1000, 1000], [-100, -100, -100, 300]],
+    ['a loser pays what is there', [-100, -100, -100, 300], [30, 1000, 0, 1000], [-30, -100, 0, 130]],
+    ['two winners share the shortfall', [-100, -100, 100, 100], [30, 1000, 1000, 1000], [-30, -100, 65, 65]],
+    ['winners never pay for it', [-100, -100, -100, 100], [0, 0, 0, 1000], [0, 0, 0, 0]],
+    ['a tie moves nothing', [0, 0, 0, 0], [0, 0, 0, 0], [0, 0, 0, 0]],
+  ])('%s', (_case, wanted, balances, applied) => {
+    expect(settleStakes(wanted, balances)).toEqual(applied);
+  });
+});

@@ -1,0 +1,291 @@
+// The rounds through the game hub with Microsoft's signalr 2.4.3 client against the real server. The table's
+// clock is a fake one the test moves, so bots and time-outs act exactly when the test says.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { WireGameStartInfo, WireGameTable, WireLobbyTable, WireMatchResult, WirePlayer, WireStone } from '../../protocol';
+import { COLOR_NAMES } from '../../protocol';
+import { seededRandom } from '../game/random';
+import type { Scheduler } from '../game/tableSession';
+import type { SeatView } from '../game/view';
+import { startServer, type RunningServer } from '../main';
+import { browserClient, until, type BrowserClient, type TestServer } from '../signalr/testing';
+
+vi.setConfig({ testTimeout: 20_000 });
+
+/** A clock that moves only when told to. */
+class FakeClock implements Scheduler {
+  private jobs: { at: number; run: () => void; live: boolean }[] = [];
+  now = 0;
+  after(ms: number, run: () => void) {
+    const job = { at: this.now + ms, run, live: true };
+    this.jobs.push(job);
+    return { cancel: () => void (job.live = false) };
+  }
+  /** Runs the next pending job; false when none is left. */
+  step(): boolean {
+    this.jobs = this.jobs.filter((j) => j.live).sort((a, b) => a.at - b.at);
+    const job = this.jobs.shift();
+    if (!job) return false;
+    this.now = job.at;
+    job.run();
+    return true;
+  }
+}
+
+const GAME_METHODS = [
+  'roomEntered',
+  'playerJoined',
+  'playerStatusUpdated',
+  'readyAlert',
+  'leftRoom',
+  'updateOpenPoints',
+  'gameStarted',
+  'withdrawMiddle',
+  'withdrawLeft',
+  'playerWithdrawMiddle',
+  'playerWithdrawLeft',
+  'playerDiscardStone',
+  'playerOpenSequence',
+  'playerOpenPairs',
+  'playerProcessStone',
+  'playerLeaveTaken',
+  'playerMiddleLeaveTaken',
+  'roundEnded',
+  'gameScoreTableUpdated',
+  'matchEnded',
+];
+
+let server: RunningServer;
+let endpoint: TestServer;
+let dataDir: string;
+const clock = new FakeClock();
+const clients: BrowserClient[] = [];
+const logged: string[] = [];
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'karvola-rounds-'));
+  server = await startServer({
+    env: {},
+    dataDir,
+    port: 0,
+    log: (line) => logged.push(line),
+    distDir: join(dataDir, 'no-client'),
+    match: { random: seededRandom(11), scheduler: clock },
+  });
+  const origin = server.url.replace(/\/$/, '');
+  endpoint = { base: `${origin}/signalr`, origin } as TestServer;
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+afterEach(() => {
+  for (const c of clients.splice(0)) c.stop();
+});
+
+const got = (c: BrowserClient, key: string) => c.received.get(key) ?? [];
+const arrives = (c: BrowserClient, key: string, count = 1) => until(() => got(c, key).length >= count, key);
+
+async function account(name: string): Promise<string> {
+  const post = (path: string, fields: Record<string, string>) =>
+    fetch(new URL(path, server.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    });
+  await post('/api/Account/Register', { username: name, mail: `${name}@example.org`, password: 'secret1', confirmPassword: 'secret1', image: '/staticImg/profil2.png' });
+  return ((await (await post('/token', { grant_type: 'password', username: name, password: 'secret1' })).json()) as { access_token: string }).access_token;
+}
+
+async function player(token?: string) {
+  const c = browserClient(endpoint, 'webSockets', { main: ['loggedIn'], lobby: ['roomCreated'], game: GAME_METHODS }, token ? { access_token: token } : undefined);
+  clients.push(c);
+  await c.start();
+  await c.invoke('main', 'joinLobby');
+  await until(() => got(c, 'main.loggedIn').length === 1, 'loggedIn');
+  return c;
+}
+
+/** A table of the client at seat 0 and three bots, ready: the match has begun. */
+async function tableWithBots(c: BrowserClient, options = { stakes: '10', rounds: '1' }) {
+  await c.invoke('lobby', 'createRoom', { name: '', isFast: true, ...options });
+  await arrives(c, 'game.roomEntered');
+  const roomId = (got(c, 'game.roomEntered')[0][0] as WireGameTable).Id;
+  for (const seat of ['ONE', 'TWO', 'THREE']) await c.invoke('game', 'addBot', roomId, seat);
+  await c.invoke('game', 'readyPlay', roomId);
+  await arrives(c, 'game.gameStarted');
+  return roomId;
+}
+
+const session = (roomId: string) => server.matches.session(roomId)!;
+const view = (roomId: string, seat = 0) => session(roomId).view(seat as 0) as SeatView;
+const face = (s: { number: number; color: string }) => ({ number: s.number, color: s.color as (typeof COLOR_NAMES)[number] });
+
+/** Lets the bots play until it is seat 0's turn again. */
+async function botsUntilMyTurn(c: BrowserClient, roomId: string) {
+  while (view(roomId).turn !== 0 && view(roomId).status === 'playing') clock.step();
+  const discards = view(roomId).discards.reduce((n, pile) => n + pile.length, 0);
+  // Every bot discard is reported to seat 0; wait until they are all in.
+  await until(() => got(c, 'game.playerDiscardStone').length >= discards - view(roomId).discards[0].length, 'the bots\' discards');
+}
+
+describe('a human and three bots at a table', () => {
+  it('deals each seat its own stones, answers a draw to the drawer, and the bots play on after a discard', async () => {
+    const c = await player();
+    const roomId = await tableWithBots(c);
+    const start = got(c, 'game.gameStarted')[0][0] as WireGameStartInfo;
+    const v = view(roomId);
+    expect(start.Stones).toHaveLength(v.rack.length);
+    expect(start.MiddleStoneCount).toBe(v.middleCount);
+    expect(start.CurrentTurn).toBe(['ZERO', 'ONE', 'TWO', 'THREE'][v.turn]);
+    // The lobby shows the round, the player panels the figures.
+    await arrives(c, 'game.updateOpenPoints');
+
+    await botsUntilMyTurn(c, roomId);
+    const before = view(roomId).rack.length;
+    if (before === 21) {
+      await c.invoke('game', 'withdrawMiddle', roomId);
+      await arrives(c, 'game.withdrawMiddle');
+      const drawn = got(c, 'game.withdrawMiddle')[0][0] as WireStone;
+      expect(view(roomId).rack).toHaveLength(22);
+      expect(view(roomId).rack.some((s) => s.number === drawn.Number)).toBe(true);
+    }
+    const stone = view(roomId).rack[0];
+    const discards = got(c, 'game.playerDiscardStone').length;
+    await c.invoke('game', 'discardStone', roomId, { id: 0, ...face(stone) });
+    // The discard is reported to the others only; the sender applied it already.
+    expect(got(c, 'game.playerDiscardStone')).toHaveLength(discards);
+    expect(view(roomId)).toMatchObject({ turn: 1, phase: 'draw' });
+    expect(view(roomId).discards[0].at(-1)).toMatchObject(face(stone));
+    clock.step();
+    await arrives(c, 'game.playerWithdrawMiddle', 1);
+    expect(view(roomId).turn).not.toBe(0);
+  });
+
+  it('refuses every move it must not make with a hub error that changes nothing, and logs it once', async () => {
+    const c = await player();
+    const stranger = await player();
+    const roomId = await tableWithBots(c);
+    // Seat 0 waits for a bot's turn to try a move out of turn.
+    while (view(roomId).turn === 0) clock.step();
+    const refuse = async (method: string, arg: unknown, message: RegExp, from = c) => {
+      const state = session(roomId).table;
+      const lines = logged.length;
+      await expect(from.invoke('game', method, roomId, ...(arg === undefined ? [] : [arg]))).rejects.toMatchObject({ message: expect.stringMatching(message) });
+      expect(session(roomId).table).toBe(state);
+      expect(logged.slice(lines).filter((l) => l.includes(method))).toHaveLength(1);
+    };
+    await refuse('withdrawMiddle', undefined, /turn/);
+    await refuse('withdrawMiddle', undefined, /not at this table/, stranger);
+    await botsUntilMyTurn(c, roomId);
+    if (view(roomId).phase === 'draw') {
+      await refuse('discardStone', { id: 0, ...face(view(roomId).rack[0]) }, /draw a stone first/);
+      await c.invoke('game', 'withdrawMiddle', roomId);
+    }
+    await refuse('withdrawMiddle', undefined, /drawn this turn already/);
+    const rack = view(roomId).rack;
+    const missing = COLOR_NAMES.slice(0, 4)
+      .flatMap((color) => Array.from({ length: 13 }, (_, i) => ({ number: i + 1, color })))
+      .find((f) => !rack.some((s) => s.number === f.number && s.color === f.color))!;
+    const cases: [string, unknown, RegExp][] = [
+      ['discardStone', { id: 0, ...missing }, /not on your rack/],
+      ['discardStone', { id: 0, number: 99, color: 'RED' }, /bad stone number/],
+      ['discardStone', { id: 0, number: 5, color: 'PURPLE' }, /colour/],
+      ['discardOpenSequence', { stone: face(rack[0]), groups: [{ type: 'SEQUENCE', stones: rack.slice(1, 4).map(face) }] }, /legal|threshold|needed/],
+      ['discardOpenPairs', { stone: face(rack[0]), groups: [] }, /list of groups/],
+      ['processStone', { stone: face(rack[0]), to: 'ONE', index: 0 }, /open before/],
+      ['processStone', { stone: { ...face(rack[0]), isPremature: true }, to: 'ONE', index: 7 }, /no such group/],
+      ['leaveTaken', undefined, /taken from the left/],
+    ];
+    for (const [method, arg, message] of cases) await refuse(method, arg, message);
+  });
+
+  it('insists that a stone taken from the left leaves the rack or goes back', async () => {
+    const c = await player();
+    const roomId = await tableWithBots(c);
+    await botsUntilMyTurn(c, roomId);
+    if (view(roomId).rack.length === 22) {
+      await c.invoke('game', 'discardStone', roomId, { id: 0, ...face(view(roomId).rack[0]) });
+      await botsUntilMyTurn(c, roomId);
+    }
+    await c.invoke('game', 'withdrawLeft', roomId);
+    await arrives(c, 'game.withdrawLeft');
+    const taken = got(c, 'game.withdrawLeft')[0][0] as WireStone;
+    const other = view(roomId).rack.find((s) => s.number !== taken.Number)!;
+    const state = session(roomId).table;
+    await expect(c.invoke('game', 'discardStone', roomId, { id: 0, ...face(other) })).rejects.toMatchObject({ message: expect.stringMatching(/put it back/) });
+    expect(session(roomId).table).toBe(state);
+    await c.invoke('game', 'leaveTaken', roomId);
+    expect(view(roomId)).toMatchObject({ phase: 'draw', rack: expect.any(Array) });
+    expect(view(roomId).rack).toHaveLength(21);
+    await c.invoke('game', 'withdrawMiddle', roomId);
+    await arrives(c, 'game.withdrawMiddle');
+  });
+
+  it('hands a lost or leaving player\'s seat to a bot, takes the leave penalty, and the table plays on', async () => {
+    const owner = await player();
+    const leaverToken = await account('Kacan');
+    const leaver = await player(leaverToken);
+    await owner.invoke('lobby', 'createRoom', { name: '', isFast: true, stakes: '10', rounds: '1' });
+    await arrives(leaver, 'lobby.roomCreated');
+    const roomId = (got(leaver, 'lobby.roomCreated')[0][0] as WireLobbyTable).Id;
+    await leaver.invoke('lobby', 'joinRoom', roomId, 2);
+    for (const seat of ['ONE', 'THREE']) await owner.invoke('game', 'addBot', roomId, seat);
+    const userId = server.tables.room(roomId)!.seats[2]!.userId;
+    const credit = server.users.credit(userId);
+    await owner.invoke('game', 'readyPlay', roomId);
+    await leaver.invoke('game', 'readyPlay', roomId);
+    await arrives(owner, 'game.gameStarted');
+    await arrives(leaver, 'game.gameStarted');
+
+    // The owner heard of the leaver and the two bots sitting down; then of the bot at the leaver's seat.
+    expect(got(owner, 'game.playerJoined')).toHaveLength(3);
+    leaver.stop();
+    await arrives(owner, 'game.playerJoined', 4);
+    const [bot, seat] = got(owner, 'game.playerJoined')[3] as [WirePlayer, string];
+    expect(seat).toBe('TWO');
+    expect(bot).toMatchObject({ IsBot: true });
+    expect(server.users.credit(userId)).toBe(credit - 100);
+
+    // The seat is played at the bot's pace, not after the turn time.
+    while (view(roomId).turn !== 2) clock.step();
+    const at = clock.now;
+    while (view(roomId).turn === 2) clock.step();
+    expect(clock.now - at).toBeLessThan(15_000);
+  });
+});
+
+describe('a whole match', () => {
+  it('ends with the rankings, settles the stake, and a new match starts when all are ready again', async () => {
+    const token = await account('Sonuna');
+    const c = await player(token);
+    const roomId = await tableWithBots(c, { stakes: '100', rounds: '1' });
+    const userId = server.tables.room(roomId)!.seats[0]!.userId;
+    const credit = server.users.credit(userId);
+    // Seat 0 lets its clock run out every turn: the server plays its automatic moves.
+    for (let i = 0; i < 10_000 && view(roomId).status === 'playing'; i++) clock.step();
+    expect(view(roomId).status).toBe('matchOver');
+    await arrives(c, 'game.matchEnded');
+    await arrives(c, 'game.roundEnded');
+    await arrives(c, 'game.gameScoreTableUpdated');
+    const result = got(c, 'game.matchEnded')[0][0] as WireMatchResult;
+    expect(result.Rankings).toHaveLength(4);
+    expect(result.Rankings.map((r) => r.Item2.Ranking)).toEqual([...result.Rankings.map((r) => r.Item2.Ranking)].sort());
+    expect(result.Rankings.reduce((sum, r) => sum + r.Item2.GainedChips, 0)).toBe(0);
+    const mine = result.Rankings.find((r) => r.Item1.Id === userId)!;
+    expect(server.users.credit(userId)).toBe(credit + mine.Item2.GainedChips);
+    expect(mine.Item1.GameState.Credit).toBe(credit + mine.Item2.GainedChips);
+    expect(server.tables.room(roomId)!.status).toBe('ENDED');
+
+    // The client at seat 0 asks for a next round after every round's end; after the last there is none.
+    await c.invoke('game', 'newRound', roomId);
+    expect(view(roomId).status).toBe('matchOver');
+    await c.invoke('game', 'readyPlay', roomId);
+    await arrives(c, 'game.gameStarted', 2);
+    expect(view(roomId)).toMatchObject({ status: 'playing', round: 1 });
+  });
+});
