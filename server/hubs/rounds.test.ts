@@ -123,7 +123,7 @@ async function tableWithBots(c: BrowserClient, options = { stakes: '10', rounds:
 
 const session = (roomId: string) => server.matches.session(roomId)!;
 const view = (roomId: string, seat = 0) => session(roomId).view(seat as 0) as SeatView;
-const face = (s: { number: number; color: string }) => ({ number: s.number, color: s.color as (typeof COLOR_NAMES)[number] });
+const face = (s: { number: number; color?: string }) => ({ number: s.number, color: s.color as (typeof COLOR_NAMES)[number] });
 
 /** Lets the bots play until it is seat 0's turn again. */
 async function botsUntilMyTurn(c: BrowserClient, roomId: string) {
