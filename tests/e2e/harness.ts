@@ -13,6 +13,7 @@
 //     });
 //   });
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -76,16 +77,22 @@ export interface Harness {
 // ---- the built client ----
 
 const WATCHED = ['app', 'protocol', 'index.html', 'vite.config.ts', 'package-lock.json'];
+const CACHE_PREFIX = 'karvola-e2e-client-';
+const STALE_MS = 3600_000;
 
-function newestChange(path: string): number {
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = info.mtimeMs;
-  for (const entry of readdirSync(path)) {
-    if (entry === 'node_modules' || entry.endsWith('.test.ts') || entry.endsWith('.test.tsx')) continue;
-    newest = Math.max(newest, newestChange(join(path, entry)));
-  }
-  return newest;
+/** Every source file the build reads, with its size and time, so that any edit gives another key. */
+function sourceKey(): string {
+  const hash = createHash('sha256');
+  const visit = (path: string) => {
+    const info = statSync(path);
+    if (!info.isDirectory()) return void hash.update(`${path}:${info.size}:${info.mtimeMs}\n`);
+    for (const entry of readdirSync(path).sort()) {
+      if (entry === 'node_modules' || /\.test\.tsx?$/.test(entry)) continue;
+      visit(join(path, entry));
+    }
+  };
+  for (const p of WATCHED.map((w) => join(ROOT, w)).filter(existsSync)) visit(p);
+  return hash.digest('hex').slice(0, 16);
 }
 
 function run(cmd: string, args: string[]): Promise<void> {
@@ -98,29 +105,40 @@ function run(cmd: string, args: string[]): Promise<void> {
   });
 }
 
+/** Builds older than an hour that no run is likely to serve any more. */
+function pruneOldBuilds(keep: string): void {
+  for (const entry of readdirSync(tmpdir())) {
+    if (!entry.startsWith(CACHE_PREFIX) || join(tmpdir(), entry) === keep) continue;
+    const dir = join(tmpdir(), entry);
+    try {
+      if (Date.now() - statSync(dir).mtimeMs > STALE_MS) rmSync(dir, { recursive: true, force: true });
+    } catch {
+      // Gone already.
+    }
+  }
+}
+
 /**
- * The client built from the sources as they are now. It is built outside the repository (so lint and
- * git never see it) and reused by later test files while no source is newer than the build.
+ * The client built from the sources as they are now, outside the repository (lint and git never see
+ * it). A build is kept under a key of its sources and never replaced in place, so test files running
+ * side by side can each serve theirs while the tree changes.
  */
 export async function builtClient(): Promise<string> {
   if (process.env.KARVOLA_E2E_DIST) return process.env.KARVOLA_E2E_DIST;
-  const cache = join(tmpdir(), 'karvola-e2e-client');
-  const stamp = join(cache, '.built');
-  const sources = Math.max(...WATCHED.map((p) => join(ROOT, p)).filter(existsSync).map(newestChange));
-  if (existsSync(stamp) && statSync(stamp).mtimeMs > sources && existsSync(join(cache, 'index.html'))) return cache;
+  const cache = join(tmpdir(), CACHE_PREFIX + sourceKey());
+  if (existsSync(join(cache, '.built'))) return cache;
 
-  mkdirSync(tmpdir(), { recursive: true });
   const fresh = mkdtempSync(join(tmpdir(), 'karvola-e2e-build-'));
   await run('npx', ['vite', 'build', '--outDir', fresh, '--emptyOutDir', '--logLevel', 'warn']);
   writeFileSync(join(fresh, '.built'), new Date().toISOString());
   try {
-    rmSync(cache, { recursive: true, force: true });
     renameSync(fresh, cache);
-    return cache;
   } catch {
-    // Another run put its build in place meanwhile; this one serves as well.
-    return fresh;
+    // Another file built the same sources meanwhile: serve that one.
+    rmSync(fresh, { recursive: true, force: true });
   }
+  pruneOldBuilds(cache);
+  return cache;
 }
 
 // ---- server and browser ----
