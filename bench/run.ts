@@ -18,6 +18,7 @@ const benches: Record<string, (args: string[]) => void | Promise<void>> = {
   rules: () => runRulesBench(),
   table: () => runTableBench(),
   signalr: child('./signalr-load.ts'),
+  tables: child('./tables-load.ts'),
 };
 
 const argv = process.argv.slice(2);

@@ -1,0 +1,179 @@
+// Load run of the rounds: N live tables of four bots in one server process, each a real TableSession on
+// real timers with the production timing (bot pauses of 0.8 to 2.2 s). Prints the turn-processing latency
+// (how late a move's timer fired, plus the time to plan, check and apply the move and address its events),
+// p50/p99, and the heap per table. Each N runs in a fresh process; nothing leaves the process, and the run
+// stops by itself.
+//
+//   npx tsx bench/tables-load.ts            # N = 1000, then 4000, 20 s each
+//   npx tsx bench/tables-load.ts 2000 30    # N = 2000 for 30 s
+import { fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import type { TableEvent } from '../server/game/engine';
+import { cryptoRandom } from '../server/game/random';
+import { DEFAULT_TIMING, TableSession, type Scheduler } from '../server/game/tableSession';
+
+interface Report {
+  tables: number;
+  seconds: number;
+  moves: number;
+  lag: number[];
+  work: number[];
+  total: number[];
+  heapPerTable: number;
+  rssPerTable: number;
+  matchesEnded: number;
+}
+
+const WARMUP_MS = 5000;
+
+function quantile(sorted: number[], q: number): number {
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : NaN;
+}
+
+/** The run of one N, in this process. */
+async function runTables(n: number, seconds: number): Promise<Report> {
+  const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
+  gc();
+  const heap0 = process.memoryUsage().heapUsed;
+  const rss0 = process.memoryUsage().rss;
+
+  let recording = false;
+  let moves = 0;
+  const lag: number[] = [];
+  const work: number[] = [];
+  const total: number[] = [];
+  const timers = new Set<NodeJS.Timeout>();
+  // The real clock, watched: when each job was due, when it ran and how long it took.
+  const scheduler: Scheduler = {
+    after(ms, run) {
+      const due = performance.now() + ms;
+      const t = setTimeout(() => {
+        timers.delete(t);
+        const start = performance.now();
+        run();
+        if (!recording) return;
+        const end = performance.now();
+        moves += 1;
+        lag.push(start - due);
+        work.push(end - start);
+        total.push(end - due);
+      }, ms);
+      timers.add(t);
+      return {
+        cancel: () => {
+          clearTimeout(t);
+          timers.delete(t);
+        },
+      };
+    },
+  };
+
+  const sessions: TableSession[] = [];
+  let matchesEnded = 0;
+  // Every event is looked at as the hub would: a table of bots has nobody to send it to.
+  let addressed = 0;
+  const open = (i: number) => {
+    const session = new TableSession({
+      settings: { rounds: 11, stake: 100 },
+      random: cryptoRandom,
+      scheduler,
+      turnMs: 15_000,
+      graceMs: DEFAULT_TIMING.graceMs,
+      botPauseMs: DEFAULT_TIMING.botPauseMs,
+      nextRoundMs: DEFAULT_TIMING.nextRoundMs,
+      bots: [0, 1, 2, 3],
+      send: (events: TableEvent[]) => {
+        for (const e of events) {
+          addressed += 1;
+          if ('notice' in e && e.notice === 'matchOver') {
+            matchesEnded += 1;
+            // A table whose match is over gets a new one, so that N stay live.
+            scheduler.after(1000, () => open(i));
+          }
+        }
+      },
+    });
+    sessions[i] = session;
+    session.start();
+  };
+  // Tables open over one pause, as they would over time, not all on the same tick.
+  await new Promise<void>((resolve) => {
+    let opened = 0;
+    for (let i = 0; i < n; i++) {
+      setTimeout(() => {
+        open(i);
+        if (++opened === n) resolve();
+      }, Math.floor((i / n) * 2000));
+    }
+  });
+  await new Promise((r) => setTimeout(r, WARMUP_MS));
+  recording = true;
+  await new Promise((r) => setTimeout(r, seconds * 1000));
+  recording = false;
+  gc();
+  const heap = process.memoryUsage().heapUsed;
+  const rss = process.memoryUsage().rss;
+  for (const s of sessions) s.stop();
+  for (const t of timers) clearTimeout(t);
+  void addressed;
+  return {
+    tables: n,
+    seconds,
+    moves,
+    lag: lag.sort((a, b) => a - b),
+    work: work.sort((a, b) => a - b),
+    total: total.sort((a, b) => a - b),
+    heapPerTable: (heap - heap0) / n,
+    rssPerTable: (rss - rss0) / n,
+    matchesEnded,
+  };
+}
+
+/** The summary a child sends: total [p50, p99, max], work [p50, p99], lag [p99]. */
+function print(r: Report): void {
+  const ms = (x: number) => x.toFixed(2).padStart(8);
+  console.log(
+    `${String(r.tables).padStart(6)}  ${(r.moves / r.seconds).toFixed(0).padStart(8)}  ` +
+      `${ms(r.total[0])}  ${ms(r.total[1])}  ${ms(r.work[0])}  ${ms(r.work[1])}  ${ms(r.lag[0])}  ${ms(r.total[2])}  ` +
+      `${(r.heapPerTable / 1024).toFixed(1).padStart(8)}  ${(r.rssPerTable / 1024).toFixed(1).padStart(8)}`,
+  );
+}
+
+if (process.env.TABLES_LOAD_CHILD) {
+  const [n, seconds] = process.env.TABLES_LOAD_CHILD.split(',').map(Number);
+  const r = await runTables(n, seconds);
+  // Only the figures cross to the parent; exit once they are sent.
+  const summary: Report = { ...r, lag: [quantile(r.lag, 0.99)], work: [quantile(r.work, 0.5), quantile(r.work, 0.99)], total: [quantile(r.total, 0.5), quantile(r.total, 0.99), quantile(r.total, 1)] };
+  process.send?.(summary, () => process.exit(0));
+} else {
+  const counts = process.argv[2] ? [Number(process.argv[2])] : [1000, 4000];
+  const seconds = Number(process.argv[3] ?? 20);
+  if (!counts.every((n) => Number.isInteger(n) && n > 0 && n <= 20_000) || !(seconds > 0 && seconds <= 120)) {
+    console.error('usage: tables-load.ts [tables 1..20000] [seconds 1..120]');
+    process.exit(2);
+  }
+  // Whatever happens, the run ends.
+  const deadline = setTimeout(() => {
+    console.error('tables-load: took too long, stopping');
+    process.exit(1);
+  }, counts.length * (seconds + 60) * 1000);
+  deadline.unref();
+
+  console.log(`\nTables of four bots in one process on ${process.version}, production timing, ${seconds} s measured after ${WARMUP_MS / 1000} s`);
+  console.log('turn latency = how late the move\'s timer fired + the move\'s own work (plan, check, apply, address), in ms');
+  console.log(' tables   moves/s  turn p50  turn p99  work p50  work p99   lag p99  turn max  heap KiB  rss KiB  (per table)');
+  for (const n of counts) {
+    const child = fork(fileURLToPath(import.meta.url), [], {
+      execArgv: ['--import', 'tsx', '--expose-gc'],
+      env: { ...process.env, TABLES_LOAD_CHILD: `${n},${seconds}` },
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    const report = await new Promise<Report>((resolve, reject) => {
+      child.once('message', (m) => resolve(m as Report));
+      child.once('exit', (code) => reject(new Error(`the run of ${n} tables ended (${code}) without its figures`)));
+    });
+    child.removeAllListeners('exit');
+    print(report);
+    await new Promise((r) => (child.exitCode === null ? child.once('exit', r) : r(null)));
+  }
+}
