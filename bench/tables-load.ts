@@ -1,23 +1,25 @@
 // Load run of the rounds: N live tables of four bots in one server process, each a real TableSession on
 // real timers with the production timing (bot pauses of 0.8 to 2.2 s). Prints the turn-processing latency
-// (how late a move's timer fired, plus the time to plan, check and apply the move and address its events),
-// p50/p99, and the heap per table. Each N runs in a fresh process; nothing leaves the process, and the run
-// stops by itself.
+// (how late a move's timer fired, plus the main thread's time to check and apply the move and address its
+// events; with planning on the main thread, the planning too), p50/p99, and the heap per table. Each N runs
+// in a fresh process, once with the bots planned on the main thread and once on the server's default bot
+// threads; nothing leaves the process, and the run stops by itself.
 //
 //   npx tsx bench/tables-load.ts            # N = 1000, then 4000, 20 s each
 //   npx tsx bench/tables-load.ts 2000 30    # N = 2000 for 30 s
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { botThreadCount, botThreads } from '../server/game/botThreads';
 import type { TableEvent } from '../server/game/engine';
 import { cryptoRandom } from '../server/game/random';
 import { DEFAULT_TIMING, TableSession, type Scheduler } from '../server/game/tableSession';
 
 interface Report {
   tables: number;
+  threads: number;
   seconds: number;
   moves: number;
   lag: number[];
-  work: number[];
   total: number[];
   heapPerTable: number;
   rssPerTable: number;
@@ -31,7 +33,8 @@ function quantile(sorted: number[], q: number): number {
 }
 
 /** The run of one N, in this process. */
-async function runTables(n: number, seconds: number): Promise<Report> {
+async function runTables(n: number, seconds: number, threadCount: number): Promise<Report> {
+  const threads = threadCount > 0 ? botThreads(threadCount) : null;
   const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
   gc();
   const heap0 = process.memoryUsage().heapUsed;
@@ -40,32 +43,33 @@ async function runTables(n: number, seconds: number): Promise<Report> {
   let recording = false;
   let moves = 0;
   const lag: number[] = [];
-  const work: number[] = [];
   const total: number[] = [];
   const timers = new Set<NodeJS.Timeout>();
-  // The real clock, watched: when each job was due, when it ran and how long it took.
-  const scheduler: Scheduler = {
-    after(ms, run) {
-      const due = performance.now() + ms;
-      const t = setTimeout(() => {
-        timers.delete(t);
-        const start = performance.now();
-        run();
-        if (!recording) return;
-        const end = performance.now();
-        moves += 1;
-        lag.push(start - due);
-        work.push(end - start);
-        total.push(end - due);
-      }, ms);
-      timers.add(t);
-      return {
-        cancel: () => {
-          clearTimeout(t);
+  /**
+   * The real clock, watched per table: when its job was due and when the job's timer fired; the move is
+   * done when its events are sent (with planning threads that is after the plan has come back).
+   */
+  const watchedClock = (): Scheduler & { due: number | null } => {
+    const clock: Scheduler & { due: number | null } = {
+      due: null,
+      after(ms, run) {
+        const due = performance.now() + ms;
+        const t = setTimeout(() => {
           timers.delete(t);
-        },
-      };
-    },
+          clock.due = due;
+          if (recording) lag.push(performance.now() - due);
+          run();
+        }, ms);
+        timers.add(t);
+        return {
+          cancel: () => {
+            clearTimeout(t);
+            timers.delete(t);
+          },
+        };
+      },
+    };
+    return clock;
   };
 
   const sessions: TableSession[] = [];
@@ -73,6 +77,7 @@ async function runTables(n: number, seconds: number): Promise<Report> {
   // Every event is looked at as the hub would: a table of bots has nobody to send it to.
   let addressed = 0;
   const open = (i: number) => {
+    const scheduler = watchedClock();
     const session = new TableSession({
       settings: { rounds: 11, stake: 100 },
       random: cryptoRandom,
@@ -82,7 +87,13 @@ async function runTables(n: number, seconds: number): Promise<Report> {
       botPauseMs: DEFAULT_TIMING.botPauseMs,
       nextRoundMs: DEFAULT_TIMING.nextRoundMs,
       bots: [0, 1, 2, 3],
+      planner: threads ? (view) => threads.plan(view) : undefined,
       send: (events: TableEvent[]) => {
+        if (scheduler.due !== null && recording) {
+          moves += 1;
+          total.push(performance.now() - scheduler.due);
+        }
+        scheduler.due = null;
         for (const e of events) {
           addressed += 1;
           if ('notice' in e && e.notice === 'matchOver') {
@@ -115,13 +126,14 @@ async function runTables(n: number, seconds: number): Promise<Report> {
   const rss = process.memoryUsage().rss;
   for (const s of sessions) s.stop();
   for (const t of timers) clearTimeout(t);
+  await threads?.close();
   void addressed;
   return {
     tables: n,
+    threads: threadCount,
     seconds,
     moves,
     lag: lag.sort((a, b) => a - b),
-    work: work.sort((a, b) => a - b),
     total: total.sort((a, b) => a - b),
     heapPerTable: (heap - heap0) / n,
     rssPerTable: (rss - rss0) / n,
@@ -129,22 +141,30 @@ async function runTables(n: number, seconds: number): Promise<Report> {
   };
 }
 
-/** The summary a child sends: total [p50, p99, max], work [p50, p99], lag [p99]. */
+/** The summary a child sends: total [p50, p99, max], lag [p50, p99]. */
 function print(r: Report): void {
   const ms = (x: number) => x.toFixed(2).padStart(8);
   console.log(
-    `${String(r.tables).padStart(6)}  ${(r.moves / r.seconds).toFixed(0).padStart(8)}  ` +
-      `${ms(r.total[0])}  ${ms(r.total[1])}  ${ms(r.work[0])}  ${ms(r.work[1])}  ${ms(r.lag[0])}  ${ms(r.total[2])}  ` +
+    `${String(r.tables).padStart(6)}  ${(r.threads ? `${r.threads} threads` : 'main').padStart(9)}  ${(r.moves / r.seconds).toFixed(0).padStart(8)}  ` +
+      `${ms(r.total[0])}  ${ms(r.total[1])}  ${ms(r.total[2])}  ${ms(r.lag[0])}  ${ms(r.lag[1])}  ` +
       `${(r.heapPerTable / 1024).toFixed(1).padStart(8)}  ${(r.rssPerTable / 1024).toFixed(1).padStart(8)}`,
   );
 }
 
 if (process.env.TABLES_LOAD_CHILD) {
-  const [n, seconds] = process.env.TABLES_LOAD_CHILD.split(',').map(Number);
-  const r = await runTables(n, seconds);
+  const [n, seconds, threadCount] = process.env.TABLES_LOAD_CHILD.split(',').map(Number);
+  const r = await runTables(n, seconds, threadCount);
   // Only the figures cross to the parent; exit once they are sent.
-  const summary: Report = { ...r, lag: [quantile(r.lag, 0.99)], work: [quantile(r.work, 0.5), quantile(r.work, 0.99)], total: [quantile(r.total, 0.5), quantile(r.total, 0.99), quantile(r.total, 1)] };
-  process.send?.(summary, () => process.exit(0));
+  const summary: Report = {
+    ...r,
+    lag: [quantile(r.lag, 0.5), quantile(r.lag, 0.99)],
+    total: [quantile(r.total, 0.5), quantile(r.total, 0.99), quantile(r.total, 1)],
+  };
+  if (process.send) process.send(summary, () => process.exit(0));
+  else {
+    print(summary);
+    process.exit(0);
+  }
 } else {
   const counts = process.argv[2] ? [Number(process.argv[2])] : [1000, 4000];
   const seconds = Number(process.argv[3] ?? 20);
@@ -156,16 +176,19 @@ if (process.env.TABLES_LOAD_CHILD) {
   const deadline = setTimeout(() => {
     console.error('tables-load: took too long, stopping');
     process.exit(1);
-  }, counts.length * (seconds + 60) * 1000);
+  }, counts.length * 2 * (seconds + 60) * 1000);
   deadline.unref();
 
   console.log(`\nTables of four bots in one process on ${process.version}, production timing, ${seconds} s measured after ${WARMUP_MS / 1000} s`);
-  console.log('turn latency = how late the move\'s timer fired + the move\'s own work (plan, check, apply, address), in ms');
-  console.log(' tables   moves/s  turn p50  turn p99  work p50  work p99   lag p99  turn max  heap KiB  rss KiB  (per table)');
-  for (const n of counts) {
+  console.log('turn latency: from the moment a move was due until its events were sent (timer lag, planning, checking, applying, addressing), in ms');
+  console.log(' tables   planning   moves/s  turn p50  turn p99  turn max   lag p50   lag p99  heap KiB   rss KiB  (per table)');
+  // Each N on the main thread, then with the threads the server starts by default (if it starts any).
+  const threadCount = botThreadCount('auto');
+  const runs = counts.flatMap((n) => (threadCount > 0 ? [[n, 0], [n, threadCount]] : [[n, 0]]));
+  for (const [n, threads] of runs) {
     const child = fork(fileURLToPath(import.meta.url), [], {
       execArgv: ['--import', 'tsx', '--expose-gc'],
-      env: { ...process.env, TABLES_LOAD_CHILD: `${n},${seconds}` },
+      env: { ...process.env, TABLES_LOAD_CHILD: `${n},${seconds},${threads}` },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     const report = await new Promise<Report>((resolve, reject) => {

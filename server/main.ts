@@ -15,7 +15,7 @@ import { Users } from './accounts/users';
 import { AccountStore } from './db/accounts';
 import { openDatabase } from './db/database';
 import { GameHubs } from './hubs';
-import { Matches, matchSettingsFromEnv, type MatchesOptions } from './hubs/matches';
+import { Matches, matchOptionsFromEnv, type MatchesOptions } from './hubs/matches';
 import { Tables, type MatchHooks } from './rooms/tables';
 import { loadSettings, type Settings } from './settings';
 import { attachSignalR } from './signalr';
@@ -39,7 +39,7 @@ export interface StartOptions {
   /** Replaces the rounds' hooks on the tables (tests of the tables alone). */
   hooks?: MatchHooks;
   /** The rounds' timing, randomness and table settings (short turns and bot pauses for tests). */
-  match?: Pick<MatchesOptions, 'timing' | 'settings' | 'random' | 'scheduler'>;
+  match?: Pick<MatchesOptions, 'timing' | 'settings' | 'random' | 'scheduler' | 'botThreads'>;
   /** Folders of the built client and of the static pictures. */
   distDir?: string;
   staticDir?: string;
@@ -114,11 +114,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
   const base = staticBase(settings);
   const users = new Users(accounts, { startingCredit: settings.startingCredit, staticBase: base });
+  const fromEnv = matchOptionsFromEnv(env);
   const matches = new Matches({
     users,
     transaction: (run) => db.transaction(run)(),
+    ...fromEnv,
     ...options.match,
-    settings: { ...matchSettingsFromEnv(env), ...options.match?.settings },
+    settings: { ...fromEnv.settings, ...options.match?.settings },
     log,
   });
   const tables = new Tables({
@@ -186,7 +188,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     close() {
       closing ??= (async () => {
         clearInterval(pruning);
-        matches.stopAll();
+        await matches.close();
         await app.close();
         db.close();
       })();

@@ -3,7 +3,8 @@
 // scheduler passed in, so tests drive it without waiting.
 import { planBotCommand } from '../bots/planner';
 import { playAutoMove } from './auto';
-import { commandFromRequest, isTableMethod } from './commands';
+import type { BotPlanner } from './botThreads';
+import { commandFromRequest, isTableMethod, type Command } from './commands';
 import { apply, isRefusal, startMatch, startRound, type TableEvent } from './engine';
 import type { RandomSource } from './random';
 import type { TableSettings } from './settings';
@@ -36,6 +37,8 @@ export interface SessionOptions {
   bots: Iterable<Seat>;
   /** Where the addressed events go. */
   send: (events: TableEvent[]) => void;
+  /** Plans a bot's move; by default on this thread, at once. */
+  planner?: BotPlanner;
   log?: (line: string) => void;
 }
 
@@ -140,7 +143,21 @@ export class TableSession {
   private botMove(seat: Seat): void {
     const s = this.state;
     if (!s || s.status !== 'playing' || s.turn.seat !== seat) return;
-    const command = planBotCommand(viewFor(s, seat));
+    const view = viewFor(s, seat);
+    const planned = this.o.planner ? this.o.planner(view) : planBotCommand(view);
+    if (!(planned instanceof Promise)) return this.botPlanned(s, seat, planned);
+    planned.then(
+      (command) => this.botPlanned(s, seat, command),
+      (err: unknown) => {
+        this.o.log?.(`seat ${seat}: bot planning failed (${err instanceof Error ? err.message : String(err)}), planned here instead`);
+        this.botPlanned(s, seat, planBotCommand(view));
+      },
+    );
+  }
+
+  /** A plan made for the state it was asked for; if the table has moved on meanwhile it is dropped. */
+  private botPlanned(s: TableState, seat: Seat, command: Command | null): void {
+    if (this.stopped || this.state !== s) return;
     const r = command ? apply(s, seat, command) : null;
     if (r && !isRefusal(r)) return this.commit(r.state, r.events);
     // A bot that finds no move, or one the engine refuses, must not stall the table.

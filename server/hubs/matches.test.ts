@@ -48,7 +48,7 @@ function world(failOn?: number) {
   const clock = new FakeClock();
   const sent: Push[] = [];
   const log: string[] = [];
-  const matches = new Matches({ users, transaction: (run) => db.transaction(run)(), random: seededRandom(3), scheduler: clock, log: (l) => log.push(l) });
+  const matches = new Matches({ users, transaction: (run) => db.transaction(run)(), random: seededRandom(3), scheduler: clock, botThreads: 0, log: (l) => log.push(l) });
   const tables = new Tables({ creditOf: users.credit, hooks: matches });
   matches.attach(tables, (pushes) => sent.push(...pushes));
   const [ali, bora]: Member[] = ids.map((userId, i) => ({ userId, name: ['ali', 'bora'][i], avatar: 'a.png', isGuest: false, connectionId: `c${i}` }));

@@ -4,6 +4,8 @@
 import { SEAT_NAMES, type SeatNumber, type WireMatchResult } from '../../protocol';
 import type { Users } from '../accounts/users';
 import type { Audience as SeatAudience, TableEvent } from '../game/engine';
+import { planBotCommand } from '../bots/planner';
+import { botThreadCount, botThreads, type BotPlanner, type BotThreads } from '../game/botThreads';
 import { cryptoRandom, type RandomSource } from '../game/random';
 import { DEFAULT_SETTINGS, type TableSettings } from '../game/settings';
 import type { MatchResult } from '../game/state';
@@ -41,15 +43,29 @@ export interface MatchesOptions {
   timing?: Partial<MatchTiming>;
   random?: RandomSource;
   scheduler?: Scheduler;
+  /** Threads that plan the bots' moves: a number, or "auto" (the default) for one per spare core, at most four. */
+  botThreads?: number | 'auto';
   log?: (line: string) => void;
 }
 
-/** Settings read from the environment, each with the table engine's default. */
-export function matchSettingsFromEnv(env: Record<string, string | undefined>): Partial<TableSettings> {
-  const raw = env.KARVOLA_LEAVE_PENALTY?.trim();
-  if (!raw) return {};
-  if (!/^\d+$/.test(raw) || Number(raw) > 1_000_000_000) throw new RangeError(`KARVOLA_LEAVE_PENALTY must be a whole number of credits, not "${raw}"`);
-  return { leavePenalty: Number(raw) };
+/** The settings of the rounds read from the environment; what is not given keeps its default. */
+export function matchOptionsFromEnv(env: Record<string, string | undefined>): Pick<MatchesOptions, 'settings' | 'botThreads'> {
+  const out: Pick<MatchesOptions, 'settings' | 'botThreads'> = { settings: {} };
+  const penalty = env.KARVOLA_LEAVE_PENALTY?.trim();
+  if (penalty) {
+    if (!/^\d+$/.test(penalty) || Number(penalty) > 1_000_000_000) {
+      throw new RangeError(`KARVOLA_LEAVE_PENALTY must be a whole number of credits, not "${penalty}"`);
+    }
+    out.settings = { leavePenalty: Number(penalty) };
+  }
+  const threads = env.KARVOLA_BOT_THREADS?.trim();
+  if (threads) {
+    if (threads !== 'auto' && !(/^\d+$/.test(threads) && Number(threads) <= 64)) {
+      throw new RangeError(`KARVOLA_BOT_THREADS must be "auto" or a number of threads from 0 to 64, not "${threads}"`);
+    }
+    out.botThreads = threads === 'auto' ? 'auto' : Number(threads);
+  }
+  return out;
 }
 
 /**
@@ -75,6 +91,8 @@ export class Matches implements MatchHooks {
   private readonly gone = new WeakSet<Occupant>();
   private readonly timing: MatchTiming;
   private readonly settings: Partial<TableSettings>;
+  private readonly threads: BotThreads | null;
+  private readonly planner: BotPlanner | undefined;
   private tables: Tables | null = null;
   private deliver: (pushes: Push[]) => void = () => {};
   /** While a request or a hook runs, its messages are gathered and answered by the caller, in order. */
@@ -83,6 +101,21 @@ export class Matches implements MatchHooks {
   constructor(private readonly o: MatchesOptions) {
     this.timing = { ...DEFAULT_MATCH_TIMING, ...o.timing };
     this.settings = o.settings ?? {};
+    const count = botThreadCount(o.botThreads ?? 'auto');
+    this.threads = count > 0 ? botThreads(count, (line) => this.log(line)) : null;
+    const threads = this.threads;
+    let threadsWork = true;
+    // If the threads fail, the bots are planned here from then on, and that is said once.
+    this.planner = threads
+      ? (view) =>
+          threadsWork
+            ? threads.plan(view).catch((err: unknown) => {
+                if (threadsWork) this.log(`bot threads failed (${err instanceof Error ? err.message : String(err)}); bots are planned on the main thread`);
+                threadsWork = false;
+                return planBotCommand(view);
+              })
+            : planBotCommand(view)
+      : undefined;
   }
 
   /** The tables to read rooms from and the means to send what timers and bots do outside a request. */
@@ -96,10 +129,11 @@ export class Matches implements MatchHooks {
     return this.sessions.get(roomId);
   }
 
-  /** Stops every table's timers (server shutdown). */
-  stopAll(): void {
+  /** Stops every table's timers and the bot threads (server shutdown). */
+  async close(): Promise<void> {
     for (const s of this.sessions.values()) s.stop();
     this.sessions.clear();
+    await this.threads?.close();
   }
 
   // ---- the tables' hooks --------------------------------------------------------------------------------
@@ -119,6 +153,7 @@ export class Matches implements MatchHooks {
         nextRoundMs: this.timing.nextRoundMs,
         bots,
         send: (events) => this.send(room, events),
+        planner: this.planner,
         log: (line) => this.log(`table ${room.id} ${line}`),
       });
       this.sessions.set(room.id, session);

@@ -72,7 +72,8 @@ beforeAll(async () => {
     port: 0,
     log: (line) => logged.push(line),
     distDir: join(dataDir, 'no-client'),
-    match: { random: seededRandom(11), scheduler: clock },
+    // Bots planned on this thread: a step of the fake clock is then a whole move.
+    match: { random: seededRandom(11), scheduler: clock, botThreads: 0 },
   });
   const origin = server.url.replace(/\/$/, '');
   endpoint = { base: `${origin}/signalr`, origin } as TestServer;
