@@ -84,7 +84,10 @@ export class TableSession {
   /** `newRound` from seat 0's client, or the server's own timer. */
   newRound(seat: Seat | 'server'): { error: string } | null {
     if (!this.state) return { error: 'no match is being played' };
-    if (seat !== 'server' && seat !== 0) return { error: 'only seat 0 starts the next round' };
+    if (seat !== 'server' && seat !== 0) {
+      this.o.log?.(`seat ${seat}: newRound refused: notSeatZero`);
+      return { error: 'only seat 0 starts the next round' };
+    }
     // Seat 0's client asks after every round's end, the last one too: after the match there is nothing to start.
     if (seat === 0 && this.state.status === 'matchOver') return null;
     const r = startRound(this.state, this.o.random);

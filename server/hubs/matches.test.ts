@@ -139,6 +139,17 @@ describe('the rounds at a table', () => {
     expect(entry.Item2.GainedChips).not.toBe(0);
     expect(w.store.credit(w.ids[1])).toBe(900 + entry.Item2.GainedChips);
 
+    // The owner leaves: at the end the seats turn so that a human holds seat 0, and the table comes before
+    // the result, which a fresh table would wipe.
+    const o = world();
+    o.tables.leaveRoom(o.ali, '1');
+    playOut(o);
+    const toBora = o.sent.filter((p) => to(p) === 'c1').map((p) => p.method);
+    expect(toBora.lastIndexOf('roomEntered')).toBeGreaterThan(toBora.lastIndexOf('roundEnded'));
+    expect(toBora.lastIndexOf('roomEntered')).toBeLessThan(toBora.indexOf('matchEnded'));
+    expect(o.tables.room('1')!.owner).toMatchObject({ userId: o.ids[1], ready: false });
+    expect(o.tables.readyPlay(o.bora, '1').filter((p) => p.method === 'gameStarted').map(to)).toEqual(['c1']);
+
     const x = world();
     x.tables.leaveRoom(x.bora, '1');
     x.tables.leaveRoom(x.ali, '1');

@@ -310,9 +310,10 @@ export class Matches implements MatchHooks {
         },
       })),
     };
-    const out = this.toConnections(room, 'all', 'matchEnded', [record]);
-    if (this.tables) out.push(...this.tables.endMatch(room));
-    return out;
+    // Seats may turn at the end (seat 0 left): the players get the table afresh first, then the result,
+    // which a fresh table would otherwise wipe from their screens.
+    const out = this.tables ? this.tables.endMatch(room) : [];
+    return [...out, ...this.toConnections(room, 'all', 'matchEnded', [record])];
   }
 
   /**
