@@ -130,6 +130,10 @@ describe('the rounds at a table', () => {
     const out = w.tables.leaveRoom(w.bora, '1');
     expect(out.map((p) => `${to(p)} ${p.method}`)).toEqual(['c1 leftRoom', 'c0 playerJoined', 'lobby roomUpdated']);
     expect(w.store.credit(w.ids[1])).toBe(900);
+    // Gone is gone: leaving again, or a move from the old connection, changes nothing and costs nothing.
+    expect(w.tables.leaveRoom(w.bora, '1').map((p) => p.method)).toEqual(['leftRoom']);
+    expect(() => w.matches.request(w.bora, '1', 'withdrawMiddle')).toThrow(/not at this table/);
+    expect(w.store.credit(w.ids[1])).toBe(900);
     playOut(w);
     // The leaver's seat is settled with the leaver: the stake stays at risk.
     const result = w.sent.find((p) => p.method === 'matchEnded')!.args[0] as WireMatchResult;

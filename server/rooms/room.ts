@@ -102,8 +102,9 @@ export class Room {
     return SEATS.find((seat) => this.seats[seat]?.userId === userId);
   }
 
+  /** A player who left a running match no longer holds the seat through the connection. */
   seatOfConnection(connectionId: string): SeatNumber | undefined {
-    return SEATS.find((seat) => this.seats[seat]?.connectionId === connectionId);
+    return SEATS.find((seat) => this.seats[seat]?.connectionId === connectionId && !this.seats[seat]?.away);
   }
 
   /** Whether seats may still change hands: before the match and after it has ended. */
