@@ -130,6 +130,7 @@ describe('the rounds at a table', () => {
     const out = w.tables.leaveRoom(w.bora, '1');
     expect(out.map((p) => `${to(p)} ${p.method}`)).toEqual(['c1 leftRoom', 'c0 playerJoined', 'lobby roomUpdated']);
     expect(w.store.credit(w.ids[1])).toBe(900);
+    expect(w.tables.lobbyTables()[0].Players.TWO).toMatchObject({ IsBot: true });
     // Gone is gone: leaving again, or a move from the old connection, changes nothing and costs nothing.
     expect(w.tables.leaveRoom(w.bora, '1').map((p) => p.method)).toEqual(['leftRoom']);
     expect(() => w.matches.request(w.bora, '1', 'withdrawMiddle')).toThrow(/not at this table/);

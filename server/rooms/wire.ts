@@ -49,7 +49,8 @@ export function wireGameTable(room: Room, creditOf: CreditOf): WireGameTable {
 
 export function wireLobbyTable(room: Room): WireLobbyTable {
   const players: BySeat<WireLobbyPlayer> = {};
-  for (const [seat, o] of room.occupied()) {
+  for (const [seat, seated] of room.occupied()) {
+    const o = seated.away && seated.standIn ? seated.standIn : seated;
     players[SEAT_NAMES[seat]] = { Id: o.userId, Name: o.name, Avatar: o.avatar, IsBot: o.isBot };
   }
   return { Id: room.id, Options: wireOptions(room), RoundNo: room.roundNo, Players: players };
