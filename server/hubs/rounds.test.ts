@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { WireGameStartInfo, WireGameTable, WireLobbyTable, WireMatchResult, WirePlayer, WireStone } from '../../protocol';
 import { COLOR_NAMES } from '../../protocol';
+import { GroupValidator } from '../../app/rules';
+import { bestMelds } from '../bots/melds';
 import { seededRandom } from '../game/random';
 import type { Scheduler } from '../game/tableSession';
 import type { SeatView } from '../game/view';
@@ -192,11 +194,22 @@ describe('a human and three bots at a table', () => {
     const missing = COLOR_NAMES.slice(0, 4)
       .flatMap((color) => Array.from({ length: 13 }, (_, i) => ({ number: i + 1, color })))
       .find((f) => !rack.some((s) => s.number === f.number && s.color === f.color))!;
+    // One legal sequence of the rack (as a bot would find it), short of the threshold, and three stones that
+    // are no sequence at all.
+    const plan = bestMelds(rack, view(roomId).okey);
+    const one = plan.melds[0];
+    expect(one.value).toBeLessThanOrEqual(view(roomId).own.seqMax);
+    const best = [{ type: 'SEQUENCE', stones: one.indexes.map((i) => face(rack[i])) }];
+    const validator = new GroupValidator(view(roomId).okey, 0, 0);
+    const triples = rack.flatMap((a, i) => rack.slice(i + 1).flatMap((b, j) => rack.slice(i + j + 2).map((c) => [a, b, c])));
+    const junk = triples.find((t) => !validator.isLegitSequence({ stones: t.map((x) => ({ ...x })) }))!;
+    const spare = rack[plan.rest[0]];
     const cases: [string, unknown, RegExp][] = [
       ['discardStone', { id: 0, ...missing }, /not on your rack/],
       ['discardStone', { id: 0, number: 99, color: 'RED' }, /bad stone number/],
       ['discardStone', { id: 0, number: 5, color: 'PURPLE' }, /colour/],
-      ['discardOpenSequence', { stone: face(rack[0]), groups: [{ type: 'SEQUENCE', stones: rack.slice(1, 4).map(face) }] }, /legal|threshold|needed/],
+      ['discardOpenSequence', { stone: face(spare), groups: best }, /at least \d+ are needed/],
+      ['discardOpenSequence', { stone: face(spare), groups: [{ type: 'SEQUENCE', stones: junk.map(face) }] }, /not a legal sequence/],
       ['discardOpenPairs', { stone: face(rack[0]), groups: [] }, /list of groups/],
       ['processStone', { stone: face(rack[0]), to: 'ONE', index: 0 }, /open before/],
       ['processStone', { stone: { ...face(rack[0]), isPremature: true }, to: 'ONE', index: 7 }, /no such group/],
