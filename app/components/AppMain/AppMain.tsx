@@ -7,6 +7,7 @@ import { useAppDispatch as useDispatch, useAppSelector as useSelector } from '..
 import { AppLoading } from '../AppLoading/AppLoading';
 import { LobbyScreen } from '../OkeyLobby/LobbyScreen';
 import { OkeyLogin } from '../OkeyLogin/OkeyLogin';
+import { RoomPlaceholder } from './RoomPlaceholder';
 import { Toast } from './Toast';
 import '../theme.css';
 import './AppMain.css';
@@ -49,7 +50,7 @@ function MainView({ view }: { view: MainViewType }) {
     case MainViewTypes.LOBBY:
       return <LobbyScreen />;
     case MainViewTypes.GAME:
-      return <section className="OkeyGame k-page">Masa</section>;
+      return <RoomPlaceholder />;
     default:
       // No event leads here today; a lost connection would wait on the spinner.
       return <AppLoading overlay={false} />;
