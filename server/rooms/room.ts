@@ -2,6 +2,7 @@
 // The round itself (deal, turns, scoring) works on this model; until it starts the table only seats
 // players, bots and readiness.
 import { SEAT_NAMES, type SeatNumber } from '../../protocol';
+import type { SeatFigures } from '../game/view';
 
 export const STAKES = [10, 100, 1000, 10000] as const;
 export const ROUNDS = [1, 7, 9, 11] as const;
@@ -27,13 +28,7 @@ export interface RoomOptions {
 }
 
 /** The per-match figures a seat carries on the wire; the round engine keeps them up to date. */
-export interface SeatFigures {
-  hasOpened: boolean;
-  hasOpenedPairs: boolean;
-  openPoints: number;
-  overallPoints: number;
-  turnPoints: number;
-}
+export type { SeatFigures } from '../game/view';
 
 export interface Occupant {
   userId: number;
