@@ -6,7 +6,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { List, Map as IMap } from 'immutable';
-import { WebSocket as NodeWebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { seededRandom } from '../../server/game/random';
 import type { SeatView } from '../../server/game/view';
@@ -34,23 +33,13 @@ import { setTurnFlowEffects } from '../state/turnFlowEffects';
 import { createAppStore, type AppStore } from '../store';
 import type { ClientMethod } from '../store/realtimeClient';
 import { browserPorts, setNetworkPorts } from './ports';
+import { installRealClientEnvironment } from './realClientTestEnv';
 import { connectStore, createRealtimeClient } from './realtimeClient';
 import { fastGame, onWithdrawMiddle } from './requests';
 
 vi.setConfig({ testTimeout: 60_000 });
 
-(globalThis as { WebSocket: unknown }).WebSocket = NodeWebSocket;
-(window as unknown as { WebSocket: unknown }).WebSocket = NodeWebSocket;
-
-// The client's stop() posts /abort and never reads the answer; the server closes only after those requests.
-const requests = new Set<Promise<unknown>>();
-const nodeFetch = globalThis.fetch;
-globalThis.fetch = (...args: Parameters<typeof fetch>) => {
-  const request = nodeFetch(...args);
-  const settled = request.catch(() => undefined).finally(() => requests.delete(settled));
-  requests.add(settled);
-  return request;
-};
+const abortsSettled = installRealClientEnvironment();
 
 /** The game hub's messages of the round, as a table session makes them. */
 const ROUND_MESSAGES = new Set([
@@ -103,9 +92,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   stopGameTimerNow();
-  await Promise.all(requests);
+  await abortsSettled();
   await server?.close();
-  globalThis.fetch = nodeFetch;
   setNetworkPorts(browserPorts);
   rmSync(dataDir, { recursive: true, force: true });
 });

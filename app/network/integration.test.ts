@@ -4,7 +4,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { List, type Map as IMap } from 'immutable';
-import { WebSocket as NodeWebSocket } from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../server/main';
 import { setSettings } from '../settings';
@@ -13,25 +12,13 @@ import { startRealtime, joinLobby } from '../state/mainStore';
 import { createAppStore, sliceReducers, type Action, type AppStore } from '../store';
 import { login, register } from './accountApi';
 import { browserPorts, setNetworkPorts } from './ports';
+import { installRealClientEnvironment } from './realClientTestEnv';
 import { connectStore, createRealtimeClient, type RealtimeClient } from './realtimeClient';
 import { createNewGame } from './requests';
 
 vi.setConfig({ testTimeout: 20_000 });
 
-// jsdom's own WebSocket mixes jsdom and Node event classes; the client runs on ws instead.
-(globalThis as { WebSocket: unknown }).WebSocket = NodeWebSocket;
-(window as unknown as { WebSocket: unknown }).WebSocket = NodeWebSocket;
-
-// The client's stop() posts /abort with fetch and never reads the answer; keep those requests so that the
-// server closes only after them.
-const requests = new Set<Promise<unknown>>();
-const nodeFetch = globalThis.fetch;
-globalThis.fetch = (...args: Parameters<typeof fetch>) => {
-  const request = nodeFetch(...args);
-  const settled = request.catch(() => undefined).finally(() => requests.delete(settled));
-  requests.add(settled);
-  return request;
-};
+const abortsSettled = installRealClientEnvironment();
 
 let server: RunningServer;
 let base: string;
@@ -56,9 +43,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await Promise.all(requests);
+  await abortsSettled();
   await server?.close();
-  globalThis.fetch = nodeFetch;
   setNetworkPorts(browserPorts);
   rmSync(dataDir, { recursive: true, force: true });
 });
