@@ -2,28 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { TableEvent } from './engine';
 import { seededRandom } from './random';
 import type { Seat } from './state';
-import { TableSession, type Scheduler } from './tableSession';
+import { TableSession } from './tableSession';
+import { FakeClock } from './fakeClock';
 
-/** A clock that moves only when told to. */
-class FakeClock implements Scheduler {
-  now = 0;
-  private jobs: { at: number; run: () => void; live: boolean }[] = [];
-  after(ms: number, run: () => void) {
-    const job = { at: this.now + ms, run, live: true };
-    this.jobs.push(job);
-    return { cancel: () => void (job.live = false) };
-  }
-  /** Runs the next pending job; false when none is left. */
-  step(): boolean {
-    this.jobs = this.jobs.filter((j) => j.live);
-    if (!this.jobs.length) return false;
-    this.jobs.sort((a, b) => a.at - b.at);
-    const job = this.jobs.shift()!;
-    this.now = job.at;
-    job.run();
-    return true;
-  }
-}
 
 function session(bots: Seat[], clock: FakeClock, sent: TableEvent[]) {
   return new TableSession({

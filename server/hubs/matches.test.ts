@@ -5,30 +5,10 @@ import type { WireMatchResult } from '../../protocol';
 import { AccountStore } from '../db/accounts';
 import { openDatabase } from '../db/database';
 import { seededRandom } from '../game/random';
-import type { Scheduler } from '../game/tableSession';
 import { Tables, type Member, type Push } from '../rooms/tables';
 import { Matches, settleStakes } from './matches';
+import { FakeClock } from '../game/fakeClock';
 
-class FakeClock implements Scheduler {
-  private jobs: { at: number; run: () => void; live: boolean }[] = [];
-  now = 0;
-  after(ms: number, run: () => void) {
-    const job = { at: this.now + ms, run, live: true };
-    this.jobs.push(job);
-    return { cancel: () => void (job.live = false) };
-  }
-  step(): boolean {
-    this.jobs = this.jobs.filter((j) => j.live).sort((a, b) => a.at - b.at);
-    const job = this.jobs.shift();
-    if (!job) return false;
-    this.now = job.at;
-    job.run();
-    return true;
-  }
-  get pending(): number {
-    return this.jobs.filter((j) => j.live).length;
-  }
-}
 
 /** Two account holders and two bots at a table with a stake of 100, on a real (in-memory) database. */
 function world(failOn?: number) {

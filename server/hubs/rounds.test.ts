@@ -9,32 +9,13 @@ import { COLOR_NAMES } from '../../protocol';
 import { GroupValidator } from '../../app/rules';
 import { bestMelds } from '../bots/melds';
 import { seededRandom } from '../game/random';
-import type { Scheduler } from '../game/tableSession';
 import type { SeatView } from '../game/view';
 import { startServer, type RunningServer } from '../main';
 import { browserClient, until, type BrowserClient, type TestServer } from '../signalr/testing';
+import { FakeClock } from '../game/fakeClock';
 
 vi.setConfig({ testTimeout: 20_000 });
 
-/** A clock that moves only when told to. */
-class FakeClock implements Scheduler {
-  private jobs: { at: number; run: () => void; live: boolean }[] = [];
-  now = 0;
-  after(ms: number, run: () => void) {
-    const job = { at: this.now + ms, run, live: true };
-    this.jobs.push(job);
-    return { cancel: () => void (job.live = false) };
-  }
-  /** Runs the next pending job; false when none is left. */
-  step(): boolean {
-    this.jobs = this.jobs.filter((j) => j.live).sort((a, b) => a.at - b.at);
-    const job = this.jobs.shift();
-    if (!job) return false;
-    this.now = job.at;
-    job.run();
-    return true;
-  }
-}
 
 const GAME_METHODS = [
   'roomEntered',
