@@ -37,19 +37,6 @@ export interface CallbackStore {
   dispatch(record: Dispatchable): unknown;
 }
 
-/** The sound files under the static base address, as the host's settings name them. */
-export const SOUNDS = {
-  get ready() {
-    return getSettings().READY_SOUND;
-  },
-  get start() {
-    return getSettings().START_SOUND;
-  },
-  get discard() {
-    return getSettings().DISCARD_SOUND;
-  },
-};
-
 function lobbyTables(tables: unknown) {
   return Array.isArray(tables) ? tables.map((t: WireLobbyTable) => normalizeLobbyTable(t)) : [];
 }
@@ -104,7 +91,7 @@ export class GameHubCallbacks {
   }
 
   readyAlert(): void {
-    ports().playSound(staticUrl(SOUNDS.ready));
+    ports().playSound(staticUrl(getSettings().READY_SOUND));
   }
 
   updateOpenPoints(table: WireGameTable): void {
