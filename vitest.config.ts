@@ -11,7 +11,7 @@ export default defineConfig({
           environment: 'node',
           // Generous: the suite runs many files at once, and integration tests start real servers.
           testTimeout: 30_000,
-          include: ['app/**/*.test.{ts,tsx}', 'protocol/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['app/**/*.test.{ts,tsx}', 'rules/**/*.test.ts', 'protocol/**/*.test.ts', 'tests/integration/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
       {

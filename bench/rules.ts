@@ -1,6 +1,6 @@
 // How long the rules engine takes for what the client does after every change of the rack.
-import { GroupValidator, regroupRack, StoneGroupType } from '../app/rules';
-import type { OpenGroup, Stone, StoneColor, StoneFace } from '../app/rules';
+import { GroupValidator, regroupRack, StoneGroupType } from '../rules';
+import type { OpenGroup, Stone, StoneColor, StoneFace } from '../rules';
 import { measure, printTimings } from './measure';
 
 const OKEY: StoneFace = { color: 'RED', number: 6 };

@@ -1,7 +1,7 @@
 // One process of load clients for signalr-load.ts: connects its share of the clients, seats them at
 // tables of four, and when told to, sends one chat message per client per second and times the answers.
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { RawClient } from '../server/signalr/rawClient';
+import { RawClient } from '../server/signalr/testing/rawClient';
 
 export interface ClientsJob {
   base: string;

@@ -9,10 +9,10 @@
 //   npx tsx bench/tables-load.ts 2000 30    # N = 2000 for 30 s
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { botThreadCount, botThreads } from '../server/game/botThreads';
+import { botThreadCount, botThreads } from '../server/matches/botThreads';
 import type { TableEvent } from '../server/game/engine';
 import { cryptoRandom } from '../server/game/random';
-import { DEFAULT_TIMING, TableSession, type Scheduler } from '../server/game/tableSession';
+import { DEFAULT_TIMING, TableSession, type Scheduler } from '../server/matches/tableSession';
 
 interface Report {
   tables: number;

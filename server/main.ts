@@ -15,7 +15,7 @@ import { Users } from './accounts/users';
 import { AccountStore } from './db/accounts';
 import { openDatabase } from './db/database';
 import { GameHubs } from './hubs';
-import { Matches, matchOptionsFromEnv, type MatchesOptions } from './hubs/matches';
+import { Matches, matchOptionsFromEnv, type MatchesOptions } from './matches/service';
 import { Tables, type MatchHooks } from './rooms/tables';
 import { loadSettings, type Settings } from './settings';
 import { attachSignalR } from './signalr';

@@ -1,6 +1,6 @@
 import { is, type List, type Map as IMap } from 'immutable';
 import { afterEach, describe, expect, it } from 'vitest';
-import { face, faces, st } from '../rules/testStones';
+import { face, faces, st } from '../../rules/testing/stones';
 import * as T from '../store/actionTypes';
 import { restoreState, saveState } from '../store/snapshots';
 import {
@@ -12,7 +12,7 @@ import {
   replaceOkey,
 } from './gamePlay';
 import { defaultTableEffects, recordingTableEffects, setTableEffects } from './gamePlayEffects';
-import { openGroups, startTable, type Table } from './gamePlayTestKit';
+import { openGroups, startTable, type Table } from './testing/gamePlay';
 
 afterEach(() => void setTableEffects(defaultTableEffects));
 

@@ -13,7 +13,7 @@ import {
   type OpenGroup,
   type Stone,
   type StoneFace,
-} from '../rules';
+} from '../../rules';
 import * as T from '../store/actionTypes';
 import type { Action } from '../store/actionTypes';
 import { createReducer, type Handler } from '../store/createReducer';

@@ -3,7 +3,7 @@
 // Reducers and turn actions reach them only through this port, so that tests can watch them and the
 // screen can take them over. The default keeps the keys in the app's storage and publishes the screen
 // effects as a small subscribable record (`tableSignals`) plus dialog events.
-import type { OpeningCheckPort, OpeningFacts } from '../rules';
+import type { OpeningCheckPort, OpeningFacts } from '../../rules';
 import { getItem, setItem, StorageKeys } from '../storage';
 
 export const TableDialogs = {

@@ -19,7 +19,7 @@ import {
   type Action,
 } from '../store/actionTypes';
 import { createReducer } from '../store/createReducer';
-import { GameConstants } from '../rules';
+import { GameConstants } from '../../rules';
 
 /** Seat name on the wire to seat number. */
 export const SeatPosition = { ZERO: 0, ONE: 1, TWO: 2, THREE: 3 } as const;

@@ -1,12 +1,12 @@
 import { fromJS, type Map as IMap } from 'immutable';
 import { afterEach, describe, expect, it } from 'vitest';
-import { GroupValidator } from '../rules';
-import { st } from '../rules/testStones';
+import { GroupValidator } from '../../rules';
+import { st } from '../../rules/testing/stones';
 import * as T from '../store/actionTypes';
 import type { Action } from '../store/actionTypes';
 import { restoreState, saveState } from '../store/snapshots';
 import { clientOpeningCheckPort, defaultTableEffects, recordingTableEffects, setTableEffects } from './gamePlayEffects';
-import { rack, startTable, type Table } from './gamePlayTestKit';
+import { rack, startTable, type Table } from './testing/gamePlay';
 import { computeCanDiscard } from './playRules';
 
 afterEach(() => void setTableEffects(defaultTableEffects));

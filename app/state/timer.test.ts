@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { st } from '../rules/testStones';
+import { st } from '../../rules/testing/stones';
 import { tickTimeLeft, timeLeftOf } from './gameStore';
 import { GAME_TIMER, isGameTimerRunning, startGameTimer, stopGameTimerNow } from './timer';
 import {
@@ -14,7 +14,7 @@ import {
   withdrawStoneOnLeft,
   withdrawStoneOnMiddle,
 } from './turnFlow';
-import { rack, ROOM, startTable, type Table, type TableOptions } from './turnFlowTestKit';
+import { rack, ROOM, startTable, type Table, type TableOptions } from './testing/turnFlow';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => {

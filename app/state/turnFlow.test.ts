@@ -1,6 +1,6 @@
 import type { List, Map as IMap } from 'immutable';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { st } from '../rules/testStones';
+import { st } from '../../rules/testing/stones';
 import { getSettings, staticUrl } from '../settings';
 import { getItem, setItem, StorageKeys } from '../storage';
 import { timeLeftOf } from './gameStore';
@@ -29,7 +29,7 @@ import {
   withdrawRequestAtPosition,
   withdrawStoneOnLeft,
 } from './turnFlow';
-import { rack, ROOM, startTable, type Table } from './turnFlowTestKit';
+import { rack, ROOM, startTable, type Table } from './testing/turnFlow';
 
 afterEach(() => vi.useRealTimers());
 

@@ -32,7 +32,7 @@ import {
   type StoneLike,
 } from '../network/requests';
 import { getSettings, staticUrl } from '../settings';
-import { canProcessToGroup, canReplaceOkey, GroupValidator, StoneGroupType, type OpenGroup, type Stone } from '../rules';
+import { canProcessToGroup, canReplaceOkey, GroupValidator, StoneGroupType, type OpenGroup, type Stone } from '../../rules';
 import * as T from '../store/actionTypes';
 import type { Action, ActionList, DeferredAction, GetState, NetFunction } from '../store/actionTypes';
 import { restoreState, saveState } from '../store/snapshots';

@@ -1,7 +1,7 @@
 // The best way to lay a rack out: disjoint sequences of the highest total, and the pairs it holds. Runs
 // longer than five split into shorter ones of the same total, so runs of 3 to 5 and sets of 3 or 4 suffice.
-import { GroupValidator, REAL_COLORS, StoneColor } from '../../app/rules';
-import type { Stone, StoneFace, StoneGroup } from '../../app/rules';
+import { GroupValidator, REAL_COLORS, StoneColor } from '../../rules';
+import type { Stone, StoneFace, StoneGroup } from '../../rules';
 
 /** A group to lay out: positions in the rack, in the order to send them. */
 export interface Meld {

@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { Command } from '../game/commands';
 import { apply, isRefusal } from '../game/engine';
 import type { Seat } from '../game/state';
-import { position, type Position } from '../game/testTable';
+import { position, type Position } from '../game/testing/table';
 import { viewFor } from '../game/view';
 import { bestMelds, bestPairs } from './melds';
 import { planBotCommand } from './planner';
-import { st } from '../../app/rules/testStones';
+import { st } from '../../rules/testing/stones';
 
 // Indicator R6: the okeys are the red 7s.
 const OKEY = { number: 7, color: 'RED' as const };

@@ -2,8 +2,8 @@
 // soon as it reaches the threshold, takes from the left only when it can use the stone at once, processes
 // onto open groups after opening, goes for pairs only when the rack favours them, and discards what costs
 // nothing and helps nobody.
-import { GroupValidator, canProcessToGroup, canReplaceOkey, decidePairsOpening, decideSequenceOpening, StoneColor } from '../../app/rules';
-import type { OpenGroup, Stone, StoneFace } from '../../app/rules';
+import { GroupValidator, canProcessToGroup, canReplaceOkey, decidePairsOpening, decideSequenceOpening, StoneColor } from '../../rules';
+import type { OpenGroup, Stone, StoneFace } from '../../rules';
 import type { Command, GroupCommand } from '../game/commands';
 import { mayOpen } from '../game/engine';
 import { leftOf, type Seat } from '../game/state';

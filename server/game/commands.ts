@@ -1,6 +1,6 @@
 // What a seat asks the table to do, and how the game hub's requests become these commands. Stones are
 // named by face, as the clients name them: a client never knows the table's stone ids.
-import { StoneColor, type StoneFace } from '../../app/rules';
+import { StoneColor, type StoneFace } from '../../rules';
 import { COLOR_NAMES, seatNumber } from '../../protocol';
 import type { GroupTypeName } from '../../protocol';
 import type { Seat } from './state';

@@ -6,7 +6,7 @@ import { seededRandom } from './random';
 import { scoreRound } from './scoring';
 import type { Seat, TableState } from './state';
 import { STONE_COUNT, isFake } from './stones';
-import { codes, faceCode, labels, position, rackCodes, sortedCodes, type Position } from './testTable';
+import { codes, faceCode, labels, position, rackCodes, sortedCodes, type Position } from './testing/table';
 import { viewFor } from './view';
 
 // Indicator R6 throughout: the okeys are both red 7s, and a fake okey plays as a red 7.

@@ -1,6 +1,6 @@
 // The authoritative table: deal, turns, openings, processing, discards, round and match end. Pure: the
 // randomness comes in from outside and nothing here keeps time. Every decision about groups, thresholds and
-// processing is made by app/rules, as the client makes it, so that a move the client offers is accepted.
+// processing is made by the shared rules, as the client makes it, so that a move the client offers is accepted.
 import {
   GroupValidator,
   canProcessToGroup,
@@ -8,8 +8,8 @@ import {
   computeOkeyStone,
   decidePairsOpening,
   decideSequenceOpening,
-} from '../../app/rules';
-import type { OpenGroup, OpeningFacts, StoneFace, StoneGroup } from '../../app/rules';
+} from '../../rules';
+import type { OpenGroup, OpeningFacts, StoneFace, StoneGroup } from '../../rules';
 import { SEAT_NAMES } from '../../protocol';
 import type { ClientCalls, GroupTypeName, WireProcessStone, WireScoreTable, WireStoneGroup } from '../../protocol';
 import type { Command, GroupCommand } from './commands';

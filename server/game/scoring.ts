@@ -1,5 +1,5 @@
 // Round scores, the match's standings and the credits a stake moves. Lower scores are better.
-import type { StoneFace } from '../../app/rules';
+import type { StoneFace } from '../../rules';
 import type { TableSettings } from './settings';
 import { SEATS, type MatchResult, type RoundResult, type Seat, type SeatRound, type SeatStanding } from './state';
 import { rackValue, type StoneId } from './stones';

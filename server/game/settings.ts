@@ -1,5 +1,5 @@
 // What only the server decides, as settings with the usual 101 defaults.
-import { GameConstants } from '../../app/rules';
+import { GameConstants } from '../../rules';
 
 export interface TableSettings {
   /** Rounds in a match. */

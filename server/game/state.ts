@@ -1,5 +1,5 @@
 // The plain state of one table. Nothing in it is changed after it is made: apply builds a new state.
-import type { SequenceType, StoneFace } from '../../app/rules';
+import type { SequenceType, StoneFace } from '../../rules';
 import type { GroupTypeName, SeatNumber } from '../../protocol';
 import type { TableSettings } from './settings';
 import type { StoneId } from './stones';

@@ -1,7 +1,7 @@
 // The 106 stones of a table and how they look from outside: to the rules (client stone records) and on
 // the wire. A stone is its id; ids never change, so every stone can be accounted for at any time.
-import { REAL_COLORS, StoneColor } from '../../app/rules';
-import type { Stone, StoneFace } from '../../app/rules';
+import { REAL_COLORS, StoneColor } from '../../rules';
+import type { Stone, StoneFace } from '../../rules';
 import { CODE_BY_COLOR } from '../../protocol';
 import type { ColorCode, WireStone } from '../../protocol';
 

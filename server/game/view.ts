@@ -1,6 +1,6 @@
 // What one seat may know of the table: its own rack and everything public. Bots plan from this alone, and
 // the seat's client holds the same picture.
-import type { OpenGroup, Stone, StoneFace } from '../../app/rules';
+import type { OpenGroup, Stone, StoneFace } from '../../rules';
 import type { GroupTypeName } from '../../protocol';
 import { openGroup } from './engine';
 import { SEATS, type RoundResult, type Seat, type TableGroup, type TableState, type TableStatus } from './state';

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { WireGameTable, WireLobbyTable, WireProfile, WireUserTriple } from '../../protocol';
 import { startServer, type RunningServer } from '../main';
 import type { Room } from '../rooms/room';
-import { browserClient, until, type BrowserClient, type TestServer, type TransportName } from '../signalr/testing';
+import { browserClient, until, type BrowserClient, type TestServer, type TransportName } from '../signalr/testing/index';
 
 vi.setConfig({ testTimeout: 20_000 });
 

@@ -5,7 +5,7 @@ import type { ServerCalls, WireProfile, WireUserTriple } from '../../protocol';
 import type { ListedUser, UserInfo, Users } from '../accounts/users';
 import { TABLE_METHODS, type TableMethod } from '../game/commands';
 import { Refusal, type Member, type Push, type Tables } from '../rooms/tables';
-import type { Matches } from './matches';
+import type { Matches } from '../matches/service';
 import {
   HubError,
   type ConnectionEvents,

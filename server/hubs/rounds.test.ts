@@ -6,13 +6,13 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { WireGameStartInfo, WireGameTable, WireLobbyTable, WireMatchResult, WirePlayer, WireStone } from '../../protocol';
 import { COLOR_NAMES } from '../../protocol';
-import { GroupValidator } from '../../app/rules';
+import { GroupValidator } from '../../rules';
 import { bestMelds } from '../bots/melds';
 import { seededRandom } from '../game/random';
 import type { SeatView } from '../game/view';
 import { startServer, type RunningServer } from '../main';
-import { browserClient, until, type BrowserClient, type TestServer } from '../signalr/testing';
-import { FakeClock } from '../game/fakeClock';
+import { browserClient, until, type BrowserClient, type TestServer } from '../signalr/testing/index';
+import { FakeClock } from '../testing/fakeClock';
 
 vi.setConfig({ testTimeout: 20_000 });
 

@@ -1,8 +1,8 @@
 import { expect, it } from 'vitest';
 import { HUBS } from '../../protocol/hubs';
 import { generateHubProxies } from './proxies';
-import { openPage } from './testing';
-import type { TestServer } from './testing';
+import { openPage } from './testing/index';
+import type { TestServer } from './testing/index';
 
 it('describes every hub of the game contract with each server method under its own name', () => {
   const script = generateHubProxies(Object.values(HUBS), '/signalr');

@@ -3,9 +3,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 
 // The client waits 2 s (webSockets) or 3 s (longPolling) before it reconnects.
 vi.setConfig({ testTimeout: 30_000 });
-import { fixtureHubs, fixtureUsers } from './fixtureHubs';
-import { browserClient, openPage, startTestServer, until } from './testing';
-import type { BrowserClient, TestServer, TransportName } from './testing';
+import { fixtureHubs, fixtureUsers } from './testing/fixtureHubs';
+import { browserClient, openPage, startTestServer, until } from './testing/index';
+import type { BrowserClient, TestServer, TransportName } from './testing/index';
 
 const users = fixtureUsers();
 const life: string[] = [];

@@ -3,11 +3,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import Fastify from 'fastify';
 import { WebSocket } from 'ws';
-import { fixtureHubs, fixtureUsers } from './fixtureHubs';
-import { negotiate, query, RawClient } from './rawClient';
+import { fixtureHubs, fixtureUsers } from './testing/fixtureHubs';
+import { negotiate, query, RawClient } from './testing/rawClient';
 import { signToken } from './token';
-import { startTestServer, until } from './testing';
-import type { TestServer } from './testing';
+import { startTestServer, until } from './testing/index';
+import type { TestServer } from './testing/index';
 import type { SignalROptions } from './options';
 import { attachSignalR, SignalRServer } from './index';
 

@@ -2,14 +2,14 @@
 // The hub hands it requests by method name and sends the addressed events it gives out; time comes from a
 // scheduler passed in, so tests drive it without waiting.
 import { planBotCommand } from '../bots/planner';
-import { playAutoMove } from './auto';
+import { playAutoMove } from '../game/auto';
 import type { BotPlanner } from './botThreads';
-import { commandFromRequest, isTableMethod, type Command } from './commands';
-import { apply, isRefusal, startMatch, startRound, type TableEvent } from './engine';
-import type { RandomSource } from './random';
-import type { TableSettings } from './settings';
-import type { Seat, TableState } from './state';
-import { viewFor, type SeatView } from './view';
+import { commandFromRequest, isTableMethod, type Command } from '../game/commands';
+import { apply, isRefusal, startMatch, startRound, type TableEvent } from '../game/engine';
+import type { RandomSource } from '../game/random';
+import type { TableSettings } from '../game/settings';
+import type { Seat, TableState } from '../game/state';
+import { viewFor, type SeatView } from '../game/view';
 
 export interface Scheduler {
   after(ms: number, run: () => void): { cancel(): void };

@@ -11,7 +11,7 @@ import {
 } from './rackGrouping';
 import { SequenceType, StoneGroupType } from './stones';
 import type { Stone } from './stones';
-import { face, faces, st } from './testStones';
+import { face, faces, st } from './testing/stones';
 
 const OKEY = face('R6');
 /** A rack row by row: "R5@0,0" is RED 5 at top 0, left 0. */

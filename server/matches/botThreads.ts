@@ -3,8 +3,8 @@
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import type { Command } from './commands';
-import type { SeatView } from './view';
+import type { Command } from '../game/commands';
+import type { SeatView } from '../game/view';
 
 export type BotPlanner = (view: SeatView) => Command | null | Promise<Command | null>;
 

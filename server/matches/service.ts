@@ -5,11 +5,11 @@ import { SEAT_NAMES, type SeatNumber, type WireMatchResult } from '../../protoco
 import type { Users } from '../accounts/users';
 import type { Audience as SeatAudience, TableEvent } from '../game/engine';
 import { planBotCommand } from '../bots/planner';
-import { botThreadCount, botThreads, type BotPlanner, type BotThreads } from '../game/botThreads';
+import { botThreadCount, botThreads, type BotPlanner, type BotThreads } from './botThreads';
 import { cryptoRandom, type RandomSource } from '../game/random';
 import { DEFAULT_SETTINGS, type TableSettings } from '../game/settings';
 import type { MatchResult } from '../game/state';
-import { DEFAULT_TIMING, realScheduler, TableSession, type Scheduler } from '../game/tableSession';
+import { DEFAULT_TIMING, realScheduler, TableSession, type Scheduler } from './tableSession';
 import { seatFigures } from '../game/view';
 import { SEATS, type Occupant, type Room } from '../rooms/room';
 import { Refusal, type LeaveReason, type MatchHooks, type Member, type Push, type Tables } from '../rooms/tables';

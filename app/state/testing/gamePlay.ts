@@ -1,14 +1,14 @@
 // Shared fixtures for the game-play and play-rules tests: a store holding only these slices, a rack laid
 // out from short stone codes, and the recording effects.
 import { List, type Map as IMap } from 'immutable';
-import type { Stone } from '../rules';
-import { st } from '../rules/testStones';
-import { GAME_ROOM_ENTERED, GAME_STARTED, LOGGED_IN, type Action } from '../store/actionTypes';
-import { createAppStore, type AppStore, type AppStoreOptions } from '../store/createAppStore';
-import { saveStoreReducer } from '../store/snapshots';
-import { gamePlayReducer } from './gamePlay';
-import { recordingTableEffects, setTableEffects } from './gamePlayEffects';
-import { playRulesReducer } from './playRules';
+import type { Stone } from '../../../rules';
+import { st } from '../../../rules/testing/stones';
+import { GAME_ROOM_ENTERED, GAME_STARTED, LOGGED_IN, type Action } from '../../store/actionTypes';
+import { createAppStore, type AppStore, type AppStoreOptions } from '../../store/createAppStore';
+import { saveStoreReducer } from '../../store/snapshots';
+import { gamePlayReducer } from '../gamePlay';
+import { recordingTableEffects, setTableEffects } from '../gamePlayEffects';
+import { playRulesReducer } from '../playRules';
 
 const client = { netAction: () => undefined, bindCallback: () => undefined, connection: { start: () => Promise.resolve() } };
 

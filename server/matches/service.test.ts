@@ -6,8 +6,8 @@ import { AccountStore } from '../db/accounts';
 import { openDatabase } from '../db/database';
 import { seededRandom } from '../game/random';
 import { Tables, type Member, type Push } from '../rooms/tables';
-import { Matches, settleStakes } from './matches';
-import { FakeClock } from '../game/fakeClock';
+import { Matches, settleStakes } from './service';
+import { FakeClock } from '../testing/fakeClock';
 
 
 /** Two account holders and two bots at a table with a stake of 100, on a real (in-memory) database. */

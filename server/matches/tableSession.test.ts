@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { TableEvent } from './engine';
-import { seededRandom } from './random';
-import type { Seat } from './state';
+import type { TableEvent } from '../game/engine';
+import { seededRandom } from '../game/random';
+import type { Seat } from '../game/state';
 import { TableSession } from './tableSession';
-import { FakeClock } from './fakeClock';
+import { FakeClock } from '../testing/fakeClock';
 
 
 function session(bots: Seat[], clock: FakeClock, sent: TableEvent[]) {

@@ -1,8 +1,8 @@
 // Hubs for the protocol tests and the load run, with their own contracts so they do not depend on the
 // game's hubs.
-import type { HubContract } from '../../protocol/hubs';
-import { HubError } from './types';
-import type { ConnectionUser, GroupManager, HubDefinition, HubSender, UserResolver } from './types';
+import type { HubContract } from '../../../protocol/hubs';
+import { HubError } from '../types';
+import type { ConnectionUser, GroupManager, HubDefinition, HubSender, UserResolver } from '../types';
 
 export const TEST_CONTRACT: HubContract = {
   name: 'test',

@@ -3,16 +3,16 @@
 // and recording effects.
 import type { List, Map as IMap } from 'immutable';
 import { vi } from 'vitest';
-import type { StoneLike } from '../network/requests';
-import type { Stone } from '../rules';
-import { st } from '../rules/testStones';
-import { LOGGED_IN, type Dispatchable } from '../store/actionTypes';
-import { createAppStore, type AppStore } from '../store/createAppStore';
-import type { RealtimeClient } from '../store/realtimeClient';
-import { createMemoryStorage, getItem, setItem, setStorageBackend, StorageKeys } from '../storage';
-import { defaultTableEffects, setTableEffects, type TableEffects } from './gamePlayEffects';
-import { gameStarted, roomEntered, withdrawRequestAtPosition, withdrawStoneOnMiddle } from './turnFlow';
-import { setTurnFlowEffects, type TurnFlowEffects } from './turnFlowEffects';
+import type { StoneLike } from '../../network/requests';
+import type { Stone } from '../../../rules';
+import { st } from '../../../rules/testing/stones';
+import { LOGGED_IN, type Dispatchable } from '../../store/actionTypes';
+import { createAppStore, type AppStore } from '../../store/createAppStore';
+import type { RealtimeClient } from '../../store/realtimeClient';
+import { createMemoryStorage, getItem, setItem, setStorageBackend, StorageKeys } from '../../storage';
+import { defaultTableEffects, setTableEffects, type TableEffects } from '../gamePlayEffects';
+import { gameStarted, roomEntered, withdrawRequestAtPosition, withdrawStoneOnMiddle } from '../turnFlow';
+import { setTurnFlowEffects, type TurnFlowEffects } from '../turnFlowEffects';
 
 export const ME = 7;
 export const ROOM = 'room-9';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { computeOkeyStone, dealtStonePosition, StoneColor, ToStoneColor } from './stones';
-import { face, st } from './testStones';
+import { face, st } from './testing/stones';
 
 describe('the okey', () => {
   it.each([

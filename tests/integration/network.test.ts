@@ -6,15 +6,15 @@ import { join } from 'node:path';
 import { List, type Map as IMap } from 'immutable';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../server/main';
-import { setSettings } from '../settings';
-import { createMemoryStorage, getItem, setStorageBackend } from '../storage';
-import { startRealtime, joinLobby } from '../state/mainStore';
-import { createAppStore, sliceReducers, type Action, type AppStore } from '../store';
-import { login, register } from './accountApi';
-import { browserPorts, setNetworkPorts } from './ports';
-import { installRealClientEnvironment } from './realClientTestEnv';
-import { connectStore, createRealtimeClient, type RealtimeClient } from './realtimeClient';
-import { createNewGame } from './requests';
+import { setSettings } from '../../app/settings';
+import { createMemoryStorage, getItem, setStorageBackend } from '../../app/storage';
+import { startRealtime, joinLobby } from '../../app/state/mainStore';
+import { createAppStore, sliceReducers, type Action, type AppStore } from '../../app/store';
+import { login, register } from '../../app/network/accountApi';
+import { browserPorts, setNetworkPorts } from '../../app/network/ports';
+import { installRealClientEnvironment } from './realClientEnv';
+import { connectStore, createRealtimeClient, type RealtimeClient } from '../../app/network/realtimeClient';
+import { createNewGame } from '../../app/network/requests';
 
 vi.setConfig({ testTimeout: 20_000 });
 

@@ -1,5 +1,5 @@
 // A scheduler for tests: time moves only when a test steps it, one pending job at a time.
-import type { Scheduler } from './tableSession';
+import type { Scheduler } from '../matches/tableSession';
 
 export class FakeClock implements Scheduler {
   now = 0;

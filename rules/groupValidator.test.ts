@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { GroupValidator, NO_OPENING_FACTS } from './groupValidator';
 import type { OpenGroup, OpeningCheckPort, OpeningFacts, StoneGroup } from './groupValidator';
 import { SequenceType, StoneGroupType } from './stones';
-import { face, faces, st } from './testStones';
+import { face, faces, st } from './testing/stones';
 
 const OKEY = face('R6');
 const validator = () => new GroupValidator(OKEY, 4, 100);

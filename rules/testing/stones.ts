@@ -1,6 +1,6 @@
 // Shorthand for tests: "R5" is RED 5, "B", "K" (black), "G", and "F" a fake okey (its number is irrelevant).
-import { StoneColor } from './stones';
-import type { Stone, StoneFace } from './stones';
+import { StoneColor } from '../stones';
+import type { Stone, StoneFace } from '../stones';
 
 const COLORS: Record<string, StoneColor> = {
   R: StoneColor.RED,

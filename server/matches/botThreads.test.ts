@@ -3,8 +3,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { planBotCommand } from '../bots/planner';
 import { playBotMatch } from '../bots/simulate';
 import { botThreads } from './botThreads';
-import { seededRandom } from './random';
-import { viewFor, type SeatView } from './view';
+import { seededRandom } from '../game/random';
+import { viewFor, type SeatView } from '../game/view';
 
 const threads = botThreads(2);
 afterAll(() => threads.close());

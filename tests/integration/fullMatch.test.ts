@@ -12,15 +12,15 @@ import type { SeatView } from '../../server/game/view';
 import { startServer, type RunningServer } from '../../server/main';
 import type { Push } from '../../server/rooms/tables';
 import { bestMelds } from '../../server/bots/melds';
-import { StoneConstants, type Stone, type StoneFace } from '../rules';
-import { setSettings } from '../settings';
-import { createMemoryStorage, setStorageBackend } from '../storage';
-import { GamePlayFields as G, type GamePlayState } from '../state/gamePlay';
-import { onTableDialog } from '../state/gamePlayEffects';
-import { RoomState, type GameState } from '../state/gameStore';
-import { joinLobby, startRealtime } from '../state/mainStore';
-import { PlayRulesFields as P, type PlayRulesState } from '../state/playRules';
-import { stopGameTimerNow } from '../state/timer';
+import { StoneConstants, type Stone, type StoneFace } from '../../rules';
+import { setSettings } from '../../app/settings';
+import { createMemoryStorage, setStorageBackend } from '../../app/storage';
+import { GamePlayFields as G, type GamePlayState } from '../../app/state/gamePlay';
+import { onTableDialog } from '../../app/state/gamePlayEffects';
+import { RoomState, type GameState } from '../../app/state/gameStore';
+import { joinLobby, startRealtime } from '../../app/state/mainStore';
+import { PlayRulesFields as P, type PlayRulesState } from '../../app/state/playRules';
+import { stopGameTimerNow } from '../../app/state/timer';
 import {
   checkOpenStonesAndDiscardStone,
   collectOpen,
@@ -28,14 +28,14 @@ import {
   onReadyPlay,
   saveAndSelfOpenSequence,
   withdrawRequestAtPosition,
-} from '../state/turnFlow';
-import { setTurnFlowEffects } from '../state/turnFlowEffects';
-import { createAppStore, type AppStore } from '../store';
-import type { ClientMethod } from '../store/realtimeClient';
-import { browserPorts, setNetworkPorts } from './ports';
-import { installRealClientEnvironment } from './realClientTestEnv';
-import { connectStore, createRealtimeClient } from './realtimeClient';
-import { fastGame, onWithdrawMiddle } from './requests';
+} from '../../app/state/turnFlow';
+import { setTurnFlowEffects } from '../../app/state/turnFlowEffects';
+import { createAppStore, type AppStore } from '../../app/store';
+import type { ClientMethod } from '../../app/store/realtimeClient';
+import { browserPorts, setNetworkPorts } from '../../app/network/ports';
+import { installRealClientEnvironment } from './realClientEnv';
+import { connectStore, createRealtimeClient } from '../../app/network/realtimeClient';
+import { fastGame, onWithdrawMiddle } from '../../app/network/requests';
 
 vi.setConfig({ testTimeout: 60_000 });
 

@@ -6,9 +6,9 @@ import type { Socket } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { JSDOM } from 'jsdom';
-import { attachSignalR } from './index';
-import type { SignalROptions } from './options';
-import type { SignalRServer } from './server';
+import { attachSignalR } from '../index';
+import type { SignalROptions } from '../options';
+import type { SignalRServer } from '../server';
 
 export interface Seen {
   method: string;

@@ -1,3 +1,4 @@
 export * from './stones';
 export * from './groupValidator';
 export * from './rackGrouping';
+export * from './turn';

@@ -1,12 +1,12 @@
 // Positions for tests, written as stone codes: "R5" red 5, "B" blue, "K" black, "G" green, "F" a fake okey.
-import { computeOkeyStone, GroupValidator } from '../../app/rules';
-import type { StoneFace } from '../../app/rules';
-import { st } from '../../app/rules/testStones';
-import type { GroupTypeName } from '../../protocol';
-import { resolveGroup } from './engine';
-import { tableSettings, type TableSettings } from './settings';
-import { SEATS, type Seat, type SeatRound, type TableGroup, type TableState, type Turn } from './state';
-import { FAKE_IDS, STONE_COUNT, faceOf, matchesFace, stoneColor, stoneNumber, type StoneId } from './stones';
+import { computeOkeyStone, GroupValidator } from '../../../rules';
+import type { StoneFace } from '../../../rules';
+import { st } from '../../../rules/testing/stones';
+import type { GroupTypeName } from '../../../protocol';
+import { resolveGroup } from '../engine';
+import { tableSettings, type TableSettings } from '../settings';
+import { SEATS, type Seat, type SeatRound, type TableGroup, type TableState, type Turn } from '../state';
+import { FAKE_IDS, STONE_COUNT, faceOf, matchesFace, stoneColor, stoneNumber, type StoneId } from '../stones';
 
 export interface Position {
   indicator: string;
