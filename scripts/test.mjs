@@ -28,7 +28,8 @@ function check(name, ok) {
   }
 }
 
-check('typecheck', step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']));
+// Each project emits only declarations, into .tsbuild/, for the projects that reference it.
+check('typecheck', step('typecheck', 'npx', ['tsc', '-b']));
 check('lint', step('lint', 'npx', ['eslint', '.']));
 
 const hasE2e = existsSync(join(root, 'tests/e2e')) && readdirSync(join(root, 'tests/e2e')).some((f) => f.endsWith('.test.ts'));

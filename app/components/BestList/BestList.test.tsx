@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setSettings } from '../../settings';
 import { FriendsList } from '../FriendsList/FriendsList';
-import { renderWithStore, resetLobbyViews } from '../OkeyLobby/lobbyTestKit';
+import { renderWithStore, resetLobbyViews } from '../testing/lobby';
 import { BestList } from './BestList';
 import { followButtonId, reducedName } from './reducedName';
 

@@ -2,7 +2,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LobbyAppBar } from '../LobbyAppBar/LobbyAppBar';
-import { renderWithStore, resetLobbyViews } from '../OkeyLobby/lobbyTestKit';
+import { renderWithStore, resetLobbyViews } from '../testing/lobby';
 
 afterEach(resetLobbyViews);
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { roomRemoved, roomUpdated } from '../../state/lobby';
 import { NO_CREDIT_TEXT } from '../OkeyLobbyGames/OkeyLobbyGames';
-import { GUEST, MEMBER, renderWithStore, resetLobbyViews, table, type LobbyFixture } from './lobbyTestKit';
+import { GUEST, MEMBER, renderWithStore, resetLobbyViews, table, type LobbyFixture } from '../testing/lobby';
 import { LobbyScreen } from './LobbyScreen';
 
 afterEach(resetLobbyViews);

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LobbyProfileBar } from '../LobbyProfileBar/LobbyProfileBar';
-import { GUEST, MEMBER, renderWithStore, resetLobbyViews } from '../OkeyLobby/lobbyTestKit';
+import { GUEST, MEMBER, renderWithStore, resetLobbyViews } from '../testing/lobby';
 import { Profile } from './Profile';
 
 afterEach(resetLobbyViews);
