@@ -16,8 +16,45 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Import boundaries between the areas. Tests may cross them: they start servers against clients.
+  ...importZones([
+    {
+      files: ['rules/**', 'protocol/**'],
+      patterns: [
+        { regex: '^[^.]', message: 'The shared rules and protocol run on both sides: no packages, no Node, no DOM libraries.' },
+        { regex: segment('app|server|bench|scripts|tests'), message: 'The shared rules and protocol import only each other.' },
+      ],
+    },
+    {
+      files: ['server/**', 'bench/**', 'scripts/**'],
+      patterns: [
+        { regex: segment('app'), message: 'The server reaches the client only through the shared rules/ and protocol/.' },
+        { regex: '^(react|react-dom|react-redux|react-intl|@dnd-kit/.+|jquery|signalr)$', message: 'A client library has no place on the server.' },
+      ],
+    },
+    {
+      files: ['app/components/**'],
+      patterns: [
+        { regex: segment('network'), message: 'Screens reach the server through app/state (its action creators), never app/network.' },
+        { regex: '^(jquery|signalr)$', message: 'Only app/network talks to the SignalR client.' },
+      ],
+    },
+  ]),
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },
 );
+
+/** A path segment of an import, wherever it stands: `../../app/state` has the segment `app`. */
+function segment(names) {
+  return `(^|/)(${names})(/|$)`;
+}
+
+function importZones(zones) {
+  return zones.map(({ files, patterns }) => ({
+    files,
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**', 'tests/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  }));
+}

@@ -1,7 +1,7 @@
 // The best list page: one row per user, with a follow button that toggles at once. Following and
 // unfollowing send the same request, with the reduced name.
 import { useState } from 'react';
-import { addFriend } from '../../network/requests';
+import { addFriend } from '../../state/screenApi';
 import { staticUrl } from '../../settings';
 import { useAppDispatch } from '../../store/hooks';
 import { GroupIcon } from '../LobbyAppBar/icons';

@@ -5,7 +5,7 @@
 //   <LobbyAppBar open={menuOpen} onOpenChange={setMenuOpen} showExit={hasProfile} />
 //   <LobbyAppBar page={UserPages.PROFILE} ... />   (on a page: its own entry only closes the menu)
 import type { ReactNode } from 'react';
-import { logout } from '../../network/accountApi';
+import { logout } from '../../state/screenApi';
 import { useAppDispatch } from '../../store/hooks';
 import { openDialog } from '../dialogs';
 import { SettingsModal, SETTINGS_MODAL } from '../LobbyDialogs/SettingsModal';

@@ -4,7 +4,7 @@
 //
 //   <UserPageFrame page={UserPages.BEST_LIST} storeLinks>...</UserPageFrame>
 import { useState, type ReactNode } from 'react';
-import { ports } from '../../network/ports';
+import { ports } from '../../state/screenApi';
 import { getSettings } from '../../settings';
 import { LobbyAppBar } from './LobbyAppBar';
 import type { UserPage } from './userPages';

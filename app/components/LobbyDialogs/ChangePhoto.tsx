@@ -1,7 +1,7 @@
 // The avatar change dialog: one of eleven pictures, sent with the user's name. The account call itself
 // shows the new picture and closes the dialogs when the server accepts it; a refusal changes nothing.
 import { useState } from 'react';
-import { ChangeAvatar } from '../../network/accountApi';
+import { ChangeAvatar } from '../../state/screenApi';
 import { staticUrl } from '../../settings';
 import { useAppDispatch } from '../../store/hooks';
 import { Dialog } from '../dialogs';

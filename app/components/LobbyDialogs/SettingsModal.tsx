@@ -2,7 +2,7 @@
 // the catalogue is loaded only at start-up.
 import { useId } from 'react';
 import { chosenLanguage } from '../../i18n/locale';
-import { ports } from '../../network/ports';
+import { ports } from '../../state/screenApi';
 import { setItem, StorageKeys } from '../../storage';
 import { closeDialog, Dialog } from '../dialogs';
 import './LobbyDialogs.css';

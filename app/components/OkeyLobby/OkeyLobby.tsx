@@ -4,7 +4,7 @@
 import type { List, Map as IMap } from 'immutable';
 import { useState } from 'react';
 import { Message } from '../../i18n/Message';
-import { fastGame } from '../../network/requests';
+import { fastGame } from '../../state/screenApi';
 import { LOBBY_GAMES, LOBBY_STORE_KEY } from '../../state/lobby';
 import { createNewGame, type NewGameOptions } from '../../state/mainStore';
 import type { RootState } from '../../store/actionTypes';

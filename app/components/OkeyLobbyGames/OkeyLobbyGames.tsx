@@ -2,8 +2,7 @@
 // card draws the four seats around a table top seen from above; a free seat offers "Otur".
 import type { List, Map as IMap } from 'immutable';
 import type { ReactNode } from 'react';
-import { onJoin } from '../../network/requests';
-import { ports } from '../../network/ports';
+import { onJoin, ports } from '../../state/screenApi';
 import { staticUrl } from '../../settings';
 import { useAppDispatch } from '../../store/hooks';
 import { PLAYER_PICTURE, useProfile } from '../LobbyProfileBar/mainStoreViews';

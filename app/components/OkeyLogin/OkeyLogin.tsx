@@ -3,8 +3,7 @@
 import { useState, type FormEvent, type ReactNode } from 'react';
 import { Message } from '../../i18n/Message';
 import type { Language } from '../../i18n/locale';
-import { Facebookregister, forgotPassword, login, register } from '../../network/accountApi';
-import { ports } from '../../network/ports';
+import { Facebookregister, forgotPassword, login, ports, register } from '../../state/screenApi';
 import { staticUrl } from '../../settings';
 import { SessionFields } from '../../state/sessionStore';
 import { startRealtime } from '../../state/mainStore';

@@ -1,6 +1,6 @@
 // The user's profile page: picture, name, credit, money, level; members change their picture here, a
 // guest is offered to become a member (through the login screen, after a restart).
-import { ports } from '../../network/ports';
+import { ports } from '../../state/screenApi';
 import { staticUrl } from '../../settings';
 import { openDialog, useElementImage } from '../dialogs';
 import { UserPages } from '../LobbyAppBar/userPages';

@@ -5,7 +5,7 @@
 //   const rules = useDialog('rules');   rules.open();   rules.isOpen;   rules.close();
 //   <Dialog name="rules" title="Oyun Kurallari">...</Dialog>
 import { useMemo, useSyncExternalStore } from 'react';
-import { onDialogRequest } from '../../network/ports';
+import { onDialogRequest } from '../../state/screenApi';
 
 let openNames: readonly string[] = [];
 const listeners = new Set<() => void>();

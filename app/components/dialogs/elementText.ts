@@ -6,7 +6,7 @@
 //   <button id="loginBtn">{label ?? <Message id="login_actions.login" />}</button>
 //   const src = useElementImage('myAvatar', profileAvatar);    // the profile's picture until changed
 import { useEffect, useRef, useState } from 'react';
-import { ports, setNetworkPorts, type NetworkPorts } from '../../network/ports';
+import { ports, setNetworkPorts, type NetworkPorts } from '../../state/screenApi';
 
 type Setter = (value: string) => void;
 const texts = new Map<string, Setter>();
