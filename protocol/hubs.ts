@@ -27,7 +27,7 @@ import type {
 /** JSON types an argument may have. 'object' is a non-null, non-array object; 'number' a finite number. */
 export type WireType = 'string' | 'number' | 'boolean' | 'null' | 'object' | 'array' | 'any';
 
-export interface ArgSpec {
+export interface ArgRule {
   name: string;
   type: WireType | readonly WireType[];
   /** JSON null is accepted besides `type`. */
@@ -40,17 +40,17 @@ export interface ArgSpec {
   oneOf?: readonly (string | number)[];
 }
 
-export interface MethodSpec {
-  args: readonly ArgSpec[];
+export interface MethodSignature {
+  args: readonly ArgRule[];
 }
 
 export interface HubContract {
   /** As the client writes it; matched case-insensitively. */
   name: string;
   /** What clients may invoke. */
-  server: Readonly<Record<string, MethodSpec>>;
+  server: Readonly<Record<string, MethodSignature>>;
   /** What the server calls on clients. */
-  client: Readonly<Record<string, MethodSpec>>;
+  client: Readonly<Record<string, MethodSignature>>;
 }
 
 export const HUB_NAMES = ['main', 'lobby', 'game'] as const;
@@ -59,13 +59,13 @@ export type HubName = (typeof HUB_NAMES)[number];
 export const MAX_ID_LENGTH = 64;
 export const MAX_CHAT_LENGTH = 500;
 
-const roomId: ArgSpec = { name: 'roomId', type: 'string', maxLength: MAX_ID_LENGTH };
-const connectionId = (name: string): ArgSpec => ({ name, type: 'string', maxLength: MAX_ID_LENGTH });
-const seatName: ArgSpec = { name: 'seat', type: 'string', oneOf: SEAT_NAMES };
-const record = (name: string): ArgSpec => ({ name, type: 'object' });
+const roomId: ArgRule = { name: 'roomId', type: 'string', maxLength: MAX_ID_LENGTH };
+const connectionId = (name: string): ArgRule => ({ name, type: 'string', maxLength: MAX_ID_LENGTH });
+const seatName: ArgRule = { name: 'seat', type: 'string', oneOf: SEAT_NAMES };
+const record = (name: string): ArgRule => ({ name, type: 'object' });
 const roomOnly = { args: [roomId] } as const;
 const none = { args: [] } as const;
-const one = (arg: ArgSpec) => ({ args: [arg] }) as const;
+const one = (arg: ArgRule) => ({ args: [arg] }) as const;
 
 export const HUBS = {
   main: {
@@ -253,7 +253,7 @@ export function findHub(name: string, hubs: readonly HubContract[] = Object.valu
 }
 
 /** A method of a contract table by name, case-insensitively; gives the declared name with it. */
-export function findMethod(table: Readonly<Record<string, MethodSpec>>, name: string): [string, MethodSpec] | undefined {
+export function findMethod(table: Readonly<Record<string, MethodSignature>>, name: string): [string, MethodSignature] | undefined {
   const key = name.toLowerCase();
   for (const declared of Object.keys(table)) if (declared.toLowerCase() === key) return [declared, table[declared]];
   return undefined;

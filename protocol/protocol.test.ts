@@ -44,8 +44,8 @@ describe('argument checks against the contract', () => {
     ['discardStone', game.discardStone, ['r1', { id: 0, number: 3, color: 'RED' }], null],
     ['joinLobby', HUBS.main.server.joinLobby, [], null],
     ['joinLobby', HUBS.main.server.joinLobby, [1], "'joinLobby' takes 0 arguments, got 1."],
-  ] as const)('%s %j', (name, spec, args, expected) => {
-    expect(checkArgs(name, spec, args)).toBe(expected);
+  ] as const)('%s %j', (name, signature, args, expected) => {
+    expect(checkArgs(name, signature, args)).toBe(expected);
   });
 
   it('counts trailing optional arguments', () => {

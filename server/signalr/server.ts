@@ -721,8 +721,8 @@ export class SignalRServer {
     const found = findMethod(hub.contract.server, M);
     const impl = found && hub.methods.get(found[0]);
     if (!found || !impl) return (fail(`'${M.slice(0, 64)}' method could not be resolved on hub '${hub.def.name}'.`), true);
-    const [method, spec] = found;
-    const fault = checkArgs(method, spec, A);
+    const [method, signature] = found;
+    const fault = checkArgs(method, signature, A);
     if (fault) return (fail(fault), true);
     this.runJob(c, async () => {
       if (c.ended) return;
