@@ -1,0 +1,40 @@
+// The forgotten-password card: the mail a new password goes to.
+import { useState, type FormEvent } from 'react';
+import { forgotPassword } from '../../state/screenApi';
+import { useAppDispatch as useDispatch, useAppSelector as useSelector } from '../../store/hooks';
+import { clearSessionStorage } from '../../storage';
+import { Field, selectLoginValidation } from './Field';
+
+export function ForgotCard({ onClose }: { onClose: () => void }) {
+  const dispatch = useDispatch();
+  const loginValidation = useSelector(selectLoginValidation);
+  const [mail, setMail] = useState('');
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    clearSessionStorage();
+    void dispatch(forgotPassword(mail));
+  };
+  return (
+    <section className="OkeyLogin__forgot k-card" aria-label="Sifremi Unuttum">
+      <button type="button" className="k-icon-btn OkeyLogin__close" aria-label="Kapat" onClick={onClose}>
+        ×
+      </button>
+      <form className="OkeyLogin__form" onSubmit={submit}>
+        <Field
+          id="forgotMail"
+          label="Mail"
+          name="mail"
+          type="email"
+          autoComplete="email"
+          minLength={2}
+          value={mail}
+          onValue={setMail}
+          valid={loginValidation}
+        />
+        <button type="submit" className="k-btn k-btn--primary k-btn--block">
+          Gonder
+        </button>
+      </form>
+    </section>
+  );
+}
