@@ -1,12 +1,9 @@
 // Players through the lobby and the tables with Microsoft's signalr 2.4.3 client against the real server.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { WireGameTable, WireLobbyTable, WireProfile, WireUserTriple } from '../../protocol';
-import { startServer, type RunningServer } from '../main';
 import type { Room } from '../rooms/room';
 import { browserClient, until, type BrowserClient, type TestServer, type TransportName } from '../signalr/testing/index';
+import { startLiveServer, type LiveServer } from '../testing/liveServer';
 
 vi.setConfig({ testTimeout: 20_000 });
 
@@ -27,52 +24,27 @@ const CLIENT_METHODS = {
   ],
 };
 
-let server: RunningServer;
+let live: LiveServer;
 let endpoint: TestServer;
-let dataDir: string;
 const started: Room[] = [];
 const clients: BrowserClient[] = [];
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'karvola-flows-'));
-  server = await startServer({
-    env: {},
-    dataDir,
-    port: 0,
-    quiet: true,
-    distDir: join(dataDir, 'no-client'),
-    hooks: { allReady: (room) => void started.push(room) },
-  });
-  const origin = server.url.replace(/\/$/, '');
-  endpoint = { base: `${origin}/signalr`, origin } as TestServer;
+  live = await startLiveServer({ env: {}, hooks: { allReady: (room) => void started.push(room) } });
+  endpoint = { base: `${live.origin}/signalr`, origin: live.origin } as TestServer;
 });
 
-afterAll(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => live?.close());
 
 afterEach(() => {
   for (const c of clients.splice(0)) c.stop();
 });
 
-async function post(path: string, fields: Record<string, string>) {
-  const res = await fetch(new URL(path, server.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
-
 let registered = 0;
 /** A new account and its access token. */
 async function account(prefix: string): Promise<{ name: string; token: string }> {
   const name = `${prefix}${++registered}`;
-  const image = `${server.url}staticImg/profil2.png`;
-  expect((await post('/api/Account/Register', { username: name, mail: `${name}@example.org`, password: 'secret1', confirmPassword: 'secret1', image })).status).toBe(200);
-  const token = await post('/token', { grant_type: 'password', username: name, password: 'secret1' });
-  return { name, token: token.body.access_token as string };
+  return { name, token: await live.account(name) };
 }
 
 /** A connected client that has entered the lobby. */

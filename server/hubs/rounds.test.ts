@@ -1,8 +1,5 @@
 // The rounds through the game hub with Microsoft's signalr 2.4.3 client against the real server. The table's
 // clock is a fake one the test moves, so bots and time-outs act exactly when the test says.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { WireGameStartInfo, WireGameTable, WireLobbyTable, WireMatchResult, WirePlayer, WireStone } from '../../protocol';
 import { COLOR_NAMES } from '../../protocol';
@@ -10,9 +7,10 @@ import { GroupValidator } from '../../rules';
 import { bestMelds } from '../bots/melds';
 import { seededRandom } from '../game/random';
 import type { SeatView } from '../game/view';
-import { startServer, type RunningServer } from '../main';
+import type { RunningServer } from '../main';
 import { browserClient, until, type BrowserClient, type TestServer } from '../signalr/testing/index';
 import { FakeClock } from '../testing/fakeClock';
+import { startLiveServer, type LiveServer } from '../testing/liveServer';
 
 vi.setConfig({ testTimeout: 20_000 });
 
@@ -40,32 +38,25 @@ const GAME_METHODS = [
   'matchEnded',
 ];
 
+let live: LiveServer;
 let server: RunningServer;
 let endpoint: TestServer;
-let dataDir: string;
 const clock = new FakeClock();
 const clients: BrowserClient[] = [];
 const logged: string[] = [];
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'karvola-rounds-'));
-  server = await startServer({
+  live = await startLiveServer({
     env: {},
-    dataDir,
-    port: 0,
     log: (line) => logged.push(line),
-    distDir: join(dataDir, 'no-client'),
     // Bots planned on this thread: a step of the fake clock is then a whole move.
     match: { random: seededRandom(11), scheduler: clock, botThreads: 0 },
   });
-  const origin = server.url.replace(/\/$/, '');
-  endpoint = { base: `${origin}/signalr`, origin } as TestServer;
+  server = live.server;
+  endpoint = { base: `${live.origin}/signalr`, origin: live.origin } as TestServer;
 });
 
-afterAll(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => live?.close());
 
 afterEach(() => {
   for (const c of clients.splice(0)) c.stop();
@@ -74,16 +65,7 @@ afterEach(() => {
 const got = (c: BrowserClient, key: string) => c.received.get(key) ?? [];
 const arrives = (c: BrowserClient, key: string, count = 1) => until(() => got(c, key).length >= count, key);
 
-async function account(name: string): Promise<string> {
-  const post = (path: string, fields: Record<string, string>) =>
-    fetch(new URL(path, server.url), {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(fields).toString(),
-    });
-  await post('/api/Account/Register', { username: name, mail: `${name}@example.org`, password: 'secret1', confirmPassword: 'secret1', image: '/staticImg/profil2.png' });
-  return ((await (await post('/token', { grant_type: 'password', username: name, password: 'secret1' })).json()) as { access_token: string }).access_token;
-}
+const account = (name: string) => live.account(name);
 
 async function player(token?: string) {
   const c = browserClient(endpoint, 'webSockets', { main: ['loggedIn'], lobby: ['roomCreated'], game: GAME_METHODS }, token ? { access_token: token } : undefined);

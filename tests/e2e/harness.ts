@@ -19,7 +19,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
-import { startServer, type RunningServer, type StartOptions } from '../../server/main';
+import type { RunningServer, StartOptions } from '../../server/main';
+import { startLiveServer, type LiveServer } from '../../server/testing/liveServer';
 // @ts-expect-error a plain ES module of the scripts folder, without types
 import { CHROMIUM_MISSING, findChromium } from '../../scripts/chromium.mjs';
 
@@ -69,6 +70,8 @@ export interface Harness {
   url: string;
   server: RunningServer;
   browser: Browser;
+  /** A new account on the server; gives its access token. */
+  account: LiveServer['account'];
   /** A fresh context (its own storage) with one page on the client. */
   open(device: Device, options?: { goto?: boolean }): Promise<BrowserScreen>;
   close(): Promise<void>;
@@ -76,7 +79,7 @@ export interface Harness {
 
 // ---- the built client ----
 
-const WATCHED = ['app', 'protocol', 'index.html', 'vite.config.ts', 'package-lock.json'];
+const WATCHED = ['app', 'rules', 'protocol', 'index.html', 'vite.config.ts', 'package-lock.json'];
 const CACHE_PREFIX = 'karvola-e2e-client-';
 const STALE_MS = 3600_000;
 
@@ -149,16 +152,14 @@ export function chromiumPath(): string {
   return found;
 }
 
-export async function startHarness(options: Partial<StartOptions> = {}): Promise<Harness> {
-  const distDir = await builtClient();
-  const dataDir = mkdtempSync(join(tmpdir(), 'karvola-e2e-data-'));
-  const server = await startServer({ dataDir, port: 0, host: '127.0.0.1', quiet: true, distDir, ...options });
+export async function startHarness(options: Omit<StartOptions, 'dataDir'> = {}): Promise<Harness> {
+  const live = await startLiveServer({ distDir: await builtClient(), ...options });
+  const server = live.server;
   let browser: Browser;
   try {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox', '--disable-dev-shm-usage'] });
   } catch (error) {
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await live.close();
     throw error;
   }
   const contexts: BrowserContext[] = [];
@@ -167,6 +168,7 @@ export async function startHarness(options: Partial<StartOptions> = {}): Promise
     url: server.url,
     server,
     browser,
+    account: live.account,
     async open(device, { goto = true } = {}) {
       const context = await browser.newContext({ ...device.context, baseURL: server.url, locale: 'tr-TR' });
       contexts.push(context);
@@ -198,8 +200,7 @@ export async function startHarness(options: Partial<StartOptions> = {}): Promise
     async close() {
       for (const context of contexts) await context.close().catch(() => undefined);
       await browser.close().catch(() => undefined);
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await live.close();
     },
   };
 }

@@ -62,22 +62,7 @@ function seedTable(h: Harness, name: string, userId: number): string {
 }
 
 async function registerAndSignIn(h: Harness, s: BrowserScreen, username: string): Promise<void> {
-  const password = 'sifre-12345';
-  const form = (fields: Record<string, string>) => ({
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-    method: 'POST',
-  });
-  const registered = await fetch(new URL('/api/Account/Register', h.url), form({
-    username,
-    mail: `${username.replace(/[^a-z]/gi, '')}${Date.now()}@example.org`,
-    password,
-    confirmPassword: password,
-    image: new URL('/staticImg/profil1.png', h.url).href,
-  }));
-  expect(registered.status).toBe(200);
-  const token = await fetch(new URL('/token', h.url), form({ username, password, grant_type: 'password' }));
-  const { access_token } = (await token.json()) as { access_token: string };
+  const access_token = await h.account(username, { password: 'sifre-12345', image: new URL('/staticImg/profil1.png', h.url).href });
   await s.page.evaluate((t) => localStorage.setItem('access_token', t), access_token);
   await s.page.reload();
   await inLobby(s);

@@ -2,16 +2,14 @@
 // A whole Fast Game match: the client's own store and network layer, on Microsoft's signalr 2.4.3 client,
 // against three bots on the real server. The player acts only through the client's action creators, and
 // after every message of the round the client's table agrees with what the server knows of that seat.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { List, Map as IMap } from 'immutable';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { seededRandom } from '../../server/game/random';
 import type { SeatView } from '../../server/game/view';
-import { startServer, type RunningServer } from '../../server/main';
+import type { RunningServer } from '../../server/main';
 import type { Push } from '../../server/rooms/tables';
 import { bestMelds } from '../../server/bots/melds';
+import { startLiveServer, until as waitUntil, type LiveServer } from '../../server/testing/liveServer';
 import { StoneConstants, type Stone, type StoneFace } from '../../rules';
 import { setSettings } from '../../app/settings';
 import { createMemoryStorage, setStorageBackend } from '../../app/storage';
@@ -60,25 +58,21 @@ const ROUND_MESSAGES = new Set([
   'matchEnded',
 ]);
 
+let live: LiveServer;
 let server: RunningServer;
-let dataDir: string;
 const failures: string[] = [];
 const dialogs: string[] = [];
 /** The client's seat 0 asks for the next round after a delay; the test sees the request instead. */
 const delayed: { run: () => void; ms: number }[] = [];
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'karvola-match-'));
-  server = await startServer({
+  live = await startLiveServer({
     env: { ...process.env, KARVOLA_ALLOWED_ORIGINS: location.origin },
-    dataDir,
-    port: 0,
-    host: '127.0.0.1',
-    quiet: true,
     // A deal in which the player's hand reaches an opening before the round ends.
     match: { timing: { botPauseMs: () => 2, nextRoundMs: 60_000 }, random: seededRandom(9) },
   });
-  setSettings({ REMOTE_HOST: server.url.replace(/\/+$/, '') });
+  server = live.server;
+  setSettings({ REMOTE_HOST: live.origin });
   setNetworkPorts({
     showMessage: (text) => failures.push(text),
     restart: () => failures.push('restart'),
@@ -93,9 +87,8 @@ beforeAll(async () => {
 afterAll(async () => {
   stopGameTimerNow();
   await abortsSettled();
-  await server?.close();
+  await live?.close();
   setNetworkPorts(browserPorts);
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 // ---- reading the client's state ----
@@ -298,9 +291,6 @@ describe('a Fast Game against three bots', () => {
   });
 });
 
-async function until(what: string, ok: () => boolean): Promise<void> {
-  for (const deadline = Date.now() + 10_000; !ok(); await new Promise((r) => setTimeout(r, 10))) {
-    if (failures.length > 0) throw new Error(`${what}: ${failures.join('; ')}`);
-    if (Date.now() > deadline) throw new Error(`no ${what}`);
-  }
+function until(what: string, ok: () => boolean): Promise<void> {
+  return waitUntil(ok, what, { limitMs: 10_000, failures });
 }

@@ -1,11 +1,8 @@
 // @vitest-environment jsdom
 // The client's store and hub layer with Microsoft's signalr 2.4.3 client against the real game server.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { List, type Map as IMap } from 'immutable';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../server/main';
+import { startLiveServer, until as waitUntil, type LiveServer } from '../../server/testing/liveServer';
 import { setSettings } from '../../app/settings';
 import { createMemoryStorage, getItem, setStorageBackend } from '../../app/storage';
 import { startRealtime, joinLobby } from '../../app/state/mainStore';
@@ -20,18 +17,16 @@ vi.setConfig({ testTimeout: 20_000 });
 
 const abortsSettled = installRealClientEnvironment();
 
-let server: RunningServer;
+let live: LiveServer;
 let base: string;
-let dataDir: string;
 const clients: RealtimeClient[] = [];
 const failures: string[] = [];
 const dialogs: string[] = [];
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'karvola-network-'));
   // The page's origin is jsdom's, the server another: the host allows the page, as with a REMOTE_HOST elsewhere.
-  server = await startServer({ env: { ...process.env, KARVOLA_ALLOWED_ORIGINS: location.origin }, dataDir, port: 0, host: '127.0.0.1', quiet: true });
-  base = server.url.replace(/\/+$/, '');
+  live = await startLiveServer({ env: { ...process.env, KARVOLA_ALLOWED_ORIGINS: location.origin } });
+  base = live.origin;
   setSettings({ REMOTE_HOST: base });
   setNetworkPorts({
     showMessage: (text) => failures.push(text),
@@ -44,9 +39,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await abortsSettled();
-  await server?.close();
+  await live?.close();
   setNetworkPorts(browserPorts);
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 afterEach(() => {
@@ -76,12 +70,7 @@ function buildClient(): { store: AppStore; seen: () => Action[] } {
 const main = (store: AppStore) => store.getState().mainStore as IMap<string, unknown>;
 
 /** Waits for the state to arrive; a connection alert or console line ends the wait at once. */
-async function until(what: string, ok: () => boolean): Promise<void> {
-  for (const deadline = Date.now() + 10_000; !ok(); await new Promise((r) => setTimeout(r, 20))) {
-    if (failures.length > 0) throw new Error(`${what}: ${failures.join('; ')}`);
-    if (Date.now() > deadline) throw new Error(`no ${what}`);
-  }
-}
+const until = (what: string, ok: () => boolean) => waitUntil(ok, what, { limitMs: 10_000, failures });
 
 describe('against the game server', () => {
   it('a guest connects, is logged in, lands in the lobby, creates a table and enters it', async () => {

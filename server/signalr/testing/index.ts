@@ -146,11 +146,4 @@ export function browserClient(
   };
 }
 
-/** Resolves once `check` holds; polls it, so it suits conditions reached by timers on either side. */
-export async function until(check: () => boolean, what: string, limitMs = 15_000): Promise<void> {
-  const started = Date.now();
-  while (!check()) {
-    if (Date.now() - started > limitMs) throw new Error(`gave up waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
+export { until } from '../../testing/until';

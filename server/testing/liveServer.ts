@@ -1,0 +1,67 @@
+// The real game server for a test file: a free port on loopback, a data folder of its own that closing
+// removes, accounts made through the account API as a player makes them, and a wait for a condition.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer, type StartOptions } from '../main';
+
+export { until, type UntilOptions } from './until';
+
+export interface LiveServer {
+  server: RunningServer;
+  /** The address without the trailing slash: http://127.0.0.1:40123 */
+  origin: string;
+  dataDir: string;
+  /** Registers an account and logs it in with its password; gives the access token. */
+  account(name: string, options?: { password?: string; image?: string }): Promise<string>;
+  /** Closes the server, then removes its data folder. */
+  close(): Promise<void>;
+}
+
+let accounts = 0;
+
+/**
+ * Starts the server in a fresh temporary data folder. Without a `distDir` it serves no client pages, and
+ * without a `log` it prints nothing; the other options go to startServer as given.
+ */
+export async function startLiveServer(options: Omit<StartOptions, 'dataDir'> = {}): Promise<LiveServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'karvola-test-'));
+  let server: RunningServer;
+  try {
+    server = await startServer({ port: 0, host: '127.0.0.1', quiet: !options.log, distDir: join(dataDir, 'no-client'), ...options, dataDir });
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  const origin = server.url.replace(/\/+$/, '');
+
+  const post = async (path: string, fields: Record<string, string>) => {
+    const res = await fetch(`${origin}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    });
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  };
+
+  return {
+    server,
+    origin,
+    dataDir,
+    async account(name, { password = 'secret1', image = `${origin}/staticImg/profil2.png` } = {}) {
+      const mail = `${name.replace(/[^a-z0-9]/gi, '').toLowerCase() || 'oyuncu'}.${++accounts}@example.org`;
+      const registered = await post('/api/Account/Register', { username: name, mail, password, confirmPassword: password, image });
+      if (registered.status !== 200) throw new Error(`registering ${name}: ${registered.status} ${JSON.stringify(registered.body)}`);
+      const token = await post('/token', { grant_type: 'password', username: name, password });
+      if (typeof token.body.access_token !== 'string') throw new Error(`logging ${name} in: ${token.status} ${JSON.stringify(token.body)}`);
+      return token.body.access_token;
+    },
+    async close() {
+      try {
+        await server.close();
+      } finally {
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  };
+}
