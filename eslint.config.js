@@ -29,14 +29,14 @@ export default tseslint.config(
       files: ['server/**', 'bench/**', 'scripts/**'],
       patterns: [
         { regex: segment('app'), message: 'The server reaches the client only through the shared rules/ and protocol/.' },
-        { regex: '^(react|react-dom|react-redux|react-intl|@dnd-kit/.+|jquery|signalr)$', message: 'A client library has no place on the server.' },
+        { regex: '^(react|react-dom|react-redux|react-intl|@dnd-kit/[^/]+|jquery|signalr)(/|$)', message: 'A client library has no place on the server.' },
       ],
     },
     {
       files: ['app/components/**'],
       patterns: [
         { regex: segment('network'), message: 'Screens reach the server through app/state (its action creators), never app/network.' },
-        { regex: '^(jquery|signalr)$', message: 'Only app/network talks to the SignalR client.' },
+        { regex: '^(jquery|signalr)(/|$)', message: 'Only app/network talks to the SignalR client.' },
       ],
     },
   ]),
