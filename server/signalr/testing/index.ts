@@ -9,6 +9,7 @@ import { JSDOM } from 'jsdom';
 import { attachSignalR } from '../index';
 import type { SignalROptions } from '../options';
 import type { SignalRServer } from '../server';
+import type { FakeClock } from '../../testing/fakeClock';
 
 export interface Seen {
   method: string;
@@ -153,4 +154,12 @@ export async function until(check: () => boolean, what: string, limitMs = 15_000
     if (Date.now() - started > limitMs) throw new Error(`gave up waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 20));
   }
+}
+
+/**
+ * Moves a test clock on by `stepMs` at a time until `check` holds, with real time in between for the
+ * sockets to carry what each step set off (a ping and its pong, a close).
+ */
+export async function ticking(clock: FakeClock, stepMs: number, check: () => boolean, what: string): Promise<void> {
+  await until(() => check() || (clock.advance(stepMs), false), what);
 }
