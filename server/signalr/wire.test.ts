@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import Fastify from 'fastify';
 import { WebSocket } from 'ws';
 import { fixtureHubs, fixtureUsers } from './testing/fixtureHubs';
-import { negotiate, query, RawClient } from './testing/rawClient';
+import { collect, negotiate, query, RawClient, upgradeStatus } from './testing/rawClient';
 import { startTestServer, ticking, until } from './testing/index';
 import { FakeClock } from '../testing/fakeClock';
 import type { TestServer } from './testing/index';
@@ -43,26 +43,6 @@ beforeAll(async () => {
   server = await serve();
 });
 afterAll(() => server.close());
-
-/** Opens a socket and resolves with the HTTP status the upgrade was refused with, or 101. */
-function upgradeStatus(url: string, headers: Record<string, string> = {}): Promise<number> {
-  return new Promise((resolve) => {
-    const ws = new WebSocket(url, { headers });
-    ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
-    ws.on('open', () => {
-      ws.terminate();
-      resolve(101);
-    });
-    ws.on('error', () => {});
-  });
-}
-
-/** Every frame a socket receives, as text. */
-function collect(ws: WebSocket): string[] {
-  const frames: string[] = [];
-  ws.on('message', (d) => frames.push(d.toString()));
-  return frames;
-}
 
 describe('negotiate', () => {
   it('answers with the fields the 2.4.3 client needs, the version as a string', async () => {
