@@ -4,7 +4,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import { EXPIRED, UNKNOWN_TRANSPORT } from './auth';
-import type { Authenticated, Authenticator } from './auth';
+import type { Authenticated, Authenticator, Refused } from './auth';
 import type { Carrier, Connection } from './connection';
 import type { Connections } from './connections';
 import { frame } from './delivery';
@@ -41,7 +41,7 @@ export class WebSockets {
   /** An upgrade under the endpoint's path whose origin is allowed: a connect or a reconnect, or refused. */
   upgrade(action: string, query: URLSearchParams, req: IncomingMessage, socket: Duplex, head: Buffer): void {
     if (action !== 'connect' && action !== 'reconnect') return refuseUpgrade(socket, 400, 'Protocol error: Unknown request.');
-    let auth: ReturnType<Authenticator['authenticate']>;
+    let auth: Authenticated | Refused;
     try {
       auth = this.auth.authenticate(query);
     } catch (e) {
