@@ -18,6 +18,7 @@ import type { SignalROptions } from './options';
 
 export { SignalRServer } from './server';
 export type { SignalROptions, SignalRLogger } from './options';
+export type { Clock, Timer } from './clock';
 export * from './types';
 
 type RequestListener = (req: IncomingMessage, res: ServerResponse) => void;

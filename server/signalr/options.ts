@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { systemClock } from './clock';
+import type { Clock } from './clock';
 import type { ConnectionEvents, HubDefinition, UserResolver } from './types';
 
 export interface SignalRLogger {
@@ -34,6 +36,8 @@ export interface SignalROptions {
   /** Invocations per second a connection may make on average, and in a burst. */
   invocationRate?: { perSecond: number; burst: number };
   logger?: SignalRLogger;
+  /** Time and timers; the process's clock unless a test moves time itself. */
+  clock?: Clock;
 }
 
 export interface ResolvedOptions {
@@ -51,6 +55,7 @@ export interface ResolvedOptions {
   maxBufferedMessages: number;
   invocationRate: { perSecond: number; burst: number };
   logger: SignalRLogger;
+  clock: Clock;
 }
 
 function positive(name: string, value: number | undefined, fallback: number): number {
@@ -83,5 +88,6 @@ export function resolveOptions(o: SignalROptions): ResolvedOptions {
       warn: (m) => console.warn(`[signalr] ${m}`),
       error: (m, e) => console.error(`[signalr] ${m}`, e ?? ''),
     },
+    clock: o.clock ?? systemClock,
   };
 }

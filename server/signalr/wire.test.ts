@@ -4,9 +4,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import Fastify from 'fastify';
 import { WebSocket } from 'ws';
 import { fixtureHubs, fixtureUsers } from './testing/fixtureHubs';
-import { negotiate, query, RawClient } from './testing/rawClient';
-import { signToken } from './token';
-import { startTestServer, until } from './testing/index';
+import { collect, negotiate, query, RawClient, upgradeStatus } from './testing/rawClient';
+import { startTestServer, ticking, until } from './testing/index';
+import { FakeClock } from '../testing/fakeClock';
 import type { TestServer } from './testing/index';
 import type { SignalROptions } from './options';
 import { attachSignalR, SignalRServer } from './index';
@@ -28,6 +28,8 @@ async function serve(extra: Partial<SignalROptions> = {}): Promise<TestServer> {
       disconnected: (c) => life.push(`disconnected ${c.connectionId}`),
     },
     logger: { warn: () => {}, error: () => {} },
+    // Time moves only where a test moves it.
+    clock: new FakeClock(),
     ...extra,
   });
   fixture.bind(server.signalr.sender, server.signalr.groups);
@@ -41,26 +43,6 @@ beforeAll(async () => {
   server = await serve();
 });
 afterAll(() => server.close());
-
-/** Opens a socket and resolves with the HTTP status the upgrade was refused with, or 101. */
-function upgradeStatus(url: string, headers: Record<string, string> = {}): Promise<number> {
-  return new Promise((resolve) => {
-    const ws = new WebSocket(url, { headers });
-    ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
-    ws.on('open', () => {
-      ws.terminate();
-      resolve(101);
-    });
-    ws.on('error', () => {});
-  });
-}
-
-/** Every frame a socket receives, as text. */
-function collect(ws: WebSocket): string[] {
-  const frames: string[] = [];
-  ws.on('message', (d) => frames.push(d.toString()));
-  return frames;
-}
 
 describe('negotiate', () => {
   it('answers with the fields the 2.4.3 client needs, the version as a string', async () => {
@@ -132,16 +114,49 @@ describe('connection tokens', () => {
     expect(await statusOf('connect', { transport: 'longPolling', connectionToken: guest.ConnectionToken }, 'POST')).toBe(200);
   });
 
-  it('refuses to connect with a token from long ago', async () => {
-    const old = signToken(Buffer.from(SECRET), '6f7b6a52-0000-4000-8000-000000000000', { userId: 7, name: 'user7', isGuest: false }, Date.now() - 5 * 60_000);
-    const res = await fetch(`${server.base}/connect?${query({ transport: 'longPolling', connectionToken: old, access_token: 'tok-7', connectionData: hubsData })}`, { method: 'POST' });
-    expect(res.status).toBe(400);
+  it('refuses to connect with a token older than a minute', async () => {
+    const clock = new FakeClock();
+    const timed = await serve({ clock });
+    const connect = (token: string) => fetch(`${timed.base}/connect?${query({ transport: 'longPolling', connectionToken: token, connectionData: hubsData })}`, { method: 'POST' });
+    const [early, late] = [await negotiate(timed.base, { hubs: ['test'] }), await negotiate(timed.base, { hubs: ['test'] })];
+    clock.advance(60_000);
+    expect((await connect(early.ConnectionToken)).status).toBe(200);
+    clock.advance(1);
+    const res = await connect(late.ConnectionToken);
+    expect([res.status, await res.text()]).toEqual([400, 'The connection token has expired.']);
+    await timed.close();
   });
 
   it('answers ping with pong, and with 401 for an unknown access token', async () => {
     expect(await (await fetch(`${server.base}/ping`)).json()).toEqual({ Response: 'pong' });
     expect((await fetch(`${server.base}/ping?access_token=tok-1`)).status).toBe(200);
     expect((await fetch(`${server.base}/ping?access_token=nope`)).status).toBe(401);
+  });
+});
+
+describe('HTTP methods', () => {
+  it.each([
+    ['GET', 'send', 405],
+    ['GET', 'poll', 405],
+    ['GET', 'abort', 405],
+    ['PUT', 'send', 405],
+    ['POST', 'negotiate', 405],
+    ['POST', 'start', 405],
+    ['POST', 'ping', 405],
+    ['POST', 'hubs', 405],
+    ['DELETE', 'negotiate', 405],
+    // The client takes a 400 on connect for a transport that cannot work, and falls back.
+    ['GET', 'connect', 400],
+    ['GET', 'reconnect', 400],
+  ])('refuses %s /%s with %i', async (method, action, status) => {
+    const n = await negotiate(server.base, { hubs: ['test'] });
+    const res = await fetch(`${server.base}/${action}?${query({ transport: 'longPolling', connectionToken: n.ConnectionToken, connectionData: hubsData })}`, { method });
+    expect([res.status, await res.text()]).toEqual([status, 'Method not allowed.']);
+  });
+
+  it('answers 404 for an action it does not know, whatever the method', async () => {
+    for (const method of ['GET', 'POST']) expect((await fetch(`${server.base}/nothing-here`, { method })).status).toBe(404);
+    expect((await fetch(`${server.base}/__proto__`)).status).toBe(404);
   });
 });
 
@@ -287,12 +302,19 @@ describe('replay and expiry', () => {
 
 describe('timers and limits', () => {
   it('sends keep-alives on a busy socket, and ends a connection whose transport is gone after the disconnect timeout', async () => {
-    const quick = await serve({ keepAliveTimeout: 0.2, disconnectTimeout: 0.5 });
+    const clock = new FakeClock();
+    const quick = await serve({ clock });
     const c = await RawClient.connect(quick.base, { hubs: ['test'] });
     await c.invoke('test', 'join', ['g']);
-    while (!c.frames.includes('{}')) await c.invoke('test', 'add3', [1, 2, 3]);
+    for (let step = 0; !c.frames.includes('{}'); step++) {
+      expect(step).toBeLessThan(100);
+      clock.advance(250);
+      await c.invoke('test', 'add3', [1, 2, 3]);
+    }
     c.close();
-    await until(() => life.includes(`disconnected ${c.connectionId}`), 'the disconnect timeout');
+    // 30 s, plus the grace the server gives the client.
+    await ticking(clock, 5_000, () => life.includes(`disconnected ${c.connectionId}`), 'the disconnect timeout');
+    expect(clock.now).toBeGreaterThanOrEqual(35_000);
     expect(quick.signalr.connectionCount).toBe(0);
     const other = await RawClient.connect(quick.base, { hubs: ['test'] });
     await other.invoke('test', 'toGroup', ['g', 'anyone there?']);
@@ -302,22 +324,38 @@ describe('timers and limits', () => {
     await quick.close();
   });
 
-  it('drops a socket that stops answering pings, and then the connection', async () => {
-    const quick = await serve({ keepAliveTimeout: 0.2, disconnectTimeout: 0.5 });
-    const c = await RawClient.connect(quick.base, { hubs: ['test'], autoPong: false });
-    const closed = new Promise((resolve) => c.ws.on('close', resolve));
-    await closed;
-    await until(() => life.includes(`disconnected ${c.connectionId}`), 'the disconnect timeout');
+  it('drops a socket that stops answering pings, and then the connection; a socket that answers stays', async () => {
+    const clock = new FakeClock();
+    const quick = await serve({ clock });
+    const [silent, live] = await Promise.all([
+      RawClient.connect(quick.base, { hubs: ['test'], autoPong: false }),
+      RawClient.connect(quick.base, { hubs: ['test'] }),
+    ]);
+    // Small steps, so the live socket's pongs come back between the beats.
+    await ticking(clock, 250, () => silent.ws.readyState === WebSocket.CLOSED, 'the silent socket to be dropped');
+    expect(live.ws.readyState).toBe(WebSocket.OPEN);
+    expect(await live.invoke('test', 'add3', [1, 2, 3])).toEqual({ I: '0', R: 6 });
+    live.close();
+    await ticking(clock, 5_000, () => life.includes(`disconnected ${silent.connectionId}`), 'the disconnect timeout');
+    expect(life).not.toContain(`disconnected ${live.connectionId}`);
     await quick.close();
   });
 
   it('answers invocations beyond the rate limit with an error, and the rest as usual', async () => {
-    const strict = await serve({ invocationRate: { perSecond: 1, burst: 5 } });
+    const clock = new FakeClock();
+    // Keep-alives well apart: a jump of the clock would otherwise take the socket for a dead one.
+    const strict = await serve({ clock, invocationRate: { perSecond: 1, burst: 5 }, keepAliveTimeout: 3_600 });
     const c = await RawClient.connect(strict.base, { hubs: ['test'] });
-    const answers = await Promise.all(Array.from({ length: 10 }, () => c.invoke('test', 'nothing')));
-    const refused = answers.filter((a) => a.E === 'Too many requests; slow down.').length;
-    expect(refused).toBeGreaterThanOrEqual(4);
-    expect(answers.filter((a) => a.E === undefined).length).toBe(10 - refused);
+    const refusedOf = async (n: number) => {
+      const answers = await Promise.all(Array.from({ length: n }, () => c.invoke('test', 'nothing')));
+      return answers.map((a) => a.E === 'Too many requests; slow down.');
+    };
+    // The burst at once; one more each second; never more than the burst saved up.
+    expect(await refusedOf(7)).toEqual([false, false, false, false, false, true, true]);
+    clock.advance(1_000);
+    expect(await refusedOf(2)).toEqual([false, true]);
+    clock.advance(60_000);
+    expect(await refusedOf(6)).toEqual([false, false, false, false, false, true]);
     c.close();
     await strict.close();
   });

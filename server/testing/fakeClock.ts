@@ -1,14 +1,27 @@
-// A scheduler for tests: time moves only when a test steps it, one pending job at a time.
+// A clock for tests: time moves only when a test steps or advances it.
 import type { Scheduler } from '../matches/tableSession';
+import type { Clock, Timer } from '../signalr/clock';
 
-export class FakeClock implements Scheduler {
+interface Job {
+  at: number;
+  run: () => void;
+  live: boolean;
+  /** The period of a repeating job; 0 for a one-off. */
+  every: number;
+}
+
+export class FakeClock implements Scheduler, Clock {
   now = 0;
-  private jobs: { at: number; run: () => void; live: boolean }[] = [];
+  private jobs: Job[] = [];
 
-  after(ms: number, run: () => void) {
-    const job = { at: this.now + ms, run, live: true };
-    this.jobs.push(job);
-    return { cancel: () => void (job.live = false) };
+  after(ms: number, run: () => void): Timer {
+    return this.add(ms, run, 0);
+  }
+
+  /** A repeating job. While one is live there is always a next job, so a loop over `step` never ends. */
+  every(ms: number, run: () => void): Timer {
+    if (!(ms > 0)) throw new Error('a repeating job needs a positive period');
+    return this.add(ms, run, ms);
   }
 
   /** Runs the next pending job (earliest first, in the order set for equal times); false when none is left. */
@@ -17,11 +30,29 @@ export class FakeClock implements Scheduler {
     const job = this.jobs.shift();
     if (!job) return false;
     this.now = job.at;
+    if (job.every) {
+      // The same job goes back in, so cancelling it still stops the next round.
+      job.at += job.every;
+      this.jobs.push(job);
+    }
     job.run();
     return true;
   }
 
+  /** Moves time on by `ms`, running every job that falls due meanwhile, in order. */
+  advance(ms: number): void {
+    const end = this.now + ms;
+    while (this.jobs.some((j) => j.live && j.at <= end)) this.step();
+    this.now = end;
+  }
+
   get pending(): number {
     return this.jobs.filter((j) => j.live).length;
+  }
+
+  private add(ms: number, run: () => void, every: number): Timer {
+    const job: Job = { at: this.now + ms, run, live: true, every };
+    this.jobs.push(job);
+    return { cancel: () => void (job.live = false) };
   }
 }

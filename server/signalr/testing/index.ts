@@ -9,6 +9,7 @@ import { JSDOM } from 'jsdom';
 import { attachSignalR } from '../index';
 import type { SignalROptions } from '../options';
 import type { SignalRServer } from '../server';
+import type { FakeClock } from '../../testing/fakeClock';
 
 export interface Seen {
   method: string;
@@ -147,3 +148,12 @@ export function browserClient(
 }
 
 export { until } from '../../testing/until';
+import { until } from '../../testing/until';
+
+/**
+ * Moves a test clock on by `stepMs` at a time until `check` holds, with real time in between for the
+ * sockets to carry what each step set off (a ping and its pong, a close).
+ */
+export async function ticking(clock: FakeClock, stepMs: number, check: () => boolean, what: string): Promise<void> {
+  await until(() => check() || (clock.advance(stepMs), false), what);
+}

@@ -43,6 +43,26 @@ export async function negotiate(base: string, o: RawClientOptions): Promise<Nego
   return (await res.json()) as Negotiated;
 }
 
+/** Opens a socket and resolves with the HTTP status the upgrade was refused with, or 101. */
+export function upgradeStatus(url: string, headers: Record<string, string> = {}): Promise<number> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(url, { headers });
+    ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    ws.on('open', () => {
+      ws.terminate();
+      resolve(101);
+    });
+    ws.on('error', () => {});
+  });
+}
+
+/** Every frame a socket receives, as text. */
+export function collect(ws: WebSocket): string[] {
+  const frames: string[] = [];
+  ws.on('message', (d) => frames.push(d.toString()));
+  return frames;
+}
+
 export class RawClient {
   readonly pushes: Push[] = [];
   /** Every frame received, keep-alives included. */

@@ -1,0 +1,185 @@
+// The webSockets transport: /connect and /reconnect as upgrades, invocations as text frames, pushes as
+// frames with the cursor after them.
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocket, WebSocketServer } from 'ws';
+import { EXPIRED, UNKNOWN_TRANSPORT } from './auth';
+import type { Authenticated, Authenticator, Refused } from './auth';
+import type { Carrier, Connection } from './connection';
+import type { Connections } from './connections';
+import { frame } from './delivery';
+import type { Delivery } from './delivery';
+import type { Dispatch } from './dispatch';
+import { refuseUpgrade } from './http';
+import type { ResolvedOptions } from './options';
+
+interface SocketContext {
+  connections: Connections;
+  delivery: Delivery;
+  dispatch: Dispatch;
+  logger: ResolvedOptions['logger'];
+  corks: Corks;
+}
+
+export class WebSockets {
+  private readonly wss: WebSocketServer;
+  private readonly x: SocketContext;
+  private closed = false;
+
+  constructor(
+    o: Pick<ResolvedOptions, 'maxMessageSize' | 'logger'>,
+    private readonly auth: Authenticator,
+    private readonly connections: Connections,
+    private readonly delivery: Delivery,
+    dispatch: Dispatch,
+  ) {
+    // Payloads over the limit are still read (up to a hard cap) so the invocation can be answered.
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: Math.max(o.maxMessageSize * 4, 1 << 20), perMessageDeflate: false, clientTracking: false });
+    this.x = { connections, delivery, dispatch, logger: o.logger, corks: new Corks() };
+  }
+
+  /** An upgrade under the endpoint's path whose origin is allowed: a connect or a reconnect, or refused. */
+  upgrade(action: string, query: URLSearchParams, req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    if (action !== 'connect' && action !== 'reconnect') return refuseUpgrade(socket, 400, 'Protocol error: Unknown request.');
+    let auth: Authenticated | Refused;
+    try {
+      auth = this.auth.authenticate(query);
+    } catch (e) {
+      this.x.logger.error('upgrade failed', e);
+      return refuseUpgrade(socket, 500, 'Internal server error.');
+    }
+    if (!auth.ok) return refuseUpgrade(socket, auth.status, auth.message);
+    if (auth.transport !== 'webSockets') return refuseUpgrade(socket, 400, UNKNOWN_TRANSPORT);
+    const ok: Authenticated = auth;
+    if (action === 'connect') {
+      const fault = this.connections.refusal(ok, query.get('connectionData'));
+      if (fault) return refuseUpgrade(socket, 400, fault);
+    }
+    // `socket` is the one the WebSocket will write to; keeping it lets writes be corked without reaching
+    // into the WebSocket.
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      if (this.closed) return ws.terminate();
+      if (action === 'connect') this.connected(ok, query, ws, socket);
+      else this.reconnected(ok, query, ws, socket);
+    });
+  }
+
+  close(): void {
+    this.closed = true;
+    this.wss.close();
+  }
+
+  private connected(auth: Authenticated, query: URLSearchParams, ws: WebSocket, socket: Duplex): void {
+    const c = this.connections.connect(auth, query.get('connectionData'));
+    if (typeof c === 'string') return ws.close(1008, c);
+    const floor = c.replay.floor;
+    const carrier = this.attach(c, ws, socket, floor);
+    // Anything already queued for the connection goes out with the init message.
+    ws.send(frame(this.delivery.cursor(c.head), c.replay.after(floor), true));
+    carrier.sent = c.head;
+  }
+
+  private reconnected(auth: Authenticated, query: URLSearchParams, ws: WebSocket, socket: Duplex): void {
+    const c = this.connections.get(auth.payload.c);
+    const cursor = c ? this.delivery.resumeCursor(c, query.get('messageId')) : null;
+    if (!c || c.ended || cursor === null) {
+      if (c) this.connections.end(c);
+      ws.send(JSON.stringify({ E: EXPIRED }));
+      return ws.close(1000);
+    }
+    c.replay.acknowledge(cursor);
+    this.attach(c, ws, socket, cursor);
+    this.connections.reconnected(c);
+    if (c.head > cursor) this.delivery.schedule(c);
+  }
+
+  private attach(c: Connection, ws: WebSocket, socket: Duplex, sent: number): SocketCarrier {
+    c.carrier?.release(false);
+    const carrier = new SocketCarrier(c, ws, socket, sent, this.x);
+    c.carrier = carrier;
+    this.connections.disarmDisconnect(c);
+    return carrier;
+  }
+}
+
+class SocketCarrier implements Carrier {
+  readonly transport = 'webSockets';
+  /** Heard from since the last keep-alive: a pong or a frame. */
+  private alive = true;
+
+  constructor(
+    private readonly c: Connection,
+    private readonly ws: WebSocket,
+    private readonly socket: Duplex,
+    /** The last sequence number written on this socket. */
+    public sent: number,
+    private readonly x: SocketContext,
+  ) {
+    ws.on('pong', () => {
+      this.alive = true;
+    });
+    ws.on('message', (data: Buffer, isBinary: boolean) => {
+      this.alive = true;
+      if (c.carrier !== this) return;
+      const raw = isBinary ? '' : data.toString('utf8');
+      if (!x.dispatch.invoke(c, raw, data.length, (json) => this.write(json)) && !c.warned) {
+        c.warned = true; // once per connection, so a flood of junk cannot flood the log
+        x.logger.warn(`connection ${c.id}: dropped a frame that is not a hub invocation`);
+      }
+    });
+    ws.on('error', () => {});
+    ws.on('close', () => {
+      if (c.carrier !== this) return;
+      c.carrier = null;
+      x.connections.armDisconnect(c);
+    });
+  }
+
+  flush(): void {
+    const { c } = this;
+    if (this.ws.readyState !== WebSocket.OPEN || c.head <= this.sent) return;
+    this.write(frame(this.x.delivery.cursor(c.head), c.replay.after(this.sent)));
+    this.sent = c.head;
+  }
+
+  keepAlive(): void {
+    if (!this.alive) {
+      this.ws.terminate();
+      return;
+    }
+    this.alive = false;
+    this.ws.ping();
+    this.ws.send('{}');
+  }
+
+  release(graceful: boolean): void {
+    if (graceful) this.ws.close(1000);
+    else this.ws.terminate();
+  }
+
+  private write(text: string): void {
+    if (this.ws.readyState !== WebSocket.OPEN) return;
+    this.x.corks.hold(this.socket);
+    this.ws.send(text);
+  }
+}
+
+/**
+ * The frames one turn of work leaves for a socket (an answer and the push it caused to its own caller) go
+ * out in one write: the socket stays corked until the microtasks end.
+ */
+class Corks {
+  private held = new Set<Duplex>();
+
+  hold(socket: Duplex): void {
+    if (this.held.has(socket)) return;
+    socket.cork();
+    if (this.held.add(socket).size === 1) queueMicrotask(() => this.letGo());
+  }
+
+  private letGo(): void {
+    const held = this.held;
+    this.held = new Set();
+    for (const s of held) s.uncork();
+  }
+}
