@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.tsbuild/**', 'node_modules/**', 'static/**', 'coverage/**', '.vitest-*'] },
+  { ignores: ['dist/**', 'tmp/**', '.tsbuild/**', 'node_modules/**', 'static/**', 'coverage/**', '.vitest-*'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

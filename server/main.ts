@@ -1,12 +1,10 @@
 // Start-up: settings, database, accounts, tables, the hubs over SignalR, the account API, the client's
 // settings and files. `startServer` serves tests as well as `npm start`.
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { CLIENT_SETTINGS_PATH } from '../protocol/clientSettings';
 import { avatarAddress } from './accounts/avatars';
 import { mailTransport, type MailTransport } from './accounts/mail';
 import { accountRoutes } from './accounts/routes';
@@ -19,6 +17,7 @@ import { Matches, matchOptionsFromEnv, type MatchesOptions } from './matches/ser
 import { Tables, type MatchHooks } from './rooms/tables';
 import { loadSettings, type Settings } from './settings';
 import { attachSignalR } from './signalr';
+import { serveClient } from './static';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -147,24 +146,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     allowedOrigins: settings.allowedOrigins,
     pictureOrigins: [...originOf(settings.client.STATIC_BASE), ...originOf(settings.client.REMOTE_HOST)],
   });
-  app.get(CLIENT_SETTINGS_PATH, async (_request, reply) => reply.header('Cache-Control', 'no-cache').send(settings.client));
-
-  const staticDir = options.staticDir ?? resolve(ROOT, 'static', 'staticImg');
-  const distDir = options.distDir ?? resolve(ROOT, 'dist');
-  const hasClient = existsSync(join(distDir, 'index.html'));
-  if (hasClient) await app.register(fastifyStatic, { root: distDir, wildcard: false });
-  if (existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/staticImg/', decorateReply: !hasClient });
-  }
-  // The client routes by itself: any other page address gets the client's index.html.
-  app.setNotFoundHandler(async (request, reply) => {
-    const path = request.url.split('?')[0];
-    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !/^\/(api|signalr|staticImg|token)(\/|$)/.test(path);
-    if (isPage && hasClient) return reply.type('text/html').sendFile('index.html', distDir);
-    if (isPage && path === '/') {
-      return reply.code(503).type('text/plain').send('The client is not built yet: run "npm run build" or "npm start".\n');
-    }
-    return reply.code(404).send({ error: 'not_found', error_description: `Nothing at ${path}.` });
+  await serveClient(app, {
+    distDir: options.distDir ?? resolve(ROOT, 'dist'),
+    staticDir: options.staticDir ?? resolve(ROOT, 'static', 'staticImg'),
+    settings: settings.client,
   });
 
   const pruning = setInterval(() => store.pruneTokens(), 3600_000);
@@ -188,8 +173,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     close() {
       closing ??= (async () => {
         clearInterval(pruning);
-        await matches.close();
+        // First no new connections and the open ones ended, so the clients' reconnect logic takes over
+        // and no move reaches a table being stopped. They end without the events of a lost connection:
+        // nobody pays the leave penalty for a shutdown.
         await app.close();
+        // A match still running ends without a result, and an unfinished match moves no stake.
+        await matches.close();
         db.close();
       })();
       return closing;
@@ -207,17 +196,28 @@ function isMain(): boolean {
   }
 }
 
+/** Longest a shutdown may take before the process ends anyway. */
+const SHUTDOWN_LIMIT_MS = 10_000;
+
 if (isMain()) {
   try {
     const server = await startServer();
     console.log(`Karvola is running at ${server.url}`);
     let stopping = false;
     const stop = (signal: string) => {
-      if (stopping) process.exit(1);
+      // A process manager and the start script may both pass the signal on: one shutdown is enough.
+      if (stopping) return;
       stopping = true;
       console.log(`${signal}: shutting down ...`);
+      setTimeout(() => {
+        console.error(`The shutdown took longer than ${SHUTDOWN_LIMIT_MS / 1000} s; stopping now.`);
+        process.exit(1);
+      }, SHUTDOWN_LIMIT_MS).unref();
       server.close().then(
-        () => process.exit(0),
+        () => {
+          console.log('Karvola has stopped.');
+          process.exit(0);
+        },
         (err: unknown) => {
           console.error(err);
           process.exit(1);

@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ALL_PICTURES, BACKGROUND, OUT_DIR, SOUNDS } from './catalogue';
+import { ALL_PICTURES, BACKGROUND, FAVICON_SIZES, ICONS, manifest, OUT_DIR, PUBLIC_DIR, ROOT, SOUNDS, THEME_COLOUR } from './catalogue';
 
 // The paths the client loads; a picture or sound renamed in the generator must fail here.
 const LOADED = [
@@ -33,5 +33,40 @@ describe('generated pictures and sounds', () => {
         expect(b.length, file).toBeLessThan(60_000);
       }
     }
+  });
+});
+
+describe('the favicon, home-screen icons and manifest', () => {
+  const png = (file: string) => readFileSync(join(PUBLIC_DIR, file));
+  const pngSize = (b: Buffer) => [b.readUInt32BE(16), b.readUInt32BE(20)];
+
+  it('are PNGs of their stated sizes, and favicon.ico holds one PNG per favicon size', () => {
+    for (const icon of ICONS) expect(pngSize(png(icon.file)), icon.file).toEqual([icon.width, icon.height]);
+    const ico = png('favicon.ico');
+    expect([ico.readUInt16LE(0), ico.readUInt16LE(2), ico.readUInt16LE(4)]).toEqual([0, 1, FAVICON_SIZES.length]);
+    FAVICON_SIZES.forEach((size, i) => {
+      const entry = 6 + 16 * i;
+      const [length, offset] = [ico.readUInt32LE(entry + 8), ico.readUInt32LE(entry + 12)];
+      const image = ico.subarray(offset, offset + length);
+      expect([ico[entry], ico[entry + 1]]).toEqual([size, size]);
+      expect(image.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
+      expect(pngSize(image)).toEqual([size, size]);
+    });
+  });
+
+  it('are what the manifest and index.html name, with one theme colour', () => {
+    const written = JSON.parse(readFileSync(join(PUBLIC_DIR, 'manifest.webmanifest'), 'utf8'));
+    expect(written).toEqual(JSON.parse(manifest()));
+    expect(written).toMatchObject({ start_url: '/', orientation: 'landscape', theme_color: THEME_COLOUR });
+    for (const icon of written.icons as { src: string; sizes: string }[]) {
+      expect(pngSize(png(icon.src.slice(1))).join('x'), icon.src).toBe(icon.sizes);
+    }
+    expect(written.icons.map((i: { purpose: string }) => i.purpose)).toContain('maskable');
+
+    const html = readFileSync(join(ROOT, 'index.html'), 'utf8');
+    const linked = [...html.matchAll(/<link rel="(icon|apple-touch-icon|manifest)" href="\/([^"]+)"/g)].map((m) => [m[1], m[2]]);
+    expect(linked).toEqual([['icon', 'favicon.ico'], ['apple-touch-icon', 'apple-touch-icon.png'], ['manifest', 'manifest.webmanifest']]);
+    for (const [, file] of linked) expect(existsSync(join(PUBLIC_DIR, file)), file).toBe(true);
+    expect(html).toContain(`<meta name="theme-color" content="${THEME_COLOUR}" />`);
   });
 });

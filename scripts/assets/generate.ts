@@ -1,11 +1,12 @@
-// Writes every picture and sound the client loads under /staticImg/ into static/staticImg/.
+// Writes every picture and sound the client loads under /staticImg/ into static/staticImg/, and the
+// favicon, the home-screen icons and the web app manifest into static/public/.
 //   npm run assets             regenerate the files (same input, same bytes)
 //   npm run assets -- --sheet  also write tmp/assets-sheet.png, all pictures at full and at 40 px, to look at
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { backgroundPng } from './background';
-import { ALL_PICTURES, BACKGROUND, OUT_DIR, ROOT, SOUNDS } from './catalogue';
+import { ALL_PICTURES, BACKGROUND, FAVICON_PICTURES, FAVICON_SIZES, ICONS, icoFile, manifest, OUT_DIR, PUBLIC_DIR, ROOT, SOUNDS } from './catalogue';
 import { encodeWav } from './sounds';
 import type { Picture } from './style';
 
@@ -85,6 +86,17 @@ function readme(): string {
   return lines.join('\n');
 }
 
+async function writeIcons(browser: Browser): Promise<void> {
+  mkdirSync(PUBLIC_DIR, { recursive: true });
+  const icons = await render(browser, ICONS, 1);
+  for (const [file, png] of icons) writeFileSync(join(PUBLIC_DIR, file), png);
+  const favicons = await render(browser, FAVICON_PICTURES, 1);
+  const images = FAVICON_SIZES.map((size, i) => ({ size, png: favicons.get(FAVICON_PICTURES[i].file)! }));
+  writeFileSync(join(PUBLIC_DIR, 'favicon.ico'), icoFile(images));
+  writeFileSync(join(PUBLIC_DIR, 'manifest.webmanifest'), manifest());
+  console.log(`wrote ${icons.size} icons, favicon.ico and manifest.webmanifest to ${PUBLIC_DIR}`);
+}
+
 async function main(): Promise<void> {
   const sheet = process.argv.includes('--sheet');
   const browser = await chromium.launch({ executablePath: await chromiumPath() });
@@ -96,6 +108,7 @@ async function main(): Promise<void> {
     for (const s of SOUNDS) writeFileSync(join(OUT_DIR, s.file), encodeWav(s.samples));
     writeFileSync(join(OUT_DIR, 'README.md'), readme());
     console.log(`wrote ${files.size} pictures and ${SOUNDS.length} sounds to ${OUT_DIR}`);
+    await writeIcons(browser);
     if (sheet) {
       mkdirSync(join(ROOT, 'tmp'), { recursive: true });
       const target = join(ROOT, 'tmp/assets-sheet.png');

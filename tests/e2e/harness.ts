@@ -79,7 +79,7 @@ export interface Harness {
 
 // ---- the built client ----
 
-const WATCHED = ['app', 'rules', 'protocol', 'index.html', 'vite.config.ts', 'package-lock.json'];
+const WATCHED = ['app', 'rules', 'protocol', 'static/public', 'index.html', 'vite.config.ts', 'package-lock.json'];
 const CACHE_PREFIX = 'karvola-e2e-client-';
 const STALE_MS = 3600_000;
 
