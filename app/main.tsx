@@ -1,4 +1,5 @@
 // The client's entry: the host's settings first (the hub endpoint depends on them), then start-up.
+import { installBrowserAudio } from './audio';
 import { connectStore, createRealtimeClient } from './network/realtimeClient';
 import { getSettings, loadSettings } from './settings';
 import { startApp } from './startup';
@@ -6,6 +7,7 @@ import { startApp } from './startup';
 async function main(): Promise<void> {
   await loadSettings();
   document.title = getSettings().TITLE;
+  installBrowserAudio();
   const root = document.getElementById('root');
   if (!root) throw new Error('the page has no #root element');
   await startApp({ root, createRealtimeClient: (endpoint) => createRealtimeClient(endpoint), connectStore });

@@ -1,13 +1,15 @@
 // A modal dialog shown while its name is open (see dialogService.ts). It brings the close mark "X"
 // (accessible name "Kapat"), an optional title and footer, closes on Escape when it is the front dialog,
-// and, unless told otherwise, on a tap outside it.
+// and, unless told otherwise, on a tap outside it. A dialog whose name was readied with `readyFades` fades
+// in and out (fades.ts).
 //
 //   <Dialog name="newGameModal" title="Masa Ac" overlay={false} footer={<button ...>Olustur</button>}>
 //     ...fields...
 //   </Dialog>
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useDialog } from './dialogService';
+import { fadeOf } from './fades';
 import './dialogs.css';
 
 export interface DialogProps {
@@ -29,6 +31,20 @@ export function Dialog({ name, title, children, footer, overlay = true, closeOnO
   const { isOpen, isFront, close } = useDialog(name);
   const titleId = useId();
   const card = useRef<HTMLDivElement>(null);
+  const fade = fadeOf(name);
+
+  // A fading dialog stays drawn, inert, for its fade-out after it was closed.
+  const [drawnOpen, setDrawnOpen] = useState(isOpen);
+  const [leaving, setLeaving] = useState(false);
+  if (drawnOpen !== isOpen) {
+    setDrawnOpen(isOpen);
+    setLeaving(!isOpen && fade !== undefined);
+  }
+  useEffect(() => {
+    if (!leaving) return;
+    const timer = setTimeout(() => setLeaving(false), fadeOf(name)?.outMs ?? 0);
+    return () => clearTimeout(timer);
+  }, [leaving, name]);
 
   const onCloseRef = useRef(onClose);
   useEffect(() => {
@@ -53,13 +69,17 @@ export function Dialog({ name, title, children, footer, overlay = true, closeOnO
     return () => document.removeEventListener('keydown', onKey);
   }, [isOpen, isFront, close]);
 
-  if (!isOpen) return null;
+  if (!isOpen && !leaving) return null;
+  const fadeClass = fade === undefined ? '' : isOpen ? ' k-dialog-layer--fade-in' : ' k-dialog-layer--fade-out';
+  const fadeStyle = fade && ({ '--k-fade-in': `${fade.inMs}ms`, '--k-fade-out': `${fade.outMs}ms` } as CSSProperties);
   return createPortal(
     <div
-      className={`k-dialog-layer${overlay ? ' k-dialog-layer--overlay' : ''}`}
+      className={`k-dialog-layer${overlay ? ' k-dialog-layer--overlay' : ''}${fadeClass}`}
+      style={fadeStyle || undefined}
       data-dialog-layer={name}
+      aria-hidden={isOpen ? undefined : true}
       onClick={(event) => {
-        if (closeOnOutsideTap && event.target === event.currentTarget) close();
+        if (isOpen && closeOnOutsideTap && event.target === event.currentTarget) close();
       }}
     >
       <div

@@ -1,5 +1,6 @@
 export { AlertDialog, SUCCESS_PICTURE, WARNING_PICTURE, type AlertDialogProps } from './AlertDialog';
 export { Dialog, type DialogProps } from './Dialog';
+export { fadeOf, readyFades, type Fade } from './fades';
 export {
   closeAllDialogs,
   closeDialog,

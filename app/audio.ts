@@ -1,0 +1,124 @@
+// The client's short sounds (ready, round start, discard, the bell's horn) through HTMLAudioElement,
+// behind the network ports' playSound. Browsers refuse to play before the page has had a user gesture,
+// and some (Safari on iOS) play an element only once it was started inside one: at the first tap, click
+// or key every known sound is started muted and stopped again, and later plays reuse those elements.
+import { ports, setNetworkPorts } from './network/ports';
+import { getSettings, staticUrl } from './settings';
+
+/** The part of HTMLAudioElement used here. */
+export interface AudioLike {
+  play(): Promise<void> | undefined | void;
+  pause(): void;
+  muted: boolean;
+  currentTime: number;
+}
+
+interface Sound {
+  element: AudioLike;
+  unlocked: boolean;
+  priming: boolean;
+  /** A real play arrived while the element was being primed: the priming must not stop it. */
+  wanted: boolean;
+}
+
+export interface Sounds {
+  /** Plays a sound once from its start, without waiting; a refused play is dropped silently. */
+  play(url: string): void;
+  /** Starts and stops each sound muted; resolves true when all of them may play from now on. */
+  unlock(urls: readonly string[]): Promise<boolean>;
+}
+
+function settled(started: Promise<void> | undefined | void): Promise<boolean> {
+  return Promise.resolve(started).then(
+    () => true,
+    () => false,
+  );
+}
+
+export function createSounds(make: (url: string) => AudioLike): Sounds {
+  const sounds = new Map<string, Sound>();
+  const soundOf = (url: string): Sound => {
+    let sound = sounds.get(url);
+    if (!sound) {
+      sound = { element: make(url), unlocked: false, priming: false, wanted: false };
+      sounds.set(url, sound);
+    }
+    return sound;
+  };
+
+  const prime = async (sound: Sound): Promise<boolean> => {
+    if (sound.unlocked) return true;
+    if (sound.priming) return false;
+    const { element } = sound;
+    sound.priming = true;
+    sound.wanted = false;
+    element.muted = true;
+    const played = await settled(element.play());
+    if (!sound.wanted) {
+      element.pause();
+      element.currentTime = 0;
+    }
+    element.muted = false;
+    sound.priming = false;
+    sound.unlocked = played;
+    return played;
+  };
+
+  return {
+    play(url) {
+      const sound = soundOf(url);
+      sound.wanted = true;
+      sound.element.muted = false;
+      sound.element.currentTime = 0;
+      void settled(sound.element.play());
+    },
+    async unlock(urls) {
+      const results = await Promise.all(urls.map((url) => prime(soundOf(url))));
+      return results.every(Boolean);
+    },
+  };
+}
+
+/** The sounds the table plays, by their addresses. */
+export function tableSoundUrls(): string[] {
+  const s = getSettings();
+  return [s.READY_SOUND, s.START_SOUND, s.DISCARD_SOUND, s.HORN_SOUND].map(staticUrl);
+}
+
+const GESTURES = ['pointerdown', 'touchend', 'click', 'keydown'] as const;
+
+function browserAudio(url: string): AudioLike {
+  const element = new Audio(url);
+  element.preload = 'auto';
+  return element;
+}
+
+/**
+ * Plays the client's sounds through this browser from now on, and unlocks them at the first gesture that
+ * lets them play. Returns the undo (tests).
+ */
+export function installBrowserAudio(target: EventTarget = window, make: (url: string) => AudioLike = browserAudio): () => void {
+  if (make === browserAudio && typeof Audio === 'undefined') return () => undefined;
+  const sounds = createSounds(make);
+  const previous = setNetworkPorts({ playSound: (url) => sounds.play(url) });
+  let done = false;
+  const stopListening = () => GESTURES.forEach((type) => target.removeEventListener(type, onGesture, true));
+  function onGesture(): void {
+    void sounds.unlock(tableSoundUrls()).then((unlocked) => {
+      if (unlocked && !done) {
+        done = true;
+        stopListening();
+      }
+    });
+  }
+  GESTURES.forEach((type) => target.addEventListener(type, onGesture, true));
+  return () => {
+    stopListening();
+    setNetworkPorts({ playSound: previous.playSound });
+  };
+}
+
+/** The bell button's horn, on this device only. */
+export function playHorn(): void {
+  ports().playSound(staticUrl(getSettings().HORN_SOUND));
+}

@@ -1,0 +1,62 @@
+// The match result. It follows the room state: each time the table screen draws it anew, it opens when the
+// room went from PLAYING or END to END and is hidden otherwise, so a close with "X" lasts until the next
+// update while the match is over, and the next match hides it. The buttons do not close it themselves.
+//
+//   <MatchResultDialog matchResult={room.get('matchResult')} roomState={room.get('roomState')} gameActions={gameActions} />
+import { useEffect, useRef } from 'react';
+import { Message } from '../../i18n/Message';
+import { RoomState } from '../../state/gameStore';
+import { closeDialog, Dialog, openDialog } from '../dialogs';
+import { MatchStatsTable } from './MatchStatsTable';
+import '../OkeyScoreboardDialog/OkeyScoreboardDialog.css';
+
+export const MATCH_RESULT_MODAL = 'matchResultModal';
+
+/** Whether the dialog shows after the room state went from `previous` to `next`. */
+export function matchResultShows(previous: unknown, next: unknown): boolean {
+  return next === RoomState.END && (previous === RoomState.PLAYING || previous === RoomState.END);
+}
+
+export interface MatchResultDialogProps {
+  matchResult: unknown;
+  roomState: unknown;
+  gameActions: { onReadyPlay(): unknown; onLeaveTable(): unknown };
+}
+
+const NOT_DRAWN = Symbol('not drawn yet');
+
+export function MatchResultDialog({ matchResult, roomState, gameActions }: MatchResultDialogProps) {
+  const previous = useRef<unknown>(NOT_DRAWN);
+  // No dependencies: every update of the table screen counts, also one that leaves the room state as it was.
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = roomState;
+    if (before === NOT_DRAWN) return;
+    if (matchResultShows(before, roomState)) openDialog(MATCH_RESULT_MODAL);
+    else closeDialog(MATCH_RESULT_MODAL);
+  });
+  useEffect(() => () => closeDialog(MATCH_RESULT_MODAL), []);
+
+  return (
+    <Dialog
+      name={MATCH_RESULT_MODAL}
+      title={<Message id="room_title.match_end" />}
+      overlay={false}
+      className="MatchResultDialog"
+      footer={
+        <>
+          <button type="button" className="k-btn MatchResultDialog__button MatchResultDialog__ready" onClick={() => gameActions.onReadyPlay()}>
+            <Message id="room_state.ready" />
+          </button>
+          <button type="button" className="k-btn MatchResultDialog__button MatchResultDialog__lobby" onClick={() => gameActions.onLeaveTable()}>
+            LOBI
+          </button>
+        </>
+      }
+    >
+      <div className="MatchResultDialog__scroll">
+        <MatchStatsTable matchResult={matchResult} />
+      </div>
+    </Dialog>
+  );
+}

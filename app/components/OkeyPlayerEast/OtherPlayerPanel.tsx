@@ -1,0 +1,95 @@
+// The panel of another player, one design for the West, North and East places: the card (with the turn
+// time bar under it) and the tea glass; a tap opens the player's popup with follow, the owner's kick, tea
+// and the private conversation. The labels "Takibi Birak" and "Cay gonderildi!" last while the panel is on
+// screen, so they are kept here and not in the popup, which is drawn only while open.
+import { useEffect, useState } from 'react';
+import type { PlayerRecordArg } from '../../../protocol';
+import { otherPlayerOnLeaveTable } from '../../state/turnFlow';
+import { getItem, StorageKeys } from '../../storage';
+import { useAppDispatch } from '../../store/hooks';
+import { staticUrl } from '../../settings';
+import { closeDialog, Dialog, openDialog } from '../dialogs';
+import { GroupIcon } from '../LobbyAppBar/icons';
+import { pictureOf } from '../LobbyProfileBar/mainStoreViews';
+import { PrivateMessageView } from '../chat/PrivateMessageView';
+import { hasTea } from '../OkeyPlayerProfile/badges';
+import { OkeyPlayerProfile } from '../OkeyPlayerProfile/OkeyPlayerProfile';
+import { field, plainRecord, shown } from '../OkeyPlayerProfile/readRecord';
+import { OTHER_PLACES, TEA_PICTURE, type OtherPanelProps, type OtherPlace } from '../OkeyPlayerSeat/places';
+import { KickIcon, PanelTap } from '../OkeyPlayerSeat/panelParts';
+import './OtherPlayerPanel.css';
+
+export const GIFT_CAY = 'cay';
+
+export function OtherPlayerPanel({ place, ...props }: OtherPanelProps & { place: OtherPlace }) {
+  const { seatId, selfSeat, profile, gameActions, renderTimeBar, privateMessages } = props;
+  const look = OTHER_PLACES[place];
+  const dispatch = useAppDispatch();
+  const [followed, setFollowed] = useState(false);
+  const [teaSent, setTeaSent] = useState(false);
+  // The popup belongs to the panel: when the seat empties or the screen goes, it must not stay open by name.
+  useEffect(() => () => closeDialog(look.popup), [look.popup]);
+
+  const connectionId = shown(field(profile, 'connectionId'));
+  const target = { ...plainRecord(profile), connectionId };
+  const avatar = field(profile, 'avatar');
+
+  const follow = () => {
+    setFollowed(true);
+    gameActions.addFriend(target);
+  };
+  const sendTea = () => {
+    setTeaSent(true);
+    gameActions.sendGiftRequest(GIFT_CAY, target);
+  };
+  // The room id as the table screen stored it; the request carries the player's whole record.
+  const kick = () => {
+    const roomId = getItem(StorageKeys.ROOM_ID) ?? shown(field(profile, 'roomId'));
+    dispatch(otherPlayerOnLeaveTable(roomId, plainRecord(profile) as unknown as PlayerRecordArg));
+  };
+
+  return (
+    <div className={`OkeyPlayerPanel OkeyPlayerPanel--${place.toLowerCase()}`} data-place={place}>
+      <PanelTap onTap={() => openDialog(look.popup)}>
+        <OkeyPlayerProfile player={profile} form={look.form} />
+        {renderTimeBar?.({ place, seatId, player: profile })}
+      </PanelTap>
+      {hasTea(profile, props) && <img className="OkeyPlayerPanel__tea" src={staticUrl(TEA_PICTURE)} alt="" width={40} height={48} />}
+
+      <Dialog name={look.popup} title={shown(field(profile, 'name'))} overlay={false} className="OkeyPlayerPopup">
+        <img className="OkeyPlayerPopup__avatar" src={pictureOf(typeof avatar === 'string' ? avatar : undefined)} alt="" width={72} height={72} />
+        <p className="OkeyPlayerPopup__line">Kazandigi El: 0</p>
+        <p className="OkeyPlayerPopup__line">Kaybettigi El: 0</p>
+        <div className="OkeyPlayerPopup__actions">
+          <button type="button" id={look.followId} className={`k-btn k-btn--secondary${followed ? ' OkeyPlayerPopup__followed' : ''}`} onClick={follow}>
+            {followed ? (
+              'Takibi Birak'
+            ) : (
+              <>
+                <GroupIcon size={20} />
+                Takip Et
+              </>
+            )}
+          </button>
+          {selfSeat === 0 && (
+            <button type="button" className="k-btn k-btn--danger" onClick={kick}>
+              <KickIcon />
+              At
+            </button>
+          )}
+          <button type="button" id={look.teaId} className="k-btn k-btn--primary" onClick={sendTea}>
+            {teaSent ? (
+              'Cay gonderildi!'
+            ) : (
+              <>
+                <img src={staticUrl(TEA_PICTURE)} alt="" width={20} height={24} />
+                Cay
+              </>
+            )}
+          </button>
+        </div>
+        <PrivateMessageView messages={privateMessages} seatId={seatId} gameActions={gameActions} />
+      </Dialog>
+    </div>
+  );
+}

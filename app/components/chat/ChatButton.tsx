@@ -1,0 +1,15 @@
+// The toolbar's chat button: toggles the chat panel and shows the close picture while the flag is set.
+import { staticUrl } from '../../settings';
+import { toggleChat, useChatToggle } from './chatToggle';
+
+export const CHAT_PICTURE = '/staticImg/chat-icon.png';
+export const CHAT_CLOSE_PICTURE = '/staticImg/chat-close.png';
+
+export function ChatButton({ className = '' }: { className?: string }) {
+  const { open } = useChatToggle();
+  return (
+    <button type="button" className={`k-icon-btn ChatButton ${className}`.trim()} aria-label="Sohbet" aria-pressed={open} onClick={toggleChat}>
+      <img src={staticUrl(open ? CHAT_CLOSE_PICTURE : CHAT_PICTURE)} alt="" width={36} height={36} />
+    </button>
+  );
+}
