@@ -79,7 +79,7 @@ async function runTables(n: number, seconds: number, threadCount: number): Promi
   const open = (i: number) => {
     const scheduler = watchedClock();
     const session = new TableSession({
-      settings: { rounds: 11, stake: 100 },
+      rules: { rounds: 11, stake: 100 },
       random: cryptoRandom,
       scheduler,
       turnMs: 15_000,

@@ -15,7 +15,7 @@ import { Users } from './accounts/users';
 import { AccountStore } from './db/accounts';
 import { openDatabase } from './db/database';
 import { GameHubs } from './hubs';
-import { Matches, matchOptionsFromEnv, type MatchesOptions } from './matches/service';
+import { Matches, type MatchesOptions } from './matches/service';
 import { Tables, type MatchHooks } from './rooms/tables';
 import { loadSettings, type Settings } from './settings';
 import { attachSignalR } from './signalr';
@@ -38,8 +38,8 @@ export interface StartOptions {
   facebook?: FacebookExchange | null;
   /** Replaces the rounds' hooks on the tables (tests of the tables alone). */
   hooks?: MatchHooks;
-  /** The rounds' timing, randomness and table settings (short turns and bot pauses for tests). */
-  match?: Pick<MatchesOptions, 'timing' | 'settings' | 'random' | 'scheduler' | 'botThreads'>;
+  /** The rounds' timing, randomness and table rules (short turns and bot pauses for tests). */
+  match?: Pick<MatchesOptions, 'timing' | 'rules' | 'random' | 'scheduler' | 'botThreads'>;
   /** Folders of the built client and of the static pictures. */
   distDir?: string;
   staticDir?: string;
@@ -114,13 +114,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
   const base = staticBase(settings);
   const users = new Users(accounts, { startingCredit: settings.startingCredit, staticBase: base });
-  const fromEnv = matchOptionsFromEnv(env);
   const matches = new Matches({
     users,
     transaction: (run) => db.transaction(run)(),
-    ...fromEnv,
+    botThreads: settings.botThreads,
     ...options.match,
-    settings: { ...fromEnv.settings, ...options.match?.settings },
+    rules: { leavePenalty: settings.leavePenalty, ...options.match?.rules },
     log,
   });
   const tables = new Tables({

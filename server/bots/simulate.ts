@@ -2,7 +2,7 @@
 import type { Command } from '../game/commands';
 import { apply, isRefusal, startMatch, startRound, type Applied, type Refusal, type TableEvent } from '../game/engine';
 import type { RandomSource } from '../game/random';
-import type { TableSettings } from '../game/settings';
+import type { TableRules } from '../game/tableRules';
 import type { Seat, TableState } from '../game/state';
 import { viewFor } from '../game/view';
 import { planBotCommand } from './planner';
@@ -24,12 +24,12 @@ export interface MatchRun {
 const MAX_MOVES_PER_TURN = 60;
 
 export function playBotMatch(
-  settings: Partial<TableSettings>,
+  rules: Partial<TableRules>,
   random: RandomSource,
   onStep?: (step: Step) => void,
   onDeal?: (events: TableEvent[], state: TableState) => void,
 ): MatchRun {
-  let dealt = startMatch(settings, random);
+  let dealt = startMatch(rules, random);
   onDeal?.(dealt.events, dealt.state);
   let state = dealt.state;
   let moves = 0;

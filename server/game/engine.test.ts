@@ -531,7 +531,7 @@ describe('the end of a round', () => {
       { openedSequences: true, openedPairs: false, penalties: 0 },
     ].map((x) => ({ ...x, seqMax: 100, pairMax: 4, othersOpenedPairs: false, openPoints: 0 }));
     const s = position({ indicator: IND, racks: ['', 'B5 F', 'B1', 'K13'] });
-    const r = scoreRound(s.settings, { round: 1, okey: s.okey, racks: s.racks, seats, finisher: 0, okeyFinish: true });
+    const r = scoreRound(s.rules, { round: 1, okey: s.okey, racks: s.racks, seats, finisher: 0, okeyFinish: true });
     expect(r.scores).toEqual([-202 + 101, (5 + 7) * 2 * 2, 404 + 101, 26]);
   });
 });
@@ -543,7 +543,7 @@ describe('the end of a match', () => {
       racks: ['K13 B1', 'G1', 'G2', 'G3'],
       sequences: [{ owner: 1, stones: 'K10 K11 K12' }],
       seats: [{ openedSequences: true }],
-      settings: { rounds: 2, stake: 100 },
+      rules: { rounds: 2, stake: 100 },
       round: 2,
     });
     const earlier = { ...s, totals: [300, 50, 120, 10] };

@@ -15,7 +15,7 @@ import type { ClientCalls, GroupTypeName, WireProcessStone, WireScoreTable, Wire
 import type { Command, GroupCommand } from './commands';
 import { shuffle, type RandomSource } from './random';
 import { matchResult, scoreRound } from './scoring';
-import { tableSettings, type TableSettings } from './settings';
+import { tableRules, type TableRules } from './tableRules';
 import {
   SEATS,
   leftOf,
@@ -105,11 +105,11 @@ function call<M extends keyof GameCalls>(to: Audience, method: M, ...args: GameC
 // ---- the match and its rounds --------------------------------------------------------------------
 
 /** A new match: the first starter is drawn at random and the first round is dealt. */
-export function startMatch(settings: Partial<TableSettings> | TableSettings, random: RandomSource): Applied {
-  const s = tableSettings(settings);
+export function startMatch(rules: Partial<TableRules> | TableRules, random: RandomSource): Applied {
+  const s = tableRules(rules);
   const firstStarter = random.int(4) as Seat;
   const empty: TableState = {
-    settings: s,
+    rules: s,
     status: 'roundOver',
     round: 0,
     firstStarter,
@@ -137,7 +137,7 @@ export function startRound(state: TableState, random: RandomSource): Applied | R
 }
 
 function deal(state: TableState, random: RandomSource): Applied {
-  const s = state.settings;
+  const s = state.rules;
   const round = state.round + 1;
   const starter = (s.rotateStarter ? (state.firstStarter + round - 1) % 4 : state.firstStarter) as Seat;
   const ids = shuffle(Array.from({ length: STONE_COUNT }, (_, i) => i), random);
@@ -181,7 +181,7 @@ function deal(state: TableState, random: RandomSource): Applied {
   return { state: next, events };
 }
 
-function freshSeatRound(s: TableSettings): SeatRound {
+function freshSeatRound(s: TableRules): SeatRound {
   return {
     openedSequences: false,
     openedPairs: false,
@@ -505,7 +505,7 @@ function processStone(state: TableState, seat: Seat, c: Extract<Command, { type:
 // ---- discards, round end ---------------------------------------------------------------------------
 
 function discardAt(d: Draft, seat: Seat, at: number, judgeAgainst: readonly TableGroup[] = d.sequences): Applied {
-  const s = d.base.settings;
+  const s = d.base.rules;
   const rack = d.racks[seat];
   const id = rack[at];
   rack.splice(at, 1);
@@ -532,7 +532,7 @@ export function processable(id: StoneId, sequences: readonly TableGroup[], okey:
 }
 
 function endRound(d: Draft, finisher: Seat | null, okeyFinish: boolean): void {
-  const s = d.base.settings;
+  const s = d.base.rules;
   const result = scoreRound(s, { round: d.base.round, okey: d.okey, racks: d.racks, seats: d.seats, finisher, okeyFinish });
   d.results.push(result);
   for (const seat of SEATS) d.totals[seat] += result.scores[seat];

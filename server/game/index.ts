@@ -1,6 +1,6 @@
 // The table engine: pure state, commands in, addressed events out.
 export * from './state';
-export * from './settings';
+export * from './tableRules';
 export * from './stones';
 export * from './random';
 export * from './commands';

@@ -1,7 +1,7 @@
 // The plain state of one table. Nothing in it is changed after it is made: apply builds a new state.
 import type { SequenceType, StoneFace } from '../../rules';
 import type { GroupTypeName, SeatNumber } from '../../protocol';
-import type { TableSettings } from './settings';
+import type { TableRules } from './tableRules';
 import type { StoneId } from './stones';
 import type { WireProcessStone } from '../../protocol';
 
@@ -100,7 +100,7 @@ export interface MatchResult {
 export type TableStatus = 'playing' | 'roundOver' | 'matchOver';
 
 export interface TableState {
-  settings: TableSettings;
+  rules: TableRules;
   status: TableStatus;
   /** Counting from 1. */
   round: number;

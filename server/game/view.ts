@@ -50,7 +50,7 @@ export function viewFor(state: TableState, seat: Seat): SeatView {
     seat,
     status: state.status,
     round: state.round,
-    rounds: state.settings.rounds,
+    rounds: state.rules.rounds,
     turn: turn.seat,
     phase: turn.phase,
     indicator: faceOf(state.indicator, okey),

@@ -7,7 +7,7 @@ import type { Audience as SeatAudience, TableEvent } from '../game/engine';
 import { planBotCommand } from '../bots/planner';
 import { botThreadCount, botThreads, type BotPlanner, type BotThreads } from './botThreads';
 import { cryptoRandom, type RandomSource } from '../game/random';
-import { DEFAULT_SETTINGS, type TableSettings } from '../game/settings';
+import { DEFAULT_TABLE_RULES, type TableRules } from '../game/tableRules';
 import type { MatchResult } from '../game/state';
 import { DEFAULT_TIMING, realScheduler, TableSession, type Scheduler } from './tableSession';
 import { seatFigures } from '../game/view';
@@ -39,33 +39,13 @@ export interface MatchesOptions {
   /** Runs the function in one database transaction (the credit changes of a match end). */
   transaction: <T>(run: () => T) => T;
   /** What the server decides at every table (leave penalty, house cut ...); rounds and stake come from the table. */
-  settings?: Partial<TableSettings>;
+  rules?: Partial<TableRules>;
   timing?: Partial<MatchTiming>;
   random?: RandomSource;
   scheduler?: Scheduler;
   /** Threads that plan the bots' moves: a number, or "auto" (the default) for one per spare core, at most four. */
   botThreads?: number | 'auto';
   log?: (line: string) => void;
-}
-
-/** The settings of the rounds read from the environment; what is not given keeps its default. */
-export function matchOptionsFromEnv(env: Record<string, string | undefined>): Pick<MatchesOptions, 'settings' | 'botThreads'> {
-  const out: Pick<MatchesOptions, 'settings' | 'botThreads'> = { settings: {} };
-  const penalty = env.KARVOLA_LEAVE_PENALTY?.trim();
-  if (penalty) {
-    if (!/^\d+$/.test(penalty) || Number(penalty) > 1_000_000_000) {
-      throw new RangeError(`KARVOLA_LEAVE_PENALTY must be a whole number of credits, not "${penalty}"`);
-    }
-    out.settings = { leavePenalty: Number(penalty) };
-  }
-  const threads = env.KARVOLA_BOT_THREADS?.trim();
-  if (threads) {
-    if (threads !== 'auto' && !(/^\d+$/.test(threads) && Number(threads) <= 64)) {
-      throw new RangeError(`KARVOLA_BOT_THREADS must be "auto" or a number of threads from 0 to 64, not "${threads}"`);
-    }
-    out.botThreads = threads === 'auto' ? 'auto' : Number(threads);
-  }
-  return out;
 }
 
 /**
@@ -90,7 +70,7 @@ export class Matches implements MatchHooks {
   /** Humans whose connection is gone for good (a guest is forgotten with it). */
   private readonly gone = new WeakSet<Occupant>();
   private readonly timing: MatchTiming;
-  private readonly settings: Partial<TableSettings>;
+  private readonly rules: Partial<TableRules>;
   private readonly threads: BotThreads | null;
   private readonly planner: BotPlanner | undefined;
   private tables: Tables | null = null;
@@ -100,7 +80,7 @@ export class Matches implements MatchHooks {
 
   constructor(private readonly o: MatchesOptions) {
     this.timing = { ...DEFAULT_MATCH_TIMING, ...o.timing };
-    this.settings = o.settings ?? {};
+    this.rules = o.rules ?? {};
     const count = botThreadCount(o.botThreads ?? 'auto');
     this.threads = count > 0 ? botThreads(count, (line) => this.log(line)) : null;
     const threads = this.threads;
@@ -144,7 +124,7 @@ export class Matches implements MatchHooks {
       room.status = 'PLAYING';
       const bots = room.occupied().flatMap(([seat, o]) => (o.isBot || o.away ? [seat] : []));
       const session = new TableSession({
-        settings: { ...this.settings, rounds: room.options.rounds, stake: room.options.stakes },
+        rules: { ...this.rules, rounds: room.options.rounds, stake: room.options.stakes },
         random: this.o.random ?? cryptoRandom,
         scheduler: this.o.scheduler ?? realScheduler,
         turnMs: room.options.isFast ? this.timing.fastTurnMs : this.timing.normalTurnMs,
@@ -167,7 +147,7 @@ export class Matches implements MatchHooks {
     const occupant = room.seats[seat];
     if (!occupant || occupant.isBot) return [];
     if (why === 'disconnected') this.gone.add(occupant);
-    const penalty = Math.min(this.settings.leavePenalty ?? DEFAULT_SETTINGS.leavePenalty, this.o.users.credit(occupant.userId));
+    const penalty = Math.min(this.rules.leavePenalty ?? DEFAULT_TABLE_RULES.leavePenalty, this.o.users.credit(occupant.userId));
     try {
       if (penalty > 0) this.o.users.changeCredit(occupant.userId, -penalty, `left the match at table ${room.id}`);
       this.log(`table ${room.id} seat ${seat}: ${why} during the match, a bot plays the seat; ${penalty} credits taken`);

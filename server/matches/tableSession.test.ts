@@ -8,7 +8,7 @@ import { FakeClock } from '../testing/fakeClock';
 
 function session(bots: Seat[], clock: FakeClock, sent: TableEvent[]) {
   return new TableSession({
-    settings: { rounds: 2 },
+    rules: { rounds: 2 },
     random: seededRandom(5),
     scheduler: clock,
     turnMs: 15000,

@@ -7,7 +7,7 @@ import type { BotPlanner } from './botThreads';
 import { commandFromRequest, isTableMethod, type Command } from '../game/commands';
 import { apply, isRefusal, startMatch, startRound, type TableEvent } from '../game/engine';
 import type { RandomSource } from '../game/random';
-import type { TableSettings } from '../game/settings';
+import type { TableRules } from '../game/tableRules';
 import type { Seat, TableState } from '../game/state';
 import { viewFor, type SeatView } from '../game/view';
 
@@ -23,7 +23,7 @@ export const realScheduler: Scheduler = {
 };
 
 export interface SessionOptions {
-  settings: Partial<TableSettings>;
+  rules: Partial<TableRules>;
   random: RandomSource;
   scheduler: Scheduler;
   /** The table's turn time (15 s fast, 30 s normal) and the grace the server adds to it. */
@@ -61,7 +61,7 @@ export class TableSession {
 
   /** Deals the first round of a new match. */
   start(): void {
-    const r = startMatch(this.o.settings, this.o.random);
+    const r = startMatch(this.o.rules, this.o.random);
     this.commit(r.state, r.events);
   }
 

@@ -4,7 +4,7 @@ import type { StoneFace } from '../../../rules';
 import { st } from '../../../rules/testing/stones';
 import type { GroupTypeName } from '../../../protocol';
 import { resolveGroup } from '../engine';
-import { tableSettings, type TableSettings } from '../settings';
+import { tableRules, type TableRules } from '../tableRules';
 import { SEATS, type Seat, type SeatRound, type TableGroup, type TableState, type Turn } from '../state';
 import { FAKE_IDS, STONE_COUNT, faceOf, matchesFace, stoneColor, stoneNumber, type StoneId } from '../stones';
 
@@ -20,7 +20,7 @@ export interface Position {
   pairs?: { owner: Seat; stones: string }[];
   turn?: Partial<Turn> & { seat: Seat };
   seats?: Partial<SeatRound>[];
-  settings?: Partial<TableSettings>;
+  rules?: Partial<TableRules>;
   round?: number;
 }
 
@@ -34,7 +34,7 @@ export function faceCode(code: string, okey: StoneFace): StoneFace {
 }
 
 export function position(p: Position): TableState {
-  const settings = tableSettings(p.settings);
+  const rules = tableRules(p.rules);
   const used = new Set<StoneId>();
   const take = (code: string): StoneId => {
     const s = st(code);
@@ -70,7 +70,7 @@ export function position(p: Position): TableState {
     ...p.turn,
   };
   return {
-    settings,
+    rules,
     status: 'playing',
     round: p.round ?? 1,
     firstStarter: 0,
@@ -85,8 +85,8 @@ export function position(p: Position): TableState {
     seats: SEATS.map((s) => ({
       openedSequences: false,
       openedPairs: false,
-      seqMax: settings.sequenceMax,
-      pairMax: settings.pairMax,
+      seqMax: rules.sequenceMax,
+      pairMax: rules.pairMax,
       othersOpenedPairs: false,
       penalties: 0,
       openPoints: 0,
