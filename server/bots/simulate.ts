@@ -1,15 +1,16 @@
 // Bots-only matches: every seat planned by the bot from its own view, every move checked by the engine.
+import type { SeatNumber } from '../../protocol';
 import type { Command } from '../game/commands';
 import { apply, isRefusal, startMatch, startRound, type Applied, type Refusal, type TableEvent } from '../game/engine';
 import type { RandomSource } from '../game/random';
 import type { TableRules } from '../game/tableRules';
-import type { Seat, TableState } from '../game/state';
+import type { TableState } from '../game/state';
 import { viewFor } from '../game/view';
 import { planBotCommand } from './planner';
 
 export interface Step {
   before: TableState;
-  seat: Seat;
+  seat: SeatNumber;
   command: Command;
   result: Applied | Refusal;
 }

@@ -1,7 +1,8 @@
 // Round scores, the match's standings and the credits a stake moves. Lower scores are better.
+import { SEAT_NUMBERS, type SeatNumber } from '../../protocol';
 import type { StoneFace } from '../../rules';
 import type { TableRules } from './tableRules';
-import { SEATS, type MatchResult, type RoundResult, type Seat, type SeatRound, type SeatStanding } from './state';
+import type { MatchResult, RoundResult, SeatRound, SeatStanding } from './state';
 import { rackValue, type StoneId } from './stones';
 
 export interface RoundFacts {
@@ -10,7 +11,7 @@ export interface RoundFacts {
   racks: readonly (readonly StoneId[])[];
   seats: readonly SeatRound[];
   /** The seat that emptied its rack with its discard; null when the middle pile ran out. */
-  finisher: Seat | null;
+  finisher: SeatNumber | null;
   /** The finishing discard was an okey. */
   okeyFinish: boolean;
 }
@@ -22,7 +23,7 @@ export interface RoundFacts {
  */
 export function scoreRound(rules: TableRules, f: RoundFacts): RoundResult {
   const mult = f.okeyFinish ? rules.okeyFinishMultiplier : 1;
-  const scores = SEATS.map((seat) => {
+  const scores = SEAT_NUMBERS.map((seat) => {
     const s = f.seats[seat];
     let base: number;
     if (seat === f.finisher) base = f.okeyFinish ? rules.okeyFinishScore : rules.finishScore;
@@ -45,12 +46,12 @@ export function scoreRound(rules: TableRules, f: RoundFacts): RoundResult {
  * share the pot less the house's cut, and what does not divide evenly goes to the first of them by seat.
  */
 export function matchResult(rules: TableRules, results: readonly RoundResult[], totals: readonly number[]): MatchResult {
-  const order = SEATS.slice().sort((a, b) => totals[a] - totals[b] || a - b);
+  const order = SEAT_NUMBERS.slice().sort((a, b) => totals[a] - totals[b] || a - b);
   const best = totals[order[0]];
   const winners = order.filter((s) => totals[s] === best);
   const pot = Math.floor(rules.stake * 4 * (1 - rules.houseCut));
   const share = Math.floor(pot / winners.length);
-  const credits = SEATS.map((s) => -rules.stake + (winners.includes(s) ? share : 0));
+  const credits = SEAT_NUMBERS.map((s) => -rules.stake + (winners.includes(s) ? share : 0));
   credits[winners[0]] += pot - share * winners.length;
   const standings: SeatStanding[] = order.map((seat) => {
     const openedHands = results.filter((r) => r.opened[seat]).length;

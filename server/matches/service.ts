@@ -1,7 +1,7 @@
 // The rounds at the tables: one TableSession per running match, its events addressed to the seats'
 // connections, the seats' figures kept on the room, the stake settled when the match ends, and the leave
 // penalty. The tables call in through their hooks; the game hub through `request` and `newRound`.
-import { SEAT_NAMES, type SeatNumber, type WireMatchResult } from '../../protocol';
+import { SEAT_NAMES, SEAT_NUMBERS, type SeatNumber, type WireMatchResult } from '../../protocol';
 import type { Users } from '../accounts/users';
 import type { Audience as SeatAudience, TableEvent } from '../game/engine';
 import { planBotCommand } from '../bots/planner';
@@ -11,7 +11,7 @@ import { DEFAULT_TABLE_RULES, type TableRules } from '../game/tableRules';
 import type { MatchResult } from '../game/state';
 import { DEFAULT_TIMING, realScheduler, TableSession, type Scheduler } from './tableSession';
 import { seatFigures } from '../game/view';
-import { SEATS, type Occupant, type Room } from '../rooms/room';
+import type { Occupant, Room } from '../rooms/room';
 import { Refusal, type LeaveReason, type MatchHooks, type Member, type Push, type Tables } from '../rooms/tables';
 import { wireGameTable, wirePlayer } from '../rooms/wire';
 
@@ -224,7 +224,7 @@ export class Matches implements MatchHooks {
 
   /** The connections of the humans present at the given seats. */
   private connections(room: Room, to: SeatAudience): string[] {
-    const seats = to === 'all' ? SEATS : 'seat' in to ? [to.seat] : SEATS.filter((s) => s !== to.allBut);
+    const seats = to === 'all' ? SEAT_NUMBERS : 'seat' in to ? [to.seat] : SEAT_NUMBERS.filter((s) => s !== to.allBut);
     return seats.flatMap((s) => {
       const o = room.seats[s];
       return o && !o.isBot && !o.away ? [o.connectionId] : [];
@@ -301,7 +301,7 @@ export class Matches implements MatchHooks {
    * live in memory. A failed transaction moves nothing, and the result says so.
    */
   private settle(room: Room, wanted: readonly number[]): number[] {
-    const seats = SEATS.map((s) => room.seats[s] as Occupant);
+    const seats = SEAT_NUMBERS.map((s) => room.seats[s] as Occupant);
     const isAccount = (o: Occupant) => !o.isBot && !o.isGuest;
     let applied: number[];
     try {

@@ -2,6 +2,7 @@
 // changes the tables and answers the messages to send, addressed to connections or to the lobby.
 import {
   SEAT_NAMES,
+  SEAT_NUMBERS,
   MAX_CHAT_LENGTH,
   seatNumber,
   type ClientCalls,
@@ -10,7 +11,7 @@ import {
   type SeatNumber,
 } from '../../protocol';
 import { AVATAR_PATHS } from '../accounts/avatars';
-import { freshFigures, MAX_TABLE_NAME, ROUNDS, Room, SEATS, STAKES, type Occupant, type RoomOptions } from './room';
+import { freshFigures, MAX_TABLE_NAME, ROUNDS, Room, STAKES, type Occupant, type RoomOptions } from './room';
 import { charLength, cleanText } from './text';
 import { wireGameTable, wireLobbyTable, wirePlayer, type CreditOf } from './wire';
 
@@ -282,14 +283,14 @@ export class Tables {
    */
   endMatch(room: Room): Push[] {
     room.status = 'ENDED';
-    for (const seat of SEATS) {
+    for (const seat of SEAT_NUMBERS) {
       const o = room.seats[seat];
       if (o?.away && o.standIn) room.seats[seat] = { ...o.standIn, figures: o.figures };
       else if (o && !o.isBot) o.ready = false;
     }
     const out: Push[] = [];
     const owner = room.seats[0];
-    const first = SEATS.find((s) => room.seats[s] && !room.seats[s]?.isBot);
+    const first = SEAT_NUMBERS.find((s) => room.seats[s] && !room.seats[s]?.isBot);
     if ((!owner || owner.isBot) && first !== undefined) {
       room.rotateTo(first);
       for (const human of room.humans()) {
@@ -417,7 +418,7 @@ export class Tables {
     if (room.humans().length === 0) return [...out, ...this.close(room)];
     if (room.isOpen()) {
       if (seat === 0) {
-        const next = SEATS.find((s) => s > 0 && room.seats[s] && !room.seats[s]?.isBot) as SeatNumber;
+        const next = SEAT_NUMBERS.find((s) => s > 0 && room.seats[s] && !room.seats[s]?.isBot) as SeatNumber;
         room.rotateTo(next);
       }
       for (const human of room.humans()) {
@@ -429,7 +430,7 @@ export class Tables {
   }
 
   private close(room: Room): Push[] {
-    for (const seat of SEATS) this.unseat(room, seat);
+    for (const seat of SEAT_NUMBERS) this.unseat(room, seat);
     this.rooms.delete(room.id);
     this.options.hooks?.roomClosed?.(room);
     return [push('lobby', 'lobby', 'roomRemoved', room.id)];
