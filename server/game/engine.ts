@@ -46,11 +46,12 @@ import {
 
 // ---- events and refusals -------------------------------------------------------------------------
 
-export type Audience = { seat: SeatNumber } | { allBut: SeatNumber } | 'all';
+/** Who hears an event: one seat, every seat but one, or all four. */
+export type SeatAudience = { seat: SeatNumber } | { allBut: SeatNumber } | 'all';
 
 type GameCalls = ClientCalls['game'];
 /** A message for the game hub to send as it is. */
-export type WireEvent = { [M in keyof GameCalls]: { to: Audience; method: M; args: GameCalls[M] } }[keyof GameCalls];
+export type WireEvent = { [M in keyof GameCalls]: { to: SeatAudience; method: M; args: GameCalls[M] } }[keyof GameCalls];
 
 /** Something the hub must complete with what the room knows (players, names, credits). */
 export type TableNotice =
@@ -98,7 +99,7 @@ function refuse(code: RefusalCode, message: string): Refusal {
   return { error: { code, message } };
 }
 
-function call<M extends keyof GameCalls>(to: Audience, method: M, ...args: GameCalls[M]): WireEvent {
+function call<M extends keyof GameCalls>(to: SeatAudience, method: M, ...args: GameCalls[M]): WireEvent {
   return { to, method, args } as WireEvent;
 }
 

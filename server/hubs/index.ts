@@ -4,7 +4,7 @@
 import type { ServerCalls, WireProfile, WireUserTriple } from '../../protocol';
 import type { ListedUser, UserInfo, Users } from '../accounts/users';
 import { TABLE_METHODS, type TableMethod } from '../game/commands';
-import { Refusal, type Member, type Push, type Tables } from '../rooms/tables';
+import { RefusalError, type Member, type Push, type Tables } from '../rooms/tables';
 import type { Matches } from '../matches/service';
 import {
   HubError,
@@ -60,7 +60,7 @@ export class GameHubs {
     const t = this.tables;
     const m = (ctx: HubCallContext) => this.member(ctx);
     const rounds = () => {
-      if (!this.matches) throw new Refusal('No match is being played at this table.');
+      if (!this.matches) throw new RefusalError('No match is being played at this table.');
       return this.matches;
     };
     // Every table move takes the room id and at most one record; the session checks the record itself.
@@ -146,7 +146,7 @@ export class GameHubs {
       try {
         pushes = run(ctx, args as Args<H, M>);
       } catch (err) {
-        if (err instanceof Refusal) throw new HubError(err.message);
+        if (err instanceof RefusalError) throw new HubError(err.message);
         throw err;
       }
       if (pushes) this.deliver(pushes);
@@ -169,17 +169,17 @@ export class GameHubs {
    * both. From a table the player is named by connection; from the best list by name.
    */
   private addFriend(ctx: HubCallContext, roomId: string | null, who: string): void {
-    if (ctx.user.isGuest) throw new Refusal('Guests cannot follow players; register an account first.');
+    if (ctx.user.isGuest) throw new RefusalError('Guests cannot follow players; register an account first.');
     let followee: number | null;
     if (roomId !== null) {
       const occupant = this.tables.occupantAt(this.member(ctx), roomId, who);
-      if (occupant.isBot || occupant.isGuest) throw new Refusal('Only registered players can be followed.');
+      if (occupant.isBot || occupant.isGuest) throw new RefusalError('Only registered players can be followed.');
       followee = occupant.userId;
     } else {
       followee = this.users.accountByName(who);
-      if (followee === null) throw new Refusal(`There is no player "${who}".`);
+      if (followee === null) throw new RefusalError(`There is no player "${who}".`);
     }
-    if (followee === ctx.user.userId) throw new Refusal('You cannot follow yourself.');
+    if (followee === ctx.user.userId) throw new RefusalError('You cannot follow yourself.');
     this.users.toggleFollow(ctx.user.userId, followee);
   }
 }

@@ -3,7 +3,7 @@
 // penalty. The tables call in through their hooks; the game hub through `request` and `newRound`.
 import { SEAT_NAMES, SEAT_NUMBERS, type SeatNumber, type WireMatchResult } from '../../protocol';
 import type { Users } from '../accounts/users';
-import type { Audience as SeatAudience, TableEvent } from '../game/engine';
+import type { SeatAudience, TableEvent } from '../game/engine';
 import { planBotCommand } from '../bots/planner';
 import { botThreadCount, botThreads, type BotPlanner, type BotThreads } from './botThreads';
 import { cryptoRandom, type RandomSource } from '../game/random';
@@ -12,7 +12,7 @@ import type { MatchResult } from '../game/state';
 import { DEFAULT_TIMING, realScheduler, TableSession, type Scheduler } from './tableSession';
 import { seatFigures } from '../game/view';
 import type { Occupant, Room } from '../rooms/room';
-import { Refusal, type LeaveReason, type MatchHooks, type Member, type Push, type Tables } from '../rooms/tables';
+import { RefusalError, type LeaveReason, type MatchHooks, type Member, type Push, type Tables } from '../rooms/tables';
 import { wireGameTable, wirePlayer } from '../rooms/wire';
 
 export interface MatchTiming {
@@ -164,12 +164,12 @@ export class Matches implements MatchHooks {
 
   // ---- the game hub's round requests --------------------------------------------------------------------
 
-  /** A table move of a seated player: the messages it leads to, or a Refusal that changed nothing. */
+  /** A table move of a seated player: the messages it leads to, or a RefusalError that changed nothing. */
   request(who: Member, roomId: string, method: string, arg?: unknown): Push[] {
     const [session, seat] = this.seatOf(who, roomId, method);
     return this.collect(() => {
       const refused = session.request(seat, method, arg);
-      if (refused) throw new Refusal(refused.error);
+      if (refused) throw new RefusalError(refused.error);
     });
   }
 
@@ -177,7 +177,7 @@ export class Matches implements MatchHooks {
     const [session, seat] = this.seatOf(who, roomId, 'newRound');
     return this.collect(() => {
       const refused = session.newRound(seat);
-      if (refused) throw new Refusal(refused.error);
+      if (refused) throw new RefusalError(refused.error);
     });
   }
 
@@ -188,12 +188,12 @@ export class Matches implements MatchHooks {
     const seat = room?.seatOfConnection(who.connectionId);
     if (!room || seat === undefined) {
       this.log(`table ${JSON.stringify(roomId)}: ${method} from ${who.connectionId} refused: not at this table`);
-      throw new Refusal('You are not at this table.');
+      throw new RefusalError('You are not at this table.');
     }
     const session = this.sessions.get(room.id);
     if (!session || !session.table) {
       this.log(`table ${room.id} seat ${seat}: ${method} refused: no match is being played`);
-      throw new Refusal('No match is being played at this table.');
+      throw new RefusalError('No match is being played at this table.');
     }
     return [session, seat];
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { WireChatMessage, WireGameTable } from '../../protocol';
-import { Refusal, Tables, type MatchHooks, type Member, type Push } from './tables';
+import { RefusalError, Tables, type MatchHooks, type Member, type Push } from './tables';
 
 function member(name: string, userId: number, connectionId = `c-${name}`): Member {
   return { userId, name, avatar: '/staticImg/profil1.png', isGuest: false, connectionId };
@@ -51,7 +51,7 @@ describe('creating a table', () => {
     ['no options at all', null],
   ])('refuses %s and opens nothing', (_case, raw) => {
     const { tables, listing } = world();
-    expect(() => tables.createRoom(ali, raw)).toThrow(Refusal);
+    expect(() => tables.createRoom(ali, raw)).toThrow(RefusalError);
     expect(listing()).toBe('[]');
   });
 
@@ -238,7 +238,7 @@ describe('a running match', () => {
   ])('refuses %s', (_case, act) => {
     const { tables, listing } = running({});
     const before = listing();
-    expect(() => act(tables)).toThrow(Refusal);
+    expect(() => act(tables)).toThrow(RefusalError);
     expect(listing()).toBe(before);
   });
 });

@@ -1,4 +1,4 @@
-// Every open table and who sits where. Each request either changes nothing and throws a Refusal, or
+// Every open table and who sits where. Each request either changes nothing and throws a RefusalError, or
 // changes the tables and answers the messages to send, addressed to connections or to the lobby.
 import {
   SEAT_NAMES,
@@ -16,10 +16,10 @@ import { charLength, cleanText } from './text';
 import { wireGameTable, wireLobbyTable, wirePlayer, type CreditOf } from './wire';
 
 /** A request that is refused; its message goes back to the caller as the hub error. */
-export class Refusal extends Error {
+export class RefusalError extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'Refusal';
+    this.name = 'RefusalError';
   }
 }
 
@@ -120,7 +120,7 @@ export class Tables {
 
   createRoom(who: Member, raw: unknown): Push[] {
     const parsed = parseOptions(raw);
-    if (this.creditOf(who.userId) < parsed.stakes) throw new Refusal('Your credit is below the stake of this table.');
+    if (this.creditOf(who.userId) < parsed.stakes) throw new RefusalError('Your credit is below the stake of this table.');
     const out = this.freeMember(who);
     const id = String(this.nextRoomId++);
     const room = new Room(id, { ...parsed, name: parsed.name || `Masa ${id}` });
@@ -135,10 +135,10 @@ export class Tables {
 
   joinRoom(who: Member, roomId: string, seat: SeatNumber): Push[] {
     const room = this.mustFind(roomId);
-    if (!room.isOpen()) throw new Refusal('The match at this table has started.');
-    if (room.seatOfUser(who.userId) !== undefined) throw new Refusal('You already have a seat at this table.');
-    if (room.seats[seat]) throw new Refusal('This seat is taken.');
-    if (this.creditOf(who.userId) < room.options.stakes) throw new Refusal('Your credit is below the stake of this table.');
+    if (!room.isOpen()) throw new RefusalError('The match at this table has started.');
+    if (room.seatOfUser(who.userId) !== undefined) throw new RefusalError('You already have a seat at this table.');
+    if (room.seats[seat]) throw new RefusalError('This seat is taken.');
+    if (this.creditOf(who.userId) < room.options.stakes) throw new RefusalError('Your credit is below the stake of this table.');
     const out = this.freeMember(who);
     const occupant = this.occupant(who);
     this.seat(room, seat, occupant);
@@ -157,10 +157,10 @@ export class Tables {
   addBot(who: Member, roomId: string | null, seatName: string): Push[] {
     const room = roomId === null ? this.mustSit(who) : this.mustFind(roomId);
     this.mustOwn(room, who);
-    if (!room.isOpen()) throw new Refusal('Bots can only be added before the match starts.');
+    if (!room.isOpen()) throw new RefusalError('Bots can only be added before the match starts.');
     const seat = seatNumber(seatName);
-    if (seat === undefined) throw new Refusal(`There is no seat "${seatName}".`);
-    if (room.seats[seat]) throw new Refusal('This seat is taken.');
+    if (seat === undefined) throw new RefusalError(`There is no seat "${seatName}".`);
+    if (room.seats[seat]) throw new RefusalError('This seat is taken.');
     const bot = this.bot(room);
     this.seat(room, seat, bot);
     return [
@@ -174,8 +174,8 @@ export class Tables {
   /** Ready for the first match, or after a match has ended for the next one. */
   readyPlay(who: Member, roomId: string): Push[] {
     const [room, seat] = this.mustSitAt(who, roomId);
-    if (!room.isOpen()) throw new Refusal('The match has started.');
-    if (this.creditOf(who.userId) < room.options.stakes) throw new Refusal('Your credit is below the stake of this table.');
+    if (!room.isOpen()) throw new RefusalError('The match has started.');
+    if (this.creditOf(who.userId) < room.options.stakes) throw new RefusalError('Your credit is below the stake of this table.');
     const occupant = room.seats[seat] as Occupant;
     occupant.ready = true;
     return [...this.toTable(room, 'playerStatusUpdated', [wirePlayer(occupant, this.creditOf)]), ...this.whenAllReady(room)];
@@ -193,12 +193,12 @@ export class Tables {
   removePlayer(who: Member, roomId: string, record: unknown): Push[] {
     const room = this.mustFind(roomId);
     this.mustOwn(room, who);
-    if (!room.isOpen()) throw new Refusal('Players cannot be removed during a match.');
+    if (!room.isOpen()) throw new RefusalError('Players cannot be removed during a match.');
     const id = typeof record === 'object' && record !== null ? (record as { id?: unknown }).id : undefined;
-    if (typeof id !== 'number') throw new Refusal('The player record has no id.');
+    if (typeof id !== 'number') throw new RefusalError('The player record has no id.');
     const seat = room.seatOfUser(id);
-    if (seat === undefined) throw new Refusal('This player is not at the table.');
-    if (seat === 0) throw new Refusal('You cannot remove yourself; leave the table instead.');
+    if (seat === undefined) throw new RefusalError('This player is not at the table.');
+    if (seat === 0) throw new RefusalError('You cannot remove yourself; leave the table instead.');
     const target = room.seats[seat] as Occupant;
     const out: Push[] = target.isBot ? [] : [push({ connection: target.connectionId }, 'game', 'leftRoom')];
     return [...out, ...this.vacate(room, seat, 'left')];
@@ -214,10 +214,10 @@ export class Tables {
   privateChat(who: Member, roomId: string, toSeat: string, text: string): Push[] {
     const [room, seat] = this.mustSitAt(who, roomId);
     const target = seatNumber(toSeat);
-    if (target === undefined) throw new Refusal(`There is no seat "${toSeat}".`);
+    if (target === undefined) throw new RefusalError(`There is no seat "${toSeat}".`);
     const occupant = room.seats[target];
-    if (!occupant) throw new Refusal('Nobody sits at this seat.');
-    if (target === seat) throw new Refusal('You cannot write to yourself.');
+    if (!occupant) throw new RefusalError('Nobody sits at this seat.');
+    if (target === seat) throw new RefusalError('You cannot write to yourself.');
     const message = this.message(who, text);
     if (!message) return [];
     const method = PRIVATE_METHOD[(seat ^ target) as 1 | 2 | 3];
@@ -228,10 +228,10 @@ export class Tables {
 
   sendGift(who: Member, roomId: string, gift: string, toConnection: string): Push[] {
     const [room] = this.mustSitAt(who, roomId);
-    if (!(GIFTS as readonly string[]).includes(gift)) throw new Refusal(`There is no gift "${gift}".`);
+    if (!(GIFTS as readonly string[]).includes(gift)) throw new RefusalError(`There is no gift "${gift}".`);
     const seat = room.seatOfConnection(toConnection);
-    if (seat === undefined) throw new Refusal('The receiver is not at this table.');
-    if (toConnection === who.connectionId) throw new Refusal('You cannot send a gift to yourself.');
+    if (seat === undefined) throw new RefusalError('The receiver is not at this table.');
+    if (toConnection === who.connectionId) throw new RefusalError('You cannot send a gift to yourself.');
     return this.toTable(room, 'sendGift', [who.connectionId, toConnection, gift]);
   }
 
@@ -239,7 +239,7 @@ export class Tables {
   occupantAt(who: Member, roomId: string, connectionId: string): Occupant {
     const [room] = this.mustSitAt(who, roomId);
     const seat = room.seatOfConnection(connectionId);
-    if (seat === undefined) throw new Refusal('This player is not at the table.');
+    if (seat === undefined) throw new RefusalError('This player is not at the table.');
     return room.seats[seat] as Occupant;
   }
 
@@ -248,16 +248,16 @@ export class Tables {
     const seat = room.seatOfConnection(callee);
     const occupant = seat === undefined ? null : room.seats[seat];
     if (!occupant || occupant.isBot || occupant.away || callee === who.connectionId) {
-      throw new Refusal('You can only call another player at your table.');
+      throw new RefusalError('You can only call another player at your table.');
     }
     this.calls.set(who.connectionId, callee);
     return [push({ connection: callee }, 'game', 'incomingCall', who.connectionId)];
   }
 
   answerCall(who: Member, accepted: boolean, caller: string): Push[] {
-    if (this.calls.get(caller) !== who.connectionId) throw new Refusal('Nobody is calling you.');
+    if (this.calls.get(caller) !== who.connectionId) throw new RefusalError('Nobody is calling you.');
     const room = this.mustSit(who);
-    if (room.seatOfConnection(caller) === undefined) throw new Refusal('The caller has left the table.');
+    if (room.seatOfConnection(caller) === undefined) throw new RefusalError('The caller has left the table.');
     this.calls.delete(caller);
     if (!accepted) return [];
     return [
@@ -305,25 +305,25 @@ export class Tables {
 
   private mustFind(roomId: string): Room {
     const room = this.rooms.get(roomId);
-    if (!room) throw new Refusal(`There is no table ${roomId}.`);
+    if (!room) throw new RefusalError(`There is no table ${roomId}.`);
     return room;
   }
 
   private mustSit(who: Member): Room {
     const room = this.roomOfMember(who.connectionId);
-    if (!room) throw new Refusal('You are not at a table.');
+    if (!room) throw new RefusalError('You are not at a table.');
     return room;
   }
 
   private mustSitAt(who: Member, roomId: string): [Room, SeatNumber] {
     const room = this.mustFind(roomId);
     const seat = room.seatOfConnection(who.connectionId);
-    if (seat === undefined) throw new Refusal('You are not at this table.');
+    if (seat === undefined) throw new RefusalError('You are not at this table.');
     return [room, seat];
   }
 
   private mustOwn(room: Room, who: Member): void {
-    if (room.owner?.connectionId !== who.connectionId) throw new Refusal('Only the owner of the table may do this.');
+    if (room.owner?.connectionId !== who.connectionId) throw new RefusalError('Only the owner of the table may do this.');
   }
 
   /**
@@ -333,12 +333,12 @@ export class Tables {
    */
   private freeMember(who: Member): Push[] {
     const own = this.roomOfMember(who.connectionId);
-    if (own) throw new Refusal(`You already have a seat at table ${own.id}.`);
+    if (own) throw new RefusalError(`You already have a seat at table ${own.id}.`);
     const otherId = this.roomOfUser.get(who.userId);
     const other = otherId === undefined ? undefined : this.rooms.get(otherId);
     const seat = other?.seatOfUser(who.userId);
     if (!other || seat === undefined) return [];
-    if (!other.isOpen()) throw new Refusal(`Your match at table ${other.id} is still running.`);
+    if (!other.isOpen()) throw new RefusalError(`Your match at table ${other.id} is still running.`);
     const previous = other.seats[seat] as Occupant;
     return [push({ connection: previous.connectionId }, 'game', 'leftRoom'), ...this.vacate(other, seat, 'left')];
   }
@@ -460,7 +460,7 @@ export class Tables {
 
   /** The chat record: the text starts with the sender's name and a colon, which the client colours by. */
   private message(who: Member, text: string) {
-    if (charLength(text) > MAX_CHAT_LENGTH) throw new Refusal(`A message may have at most ${MAX_CHAT_LENGTH} characters.`);
+    if (charLength(text) > MAX_CHAT_LENGTH) throw new RefusalError(`A message may have at most ${MAX_CHAT_LENGTH} characters.`);
     const clean = cleanText(text, MAX_CHAT_LENGTH);
     return clean ? { Sender: who.name, Message: `${who.name}: ${clean}` } : null;
   }
@@ -468,15 +468,15 @@ export class Tables {
 
 /** The options of a new table, checked value by value. */
 export function parseOptions(raw: unknown): Omit<RoomOptions, 'name'> & { name: string } {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new Refusal('The table options are missing.');
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new RefusalError('The table options are missing.');
   const o = raw as Record<string, unknown>;
   const name = o.name ?? '';
-  if (typeof name !== 'string') throw new Refusal('The table name must be text.');
+  if (typeof name !== 'string') throw new RefusalError('The table name must be text.');
   const isFast = o.isFast ?? false;
-  if (typeof isFast !== 'boolean') throw new Refusal('isFast must be true or false.');
+  if (typeof isFast !== 'boolean') throw new RefusalError('isFast must be true or false.');
   const stakes = STAKES.find((s) => String(s) === o.stakes);
-  if (stakes === undefined) throw new Refusal(`The stake must be one of ${STAKES.map((s) => `"${s}"`).join(', ')}.`);
+  if (stakes === undefined) throw new RefusalError(`The stake must be one of ${STAKES.map((s) => `"${s}"`).join(', ')}.`);
   const rounds = ROUNDS.find((r) => String(r) === o.rounds);
-  if (rounds === undefined) throw new Refusal(`The number of rounds must be one of ${ROUNDS.map((r) => `"${r}"`).join(', ')}.`);
+  if (rounds === undefined) throw new RefusalError(`The number of rounds must be one of ${ROUNDS.map((r) => `"${r}"`).join(', ')}.`);
   return { name: cleanText(name, MAX_TABLE_NAME), isFast, stakes, rounds, faceup: false, partner: false };
 }
