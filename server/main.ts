@@ -14,9 +14,11 @@ import { AccountService, facebookExchange, type FacebookExchange } from './accou
 import { Users } from './accounts/users';
 import { AccountStore } from './db/accounts';
 import { openDatabase } from './db/database';
+import { cryptoRandom } from './game/random';
 import { GameHubs } from './hubs';
 import { Matches, type MatchesOptions } from './matches/service';
 import { Tables, type MatchHooks } from './rooms/tables';
+import { TableTalk } from './rooms/talk';
 import { loadSettings, type Settings } from './settings';
 import { attachSignalR } from './signalr';
 
@@ -125,9 +127,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const tables = new Tables({
     creditOf: (id) => users.credit(id),
     hooks: options.hooks ?? matches,
+    random: cryptoRandom,
     avatarAddress: (path) => avatarAddress(path, base),
   });
-  const hubs = new GameHubs({ users, tables, matches, log });
+  const hubs = new GameHubs({ users, tables, talk: new TableTalk(tables), matches, log });
   matches.attach(tables, (pushes) => hubs.deliver(pushes));
 
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });

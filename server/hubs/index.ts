@@ -4,7 +4,9 @@
 import type { ServerCalls, WireProfile, WireUserTriple } from '../../protocol';
 import type { ListedUser, UserInfo, Users } from '../accounts/users';
 import { TABLE_METHODS, type TableMethod } from '../game/commands';
-import { RefusalError, type Member, type Push, type Tables } from '../rooms/tables';
+import { RefusalError, type Member, type Push } from '../rooms/requests';
+import type { Tables } from '../rooms/tables';
+import type { TableTalk } from '../rooms/talk';
 import type { Matches } from '../matches/service';
 import {
   HubError,
@@ -21,6 +23,7 @@ export const LOBBY_GROUP = 'lobby';
 export interface HubsOptions {
   users: Users;
   tables: Tables;
+  talk: TableTalk;
   /** The rounds; without them the game hub's table moves are refused. */
   matches?: Matches;
   log?: (line: string) => void;
@@ -51,13 +54,16 @@ export class GameHubs {
   private groups: GroupManager | null = null;
   private readonly users: Users;
   private readonly tables: Tables;
+  private readonly talk: TableTalk;
   private readonly matches: Matches | undefined;
 
   constructor(options: HubsOptions) {
     this.users = options.users;
     this.tables = options.tables;
+    this.talk = options.talk;
     this.matches = options.matches;
     const t = this.tables;
+    const talk = this.talk;
     const m = (ctx: HubCallContext) => this.member(ctx);
     const rounds = () => {
       if (!this.matches) throw new RefusalError('No match is being played at this table.');
@@ -94,14 +100,14 @@ export class GameHubs {
           otherPlayerLeaveRoom: this.method<'game', 'otherPlayerLeaveRoom'>((ctx, [roomId, player]) =>
             t.removePlayer(m(ctx), roomId, player),
           ),
-          playerChat: this.method<'game', 'playerChat'>((ctx, [roomId, text]) => t.playerChat(m(ctx), roomId, text)),
+          playerChat: this.method<'game', 'playerChat'>((ctx, [roomId, text]) => talk.playerChat(m(ctx), roomId, text)),
           privatePlayerChat: this.method<'game', 'privatePlayerChat'>((ctx, [roomId, to, text]) =>
-            t.privateChat(m(ctx), roomId, to, text),
+            talk.privateChat(m(ctx), roomId, to, text),
           ),
-          sendGift: this.method<'game', 'sendGift'>((ctx, [roomId, gift, to]) => t.sendGift(m(ctx), roomId, gift, to)),
+          sendGift: this.method<'game', 'sendGift'>((ctx, [roomId, gift, to]) => talk.sendGift(m(ctx), roomId, gift, to)),
           addFriend: this.method<'game', 'addFriend'>((ctx, [roomId, who]) => this.addFriend(ctx, roomId, who)),
-          callUser: this.method<'game', 'callUser'>((ctx, [callee]) => t.callUser(m(ctx), callee)),
-          answerCall: this.method<'game', 'answerCall'>((ctx, [accepted, caller]) => t.answerCall(m(ctx), accepted, caller)),
+          callUser: this.method<'game', 'callUser'>((ctx, [callee]) => talk.callUser(m(ctx), callee)),
+          answerCall: this.method<'game', 'answerCall'>((ctx, [accepted, caller]) => talk.answerCall(m(ctx), accepted, caller)),
           newRound: this.method<'game', 'newRound'>((ctx, [roomId]) => rounds().newRound(m(ctx), roomId)),
           ...moves,
         },
@@ -110,6 +116,7 @@ export class GameHubs {
 
     this.events = {
       disconnected: (ctx) => {
+        this.talk.connectionGone(ctx.connectionId);
         this.deliver(this.tables.connectionGone(ctx.connectionId));
         if (ctx.user.isGuest) this.users.forgetGuest(ctx.user.userId);
       },

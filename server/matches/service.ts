@@ -12,7 +12,8 @@ import type { MatchResult } from '../game/state';
 import { DEFAULT_TIMING, realScheduler, TableSession, type Scheduler } from './tableSession';
 import { seatFigures } from '../game/view';
 import type { Occupant, Room } from '../rooms/room';
-import { RefusalError, type LeaveReason, type MatchHooks, type Member, type Push, type Tables } from '../rooms/tables';
+import { RefusalError, type Member, type Push } from '../rooms/requests';
+import type { LeaveReason, MatchHooks, Tables } from '../rooms/tables';
 import { wireGameTable, wirePlayer } from '../rooms/wire';
 
 export interface MatchTiming {

@@ -2,6 +2,7 @@
 import {
   SEAT_NAMES,
   type BySeat,
+  type WireChatMessage,
   type WireGameOptions,
   type WireGameTable,
   type WireLobbyPlayer,
@@ -54,4 +55,9 @@ export function wireLobbyTable(room: Room): WireLobbyTable {
     players[SEAT_NAMES[seat]] = { Id: o.userId, Name: o.name, Avatar: o.avatar, IsBot: o.isBot };
   }
   return { Id: room.id, Options: wireOptions(room), RoundNo: room.roundNo, Players: players };
+}
+
+/** A chat line: the text starts with the sender's name and a colon, which the client colours by. */
+export function wireChatMessage(sender: string, text: string): WireChatMessage {
+  return { Sender: sender, Message: `${sender}: ${text}` };
 }

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { seededRandom } from '../../server/game/random';
 import type { SeatView } from '../../server/game/view';
 import { startServer, type RunningServer } from '../../server/main';
-import type { Push } from '../../server/rooms/tables';
+import type { Push } from '../../server/rooms/requests';
 import { bestMelds } from '../../server/bots/melds';
 import { StoneConstants, type Stone, type StoneFace } from '../../rules';
 import { setSettings } from '../../app/settings';
