@@ -15,34 +15,14 @@ import {
 } from '../../rules';
 import type { OpenGroup, OpeningFacts, StoneFace, StoneGroup } from '../../rules';
 import { SEAT_NAMES, SEAT_NUMBERS, type SeatNumber } from '../../protocol';
-import type { ClientCalls, GroupTypeName, WireProcessStone, WireScoreTable, WireStoneGroup } from '../../protocol';
+import type { ClientCalls, GroupTypeName } from '../../protocol';
 import type { Command, GroupCommand } from './commands';
 import { shuffle, type RandomSource } from './random';
 import { matchResult, scoreRound } from './scoring';
 import { tableRules, type TableRules } from './tableRules';
-import {
-  type GroupStone,
-  type MatchResult,
-  type RoundResult,
-  type SeatRound,
-  type Snapshot,
-  type TableGroup,
-  type TableState,
-  type Turn,
-} from './state';
-import {
-  HIDDEN_STONE,
-  STONE_COUNT,
-  faceOf,
-  isFake,
-  isOkeyStone,
-  matchesFace,
-  ruleStone,
-  stoneColor,
-  stoneNumber,
-  wireStone,
-  type StoneId,
-} from './stones';
+import type { GroupStone, MatchResult, RoundResult, SeatRound, Snapshot, TableGroup, TableState, Turn } from './state';
+import { STONE_COUNT, faceOf, isFake, isOkeyStone, matchesFace, ruleStone, stoneColor, stoneNumber, type StoneId } from './stones';
+import { HIDDEN_STONE, wireGameStart, wireOpening, wireProcessing, wireScoreTable, wireStone } from './wire';
 
 // ---- events and refusals -------------------------------------------------------------------------
 
@@ -169,15 +149,7 @@ function deal(state: TableState, random: RandomSource): Applied {
     seats: SEAT_NUMBERS.map(() => freshSeatRound(s)),
     turn: { ...freshTurn(starter), phase: 'act', drawn: 'dealt' },
   };
-  const events: TableEvent[] = SEAT_NUMBERS.map((seat) =>
-    call({ seat }, 'gameStarted', {
-      Stones: racks[seat].map((id) => wireStone(id, okey)),
-      Gosterge: wireStone(indicator, okey),
-      CurrentTurn: SEAT_NAMES[starter],
-      MiddleStoneCount: next.middle.length,
-      Round: round,
-    }),
-  );
+  const events: TableEvent[] = SEAT_NUMBERS.map((seat) => call({ seat }, 'gameStarted', wireGameStart(next, seat)));
   events.push({ to: 'all', notice: 'figures' });
   return { state: next, events };
 }
@@ -428,8 +400,7 @@ function open(state: TableState, seat: SeatNumber, kind: GroupTypeName, face: St
         ? { ...o, pairMax: Math.max(o.pairMax, laid.length), othersOpenedPairs: true }
         : { ...o, seqMax: Math.max(o.seqMax, total) };
   }
-  const model = { Owner: SEAT_NAMES[seat], Groups: laid.map((g) => wireGroup(g, okey)) };
-  d.events.push(call({ allBut: seat }, kind === 'PAIRS' ? 'playerOpenPairs' : 'playerOpenSequence', model));
+  d.events.push(call({ allBut: seat }, kind === 'PAIRS' ? 'playerOpenPairs' : 'playerOpenSequence', wireOpening(seat, laid, okey)));
   d.events.push({ to: 'all', notice: 'figures' });
   return discardAt(d, seat, findFace(rest, face), before);
 }
@@ -482,13 +453,7 @@ function processStone(state: TableState, seat: SeatNumber, c: Extract<Command, {
     }
     if (!stones) continue;
 
-    const report: WireProcessStone = {
-      Stone: wireStone(id, d.okey, helper),
-      To: SEAT_NAMES[g.owner],
-      Index: i,
-      GroupType: c.groupType,
-      IsOkeyReplaced: c.okeyReplaced,
-    };
+    const report = wireProcessing({ id, helper }, { owner: g.owner, index: i, type: c.groupType }, c.okeyReplaced, d.okey);
     const defer = c.premature || d.turn.drawn === 'left';
     if (defer && d.turn.pending.length === 0) d.turn.publicGroups = { sequences: d.sequences.slice(), pairs: d.pairs.slice() };
     if (c.premature && !d.turn.heldSnapshot) d.turn.heldSnapshot = snapshot(d, seat);
@@ -539,22 +504,13 @@ function endRound(d: Draft, finisher: SeatNumber | null, okeyFinish: boolean): v
   for (const seat of SEAT_NUMBERS) d.totals[seat] += result.scores[seat];
   d.status = d.base.round >= s.rounds ? 'matchOver' : 'roundOver';
   d.events.push(call('all', 'roundEnded'));
-  d.events.push(call('all', 'gameScoreTableUpdated', scoreTable(d.results)));
+  d.events.push(call('all', 'gameScoreTableUpdated', wireScoreTable(d.results)));
   d.events.push({ to: 'all', notice: 'roundOver', result });
   d.events.push({ to: 'all', notice: 'figures' });
   if (d.status === 'matchOver') {
     d.match = matchResult(s, d.results, d.totals);
     d.events.push({ to: 'all', notice: 'matchOver', result: d.match });
   }
-}
-
-export function scoreTable(results: readonly RoundResult[]): WireScoreTable {
-  return {
-    Sets: results.map((r) => ({
-      No: r.round,
-      Stats: Object.fromEntries(SEAT_NUMBERS.map((seat) => [SEAT_NAMES[seat], { Score: r.scores[seat] }])),
-    })),
-  };
 }
 
 // ---- the turn's held-back moves ----------------------------------------------------------------------
@@ -622,10 +578,6 @@ export function openGroup(g: TableGroup, okey: StoneFace): OpenGroup {
   const o: OpenGroup = { type: g.type, stones: g.stones.map((s) => ruleStone(s.id, okey, s.helper)), owner: g.owner };
   if (g.sequenceType) o.sequenceType = g.sequenceType;
   return o;
-}
-
-function wireGroup(g: TableGroup, okey: StoneFace): WireStoneGroup {
-  return { Stones: g.stones.map((s) => wireStone(s.id, okey, s.helper)), Type: g.type, SequenceType: g.sequenceType ?? null };
 }
 
 function findFace(rack: readonly StoneId[], face: StoneFace): number {

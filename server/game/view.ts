@@ -1,8 +1,7 @@
 // What one seat may know of the table: its own rack and everything public. Bots plan from this alone, and
 // the seat's client holds the same picture.
-import { SEAT_NUMBERS, type SeatNumber } from '../../protocol';
 import type { OpenGroup, Stone, StoneFace } from '../../rules';
-import type { GroupTypeName } from '../../protocol';
+import { SEAT_NUMBERS, type SeatNumber } from '../../protocol';
 import { openGroup } from './engine';
 import type { RoundResult, TableGroup, TableState, TableStatus } from './state';
 import { faceOf, type StoneId } from './stones';
@@ -72,32 +71,4 @@ export function viewFor(state: TableState, seat: SeatNumber): SeatView {
     totals: state.totals.slice(),
     results: state.results,
   };
-}
-
-/** The figures each seat's player record carries on the wire (`GameState`). */
-export interface SeatFigures {
-  hasOpened: boolean;
-  hasOpenedPairs: boolean;
-  openPoints: number;
-  overallPoints: number;
-  /** The last finished round's score while the table rests, else 0. */
-  turnPoints: number;
-}
-
-export function seatFigures(state: TableState): SeatFigures[] {
-  const last = state.status !== 'playing' ? state.results[state.results.length - 1] : undefined;
-  return SEAT_NUMBERS.map((seat) => {
-    const s = state.seats[seat];
-    return {
-      hasOpened: s.openedSequences || s.openedPairs,
-      hasOpenedPairs: s.openedPairs,
-      openPoints: s.openPoints,
-      overallPoints: state.totals[seat],
-      turnPoints: last ? last.scores[seat] : 0,
-    };
-  });
-}
-
-export function groupList(view: Pick<SeatView, 'sequences' | 'pairs'>, type: GroupTypeName): OpenGroup[] {
-  return type === 'PAIRS' ? view.pairs : view.sequences;
 }

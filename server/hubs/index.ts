@@ -1,12 +1,13 @@
 // The three hubs: each method checks what the contract cannot (who may do it, which table), calls the
 // domain and sends the resulting messages to their audience. A refusal is answered as a hub error and
 // changes nothing.
-import type { ServerCalls, WireProfile, WireUserTriple } from '../../protocol';
-import type { ListedUser, UserInfo, Users } from '../accounts/users';
+import type { ServerCalls } from '../../protocol';
+import type { Users } from '../accounts/users';
 import { TABLE_METHODS, type TableMethod } from '../game/commands';
 import { RefusalError, type Member, type Push } from '../rooms/requests';
 import type { Tables } from '../rooms/tables';
 import type { TableTalk } from '../rooms/talk';
+import { wireProfile, wireTriple } from '../rooms/wire';
 import type { Matches } from '../matches/service';
 import {
   HubError,
@@ -30,22 +31,6 @@ export interface HubsOptions {
 }
 
 type Args<H extends keyof ServerCalls, M extends keyof ServerCalls[H]> = ServerCalls[H][M];
-
-export function wireProfile(info: UserInfo): WireProfile {
-  return {
-    Id: info.id,
-    Name: info.name,
-    Avatar: info.avatar,
-    Credit: info.credit,
-    Money: info.money,
-    XP: info.xp,
-    IsGuest: info.isGuest,
-  };
-}
-
-export function wireTriple(user: ListedUser): WireUserTriple {
-  return { Item1: user.name, Item2: user.credit, Item3: user.avatar };
-}
 
 export class GameHubs {
   readonly hubs: HubDefinition[];

@@ -1,7 +1,7 @@
 // The rounds at the tables: one TableSession per running match, its events addressed to the seats'
 // connections, the seats' figures kept on the room, the stake settled when the match ends, and the leave
 // penalty. The tables call in through their hooks; the game hub through `request` and `newRound`.
-import { SEAT_NAMES, SEAT_NUMBERS, type SeatNumber, type WireMatchResult } from '../../protocol';
+import { SEAT_NAMES, SEAT_NUMBERS, type SeatNumber } from '../../protocol';
 import type { Users } from '../accounts/users';
 import type { SeatAudience, TableEvent } from '../game/engine';
 import { planBotCommand } from '../bots/planner';
@@ -10,11 +10,11 @@ import { cryptoRandom, type RandomSource } from '../game/random';
 import { DEFAULT_TABLE_RULES, type TableRules } from '../game/tableRules';
 import type { MatchResult } from '../game/state';
 import { DEFAULT_TIMING, realScheduler, TableSession, type Scheduler } from './tableSession';
-import { seatFigures } from '../game/view';
+import { seatFigures } from '../game/wire';
 import type { Occupant, Room } from '../rooms/room';
 import { RefusalError, type Member, type Push } from '../rooms/requests';
 import type { LeaveReason, MatchHooks, Tables } from '../rooms/tables';
-import { wireGameTable, wirePlayer } from '../rooms/wire';
+import { wireGameTable, wireMatchResult } from '../rooms/wire';
 
 export interface MatchTiming {
   /** The turn time of a fast table and of a normal one. */
@@ -278,19 +278,7 @@ export class Matches implements MatchHooks {
 
   private matchOver(room: Room, result: MatchResult): Push[] {
     const gained = this.settle(room, result.credits);
-    const record: WireMatchResult = {
-      Rankings: result.standings.map((s) => ({
-        Item1: wirePlayer(room.seats[s.seat] as Occupant, this.creditOf),
-        Item2: {
-          Ranking: s.rank,
-          GainedXP: s.xp,
-          OpenedHands: s.openedHands,
-          Punishment: s.penalties,
-          Score: s.total,
-          GainedChips: gained[s.seat],
-        },
-      })),
-    };
+    const record = wireMatchResult(room, result, gained, this.creditOf);
     // Seats may turn at the end (seat 0 left): the players get the table afresh first, then the result,
     // which a fresh table would otherwise wipe from their screens.
     const out = this.tables ? this.tables.endMatch(room) : [];

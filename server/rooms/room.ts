@@ -2,7 +2,7 @@
 // The round itself (deal, turns, scoring) works on this model; until it starts the table only seats
 // players, bots and readiness.
 import { SEAT_NAMES, SEAT_NUMBERS, type SeatNumber } from '../../protocol';
-import type { SeatFigures } from '../game/view';
+import type { SeatFigures } from '../game/wire';
 
 export const STAKES = [10, 100, 1000, 10000] as const;
 export const ROUNDS = [1, 7, 9, 11] as const;
@@ -26,9 +26,6 @@ export interface RoomOptions {
   faceup: boolean;
   partner: boolean;
 }
-
-/** The per-match figures a seat carries on the wire; the round engine keeps them up to date. */
-export type { SeatFigures } from '../game/view';
 
 export interface Occupant {
   userId: number;
