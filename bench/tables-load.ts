@@ -11,7 +11,7 @@ import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { botThreadCount, botThreads } from '../server/matches/botThreads';
 import type { TableEvent } from '../server/game/engine';
-import { cryptoRandom } from '../server/game/random';
+import { cryptoRandom } from '../server/cryptoRandom';
 import { DEFAULT_TIMING, TableSession, type Scheduler } from '../server/matches/tableSession';
 
 interface Report {

@@ -14,7 +14,7 @@ import { AccountService, facebookExchange, type FacebookExchange } from './accou
 import { Users } from './accounts/users';
 import { AccountStore } from './db/accounts';
 import { openDatabase } from './db/database';
-import { cryptoRandom } from './game/random';
+import { cryptoRandom } from './cryptoRandom';
 import { GameHubs } from './hubs';
 import { Matches, type MatchesOptions } from './matches/service';
 import { Tables, type MatchHooks } from './rooms/tables';
@@ -61,7 +61,7 @@ export interface RunningServer {
 }
 
 /** The secret that signs connection tokens: the setting, or one generated once into the data folder. */
-export function serverSecret(settings: Settings): string {
+function serverSecret(settings: Settings): string {
   if (settings.secret) return settings.secret;
   const file = join(settings.dataDir, 'secret');
   if (existsSync(file)) {

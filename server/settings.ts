@@ -62,7 +62,7 @@ function integer(env: Env, key: string, fallback: number, min: number, max: numb
 const DURATION_UNITS: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86400 };
 
 /** "3600", "90m", "12h" or "14d" as seconds. */
-export function parseDuration(key: string, raw: string): number {
+function parseDuration(key: string, raw: string): number {
   const match = /^(\d+)\s*([smhd]?)$/i.exec(raw.trim());
   if (!match) throw new SettingsError(`${key} must be a number of seconds or a number with s, m, h or d, not "${raw}"`);
   const seconds = Number(match[1]) * DURATION_UNITS[(match[2] || 's').toLowerCase()];

@@ -48,7 +48,7 @@ export function planBotCommand(view: SeatView): Command | null {
 }
 
 /** The rest of the turn for this rack; null when a stone taken from the left cannot be used. */
-export function planTurn(view: SeatView, rack: readonly Stone[], mustUse: Stone | null): Plan | null {
+function planTurn(view: SeatView, rack: readonly Stone[], mustUse: Stone | null): Plan | null {
   const okey = view.okey;
   const opened = view.opened[view.seat];
   const validator = new GroupValidator(okey, 0, 0);

@@ -8,7 +8,7 @@ import type { TableState } from './state';
 import { faceOf, isOkeyStone, stoneNumber, type StoneId } from './stones';
 
 /** The next command of the automatic move, or null when the seat's turn is over. */
-export function autoCommand(state: TableState, seat: SeatNumber): Command | null {
+function autoCommand(state: TableState, seat: SeatNumber): Command | null {
   const turn = state.turn;
   if (state.status !== 'playing' || turn.seat !== seat) return null;
   const rack = state.racks[seat];

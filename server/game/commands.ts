@@ -32,8 +32,6 @@ export type Command =
       premature: boolean;
     };
 
-export type CommandType = Command['type'];
-
 const MAX_GROUPS = 22;
 const MAX_GROUP_STONES = 13;
 

@@ -19,7 +19,7 @@ import {
 } from '../signalr/types';
 
 /** Every connection that has entered the lobby hears about tables opening, changing and closing. */
-export const LOBBY_GROUP = 'lobby';
+const LOBBY_GROUP = 'lobby';
 
 export interface HubsOptions {
   users: Users;

@@ -3,18 +3,19 @@
 // penalty. The tables call in through their hooks; the game hub through `request` and `newRound`.
 import { SEAT_NAMES, SEAT_NUMBERS, type SeatNumber } from '../../protocol';
 import type { Users } from '../accounts/users';
-import type { SeatAudience, TableEvent } from '../game/engine';
 import { planBotCommand } from '../bots/planner';
-import { botThreadCount, botThreads, type BotPlanner, type BotThreads } from './botThreads';
-import { cryptoRandom, type RandomSource } from '../game/random';
-import { DEFAULT_TABLE_RULES, type TableRules } from '../game/tableRules';
+import { cryptoRandom } from '../cryptoRandom';
+import type { SeatAudience, TableEvent } from '../game/engine';
+import type { RandomSource } from '../game/random';
 import type { MatchResult } from '../game/state';
-import { DEFAULT_TIMING, realScheduler, TableSession, type Scheduler } from './tableSession';
+import { DEFAULT_TABLE_RULES, type TableRules } from '../game/tableRules';
 import { seatFigures } from '../game/wire';
 import type { Occupant, Room } from '../rooms/room';
 import { RefusalError, type Member, type Push } from '../rooms/requests';
 import type { LeaveReason, MatchHooks, Tables } from '../rooms/tables';
 import { wireGameTable, wireMatchResult } from '../rooms/wire';
+import { botThreadCount, botThreads, type BotPlanner, type BotThreads } from './botThreads';
+import { DEFAULT_TIMING, realScheduler, TableSession, type Scheduler } from './tableSession';
 
 export interface MatchTiming {
   /** The turn time of a fast table and of a normal one. */
@@ -27,7 +28,7 @@ export interface MatchTiming {
   nextRoundMs: number;
 }
 
-export const DEFAULT_MATCH_TIMING: MatchTiming = {
+const DEFAULT_MATCH_TIMING: MatchTiming = {
   fastTurnMs: 15_000,
   normalTurnMs: 30_000,
   graceMs: DEFAULT_TIMING.graceMs,
@@ -144,7 +145,7 @@ export class Matches implements MatchHooks {
 
   /** A bot plays the seat from now on; leaving a match in progress costs the leave penalty. */
   seatAbandoned(room: Room, seat: SeatNumber, why: LeaveReason): Push[] {
-    this.sessions.get(room.id)?.setBot(seat, true);
+    this.sessions.get(room.id)?.handToBot(seat);
     const occupant = room.seats[seat];
     if (!occupant || occupant.isBot) return [];
     if (why === 'disconnected') this.gone.add(occupant);

@@ -56,7 +56,7 @@ describe('a table session', () => {
     const s = session([], clock, []);
     s.start();
     const starter = s.table!.turn.seat;
-    s.setBot(starter, true);
+    s.handToBot(starter);
     clock.step();
     expect(clock.now).toBe(1000);
     expect(s.table!.turn.seat).not.toBe(starter);

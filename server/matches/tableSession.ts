@@ -100,10 +100,9 @@ export class TableSession {
     return null;
   }
 
-  /** A seat handed to a bot (the player left or lost the connection), or back to its player. */
-  setBot(seat: SeatNumber, bot: boolean): void {
-    if (bot) this.bots.add(seat);
-    else this.bots.delete(seat);
+  /** A bot plays the seat from now on (the player left or lost the connection). */
+  handToBot(seat: SeatNumber): void {
+    this.bots.add(seat);
     if (this.state) this.schedule();
   }
 

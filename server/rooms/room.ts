@@ -1,7 +1,7 @@
 // A table: four seats (0..3, the owner at seat 0), the match options, the status and the round counter.
 // The round itself (deal, turns, scoring) works on this model; until it starts the table only seats
 // players, bots and readiness.
-import { SEAT_NAMES, SEAT_NUMBERS, type SeatNumber } from '../../protocol';
+import { SEAT_NUMBERS, type SeatNumber } from '../../protocol';
 import type { SeatFigures } from '../game/wire';
 
 export const STAKES = [10, 100, 1000, 10000] as const;
@@ -107,8 +107,4 @@ export class Room {
     const turned = SEAT_NUMBERS.map((i) => this.seats[(i + seat) % 4]);
     turned.forEach((occupant, i) => (this.seats[i] = occupant));
   }
-}
-
-export function seatLabel(seat: SeatNumber): string {
-  return SEAT_NAMES[seat];
 }

@@ -6,7 +6,7 @@ import type { Tables } from './tables';
 import { charLength, cleanText } from './text';
 import { wireChatMessage } from './wire';
 
-export const GIFTS = ['cay'] as const;
+const GIFTS = ['cay'] as const;
 
 /** The private-chat client method for a pair of seats: the XOR of their numbers, as the client's panels pair them. */
 const PRIVATE_METHOD = { 1: 'privateEastPlayerChat', 2: 'privateNorthPlayerChat', 3: 'privateWestPlayerChat' } as const;
