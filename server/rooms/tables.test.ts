@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { WireGameTable } from '../../protocol';
 import { RefusalError, type Member } from './requests';
-import type { MatchHooks, Tables } from './tables';
+import { Tables, type MatchHooks } from './tables';
 import { ali, bora, cem, dilek, member, options, world, summary, argsOf, seatsOf, aliAndBora } from './testing/tables';
 
 describe('creating a table', () => {
@@ -208,6 +208,19 @@ describe('a running match', () => {
     expect(() => tables.joinRoom(cem, '1', 1)).toThrow(/started/);
     expect(summary(tables.connectionGone('c-ali'))).toEqual(['lobby roomRemoved']);
     expect(roomClosed).toHaveBeenCalledTimes(1);
+  });
+
+  it('names each bot apart from everybody at the table, the bot that plays a departed seat included', () => {
+    // A source that always picks the first free name would repeat one the table already shows.
+    const tables = new Tables({ creditOf: () => 1000, random: { int: () => 0 } });
+    aliAndBora(tables);
+    tables.addBot(ali, '1', 'TWO');
+    tables.addBot(ali, '1', 'THREE');
+    tables.room('1')!.status = 'PLAYING';
+    tables.leaveRoom(bora, '1');
+    const seats = tables.room('1')!.seats;
+    const names = [seats[1]!.standIn!.name, seats[2]!.name, seats[3]!.name];
+    expect(new Set(names).size).toBe(3);
   });
 
   it.each<[string, (t: Tables) => unknown]>([

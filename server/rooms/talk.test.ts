@@ -73,4 +73,15 @@ describe('chat and gifts', () => {
       'c-bora webCam',
     ]);
   });
+
+  it('ends a call when either end loses its connection', () => {
+    const { tables, talk } = world();
+    aliAndBora(tables);
+    talk.callUser(ali, 'c-bora');
+    talk.connectionGone('c-ali');
+    expect(() => talk.answerCall(bora, true, 'c-ali')).toThrow(/Nobody is calling/);
+    talk.callUser(bora, 'c-ali');
+    talk.connectionGone('c-ali');
+    expect(() => talk.answerCall(ali, true, 'c-bora')).toThrow(/Nobody is calling/);
+  });
 });
