@@ -166,7 +166,7 @@ export class Matches implements MatchHooks {
 
   // ---- the game hub's round requests --------------------------------------------------------------------
 
-  /** A table move of a seated player: the messages it leads to, or a RefusalError that changed nothing. */
+  /** A seated player's table move: the messages it leads to; a refused one throws a RefusalError and changes nothing. */
   request(who: Member, roomId: string, method: string, arg?: unknown): Push[] {
     const [session, seat] = this.seatOf(who, roomId, method);
     return this.collect(() => {
