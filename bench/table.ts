@@ -1,13 +1,14 @@
 // How fast the table engine checks and applies a move, and how many bots-only matches one core plays.
+import type { SeatNumber } from '../protocol';
 import { playBotMatch } from '../server/bots/simulate';
 import type { Command } from '../server/game/commands';
 import { apply } from '../server/game/engine';
 import { seededRandom } from '../server/game/random';
-import type { Seat, TableState } from '../server/game/state';
+import type { TableState } from '../server/game/state';
 
 interface Recorded {
   state: TableState;
-  seat: Seat;
+  seat: SeatNumber;
   command: Command;
 }
 

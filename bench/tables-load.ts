@@ -9,9 +9,10 @@
 //   npx tsx bench/tables-load.ts 2000 30    # N = 2000 for 30 s
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { SEAT_NUMBERS } from '../protocol';
 import { botThreadCount, botThreads } from '../server/matches/botThreads';
 import type { TableEvent } from '../server/game/engine';
-import { cryptoRandom } from '../server/game/random';
+import { cryptoRandom } from '../server/cryptoRandom';
 import { DEFAULT_TIMING, TableSession, type Scheduler } from '../server/matches/tableSession';
 
 interface Report {
@@ -79,14 +80,14 @@ async function runTables(n: number, seconds: number, threadCount: number): Promi
   const open = (i: number) => {
     const scheduler = watchedClock();
     const session = new TableSession({
-      settings: { rounds: 11, stake: 100 },
+      rules: { rounds: 11, stake: 100 },
       random: cryptoRandom,
       scheduler,
       turnMs: 15_000,
       graceMs: DEFAULT_TIMING.graceMs,
       botPauseMs: DEFAULT_TIMING.botPauseMs,
       nextRoundMs: DEFAULT_TIMING.nextRoundMs,
-      bots: [0, 1, 2, 3],
+      bots: SEAT_NUMBERS,
       planner: threads ? (view) => threads.plan(view) : undefined,
       send: (events: TableEvent[]) => {
         if (scheduler.due !== null && recording) {

@@ -3,6 +3,9 @@ export const SEAT_NAMES = ['ZERO', 'ONE', 'TWO', 'THREE'] as const;
 export type SeatName = (typeof SEAT_NAMES)[number];
 export type SeatNumber = 0 | 1 | 2 | 3;
 
+/** Every seat, in playing order. */
+export const SEAT_NUMBERS: readonly SeatNumber[] = [0, 1, 2, 3];
+
 /** Seat name to number; anything else gives undefined. */
 export function seatNumber(name: unknown): SeatNumber | undefined {
   const i = SEAT_NAMES.indexOf(name as SeatName);

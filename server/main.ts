@@ -12,9 +12,11 @@ import { AccountService, facebookExchange, type FacebookExchange } from './accou
 import { Users } from './accounts/users';
 import { AccountStore } from './db/accounts';
 import { openDatabase } from './db/database';
+import { cryptoRandom } from './cryptoRandom';
 import { GameHubs } from './hubs';
-import { Matches, matchOptionsFromEnv, type MatchesOptions } from './matches/service';
+import { Matches, type MatchesOptions } from './matches/service';
 import { Tables, type MatchHooks } from './rooms/tables';
+import { TableTalk } from './rooms/talk';
 import { loadSettings, type Settings } from './settings';
 import { attachSignalR } from './signalr';
 import { serveClient } from './static';
@@ -37,8 +39,8 @@ export interface StartOptions {
   facebook?: FacebookExchange | null;
   /** Replaces the rounds' hooks on the tables (tests of the tables alone). */
   hooks?: MatchHooks;
-  /** The rounds' timing, randomness and table settings (short turns and bot pauses for tests). */
-  match?: Pick<MatchesOptions, 'timing' | 'settings' | 'random' | 'scheduler' | 'botThreads'>;
+  /** The rounds' timing, randomness and table rules (short turns and bot pauses for tests). */
+  match?: Pick<MatchesOptions, 'timing' | 'rules' | 'random' | 'scheduler' | 'botThreads'>;
   /** Folders of the built client and of the static pictures. */
   distDir?: string;
   staticDir?: string;
@@ -58,7 +60,7 @@ export interface RunningServer {
 }
 
 /** The secret that signs connection tokens: the setting, or one generated once into the data folder. */
-export function serverSecret(settings: Settings): string {
+function serverSecret(settings: Settings): string {
   if (settings.secret) return settings.secret;
   const file = join(settings.dataDir, 'secret');
   if (existsSync(file)) {
@@ -113,21 +115,21 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
   const base = staticBase(settings);
   const users = new Users(accounts, { startingCredit: settings.startingCredit, staticBase: base });
-  const fromEnv = matchOptionsFromEnv(env);
   const matches = new Matches({
     users,
     transaction: (run) => db.transaction(run)(),
-    ...fromEnv,
+    botThreads: settings.botThreads,
     ...options.match,
-    settings: { ...fromEnv.settings, ...options.match?.settings },
+    rules: { leavePenalty: settings.leavePenalty, ...options.match?.rules },
     log,
   });
   const tables = new Tables({
     creditOf: (id) => users.credit(id),
     hooks: options.hooks ?? matches,
+    random: cryptoRandom,
     avatarAddress: (path) => avatarAddress(path, base),
   });
-  const hubs = new GameHubs({ users, tables, matches, log });
+  const hubs = new GameHubs({ users, tables, talk: new TableTalk(tables), matches, log });
   matches.attach(tables, (pushes) => hubs.deliver(pushes));
 
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });

@@ -12,6 +12,8 @@ describe('settings from the environment', () => {
       tokenLifetimeSeconds: 14 * 86400,
       mail: { kind: 'outbox', dir: '/srv/k/data/outbox' },
       secret: null,
+      leavePenalty: 100,
+      botThreads: 'auto',
     });
     expect(s.client.TITLE).toBe('Karvola');
   });
@@ -29,6 +31,8 @@ describe('settings from the environment', () => {
         KARVOLA_CLIENT_TITLE: 'Okey Evi',
         KARVOLA_CLIENT_BANK_DETAILS: 'Banka A | Karvola Ltd | TR00 0000',
         KARVOLA_CLIENT_DEBUG: 'true',
+        KARVOLA_LEAVE_PENALTY: '250',
+        KARVOLA_BOT_THREADS: '0',
       },
       '/x',
     );
@@ -40,6 +44,8 @@ describe('settings from the environment', () => {
       tokenLifetimeSeconds: 12 * 3600,
       mail: { kind: 'sendmail', path: '/usr/sbin/sendmail' },
       secret: 's'.repeat(40),
+      leavePenalty: 250,
+      botThreads: 0,
     });
     expect(s.client).toMatchObject({ TITLE: 'Okey Evi', DEBUG: true, BANK_DETAILS: ['Banka A', 'Karvola Ltd', 'TR00 0000'] });
     expect(loadSettings({ KARVOLA_MAIL: 'outbox:mails' }, '/x').mail).toEqual({ kind: 'outbox', dir: '/x/mails' });
@@ -53,6 +59,9 @@ describe('settings from the environment', () => {
     ['KARVOLA_ALLOWED_ORIGINS', 'ftp://files.example'],
     ['KARVOLA_MAIL', 'smtp://mail.example'],
     ['KARVOLA_CLIENT_DEBUG', 'yes'],
+    ['KARVOLA_LEAVE_PENALTY', '-5'],
+    ['KARVOLA_BOT_THREADS', 'many'],
+    ['KARVOLA_BOT_THREADS', '65'],
   ])('stops with a clear message for %s=%s', (key, value) => {
     expect(() => loadSettings({ [key]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [key]: value })).toThrow(key);

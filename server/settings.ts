@@ -2,6 +2,7 @@
 // fresh clone runs with no configuration; a value that cannot be read stops the start with a clear message.
 import { resolve } from 'node:path';
 import { DEFAULT_CLIENT_SETTINGS, type ClientSettings } from '../protocol/clientSettings';
+import { DEFAULT_TABLE_RULES } from './game/tableRules';
 
 export type MailSetting =
   /** Each mail is written as a file into a folder (default: "outbox" under the data folder). */
@@ -27,6 +28,10 @@ export interface Settings {
   startingCredit: number;
   facebookAppId: string;
   facebookAppSecret: string;
+  /** Credits a player pays for leaving a match in progress. */
+  leavePenalty: number;
+  /** Threads that plan the bots' moves: a number, or "auto" for one per spare core, at most four. */
+  botThreads: number | 'auto';
   /** What the client is told at /settings.json. */
   client: ClientSettings;
 }
@@ -57,7 +62,7 @@ function integer(env: Env, key: string, fallback: number, min: number, max: numb
 const DURATION_UNITS: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86400 };
 
 /** "3600", "90m", "12h" or "14d" as seconds. */
-export function parseDuration(key: string, raw: string): number {
+function parseDuration(key: string, raw: string): number {
   const match = /^(\d+)\s*([smhd]?)$/i.exec(raw.trim());
   if (!match) throw new SettingsError(`${key} must be a number of seconds or a number with s, m, h or d, not "${raw}"`);
   const seconds = Number(match[1]) * DURATION_UNITS[(match[2] || 's').toLowerCase()];
@@ -92,6 +97,15 @@ function mail(env: Env, dataDir: string, cwd: string): MailSetting {
   if (raw === 'sendmail') return { kind: 'sendmail', path: '/usr/sbin/sendmail' };
   if (raw.startsWith('sendmail:')) return { kind: 'sendmail', path: resolve(cwd, raw.slice('sendmail:'.length)) };
   throw new SettingsError(`KARVOLA_MAIL must be "outbox", "outbox:FOLDER", "sendmail" or "sendmail:PROGRAM", not "${raw}"`);
+}
+
+function botThreads(env: Env): number | 'auto' {
+  const raw = text(env, 'KARVOLA_BOT_THREADS');
+  if (raw === undefined || raw === 'auto') return 'auto';
+  if (!/^\d+$/.test(raw) || Number(raw) > 64) {
+    throw new SettingsError(`KARVOLA_BOT_THREADS must be "auto" or a number of threads from 0 to 64, not "${raw}"`);
+  }
+  return Number(raw);
 }
 
 /**
@@ -133,6 +147,8 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     startingCredit: integer(env, 'KARVOLA_STARTING_CREDIT', 1000, 0, 1_000_000_000),
     facebookAppId,
     facebookAppSecret: text(env, 'KARVOLA_FACEBOOK_APP_SECRET') ?? '',
+    leavePenalty: integer(env, 'KARVOLA_LEAVE_PENALTY', DEFAULT_TABLE_RULES.leavePenalty, 0, 1_000_000_000),
+    botThreads: botThreads(env),
     client: { ...client, FACEBOOK_APP_ID: facebookAppId },
   };
 }

@@ -21,7 +21,7 @@ function header(value: string): string {
   return value.replace(/[\r\n]+/g, ' ');
 }
 
-export function formatMail(from: string, mail: Mail, date = new Date()): string {
+function formatMail(from: string, mail: Mail, date = new Date()): string {
   return [
     `From: ${header(from)}`,
     `To: ${header(mail.to)}`,
@@ -36,7 +36,7 @@ export function formatMail(from: string, mail: Mail, date = new Date()): string 
   ].join('\r\n');
 }
 
-export function outboxTransport(dir: string, from: string, log: (line: string) => void): MailTransport {
+function outboxTransport(dir: string, from: string, log: (line: string) => void): MailTransport {
   return {
     async send(mail) {
       mkdirSync(dir, { recursive: true });
@@ -47,7 +47,7 @@ export function outboxTransport(dir: string, from: string, log: (line: string) =
   };
 }
 
-export function sendmailTransport(program: string, from: string, log: (line: string) => void): MailTransport {
+function sendmailTransport(program: string, from: string, log: (line: string) => void): MailTransport {
   return {
     send(mail) {
       return new Promise((resolve, reject) => {

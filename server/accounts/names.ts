@@ -1,7 +1,7 @@
 // What makes a player name and a mail address acceptable, and how names are compared.
 
-export const NAME_MIN = 3;
-export const NAME_MAX = 20;
+const NAME_MIN = 3;
+const NAME_MAX = 20;
 
 /**
  * Letters (Turkish ones included), digits, "_" and ".", with single spaces inside. A colon is never allowed:
@@ -43,8 +43,8 @@ export function mailKey(mail: string): string {
   return mail.trim().toLowerCase();
 }
 
-export const PASSWORD_MIN = 6;
-export const PASSWORD_MAX = 128;
+const PASSWORD_MIN = 6;
+const PASSWORD_MAX = 128;
 
 export function passwordProblem(password: string): string | null {
   if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {

@@ -26,7 +26,7 @@ export interface ListedUser {
   avatar: string;
 }
 
-export const GUEST_PREFIX = 'Misafir-';
+const GUEST_PREFIX = 'Misafir-';
 const BEST_LIST_LENGTH = 20;
 
 export class Users implements UserResolver {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { SeatNumber } from '../../protocol';
 import type { Command } from '../game/commands';
 import { apply, isRefusal } from '../game/engine';
-import type { Seat } from '../game/state';
+
 import { position, type Position } from '../game/testing/table';
 import { viewFor } from '../game/view';
 import { bestMelds, bestPairs } from './melds';
@@ -12,7 +13,7 @@ import { st } from '../../rules/testing/stones';
 const OKEY = { number: 7, color: 'RED' as const };
 const IND = 'R6';
 
-function plan(p: Position, seat: Seat = 0): Command {
+function plan(p: Position, seat: SeatNumber = 0): Command {
   const s = position(p);
   const c = planBotCommand(viewFor(s, seat));
   expect(c).not.toBeNull();

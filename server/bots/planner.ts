@@ -2,11 +2,20 @@
 // soon as it reaches the threshold, takes from the left only when it can use the stone at once, processes
 // onto open groups after opening, goes for pairs only when the rack favours them, and discards what costs
 // nothing and helps nobody.
-import { GroupValidator, canProcessToGroup, canReplaceOkey, decidePairsOpening, decideSequenceOpening, StoneColor } from '../../rules';
+import type { SeatNumber } from '../../protocol';
+import {
+  GroupValidator,
+  StoneColor,
+  canProcessToGroup,
+  canReplaceOkey,
+  decidePairsOpening,
+  decideSequenceOpening,
+  leftOf,
+  leftStoneStays,
+  mayOpen,
+} from '../../rules';
 import type { OpenGroup, Stone, StoneFace } from '../../rules';
 import type { Command, GroupCommand } from '../game/commands';
-import { mayOpen } from '../game/engine';
-import { leftOf, type Seat } from '../game/state';
 import type { SeatView } from '../game/view';
 import { bestMelds, bestPairs, isJoker, ruleTotal, type Meld } from './melds';
 
@@ -39,7 +48,7 @@ export function planBotCommand(view: SeatView): Command | null {
 }
 
 /** The rest of the turn for this rack; null when a stone taken from the left cannot be used. */
-export function planTurn(view: SeatView, rack: readonly Stone[], mustUse: Stone | null): Plan | null {
+function planTurn(view: SeatView, rack: readonly Stone[], mustUse: Stone | null): Plan | null {
   const okey = view.okey;
   const opened = view.opened[view.seat];
   const validator = new GroupValidator(okey, 0, 0);
@@ -89,7 +98,7 @@ export function planTurn(view: SeatView, rack: readonly Stone[], mustUse: Stone 
     }
   }
   if (rest.length === 0) return null;
-  if (mustUse && rest.some((s) => sameFace(s, mustUse))) return null;
+  if (mustUse && leftStoneStays(rest.map(face), face(mustUse))) return null;
   // The discard is judged against the open groups as this turn leaves them.
   const stone = chooseDiscard(view, rest, groups.sequences);
   const last: Command = lay ? { type: 'open', kind: lay.kind, stone: face(stone), groups: lay.groups } : { type: 'discard', stone: face(stone) };
@@ -212,7 +221,7 @@ function favoursPairs(view: SeatView): boolean {
 }
 
 function processCommand(s: Stone, g: OpenGroup, index: number, groupType: 'SEQUENCE' | 'PAIRS', okeyReplaced: boolean): Command {
-  return { type: 'process', stone: face(s), to: g.owner as Seat, index, groupType, okeyReplaced, premature: false };
+  return { type: 'process', stone: face(s), to: g.owner as SeatNumber, index, groupType, okeyReplaced, premature: false };
 }
 
 function copyGroup(g: OpenGroup): OpenGroup {

@@ -1,15 +1,16 @@
 // Bots-only matches: every seat planned by the bot from its own view, every move checked by the engine.
+import type { SeatNumber } from '../../protocol';
 import type { Command } from '../game/commands';
 import { apply, isRefusal, startMatch, startRound, type Applied, type Refusal, type TableEvent } from '../game/engine';
 import type { RandomSource } from '../game/random';
-import type { TableSettings } from '../game/settings';
-import type { Seat, TableState } from '../game/state';
+import type { TableRules } from '../game/tableRules';
+import type { TableState } from '../game/state';
 import { viewFor } from '../game/view';
 import { planBotCommand } from './planner';
 
 export interface Step {
   before: TableState;
-  seat: Seat;
+  seat: SeatNumber;
   command: Command;
   result: Applied | Refusal;
 }
@@ -24,12 +25,12 @@ export interface MatchRun {
 const MAX_MOVES_PER_TURN = 60;
 
 export function playBotMatch(
-  settings: Partial<TableSettings>,
+  rules: Partial<TableRules>,
   random: RandomSource,
   onStep?: (step: Step) => void,
   onDeal?: (events: TableEvent[], state: TableState) => void,
 ): MatchRun {
-  let dealt = startMatch(settings, random);
+  let dealt = startMatch(rules, random);
   onDeal?.(dealt.events, dealt.state);
   let state = dealt.state;
   let moves = 0;

@@ -2,10 +2,11 @@
 // it a stone it may not see, no bot move is refused, and each seat's picture built from its messages alone
 // (as its client builds it) agrees with the server's view of that seat.
 import { describe, expect, it } from 'vitest';
-import { seatNumber, type WireStone } from '../../protocol';
+import { leftOf } from '../../rules';
+import { SEAT_NUMBERS, seatNumber, type SeatNumber, type WireStone } from '../../protocol';
 import { isRefusal, type TableEvent, type WireEvent } from '../game/engine';
 import { seededRandom } from '../game/random';
-import { SEATS, leftOf, type Seat, type TableState } from '../game/state';
+import type { TableState } from '../game/state';
 import { STONE_COUNT, faceOf } from '../game/stones';
 import { viewFor } from '../game/view';
 import { playBotMatch } from './simulate';
@@ -52,10 +53,10 @@ class Mirror {
         break;
       case 'withdrawLeft':
       case 'playerWithdrawLeft':
-        this.discards[leftOf(this.turn as Seat)].pop();
+        this.discards[leftOf(this.turn as SeatNumber)].pop();
         break;
       case 'playerLeaveTaken':
-        this.discards[leftOf(this.turn as Seat)].push(wf(e.args[0]));
+        this.discards[leftOf(this.turn as SeatNumber)].push(wf(e.args[0]));
         break;
       case 'playerDiscardStone':
         this.discards[this.turn].push(wf(e.args[0]));
@@ -93,7 +94,7 @@ function stoneOf(w: WireStone): { face: Face; helper?: Face } {
   return w.IsOkey && w.OkeyHelper ? { face: wf(w), helper: wf(w.OkeyHelper) } : { face: wf(w) };
 }
 
-function reaches(e: TableEvent, seat: Seat, actor: Seat): boolean {
+function reaches(e: TableEvent, seat: SeatNumber, actor: SeatNumber): boolean {
   if (e.to === 'all') return true;
   if ('seat' in e.to) return e.to.seat === seat;
   if (e.to.allBut !== seat) return true;
@@ -129,7 +130,7 @@ function stonesIn(e: WireEvent): WireStone[] {
 }
 
 /** Messages show a seat its own stones, and otherwise only stones that lie open after the move. */
-function checkSecrets(events: readonly TableEvent[], after: TableState, actor: Seat, drawn: number | null): void {
+function checkSecrets(events: readonly TableEvent[], after: TableState, actor: SeatNumber, drawn: number | null): void {
   const face = (id: number) => vf(faceOf(id, after.okey));
   const open = [
     ...after.discards.flat(),
@@ -139,7 +140,7 @@ function checkSecrets(events: readonly TableEvent[], after: TableState, actor: S
   for (const e of events) {
     if (!('method' in e)) continue;
     if (e.method === 'gameStarted') {
-      const seat = (e.to as { seat: Seat }).seat;
+      const seat = (e.to as { seat: SeatNumber }).seat;
       expect(e.args[0].Stones.map(wf).sort()).toEqual(after.racks[seat].map(face).sort());
       continue;
     }
@@ -161,9 +162,9 @@ function checkSecrets(events: readonly TableEvent[], after: TableState, actor: S
   }
 }
 
-function checkMirrors(mirrors: Mirror[], state: TableState, skip: Seat | null): void {
+function checkMirrors(mirrors: Mirror[], state: TableState, skip: SeatNumber | null): void {
   if (state.status !== 'playing') return;
-  for (const seat of SEATS) {
+  for (const seat of SEAT_NUMBERS) {
     if (seat === skip) continue;
     const v = viewFor(state, seat);
     const m = mirrors[seat];
@@ -187,7 +188,7 @@ describe('bots-only matches', () => {
     let finished = 0;
     let opened = 0;
     for (let seed = 1; seed <= MATCHES; seed++) {
-      const mirrors = SEATS.map(() => new Mirror());
+      const mirrors = SEAT_NUMBERS.map(() => new Mirror());
       const run = playBotMatch(
         { rounds: ROUNDS, stake: 100 },
         seededRandom(seed),
@@ -199,7 +200,7 @@ describe('bots-only matches', () => {
           checkSecrets(result.events, after, seat, drawn);
           for (const e of result.events) {
             if (!('method' in e)) continue;
-            for (const s of SEATS) if (reaches(e, s, seat)) mirrors[s].apply(e);
+            for (const s of SEAT_NUMBERS) if (reaches(e, s, seat)) mirrors[s].apply(e);
           }
           // The mover's own client has applied moves the others hear of only at the discard.
           checkMirrors(mirrors, after, after.turn.seat === seat ? seat : null);
@@ -207,7 +208,7 @@ describe('bots-only matches', () => {
         (events, state) => {
           checkAccounted(state);
           checkSecrets(events, state, state.turn.seat, null);
-          for (const e of events) if ('method' in e) for (const s of SEATS) if (reaches(e, s, -1 as Seat)) mirrors[s].apply(e);
+          for (const e of events) if ('method' in e) for (const s of SEAT_NUMBERS) if (reaches(e, s, -1 as SeatNumber)) mirrors[s].apply(e);
           checkMirrors(mirrors, state, null);
         },
       );
@@ -215,7 +216,7 @@ describe('bots-only matches', () => {
       const s = run.state;
       expect(s.status).toBe('matchOver');
       expect(s.results).toHaveLength(ROUNDS);
-      expect(s.totals).toEqual(SEATS.map((seat) => s.results.reduce((sum, r) => sum + r.scores[seat], 0)));
+      expect(s.totals).toEqual(SEAT_NUMBERS.map((seat) => s.results.reduce((sum, r) => sum + r.scores[seat], 0)));
       expect(s.match!.credits.reduce((a, b) => a + b, 0)).toBe(0);
       rounds += s.results.length;
       finished += s.results.filter((r) => r.finisher !== null).length;

@@ -1,18 +1,20 @@
 // The move the server makes for a seat whose clock ran out: put back an unused stone taken from the left,
 // draw from the middle if nothing was drawn, and discard a stone that costs no penalty where one exists.
+import type { SeatNumber } from '../../protocol';
+import { leftStoneStays } from '../../rules';
 import type { Command } from './commands';
 import { apply, isRefusal, processable, type Applied, type Refusal, type TableEvent } from './engine';
-import type { Seat, TableState } from './state';
-import { faceOf, isOkeyStone, matchesFace, stoneNumber, type StoneId } from './stones';
+import type { TableState } from './state';
+import { faceOf, isOkeyStone, stoneNumber, type StoneId } from './stones';
 
 /** The next command of the automatic move, or null when the seat's turn is over. */
-export function autoCommand(state: TableState, seat: Seat): Command | null {
+function autoCommand(state: TableState, seat: SeatNumber): Command | null {
   const turn = state.turn;
   if (state.status !== 'playing' || turn.seat !== seat) return null;
   const rack = state.racks[seat];
   if (turn.drawn === 'left' && turn.drawnStone !== null) {
-    const left = faceOf(turn.drawnStone, state.okey);
-    if (rack.some((id) => matchesFace(id, left))) return { type: 'leaveTaken' };
+    const faces = rack.map((id) => faceOf(id, state.okey));
+    if (leftStoneStays(faces, faceOf(turn.drawnStone, state.okey))) return { type: 'leaveTaken' };
   }
   if (turn.phase === 'draw') return { type: 'drawMiddle' };
   return { type: 'discard', stone: faceOf(cheapestDiscard(state, rack), state.okey) };
@@ -37,7 +39,7 @@ function cheapestDiscard(state: TableState, rack: readonly StoneId[]): StoneId {
 }
 
 /** Plays the whole automatic move; every step is a command any seat could send. */
-export function playAutoMove(state: TableState, seat: Seat): Applied | Refusal {
+export function playAutoMove(state: TableState, seat: SeatNumber): Applied | Refusal {
   const events: TableEvent[] = [];
   for (let step = 0; step < 4; step++) {
     const command = autoCommand(state, seat);

@@ -1,9 +1,8 @@
 // What a seat asks the table to do, and how the game hub's requests become these commands. Stones are
 // named by face, as the clients name them: a client never knows the table's stone ids.
 import { StoneColor, type StoneFace } from '../../rules';
-import { COLOR_NAMES, seatNumber } from '../../protocol';
+import { COLOR_NAMES, seatNumber, type SeatNumber } from '../../protocol';
 import type { GroupTypeName } from '../../protocol';
-import type { Seat } from './state';
 
 export interface GroupCommand {
   type: GroupTypeName;
@@ -24,7 +23,7 @@ export type Command =
       type: 'process';
       stone: StoneFace;
       /** Owner of the group. */
-      to?: Seat;
+      to?: SeatNumber;
       /** Position in the list of open groups of that type; without it, the first of `to`'s groups that takes the stone. */
       index?: number;
       groupType: GroupTypeName;
@@ -32,8 +31,6 @@ export type Command =
       /** Made while the seat's own opening is laid out and not yet committed. */
       premature: boolean;
     };
-
-export type CommandType = Command['type'];
 
 const MAX_GROUPS = 22;
 const MAX_GROUP_STONES = 13;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { GroupTypeName } from '../../protocol';
+import type { GroupTypeName, SeatNumber } from '../../protocol';
 import type { Command } from './commands';
 import { apply, isRefusal, startMatch, startRound, type Applied, type Refusal, type TableEvent, type WireEvent } from './engine';
 import { seededRandom } from './random';
 import { scoreRound } from './scoring';
-import type { Seat, TableState } from './state';
+import type { TableState } from './state';
 import { STONE_COUNT, isFake } from './stones';
 import { codes, faceCode, labels, position, rackCodes, sortedCodes, type Position } from './testing/table';
 import { viewFor } from './view';
@@ -12,14 +12,14 @@ import { viewFor } from './view';
 // Indicator R6 throughout: the okeys are both red 7s, and a fake okey plays as a red 7.
 const IND = 'R6';
 
-function run(state: TableState, seat: Seat, command: Command): Applied | Refusal {
+function run(state: TableState, seat: SeatNumber, command: Command): Applied | Refusal {
   const before = structuredClone(state);
   const r = apply(state, seat, command);
   expect(state, 'apply changed the state it was given').toEqual(before);
   return r;
 }
 
-function ok(state: TableState, seat: Seat, command: Command): Applied {
+function ok(state: TableState, seat: SeatNumber, command: Command): Applied {
   const r = run(state, seat, command);
   if (isRefusal(r)) throw new Error(`refused: ${r.error.code} ${r.error.message}`);
   return r;
@@ -80,7 +80,7 @@ describe('the deal', () => {
     const started = wire(events, 'gameStarted');
     expect(started.map((e) => e.to)).toEqual([{ seat: 0 }, { seat: 1 }, { seat: 2 }, { seat: 3 }]);
     for (const e of started) {
-      const seat = (e.to as { seat: Seat }).seat;
+      const seat = (e.to as { seat: SeatNumber }).seat;
       const [info] = e.args;
       expect(info.Stones.map((w) => `${w.Color}:${w.Number}`).sort()).toEqual(
         viewFor(state, seat).rack.map((f) => `${{ RED: 1, BLUE: 2, BLACK: 3, GREEN: 4, FAKE: 5 }[f.color!]}:${f.number}`).sort(),
@@ -155,7 +155,7 @@ describe('drawing, taking from the left and putting back', () => {
 
 describe('refusals change nothing', () => {
   const opened = { openedSequences: true };
-  const cases: [string, Position, Seat, (s: TableState) => Command, string][] = [
+  const cases: [string, Position, SeatNumber, (s: TableState) => Command, string][] = [
     ['not your turn', { indicator: IND, racks: ['B1 B2', 'G1 G2', '', ''] }, 1, (s) => discard('G1', s), 'notYourTurn'],
     ['discard before drawing', { indicator: IND, racks: ['B1 B2', '', '', ''], turn: { seat: 0, phase: 'draw', drawn: null } }, 0, (s) => discard('B1', s), 'mustDraw'],
     ['draw twice', { indicator: IND, racks: ['B1 B2', '', '', ''] }, 0, () => ({ type: 'drawMiddle' }), 'alreadyDrawn'],
@@ -338,10 +338,10 @@ describe('processing', () => {
     });
 
   it.each([
-    ['K13 at the high end', 'K13', { index: 0, to: 1 as Seat }, 0, 'K10 K11 K12 K13'],
-    ['K9 at the low end', 'K9', { index: 0, to: 1 as Seat }, 0, 'K9 K10 K11 K12'],
-    ['K3 onto the run with an okey', 'K3', { index: 1, to: 2 as Seat }, 1, 'K3 K4 K5 R7'],
-    ['no index: the first group of the named seat that takes it', 'K7', { to: 2 as Seat }, 1, 'K4 K5 K7 R7'],
+    ['K13 at the high end', 'K13', { index: 0, to: 1 as SeatNumber }, 0, 'K10 K11 K12 K13'],
+    ['K9 at the low end', 'K9', { index: 0, to: 1 as SeatNumber }, 0, 'K9 K10 K11 K12'],
+    ['K3 onto the run with an okey', 'K3', { index: 1, to: 2 as SeatNumber }, 1, 'K3 K4 K5 R7'],
+    ['no index: the first group of the named seat that takes it', 'K7', { to: 2 as SeatNumber }, 1, 'K4 K5 K7 R7'],
   ])('%s', (_name, code, target, index, after) => {
     const s = p(`${code} B1`);
     const r = ok(s, 0, processCmd(code, s, target));
@@ -363,7 +363,7 @@ describe('processing', () => {
     ['in a pair', 'B8', 'PAIRS' as const, 0, 3],
   ])('the real stone takes the okey’s place %s and the okey comes to the rack', (_n, code, groupType, index, owner) => {
     const s = p(`${code} B1`);
-    const r = ok(s, 0, processCmd(code, s, { index, to: owner as Seat, groupType, okeyReplaced: true }));
+    const r = ok(s, 0, processCmd(code, s, { index, to: owner as SeatNumber, groupType, okeyReplaced: true }));
     expect(rackCodes(r.state, 0)).toBe('B1 R7');
     const group = (groupType === 'PAIRS' ? r.state.pairs : r.state.sequences)[index];
     expect(group.stones.some((x) => x.helper)).toBe(false);
@@ -508,7 +508,7 @@ describe('the end of a round', () => {
       seats: [{ openedSequences: true }, { openedSequences: true }, { openedPairs: true }],
       turn: { seat: 1 },
     });
-    const step = (seat: Seat, c: (st: TableState) => Command) => (s = ok(s, seat, c(s)).state);
+    const step = (seat: SeatNumber, c: (st: TableState) => Command) => (s = ok(s, seat, c(s)).state);
     step(1, (x) => discard('K9', x));
     expect(s.seats[1].penalties).toBe(101);
     step(2, () => ({ type: 'drawMiddle' }));
@@ -531,7 +531,7 @@ describe('the end of a round', () => {
       { openedSequences: true, openedPairs: false, penalties: 0 },
     ].map((x) => ({ ...x, seqMax: 100, pairMax: 4, othersOpenedPairs: false, openPoints: 0 }));
     const s = position({ indicator: IND, racks: ['', 'B5 F', 'B1', 'K13'] });
-    const r = scoreRound(s.settings, { round: 1, okey: s.okey, racks: s.racks, seats, finisher: 0, okeyFinish: true });
+    const r = scoreRound(s.rules, { round: 1, okey: s.okey, racks: s.racks, seats, finisher: 0, okeyFinish: true });
     expect(r.scores).toEqual([-202 + 101, (5 + 7) * 2 * 2, 404 + 101, 26]);
   });
 });
@@ -543,7 +543,7 @@ describe('the end of a match', () => {
       racks: ['K13 B1', 'G1', 'G2', 'G3'],
       sequences: [{ owner: 1, stones: 'K10 K11 K12' }],
       seats: [{ openedSequences: true }],
-      settings: { rounds: 2, stake: 100 },
+      rules: { rounds: 2, stake: 100 },
       round: 2,
     });
     const earlier = { ...s, totals: [300, 50, 120, 10] };

@@ -8,55 +8,36 @@ import {
   computeOkeyStone,
   decidePairsOpening,
   decideSequenceOpening,
+  leftOf,
+  leftStoneStays,
+  mayOpen,
+  nextSeat,
 } from '../../rules';
 import type { OpenGroup, OpeningFacts, StoneFace, StoneGroup } from '../../rules';
-import { SEAT_NAMES } from '../../protocol';
-import type { ClientCalls, GroupTypeName, WireProcessStone, WireScoreTable, WireStoneGroup } from '../../protocol';
+import { SEAT_NAMES, SEAT_NUMBERS, type SeatNumber } from '../../protocol';
+import type { ClientCalls, GroupTypeName } from '../../protocol';
 import type { Command, GroupCommand } from './commands';
 import { shuffle, type RandomSource } from './random';
 import { matchResult, scoreRound } from './scoring';
-import { tableSettings, type TableSettings } from './settings';
-import {
-  SEATS,
-  leftOf,
-  nextSeat,
-  type GroupStone,
-  type MatchResult,
-  type RoundResult,
-  type Seat,
-  type SeatRound,
-  type Snapshot,
-  type TableGroup,
-  type TableState,
-  type Turn,
-} from './state';
-import {
-  HIDDEN_STONE,
-  STONE_COUNT,
-  faceOf,
-  isFake,
-  isOkeyStone,
-  matchesFace,
-  ruleStone,
-  stoneColor,
-  stoneNumber,
-  wireStone,
-  type StoneId,
-} from './stones';
+import { tableRules, type TableRules } from './tableRules';
+import type { GroupStone, MatchResult, RoundResult, SeatRound, Snapshot, TableGroup, TableState, Turn } from './state';
+import { STONE_COUNT, faceOf, isFake, isOkeyStone, matchesFace, ruleStone, stoneColor, stoneNumber, type StoneId } from './stones';
+import { HIDDEN_STONE, wireGameStart, wireOpening, wireProcessing, wireScoreTable, wireStone } from './wire';
 
 // ---- events and refusals -------------------------------------------------------------------------
 
-export type Audience = { seat: Seat } | { allBut: Seat } | 'all';
+/** Who hears an event: one seat, every seat but one, or all four. */
+export type SeatAudience = { seat: SeatNumber } | { allBut: SeatNumber } | 'all';
 
 type GameCalls = ClientCalls['game'];
 /** A message for the game hub to send as it is. */
-export type WireEvent = { [M in keyof GameCalls]: { to: Audience; method: M; args: GameCalls[M] } }[keyof GameCalls];
+export type WireEvent = { [M in keyof GameCalls]: { to: SeatAudience; method: M; args: GameCalls[M] } }[keyof GameCalls];
 
 /** Something the hub must complete with what the room knows (players, names, credits). */
 export type TableNotice =
   /** The seats' figures changed: send `updateOpenPoints` with the table. */
   | { to: 'all'; notice: 'figures' }
-  | { to: 'all'; notice: 'penalty'; seat: Seat; points: number }
+  | { to: 'all'; notice: 'penalty'; seat: SeatNumber; points: number }
   | { to: 'all'; notice: 'roundOver'; result: RoundResult }
   /** Send `matchEnded` with the players, and settle the credits. */
   | { to: 'all'; notice: 'matchOver'; result: MatchResult };
@@ -98,18 +79,18 @@ function refuse(code: RefusalCode, message: string): Refusal {
   return { error: { code, message } };
 }
 
-function call<M extends keyof GameCalls>(to: Audience, method: M, ...args: GameCalls[M]): WireEvent {
+function call<M extends keyof GameCalls>(to: SeatAudience, method: M, ...args: GameCalls[M]): WireEvent {
   return { to, method, args } as WireEvent;
 }
 
 // ---- the match and its rounds --------------------------------------------------------------------
 
 /** A new match: the first starter is drawn at random and the first round is dealt. */
-export function startMatch(settings: Partial<TableSettings> | TableSettings, random: RandomSource): Applied {
-  const s = tableSettings(settings);
-  const firstStarter = random.int(4) as Seat;
+export function startMatch(rules: Partial<TableRules> | TableRules, random: RandomSource): Applied {
+  const s = tableRules(rules);
+  const firstStarter = random.int(4) as SeatNumber;
   const empty: TableState = {
-    settings: s,
+    rules: s,
     status: 'roundOver',
     round: 0,
     firstStarter,
@@ -121,7 +102,7 @@ export function startMatch(settings: Partial<TableSettings> | TableSettings, ran
     discards: [[], [], [], []],
     sequences: [],
     pairs: [],
-    seats: SEATS.map(() => freshSeatRound(s)),
+    seats: SEAT_NUMBERS.map(() => freshSeatRound(s)),
     turn: freshTurn(firstStarter),
     results: [],
     totals: [0, 0, 0, 0],
@@ -137,9 +118,9 @@ export function startRound(state: TableState, random: RandomSource): Applied | R
 }
 
 function deal(state: TableState, random: RandomSource): Applied {
-  const s = state.settings;
+  const s = state.rules;
   const round = state.round + 1;
-  const starter = (s.rotateStarter ? (state.firstStarter + round - 1) % 4 : state.firstStarter) as Seat;
+  const starter = (s.rotateStarter ? (state.firstStarter + round - 1) % 4 : state.firstStarter) as SeatNumber;
   const ids = shuffle(Array.from({ length: STONE_COUNT }, (_, i) => i), random);
   // The first real stone of a fair shuffle is a fair pick among the real stones.
   const at = ids.findIndex((id) => !isFake(id));
@@ -148,7 +129,7 @@ function deal(state: TableState, random: RandomSource): Applied {
   const okey = computeOkeyStone({ number: stoneNumber(indicator), color: stoneColor(indicator) });
   const racks: StoneId[][] = [];
   let k = 0;
-  for (const seat of SEATS) {
+  for (const seat of SEAT_NUMBERS) {
     const n = seat === starter ? s.starterStones : s.stonesEach;
     racks[seat] = ids.slice(k, k + n).sort((a, b) => a - b);
     k += n;
@@ -165,23 +146,15 @@ function deal(state: TableState, random: RandomSource): Applied {
     discards: [[], [], [], []],
     sequences: [],
     pairs: [],
-    seats: SEATS.map(() => freshSeatRound(s)),
+    seats: SEAT_NUMBERS.map(() => freshSeatRound(s)),
     turn: { ...freshTurn(starter), phase: 'act', drawn: 'dealt' },
   };
-  const events: TableEvent[] = SEATS.map((seat) =>
-    call({ seat }, 'gameStarted', {
-      Stones: racks[seat].map((id) => wireStone(id, okey)),
-      Gosterge: wireStone(indicator, okey),
-      CurrentTurn: SEAT_NAMES[starter],
-      MiddleStoneCount: next.middle.length,
-      Round: round,
-    }),
-  );
+  const events: TableEvent[] = SEAT_NUMBERS.map((seat) => call({ seat }, 'gameStarted', wireGameStart(next, seat)));
   events.push({ to: 'all', notice: 'figures' });
   return { state: next, events };
 }
 
-function freshSeatRound(s: TableSettings): SeatRound {
+function freshSeatRound(s: TableRules): SeatRound {
   return {
     openedSequences: false,
     openedPairs: false,
@@ -193,7 +166,7 @@ function freshSeatRound(s: TableSettings): SeatRound {
   };
 }
 
-function freshTurn(seat: Seat): Turn {
+function freshTurn(seat: SeatNumber): Turn {
   return {
     seat,
     phase: 'draw',
@@ -264,7 +237,7 @@ function finish(d: Draft): Applied {
 }
 
 /** The new state and what to tell whom, or a refusal that changes nothing. */
-export function apply(state: TableState, seat: Seat, command: Command): Applied | Refusal {
+export function apply(state: TableState, seat: SeatNumber, command: Command): Applied | Refusal {
   if (state.status !== 'playing') return refuse('notPlaying', 'no round is being played');
   if (seat !== state.turn.seat) return refuse('notYourTurn', `it is ${SEAT_NAMES[state.turn.seat]}'s turn`);
   const turn = state.turn;
@@ -287,7 +260,7 @@ export function apply(state: TableState, seat: Seat, command: Command): Applied 
   }
 }
 
-function drawMiddle(state: TableState, seat: Seat): Applied | Refusal {
+function drawMiddle(state: TableState, seat: SeatNumber): Applied | Refusal {
   if (state.middle.length === 0) return refuse('emptyPile', 'the middle pile is empty');
   const d = draft(state);
   const id = d.middle.pop()!;
@@ -298,7 +271,7 @@ function drawMiddle(state: TableState, seat: Seat): Applied | Refusal {
   return finish(d);
 }
 
-function drawLeft(state: TableState, seat: Seat): Applied | Refusal {
+function drawLeft(state: TableState, seat: SeatNumber): Applied | Refusal {
   const from = leftOf(seat);
   if (state.discards[from].length === 0) return refuse('emptyPile', 'there is no stone to take from the left');
   const d = draft(state);
@@ -312,7 +285,7 @@ function drawLeft(state: TableState, seat: Seat): Applied | Refusal {
 }
 
 /** Everything done since the left draw is taken back with the stone, as the client restores it. */
-function leaveTaken(state: TableState, seat: Seat): Applied | Refusal {
+function leaveTaken(state: TableState, seat: SeatNumber): Applied | Refusal {
   const turn = state.turn;
   if (turn.drawn !== 'left' || turn.drawnStone === null || !turn.leftSnapshot) {
     return refuse('nothingToPutBack', 'no stone was taken from the left this turn');
@@ -325,7 +298,7 @@ function leaveTaken(state: TableState, seat: Seat): Applied | Refusal {
   return finish(d);
 }
 
-function middleLeaveTaken(state: TableState, seat: Seat): Applied | Refusal {
+function middleLeaveTaken(state: TableState, seat: SeatNumber): Applied | Refusal {
   const turn = state.turn;
   const at = turn.drawnStone === null ? -1 : state.racks[seat].indexOf(turn.drawnStone);
   if (turn.drawn !== 'middle' || at < 0) return refuse('nothingToPutBack', 'no stone from the middle is there to put back');
@@ -338,20 +311,20 @@ function middleLeaveTaken(state: TableState, seat: Seat): Applied | Refusal {
   return finish(d);
 }
 
-function discard(state: TableState, seat: Seat, face: StoneFace): Applied | Refusal {
+function discard(state: TableState, seat: SeatNumber, face: StoneFace): Applied | Refusal {
   const d = draft(state);
   // A plain discard ends the turn without an opening: what was held back for one is dropped.
   dropHeld(d, seat);
   const rack = d.racks[seat];
   const at = findFace(rack, face);
   if (at < 0) return refuse('notOnRack', 'that stone is not on your rack');
-  const left = leftStoneStays(d, seat, rack);
+  const left = leftStoneOnRack(d, rack);
   if (left) return left;
   flushPending(d, seat);
   return discardAt(d, seat, at);
 }
 
-function open(state: TableState, seat: Seat, kind: GroupTypeName, face: StoneFace, groups: GroupCommand[]): Applied | Refusal {
+function open(state: TableState, seat: SeatNumber, kind: GroupTypeName, face: StoneFace, groups: GroupCommand[]): Applied | Refusal {
   const d = draft(state);
   const okey = d.okey;
   const rest = d.racks[seat].slice();
@@ -403,7 +376,7 @@ function open(state: TableState, seat: Seat, kind: GroupTypeName, face: StoneFac
     const what = kind === 'PAIRS' ? 'pairs' : 'points';
     return refuse('belowThreshold', `${decision.reached} ${what} opened; at least ${decision.threshold + 1} are needed`);
   }
-  const left = leftStoneStays(d, seat, rest);
+  const left = leftStoneOnRack(d, rest);
   if (left) return left;
 
   d.racks[seat] = rest;
@@ -419,7 +392,7 @@ function open(state: TableState, seat: Seat, kind: GroupTypeName, face: StoneFac
     openPoints: first ? (kind === 'PAIRS' ? laid.length : total) : sr.openPoints,
   };
   // Each other seat must now beat this opening, as its client reckons it from the report.
-  for (const other of SEATS) {
+  for (const other of SEAT_NUMBERS) {
     if (other === seat) continue;
     const o = d.seats[other];
     d.seats[other] =
@@ -427,13 +400,12 @@ function open(state: TableState, seat: Seat, kind: GroupTypeName, face: StoneFac
         ? { ...o, pairMax: Math.max(o.pairMax, laid.length), othersOpenedPairs: true }
         : { ...o, seqMax: Math.max(o.seqMax, total) };
   }
-  const model = { Owner: SEAT_NAMES[seat], Groups: laid.map((g) => wireGroup(g, okey)) };
-  d.events.push(call({ allBut: seat }, kind === 'PAIRS' ? 'playerOpenPairs' : 'playerOpenSequence', model));
+  d.events.push(call({ allBut: seat }, kind === 'PAIRS' ? 'playerOpenPairs' : 'playerOpenSequence', wireOpening(seat, laid, okey)));
   d.events.push({ to: 'all', notice: 'figures' });
   return discardAt(d, seat, findFace(rest, face), before);
 }
 
-function processStone(state: TableState, seat: Seat, c: Extract<Command, { type: 'process' }>): Applied | Refusal {
+function processStone(state: TableState, seat: SeatNumber, c: Extract<Command, { type: 'process' }>): Applied | Refusal {
   const d = draft(state);
   const sr = d.seats[seat];
   if (!c.premature) {
@@ -481,13 +453,7 @@ function processStone(state: TableState, seat: Seat, c: Extract<Command, { type:
     }
     if (!stones) continue;
 
-    const report: WireProcessStone = {
-      Stone: wireStone(id, d.okey, helper),
-      To: SEAT_NAMES[g.owner],
-      Index: i,
-      GroupType: c.groupType,
-      IsOkeyReplaced: c.okeyReplaced,
-    };
+    const report = wireProcessing({ id, helper }, { owner: g.owner, index: i, type: c.groupType }, c.okeyReplaced, d.okey);
     const defer = c.premature || d.turn.drawn === 'left';
     if (defer && d.turn.pending.length === 0) d.turn.publicGroups = { sequences: d.sequences.slice(), pairs: d.pairs.slice() };
     if (c.premature && !d.turn.heldSnapshot) d.turn.heldSnapshot = snapshot(d, seat);
@@ -504,8 +470,8 @@ function processStone(state: TableState, seat: Seat, c: Extract<Command, { type:
 
 // ---- discards, round end ---------------------------------------------------------------------------
 
-function discardAt(d: Draft, seat: Seat, at: number, judgeAgainst: readonly TableGroup[] = d.sequences): Applied {
-  const s = d.base.settings;
+function discardAt(d: Draft, seat: SeatNumber, at: number, judgeAgainst: readonly TableGroup[] = d.sequences): Applied {
+  const s = d.base.rules;
   const rack = d.racks[seat];
   const id = rack[at];
   rack.splice(at, 1);
@@ -531,14 +497,14 @@ export function processable(id: StoneId, sequences: readonly TableGroup[], okey:
   return sequences.some((g) => canProcessToGroup(validator, openGroup(g, okey), { id: 0, number: face.number, color: face.color }));
 }
 
-function endRound(d: Draft, finisher: Seat | null, okeyFinish: boolean): void {
-  const s = d.base.settings;
+function endRound(d: Draft, finisher: SeatNumber | null, okeyFinish: boolean): void {
+  const s = d.base.rules;
   const result = scoreRound(s, { round: d.base.round, okey: d.okey, racks: d.racks, seats: d.seats, finisher, okeyFinish });
   d.results.push(result);
-  for (const seat of SEATS) d.totals[seat] += result.scores[seat];
+  for (const seat of SEAT_NUMBERS) d.totals[seat] += result.scores[seat];
   d.status = d.base.round >= s.rounds ? 'matchOver' : 'roundOver';
   d.events.push(call('all', 'roundEnded'));
-  d.events.push(call('all', 'gameScoreTableUpdated', scoreTable(d.results)));
+  d.events.push(call('all', 'gameScoreTableUpdated', wireScoreTable(d.results)));
   d.events.push({ to: 'all', notice: 'roundOver', result });
   d.events.push({ to: 'all', notice: 'figures' });
   if (d.status === 'matchOver') {
@@ -547,29 +513,20 @@ function endRound(d: Draft, finisher: Seat | null, okeyFinish: boolean): void {
   }
 }
 
-export function scoreTable(results: readonly RoundResult[]): WireScoreTable {
-  return {
-    Sets: results.map((r) => ({
-      No: r.round,
-      Stats: Object.fromEntries(SEATS.map((seat) => [SEAT_NAMES[seat], { Score: r.scores[seat] }])),
-    })),
-  };
-}
-
 // ---- the turn's held-back moves ----------------------------------------------------------------------
 
-function snapshot(d: Draft, seat: Seat = d.turn.seat): Snapshot {
+function snapshot(d: Draft, seat: SeatNumber = d.turn.seat): Snapshot {
   return { rack: d.racks[seat].slice(), sequences: d.sequences.slice(), pairs: d.pairs.slice() };
 }
 
-function restore(d: Draft, seat: Seat, s: Snapshot): void {
+function restore(d: Draft, seat: SeatNumber, s: Snapshot): void {
   d.racks[seat] = s.rack.slice();
   d.sequences = s.sequences.slice();
   d.pairs = s.pairs.slice();
 }
 
 /** Takes back what was processed while an opening lay out uncommitted. */
-function dropHeld(d: Draft, seat: Seat): void {
+function dropHeld(d: Draft, seat: SeatNumber): void {
   const held = d.turn.heldSnapshot;
   if (!held) return;
   restore(d, seat, held);
@@ -577,33 +534,21 @@ function dropHeld(d: Draft, seat: Seat): void {
   d.turn = { ...d.turn, heldSnapshot: null, pending, publicGroups: pending.length ? d.turn.publicGroups : null };
 }
 
-function flushPending(d: Draft, seat: Seat): void {
+function flushPending(d: Draft, seat: SeatNumber): void {
   for (const p of d.turn.pending) d.events.push(call({ allBut: seat }, 'playerProcessStone', p.report));
   d.turn = { ...d.turn, pending: [], heldSnapshot: null, publicGroups: null };
 }
 
 /** A stone of the face taken from the left must have left the rack before the seat discards. */
-function leftStoneStays(d: Draft, seat: Seat, rack: readonly StoneId[]): Refusal | null {
+function leftStoneOnRack(d: Draft, rack: readonly StoneId[]): Refusal | null {
   const t = d.turn;
   if (t.drawn !== 'left' || t.drawnStone === null) return null;
-  const left = faceOf(t.drawnStone, d.okey);
-  if (rack.some((id) => matchesFace(id, left))) {
-    return refuse('leftStoneOnRack', 'use the stone taken from the left, or put it back');
-  }
-  return null;
+  const faces = rack.map((id) => faceOf(id, d.okey));
+  if (!leftStoneStays(faces, faceOf(t.drawnStone, d.okey))) return null;
+  return refuse('leftStoneOnRack', 'use the stone taken from the left, or put it back');
 }
 
 // ---- groups -------------------------------------------------------------------------------------------
-
-/** Which kind of opening a seat may still lay out, given what it laid out this turn and opened this round. */
-export function mayOpen(
-  kind: GroupTypeName,
-  f: { seqTurn: boolean; pairsTurn: boolean; seqRound: boolean; pairsRound: boolean; anyonePairs: boolean },
-): boolean {
-  if (f.pairsTurn || f.pairsRound) return kind === 'PAIRS' || f.seqRound;
-  if (f.seqTurn || f.seqRound) return kind === 'SEQUENCE' || f.anyonePairs;
-  return true;
-}
 
 /** Checks a laid-out group with the rules and records the face each okey in it stands for. */
 export function resolveGroup(
@@ -633,10 +578,6 @@ export function openGroup(g: TableGroup, okey: StoneFace): OpenGroup {
   const o: OpenGroup = { type: g.type, stones: g.stones.map((s) => ruleStone(s.id, okey, s.helper)), owner: g.owner };
   if (g.sequenceType) o.sequenceType = g.sequenceType;
   return o;
-}
-
-function wireGroup(g: TableGroup, okey: StoneFace): WireStoneGroup {
-  return { Stones: g.stones.map((s) => wireStone(s.id, okey, s.helper)), Type: g.type, SequenceType: g.sequenceType ?? null };
 }
 
 function findFace(rack: readonly StoneId[], face: StoneFace): number {

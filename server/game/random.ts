@@ -1,13 +1,10 @@
-// Where the table's randomness comes from: the shuffle and the first starter. Production uses the
-// operating system's cryptographic source; tests use a seeded one so that a deal can be replayed.
-import { randomInt } from 'node:crypto';
-
+// Where the table's randomness comes from: the shuffle and the first starter. The server passes in the
+// operating system's cryptographic source (server/cryptoRandom.ts); tests use a seeded one so that a deal
+// can be replayed.
 export interface RandomSource {
   /** A whole number in 0..n-1, every value equally likely. */
   int(n: number): number;
 }
-
-export const cryptoRandom: RandomSource = { int: (n) => randomInt(n) };
 
 /** mulberry32: small, fast and good enough to replay deals in tests and simulations. */
 export function seededRandom(seed: number): RandomSource {

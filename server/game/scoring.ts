@@ -1,7 +1,8 @@
 // Round scores, the match's standings and the credits a stake moves. Lower scores are better.
+import { SEAT_NUMBERS, type SeatNumber } from '../../protocol';
 import type { StoneFace } from '../../rules';
-import type { TableSettings } from './settings';
-import { SEATS, type MatchResult, type RoundResult, type Seat, type SeatRound, type SeatStanding } from './state';
+import type { TableRules } from './tableRules';
+import type { MatchResult, RoundResult, SeatRound, SeatStanding } from './state';
 import { rackValue, type StoneId } from './stones';
 
 export interface RoundFacts {
@@ -10,7 +11,7 @@ export interface RoundFacts {
   racks: readonly (readonly StoneId[])[];
   seats: readonly SeatRound[];
   /** The seat that emptied its rack with its discard; null when the middle pile ran out. */
-  finisher: Seat | null;
+  finisher: SeatNumber | null;
   /** The finishing discard was an okey. */
   okeyFinish: boolean;
 }
@@ -20,14 +21,14 @@ export interface RoundFacts {
  * rack, twice for a pairs opener; a seat that never opened pays 202. An okey finish doubles what the others pay
  * for their racks. Discard penalties are added to every seat as they are, the finisher's too.
  */
-export function scoreRound(settings: TableSettings, f: RoundFacts): RoundResult {
-  const mult = f.okeyFinish ? settings.okeyFinishMultiplier : 1;
-  const scores = SEATS.map((seat) => {
+export function scoreRound(rules: TableRules, f: RoundFacts): RoundResult {
+  const mult = f.okeyFinish ? rules.okeyFinishMultiplier : 1;
+  const scores = SEAT_NUMBERS.map((seat) => {
     const s = f.seats[seat];
     let base: number;
-    if (seat === f.finisher) base = f.okeyFinish ? settings.okeyFinishScore : settings.finishScore;
-    else if (!s.openedSequences && !s.openedPairs) base = settings.unopenedScore * mult;
-    else base = rackValue(f.racks[seat], f.okey) * (s.openedPairs ? settings.pairsMultiplier : 1) * mult;
+    if (seat === f.finisher) base = f.okeyFinish ? rules.okeyFinishScore : rules.finishScore;
+    else if (!s.openedSequences && !s.openedPairs) base = rules.unopenedScore * mult;
+    else base = rackValue(f.racks[seat], f.okey) * (s.openedPairs ? rules.pairsMultiplier : 1) * mult;
     return base + s.penalties;
   });
   return {
@@ -44,13 +45,13 @@ export function scoreRound(settings: TableSettings, f: RoundFacts): RoundResult 
  * Lowest total first; equal totals share a rank. Every seat stakes the same; the seats with the lowest total
  * share the pot less the house's cut, and what does not divide evenly goes to the first of them by seat.
  */
-export function matchResult(settings: TableSettings, results: readonly RoundResult[], totals: readonly number[]): MatchResult {
-  const order = SEATS.slice().sort((a, b) => totals[a] - totals[b] || a - b);
+export function matchResult(rules: TableRules, results: readonly RoundResult[], totals: readonly number[]): MatchResult {
+  const order = SEAT_NUMBERS.slice().sort((a, b) => totals[a] - totals[b] || a - b);
   const best = totals[order[0]];
   const winners = order.filter((s) => totals[s] === best);
-  const pot = Math.floor(settings.stake * 4 * (1 - settings.houseCut));
+  const pot = Math.floor(rules.stake * 4 * (1 - rules.houseCut));
   const share = Math.floor(pot / winners.length);
-  const credits = SEATS.map((s) => -settings.stake + (winners.includes(s) ? share : 0));
+  const credits = SEAT_NUMBERS.map((s) => -rules.stake + (winners.includes(s) ? share : 0));
   credits[winners[0]] += pot - share * winners.length;
   const standings: SeatStanding[] = order.map((seat) => {
     const openedHands = results.filter((r) => r.opened[seat]).length;
@@ -61,14 +62,9 @@ export function matchResult(settings: TableSettings, results: readonly RoundResu
       total: totals[seat],
       openedHands,
       penalties: results.reduce((sum, r) => sum + r.penalties[seat], 0),
-      xp: openedHands * settings.xpPerOpenedHand + (rank === 1 ? settings.xpForWin : 0),
+      xp: openedHands * rules.xpPerOpenedHand + (rank === 1 ? rules.xpForWin : 0),
       credits: credits[seat],
     };
   });
   return { standings, credits };
-}
-
-/** What leaving a match in progress costs, in credits, for the db layer to charge. */
-export function leavePenalty(settings: TableSettings): number {
-  return settings.leavePenalty;
 }

@@ -1,16 +1,8 @@
 // The plain state of one table. Nothing in it is changed after it is made: apply builds a new state.
 import type { SequenceType, StoneFace } from '../../rules';
-import type { GroupTypeName, SeatNumber } from '../../protocol';
-import type { TableSettings } from './settings';
+import type { GroupTypeName, SeatNumber, WireProcessStone } from '../../protocol';
+import type { TableRules } from './tableRules';
 import type { StoneId } from './stones';
-import type { WireProcessStone } from '../../protocol';
-
-export type Seat = SeatNumber;
-export const SEATS: readonly Seat[] = [0, 1, 2, 3];
-
-export const nextSeat = (s: Seat): Seat => ((s + 1) % 4) as Seat;
-/** Whose discard pile a seat may take from. */
-export const leftOf = (s: Seat): Seat => ((s + 3) % 4) as Seat;
 
 export interface GroupStone {
   id: StoneId;
@@ -22,7 +14,7 @@ export interface GroupStone {
 export interface TableGroup {
   type: GroupTypeName;
   sequenceType?: SequenceType;
-  owner: Seat;
+  owner: SeatNumber;
   /** In the order laid: the opening's order, then every stone added at the end. */
   stones: readonly GroupStone[];
 }
@@ -54,7 +46,7 @@ export interface PendingReport {
 }
 
 export interface Turn {
-  seat: Seat;
+  seat: SeatNumber;
   phase: 'draw' | 'act';
   /** 'dealt' for the starter's first turn: 22 stones, nothing to draw. */
   drawn: 'dealt' | 'middle' | 'left' | null;
@@ -70,7 +62,7 @@ export interface Turn {
 
 export interface RoundResult {
   round: number;
-  finisher: Seat | null;
+  finisher: SeatNumber | null;
   okeyFinish: boolean;
   /** By seat; penalties are included. */
   scores: readonly number[];
@@ -79,7 +71,7 @@ export interface RoundResult {
 }
 
 export interface SeatStanding {
-  seat: Seat;
+  seat: SeatNumber;
   /** 1 for the lowest total; equal totals share a rank. */
   rank: number;
   total: number;
@@ -100,12 +92,12 @@ export interface MatchResult {
 export type TableStatus = 'playing' | 'roundOver' | 'matchOver';
 
 export interface TableState {
-  settings: TableSettings;
+  rules: TableRules;
   status: TableStatus;
   /** Counting from 1. */
   round: number;
-  firstStarter: Seat;
-  starter: Seat;
+  firstStarter: SeatNumber;
+  starter: SeatNumber;
   indicator: StoneId;
   okey: StoneFace;
   /** The last element is drawn next. */

@@ -1,9 +1,7 @@
-// The 106 stones of a table and how they look from outside: to the rules (client stone records) and on
-// the wire. A stone is its id; ids never change, so every stone can be accounted for at any time.
+// The 106 stones of a table and how the rules see them (client stone records). A stone is its id; ids
+// never change, so every stone can be accounted for at any time.
 import { REAL_COLORS, StoneColor } from '../../rules';
 import type { Stone, StoneFace } from '../../rules';
-import { CODE_BY_COLOR } from '../../protocol';
-import type { ColorCode, WireStone } from '../../protocol';
 
 export type StoneId = number;
 
@@ -52,33 +50,9 @@ export function matchesFace(id: StoneId, face: StoneFace): boolean {
   return face.color === stoneColor(id) && face.number === stoneNumber(id);
 }
 
-/** Sent as its own face: as the rules see it, a fake okey with the okey's number and colour code 5. */
-export function wireStone(id: StoneId, okey: StoneFace, helper?: StoneFace): WireStone {
-  const f = faceOf(id, okey);
-  const w: WireStone = { Number: f.number, Color: CODE_BY_COLOR[f.color], IsOkey: !!helper };
-  if (helper) w.OkeyHelper = { Number: helper.number, Color: CODE_BY_COLOR[helper.color], IsOkey: false };
-  return w;
-}
-
-export function wireFace(face: StoneFace): WireStone {
-  return { Number: face.number, Color: CODE_BY_COLOR[face.color], IsOkey: false };
-}
-
-/**
- * A stone whose face others may not see (a middle stone put back). Colour code 0 is outside 1..5, which the
- * client draws as a blank back.
- */
-export const HIDDEN_STONE: WireStone = { Number: 0, Color: 0 as ColorCode, IsOkey: false };
-
 /** Face value on a rack at the round's end: a fake okey counts as the okey's number, an okey its own. */
 export function rackValue(ids: readonly StoneId[], okey: StoneFace): number {
   let sum = 0;
   for (const id of ids) sum += isFake(id) ? okey.number : stoneNumber(id);
   return sum;
-}
-
-/** For logs and tests: "R5", "K13", "F". */
-export function stoneLabel(id: StoneId): string {
-  if (isFake(id)) return 'F';
-  return `${{ RED: 'R', BLUE: 'B', BLACK: 'K', GREEN: 'G' }[stoneColor(id) as 'RED']}${stoneNumber(id)}`;
 }

@@ -1,17 +1,17 @@
 // What one seat may know of the table: its own rack and everything public. Bots plan from this alone, and
 // the seat's client holds the same picture.
 import type { OpenGroup, Stone, StoneFace } from '../../rules';
-import type { GroupTypeName } from '../../protocol';
+import { SEAT_NUMBERS, type SeatNumber } from '../../protocol';
 import { openGroup } from './engine';
-import { SEATS, type RoundResult, type Seat, type TableGroup, type TableState, type TableStatus } from './state';
+import type { RoundResult, TableGroup, TableState, TableStatus } from './state';
 import { faceOf, type StoneId } from './stones';
 
 export interface SeatView {
-  seat: Seat;
+  seat: SeatNumber;
   status: TableStatus;
   round: number;
   rounds: number;
-  turn: Seat;
+  turn: SeatNumber;
   /** Only meaningful on the seat's own turn. */
   phase: 'draw' | 'act';
   indicator: StoneFace;
@@ -38,7 +38,7 @@ export interface SeatView {
   results: readonly RoundResult[];
 }
 
-export function viewFor(state: TableState, seat: Seat): SeatView {
+export function viewFor(state: TableState, seat: SeatNumber): SeatView {
   const okey = state.okey;
   const turn = state.turn;
   const mine = turn.seat === seat;
@@ -50,7 +50,7 @@ export function viewFor(state: TableState, seat: Seat): SeatView {
     seat,
     status: state.status,
     round: state.round,
-    rounds: state.settings.rounds,
+    rounds: state.rules.rounds,
     turn: turn.seat,
     phase: turn.phase,
     indicator: faceOf(state.indicator, okey),
@@ -60,7 +60,7 @@ export function viewFor(state: TableState, seat: Seat): SeatView {
     discards: state.discards.map((pile) => pile.map(face)),
     sequences: groups.sequences.map((g: TableGroup) => openGroup(g, okey)),
     pairs: groups.pairs.map((g: TableGroup) => openGroup(g, okey)),
-    opened: SEATS.map((s) => ({ sequences: state.seats[s].openedSequences, pairs: state.seats[s].openedPairs })),
+    opened: SEAT_NUMBERS.map((s) => ({ sequences: state.seats[s].openedSequences, pairs: state.seats[s].openedPairs })),
     own: {
       drawn: mine ? turn.drawn : null,
       leftStone: mine && turn.drawn === 'left' && turn.drawnStone !== null ? face(turn.drawnStone) : null,
@@ -71,32 +71,4 @@ export function viewFor(state: TableState, seat: Seat): SeatView {
     totals: state.totals.slice(),
     results: state.results,
   };
-}
-
-/** The figures each seat's player record carries on the wire (`GameState`). */
-export interface SeatFigures {
-  hasOpened: boolean;
-  hasOpenedPairs: boolean;
-  openPoints: number;
-  overallPoints: number;
-  /** The last finished round's score while the table rests, else 0. */
-  turnPoints: number;
-}
-
-export function seatFigures(state: TableState): SeatFigures[] {
-  const last = state.status !== 'playing' ? state.results[state.results.length - 1] : undefined;
-  return SEATS.map((seat) => {
-    const s = state.seats[seat];
-    return {
-      hasOpened: s.openedSequences || s.openedPairs,
-      hasOpenedPairs: s.openedPairs,
-      openPoints: s.openPoints,
-      overallPoints: state.totals[seat],
-      turnPoints: last ? last.scores[seat] : 0,
-    };
-  });
-}
-
-export function groupList(view: Pick<SeatView, 'sequences' | 'pairs'>, type: GroupTypeName): OpenGroup[] {
-  return type === 'PAIRS' ? view.pairs : view.sequences;
 }

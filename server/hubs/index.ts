@@ -1,10 +1,13 @@
 // The three hubs: each method checks what the contract cannot (who may do it, which table), calls the
 // domain and sends the resulting messages to their audience. A refusal is answered as a hub error and
 // changes nothing.
-import type { ServerCalls, WireProfile, WireUserTriple } from '../../protocol';
-import type { ListedUser, UserInfo, Users } from '../accounts/users';
+import type { ServerCalls } from '../../protocol';
+import type { Users } from '../accounts/users';
 import { TABLE_METHODS, type TableMethod } from '../game/commands';
-import { Refusal, type Member, type Push, type Tables } from '../rooms/tables';
+import { RefusalError, type Member, type Push } from '../rooms/requests';
+import type { Tables } from '../rooms/tables';
+import type { TableTalk } from '../rooms/talk';
+import { wireProfile, wireTriple } from '../rooms/wire';
 import type { Matches } from '../matches/service';
 import {
   HubError,
@@ -16,33 +19,18 @@ import {
 } from '../signalr/types';
 
 /** Every connection that has entered the lobby hears about tables opening, changing and closing. */
-export const LOBBY_GROUP = 'lobby';
+const LOBBY_GROUP = 'lobby';
 
 export interface HubsOptions {
   users: Users;
   tables: Tables;
+  talk: TableTalk;
   /** The rounds; without them the game hub's table moves are refused. */
   matches?: Matches;
   log?: (line: string) => void;
 }
 
 type Args<H extends keyof ServerCalls, M extends keyof ServerCalls[H]> = ServerCalls[H][M];
-
-export function wireProfile(info: UserInfo): WireProfile {
-  return {
-    Id: info.id,
-    Name: info.name,
-    Avatar: info.avatar,
-    Credit: info.credit,
-    Money: info.money,
-    XP: info.xp,
-    IsGuest: info.isGuest,
-  };
-}
-
-export function wireTriple(user: ListedUser): WireUserTriple {
-  return { Item1: user.name, Item2: user.credit, Item3: user.avatar };
-}
 
 export class GameHubs {
   readonly hubs: HubDefinition[];
@@ -51,16 +39,19 @@ export class GameHubs {
   private groups: GroupManager | null = null;
   private readonly users: Users;
   private readonly tables: Tables;
+  private readonly talk: TableTalk;
   private readonly matches: Matches | undefined;
 
   constructor(options: HubsOptions) {
     this.users = options.users;
     this.tables = options.tables;
+    this.talk = options.talk;
     this.matches = options.matches;
     const t = this.tables;
+    const talk = this.talk;
     const m = (ctx: HubCallContext) => this.member(ctx);
     const rounds = () => {
-      if (!this.matches) throw new Refusal('No match is being played at this table.');
+      if (!this.matches) throw new RefusalError('No match is being played at this table.');
       return this.matches;
     };
     // Every table move takes the room id and at most one record; the session checks the record itself.
@@ -94,14 +85,14 @@ export class GameHubs {
           otherPlayerLeaveRoom: this.method<'game', 'otherPlayerLeaveRoom'>((ctx, [roomId, player]) =>
             t.removePlayer(m(ctx), roomId, player),
           ),
-          playerChat: this.method<'game', 'playerChat'>((ctx, [roomId, text]) => t.playerChat(m(ctx), roomId, text)),
+          playerChat: this.method<'game', 'playerChat'>((ctx, [roomId, text]) => talk.playerChat(m(ctx), roomId, text)),
           privatePlayerChat: this.method<'game', 'privatePlayerChat'>((ctx, [roomId, to, text]) =>
-            t.privateChat(m(ctx), roomId, to, text),
+            talk.privateChat(m(ctx), roomId, to, text),
           ),
-          sendGift: this.method<'game', 'sendGift'>((ctx, [roomId, gift, to]) => t.sendGift(m(ctx), roomId, gift, to)),
+          sendGift: this.method<'game', 'sendGift'>((ctx, [roomId, gift, to]) => talk.sendGift(m(ctx), roomId, gift, to)),
           addFriend: this.method<'game', 'addFriend'>((ctx, [roomId, who]) => this.addFriend(ctx, roomId, who)),
-          callUser: this.method<'game', 'callUser'>((ctx, [callee]) => t.callUser(m(ctx), callee)),
-          answerCall: this.method<'game', 'answerCall'>((ctx, [accepted, caller]) => t.answerCall(m(ctx), accepted, caller)),
+          callUser: this.method<'game', 'callUser'>((ctx, [callee]) => talk.callUser(m(ctx), callee)),
+          answerCall: this.method<'game', 'answerCall'>((ctx, [accepted, caller]) => talk.answerCall(m(ctx), accepted, caller)),
           newRound: this.method<'game', 'newRound'>((ctx, [roomId]) => rounds().newRound(m(ctx), roomId)),
           ...moves,
         },
@@ -110,6 +101,7 @@ export class GameHubs {
 
     this.events = {
       disconnected: (ctx) => {
+        this.talk.connectionGone(ctx.connectionId);
         this.deliver(this.tables.connectionGone(ctx.connectionId));
         if (ctx.user.isGuest) this.users.forgetGuest(ctx.user.userId);
       },
@@ -146,7 +138,7 @@ export class GameHubs {
       try {
         pushes = run(ctx, args as Args<H, M>);
       } catch (err) {
-        if (err instanceof Refusal) throw new HubError(err.message);
+        if (err instanceof RefusalError) throw new HubError(err.message);
         throw err;
       }
       if (pushes) this.deliver(pushes);
@@ -169,17 +161,17 @@ export class GameHubs {
    * both. From a table the player is named by connection; from the best list by name.
    */
   private addFriend(ctx: HubCallContext, roomId: string | null, who: string): void {
-    if (ctx.user.isGuest) throw new Refusal('Guests cannot follow players; register an account first.');
+    if (ctx.user.isGuest) throw new RefusalError('Guests cannot follow players; register an account first.');
     let followee: number | null;
     if (roomId !== null) {
       const occupant = this.tables.occupantAt(this.member(ctx), roomId, who);
-      if (occupant.isBot || occupant.isGuest) throw new Refusal('Only registered players can be followed.');
+      if (occupant.isBot || occupant.isGuest) throw new RefusalError('Only registered players can be followed.');
       followee = occupant.userId;
     } else {
       followee = this.users.accountByName(who);
-      if (followee === null) throw new Refusal(`There is no player "${who}".`);
+      if (followee === null) throw new RefusalError(`There is no player "${who}".`);
     }
-    if (followee === ctx.user.userId) throw new Refusal('You cannot follow yourself.');
+    if (followee === ctx.user.userId) throw new RefusalError('You cannot follow yourself.');
     this.users.toggleFollow(ctx.user.userId, followee);
   }
 }

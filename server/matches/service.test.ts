@@ -5,10 +5,10 @@ import type { WireMatchResult } from '../../protocol';
 import { AccountStore } from '../db/accounts';
 import { openDatabase } from '../db/database';
 import { seededRandom } from '../game/random';
-import { Tables, type Member, type Push } from '../rooms/tables';
+import type { Member, Push } from '../rooms/requests';
+import { Tables } from '../rooms/tables';
 import { Matches, settleStakes } from './service';
 import { FakeClock } from '../testing/fakeClock';
-
 
 /** Two account holders and two bots at a table with a stake of 100, on a real (in-memory) database. */
 function world(failOn?: number) {
@@ -29,7 +29,7 @@ function world(failOn?: number) {
   const sent: Push[] = [];
   const log: string[] = [];
   const matches = new Matches({ users, transaction: (run) => db.transaction(run)(), random: seededRandom(3), scheduler: clock, botThreads: 0, log: (l) => log.push(l) });
-  const tables = new Tables({ creditOf: users.credit, hooks: matches });
+  const tables = new Tables({ creditOf: users.credit, hooks: matches, random: seededRandom(4) });
   matches.attach(tables, (pushes) => sent.push(...pushes));
   const [ali, bora]: Member[] = ids.map((userId, i) => ({ userId, name: ['ali', 'bora'][i], avatar: 'a.png', isGuest: false, connectionId: `c${i}` }));
   tables.createRoom(ali, { name: '', isFast: true, stakes: '100', rounds: '1' });

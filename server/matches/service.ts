@@ -1,19 +1,21 @@
 // The rounds at the tables: one TableSession per running match, its events addressed to the seats'
 // connections, the seats' figures kept on the room, the stake settled when the match ends, and the leave
 // penalty. The tables call in through their hooks; the game hub through `request` and `newRound`.
-import { SEAT_NAMES, type SeatNumber, type WireMatchResult } from '../../protocol';
+import { SEAT_NAMES, SEAT_NUMBERS, type SeatNumber } from '../../protocol';
 import type { Users } from '../accounts/users';
-import type { Audience as SeatAudience, TableEvent } from '../game/engine';
 import { planBotCommand } from '../bots/planner';
-import { botThreadCount, botThreads, type BotPlanner, type BotThreads } from './botThreads';
-import { cryptoRandom, type RandomSource } from '../game/random';
-import { DEFAULT_SETTINGS, type TableSettings } from '../game/settings';
+import { cryptoRandom } from '../cryptoRandom';
+import type { SeatAudience, TableEvent } from '../game/engine';
+import type { RandomSource } from '../game/random';
 import type { MatchResult } from '../game/state';
+import { DEFAULT_TABLE_RULES, type TableRules } from '../game/tableRules';
+import { seatFigures } from '../game/wire';
+import type { Occupant, Room } from '../rooms/room';
+import { RefusalError, type Member, type Push } from '../rooms/requests';
+import type { LeaveReason, MatchHooks, Tables } from '../rooms/tables';
+import { wireGameTable, wireMatchResult } from '../rooms/wire';
+import { botThreadCount, botThreads, type BotPlanner, type BotThreads } from './botThreads';
 import { DEFAULT_TIMING, realScheduler, TableSession, type Scheduler } from './tableSession';
-import { seatFigures } from '../game/view';
-import { SEATS, type Occupant, type Room } from '../rooms/room';
-import { Refusal, type LeaveReason, type MatchHooks, type Member, type Push, type Tables } from '../rooms/tables';
-import { wireGameTable, wirePlayer } from '../rooms/wire';
 
 export interface MatchTiming {
   /** The turn time of a fast table and of a normal one. */
@@ -26,7 +28,7 @@ export interface MatchTiming {
   nextRoundMs: number;
 }
 
-export const DEFAULT_MATCH_TIMING: MatchTiming = {
+const DEFAULT_MATCH_TIMING: MatchTiming = {
   fastTurnMs: 15_000,
   normalTurnMs: 30_000,
   graceMs: DEFAULT_TIMING.graceMs,
@@ -39,33 +41,13 @@ export interface MatchesOptions {
   /** Runs the function in one database transaction (the credit changes of a match end). */
   transaction: <T>(run: () => T) => T;
   /** What the server decides at every table (leave penalty, house cut ...); rounds and stake come from the table. */
-  settings?: Partial<TableSettings>;
+  rules?: Partial<TableRules>;
   timing?: Partial<MatchTiming>;
   random?: RandomSource;
   scheduler?: Scheduler;
   /** Threads that plan the bots' moves: a number, or "auto" (the default) for one per spare core, at most four. */
   botThreads?: number | 'auto';
   log?: (line: string) => void;
-}
-
-/** The settings of the rounds read from the environment; what is not given keeps its default. */
-export function matchOptionsFromEnv(env: Record<string, string | undefined>): Pick<MatchesOptions, 'settings' | 'botThreads'> {
-  const out: Pick<MatchesOptions, 'settings' | 'botThreads'> = { settings: {} };
-  const penalty = env.KARVOLA_LEAVE_PENALTY?.trim();
-  if (penalty) {
-    if (!/^\d+$/.test(penalty) || Number(penalty) > 1_000_000_000) {
-      throw new RangeError(`KARVOLA_LEAVE_PENALTY must be a whole number of credits, not "${penalty}"`);
-    }
-    out.settings = { leavePenalty: Number(penalty) };
-  }
-  const threads = env.KARVOLA_BOT_THREADS?.trim();
-  if (threads) {
-    if (threads !== 'auto' && !(/^\d+$/.test(threads) && Number(threads) <= 64)) {
-      throw new RangeError(`KARVOLA_BOT_THREADS must be "auto" or a number of threads from 0 to 64, not "${threads}"`);
-    }
-    out.botThreads = threads === 'auto' ? 'auto' : Number(threads);
-  }
-  return out;
 }
 
 /**
@@ -90,7 +72,7 @@ export class Matches implements MatchHooks {
   /** Humans whose connection is gone for good (a guest is forgotten with it). */
   private readonly gone = new WeakSet<Occupant>();
   private readonly timing: MatchTiming;
-  private readonly settings: Partial<TableSettings>;
+  private readonly rules: Partial<TableRules>;
   private readonly threads: BotThreads | null;
   private readonly planner: BotPlanner | undefined;
   private tables: Tables | null = null;
@@ -100,7 +82,7 @@ export class Matches implements MatchHooks {
 
   constructor(private readonly o: MatchesOptions) {
     this.timing = { ...DEFAULT_MATCH_TIMING, ...o.timing };
-    this.settings = o.settings ?? {};
+    this.rules = o.rules ?? {};
     const count = botThreadCount(o.botThreads ?? 'auto');
     this.threads = count > 0 ? botThreads(count, (line) => this.log(line)) : null;
     const threads = this.threads;
@@ -144,7 +126,7 @@ export class Matches implements MatchHooks {
       room.status = 'PLAYING';
       const bots = room.occupied().flatMap(([seat, o]) => (o.isBot || o.away ? [seat] : []));
       const session = new TableSession({
-        settings: { ...this.settings, rounds: room.options.rounds, stake: room.options.stakes },
+        rules: { ...this.rules, rounds: room.options.rounds, stake: room.options.stakes },
         random: this.o.random ?? cryptoRandom,
         scheduler: this.o.scheduler ?? realScheduler,
         turnMs: room.options.isFast ? this.timing.fastTurnMs : this.timing.normalTurnMs,
@@ -163,11 +145,11 @@ export class Matches implements MatchHooks {
 
   /** A bot plays the seat from now on; leaving a match in progress costs the leave penalty. */
   seatAbandoned(room: Room, seat: SeatNumber, why: LeaveReason): Push[] {
-    this.sessions.get(room.id)?.setBot(seat, true);
+    this.sessions.get(room.id)?.handToBot(seat);
     const occupant = room.seats[seat];
     if (!occupant || occupant.isBot) return [];
     if (why === 'disconnected') this.gone.add(occupant);
-    const penalty = Math.min(this.settings.leavePenalty ?? DEFAULT_SETTINGS.leavePenalty, this.o.users.credit(occupant.userId));
+    const penalty = Math.min(this.rules.leavePenalty ?? DEFAULT_TABLE_RULES.leavePenalty, this.o.users.credit(occupant.userId));
     try {
       if (penalty > 0) this.o.users.changeCredit(occupant.userId, -penalty, `left the match at table ${room.id}`);
       this.log(`table ${room.id} seat ${seat}: ${why} during the match, a bot plays the seat; ${penalty} credits taken`);
@@ -184,12 +166,12 @@ export class Matches implements MatchHooks {
 
   // ---- the game hub's round requests --------------------------------------------------------------------
 
-  /** A table move of a seated player: the messages it leads to, or a Refusal that changed nothing. */
+  /** A seated player's table move: the messages it leads to; a refused one throws a RefusalError and changes nothing. */
   request(who: Member, roomId: string, method: string, arg?: unknown): Push[] {
     const [session, seat] = this.seatOf(who, roomId, method);
     return this.collect(() => {
       const refused = session.request(seat, method, arg);
-      if (refused) throw new Refusal(refused.error);
+      if (refused) throw new RefusalError(refused.error);
     });
   }
 
@@ -197,7 +179,7 @@ export class Matches implements MatchHooks {
     const [session, seat] = this.seatOf(who, roomId, 'newRound');
     return this.collect(() => {
       const refused = session.newRound(seat);
-      if (refused) throw new Refusal(refused.error);
+      if (refused) throw new RefusalError(refused.error);
     });
   }
 
@@ -208,12 +190,12 @@ export class Matches implements MatchHooks {
     const seat = room?.seatOfConnection(who.connectionId);
     if (!room || seat === undefined) {
       this.log(`table ${JSON.stringify(roomId)}: ${method} from ${who.connectionId} refused: not at this table`);
-      throw new Refusal('You are not at this table.');
+      throw new RefusalError('You are not at this table.');
     }
     const session = this.sessions.get(room.id);
     if (!session || !session.table) {
       this.log(`table ${room.id} seat ${seat}: ${method} refused: no match is being played`);
-      throw new Refusal('No match is being played at this table.');
+      throw new RefusalError('No match is being played at this table.');
     }
     return [session, seat];
   }
@@ -244,7 +226,7 @@ export class Matches implements MatchHooks {
 
   /** The connections of the humans present at the given seats. */
   private connections(room: Room, to: SeatAudience): string[] {
-    const seats = to === 'all' ? SEATS : 'seat' in to ? [to.seat] : SEATS.filter((s) => s !== to.allBut);
+    const seats = to === 'all' ? SEAT_NUMBERS : 'seat' in to ? [to.seat] : SEAT_NUMBERS.filter((s) => s !== to.allBut);
     return seats.flatMap((s) => {
       const o = room.seats[s];
       return o && !o.isBot && !o.away ? [o.connectionId] : [];
@@ -297,19 +279,7 @@ export class Matches implements MatchHooks {
 
   private matchOver(room: Room, result: MatchResult): Push[] {
     const gained = this.settle(room, result.credits);
-    const record: WireMatchResult = {
-      Rankings: result.standings.map((s) => ({
-        Item1: wirePlayer(room.seats[s.seat] as Occupant, this.creditOf),
-        Item2: {
-          Ranking: s.rank,
-          GainedXP: s.xp,
-          OpenedHands: s.openedHands,
-          Punishment: s.penalties,
-          Score: s.total,
-          GainedChips: gained[s.seat],
-        },
-      })),
-    };
+    const record = wireMatchResult(room, result, gained, this.creditOf);
     // Seats may turn at the end (seat 0 left): the players get the table afresh first, then the result,
     // which a fresh table would otherwise wipe from their screens.
     const out = this.tables ? this.tables.endMatch(room) : [];
@@ -321,7 +291,7 @@ export class Matches implements MatchHooks {
    * live in memory. A failed transaction moves nothing, and the result says so.
    */
   private settle(room: Room, wanted: readonly number[]): number[] {
-    const seats = SEATS.map((s) => room.seats[s] as Occupant);
+    const seats = SEAT_NUMBERS.map((s) => room.seats[s] as Occupant);
     const isAccount = (o: Occupant) => !o.isBot && !o.isGuest;
     let applied: number[];
     try {

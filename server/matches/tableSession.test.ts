@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import type { SeatNumber } from '../../protocol';
 import type { TableEvent } from '../game/engine';
 import { seededRandom } from '../game/random';
-import type { Seat } from '../game/state';
+
 import { TableSession } from './tableSession';
 import { FakeClock } from '../testing/fakeClock';
 
-
-function session(bots: Seat[], clock: FakeClock, sent: TableEvent[]) {
+function session(bots: SeatNumber[], clock: FakeClock, sent: TableEvent[]) {
   return new TableSession({
-    settings: { rounds: 2 },
+    rules: { rounds: 2 },
     random: seededRandom(5),
     scheduler: clock,
     turnMs: 15000,
@@ -37,7 +37,7 @@ describe('a table session', () => {
     const s = session([], clock, sent);
     s.start();
     const starter = s.table!.turn.seat;
-    const other = ((starter + 1) % 4) as Seat;
+    const other = ((starter + 1) % 4) as SeatNumber;
     expect(s.request(other, 'withdrawMiddle')).toEqual({ error: expect.stringContaining('turn') });
     expect(s.request(starter, 'discardStone', { id: 0, number: 99, color: 'RED' })).toEqual({ error: 'bad stone number' });
     const before = sent.length;
@@ -56,7 +56,7 @@ describe('a table session', () => {
     const s = session([], clock, []);
     s.start();
     const starter = s.table!.turn.seat;
-    s.setBot(starter, true);
+    s.handToBot(starter);
     clock.step();
     expect(clock.now).toBe(1000);
     expect(s.table!.turn.seat).not.toBe(starter);

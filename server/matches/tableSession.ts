@@ -1,14 +1,15 @@
 // One table's running match: the engine's state, the turn clock, the bots and the pause between rounds.
 // The hub hands it requests by method name and sends the addressed events it gives out; time comes from a
 // scheduler passed in, so tests drive it without waiting.
+import type { SeatNumber } from '../../protocol';
 import { planBotCommand } from '../bots/planner';
 import { playAutoMove } from '../game/auto';
 import type { BotPlanner } from './botThreads';
 import { commandFromRequest, isTableMethod, type Command } from '../game/commands';
 import { apply, isRefusal, startMatch, startRound, type TableEvent } from '../game/engine';
 import type { RandomSource } from '../game/random';
-import type { TableSettings } from '../game/settings';
-import type { Seat, TableState } from '../game/state';
+import type { TableRules } from '../game/tableRules';
+import type { TableState } from '../game/state';
 import { viewFor, type SeatView } from '../game/view';
 
 export interface Scheduler {
@@ -23,7 +24,7 @@ export const realScheduler: Scheduler = {
 };
 
 export interface SessionOptions {
-  settings: Partial<TableSettings>;
+  rules: Partial<TableRules>;
   random: RandomSource;
   scheduler: Scheduler;
   /** The table's turn time (15 s fast, 30 s normal) and the grace the server adds to it. */
@@ -34,7 +35,7 @@ export interface SessionOptions {
   /** After a round ends; the client at seat 0 asks after 10 s, the server itself a little later. */
   nextRoundMs: number;
   /** Seats played by a bot from the start (bots, or humans gone). */
-  bots: Iterable<Seat>;
+  bots: Iterable<SeatNumber>;
   /** Where the addressed events go. */
   send: (events: TableEvent[]) => void;
   /** Plans a bot's move; by default on this thread, at once. */
@@ -46,7 +47,7 @@ export const DEFAULT_TIMING = { graceMs: 3000, nextRoundMs: 12000, botPauseMs: (
 
 export class TableSession {
   private state: TableState | null = null;
-  private readonly bots = new Set<Seat>();
+  private readonly bots = new Set<SeatNumber>();
   private timer: { cancel(): void } | null = null;
   /** Stopped for good: the table is gone, and nothing may start a timer for it again. */
   private stopped = false;
@@ -61,12 +62,12 @@ export class TableSession {
 
   /** Deals the first round of a new match. */
   start(): void {
-    const r = startMatch(this.o.settings, this.o.random);
+    const r = startMatch(this.o.rules, this.o.random);
     this.commit(r.state, r.events);
   }
 
   /** A table request of the game hub from a seated player; a refusal comes back as its message. */
-  request(seat: Seat, method: string, arg?: unknown): { error: string } | null {
+  request(seat: SeatNumber, method: string, arg?: unknown): { error: string } | null {
     const refused = (code: string, error: string) => {
       this.o.log?.(`seat ${seat}: ${method} refused: ${code} (${error})`);
       return { error };
@@ -82,7 +83,7 @@ export class TableSession {
   }
 
   /** `newRound` from seat 0's client, or the server's own timer. */
-  newRound(seat: Seat | 'server'): { error: string } | null {
+  newRound(seat: SeatNumber | 'server'): { error: string } | null {
     if (!this.state) return { error: 'no match is being played' };
     if (seat !== 'server' && seat !== 0) {
       this.o.log?.(`seat ${seat}: newRound refused: notSeatZero`);
@@ -99,14 +100,13 @@ export class TableSession {
     return null;
   }
 
-  /** A seat handed to a bot (the player left or lost the connection), or back to its player. */
-  setBot(seat: Seat, bot: boolean): void {
-    if (bot) this.bots.add(seat);
-    else this.bots.delete(seat);
+  /** A bot plays the seat from now on (the player left or lost the connection). */
+  handToBot(seat: SeatNumber): void {
+    this.bots.add(seat);
     if (this.state) this.schedule();
   }
 
-  view(seat: Seat): SeatView | null {
+  view(seat: SeatNumber): SeatView | null {
     return this.state ? viewFor(this.state, seat) : null;
   }
 
@@ -143,7 +143,7 @@ export class TableSession {
     else this.timer = this.o.scheduler.after(this.o.turnMs + this.o.graceMs, () => this.timeOut(seat));
   }
 
-  private botMove(seat: Seat): void {
+  private botMove(seat: SeatNumber): void {
     const s = this.state;
     if (!s || s.status !== 'playing' || s.turn.seat !== seat) return;
     const view = viewFor(s, seat);
@@ -159,7 +159,7 @@ export class TableSession {
   }
 
   /** A plan made for the state it was asked for; if the table has moved on meanwhile it is dropped. */
-  private botPlanned(s: TableState, seat: Seat, command: Command | null): void {
+  private botPlanned(s: TableState, seat: SeatNumber, command: Command | null): void {
     if (this.stopped || this.state !== s) return;
     const r = command ? apply(s, seat, command) : null;
     if (r && !isRefusal(r)) return this.commit(r.state, r.events);
@@ -168,7 +168,7 @@ export class TableSession {
     this.timeOut(seat);
   }
 
-  private timeOut(seat: Seat): void {
+  private timeOut(seat: SeatNumber): void {
     const s = this.state;
     if (!s || s.status !== 'playing' || s.turn.seat !== seat) return;
     const r = playAutoMove(s, seat);

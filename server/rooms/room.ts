@@ -1,8 +1,8 @@
 // A table: four seats (0..3, the owner at seat 0), the match options, the status and the round counter.
 // The round itself (deal, turns, scoring) works on this model; until it starts the table only seats
 // players, bots and readiness.
-import { SEAT_NAMES, type SeatNumber } from '../../protocol';
-import type { SeatFigures } from '../game/view';
+import { SEAT_NUMBERS, type SeatNumber } from '../../protocol';
+import type { SeatFigures } from '../game/wire';
 
 export const STAKES = [10, 100, 1000, 10000] as const;
 export const ROUNDS = [1, 7, 9, 11] as const;
@@ -27,9 +27,6 @@ export interface RoomOptions {
   partner: boolean;
 }
 
-/** The per-match figures a seat carries on the wire; the round engine keeps them up to date. */
-export type { SeatFigures } from '../game/view';
-
 export interface Occupant {
   userId: number;
   name: string;
@@ -48,8 +45,6 @@ export interface Occupant {
   botCredit: number;
   figures: SeatFigures;
 }
-
-export const SEATS: readonly SeatNumber[] = [0, 1, 2, 3];
 
 export function freshFigures(): SeatFigures {
   return { hasOpened: false, hasOpenedPairs: false, openPoints: 0, overallPoints: 0, turnPoints: 0 };
@@ -72,7 +67,7 @@ export class Room {
 
   /** The seats that hold somebody, with their numbers. */
   occupied(): [SeatNumber, Occupant][] {
-    return SEATS.flatMap((seat) => {
+    return SEAT_NUMBERS.flatMap((seat) => {
       const occupant = this.seats[seat];
       return occupant ? [[seat, occupant] as [SeatNumber, Occupant]] : [];
     });
@@ -94,12 +89,12 @@ export class Room {
   }
 
   seatOfUser(userId: number): SeatNumber | undefined {
-    return SEATS.find((seat) => this.seats[seat]?.userId === userId);
+    return SEAT_NUMBERS.find((seat) => this.seats[seat]?.userId === userId);
   }
 
   /** A player who left a running match no longer holds the seat through the connection. */
   seatOfConnection(connectionId: string): SeatNumber | undefined {
-    return SEATS.find((seat) => this.seats[seat]?.connectionId === connectionId && !this.seats[seat]?.away);
+    return SEAT_NUMBERS.find((seat) => this.seats[seat]?.connectionId === connectionId && !this.seats[seat]?.away);
   }
 
   /** Whether seats may still change hands: before the match and after it has ended. */
@@ -109,11 +104,7 @@ export class Room {
 
   /** Turns the seats so the first human from `seat` on sits at 0; the playing order is kept. */
   rotateTo(seat: SeatNumber): void {
-    const turned = SEATS.map((i) => this.seats[(i + seat) % 4]);
+    const turned = SEAT_NUMBERS.map((i) => this.seats[(i + seat) % 4]);
     turned.forEach((occupant, i) => (this.seats[i] = occupant));
   }
-}
-
-export function seatLabel(seat: SeatNumber): string {
-  return SEAT_NAMES[seat];
 }

@@ -1,29 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { WireChatMessage, WireGameTable } from '../../protocol';
-import { Refusal, Tables, type MatchHooks, type Member, type Push } from './tables';
-
-function member(name: string, userId: number, connectionId = `c-${name}`): Member {
-  return { userId, name, avatar: '/staticImg/profil1.png', isGuest: false, connectionId };
-}
-const [ali, bora, cem, dilek] = [member('ali', 1), member('bora', 2), member('cem', 3), member('dilek', 4)];
-const options = (o: Record<string, unknown> = {}) => ({ name: 'Masa', isFast: false, stakes: '10', rounds: '1', ...o });
-
-function world(credits: Record<number, number> = {}, hooks: MatchHooks = {}) {
-  const tables = new Tables({ creditOf: (id) => credits[id] ?? 1000, hooks });
-  return { tables, listing: () => JSON.stringify(tables.lobbyTables()) };
-}
-
-/** "audience method" per message, in order; the lobby is "lobby". */
-const summary = (pushes: Push[]) => pushes.map((p) => `${p.to === 'lobby' ? 'lobby' : p.to.connection} ${p.method}`);
-const argsOf = (pushes: Push[], method: string) => pushes.filter((p) => p.method === method).map((p) => p.args);
-const seatsOf = (table: WireGameTable) => Object.fromEntries(Object.entries(table.Players).map(([seat, p]) => [seat, p?.Name]));
-
-/** A table of ali's with bora at ONE; the id of the table. */
-function aliAndBora(tables: Tables): string {
-  tables.createRoom(ali, options());
-  tables.joinRoom(bora, '1', 1);
-  return '1';
-}
+import type { WireGameTable } from '../../protocol';
+import { RefusalError, type Member } from './requests';
+import { Tables, type MatchHooks } from './tables';
+import { ali, bora, cem, dilek, member, options, world, summary, argsOf, seatsOf, aliAndBora } from './testing/tables';
 
 describe('creating a table', () => {
   it('seats the creator at seat 0 and tells the creator and the lobby', () => {
@@ -51,7 +30,7 @@ describe('creating a table', () => {
     ['no options at all', null],
   ])('refuses %s and opens nothing', (_case, raw) => {
     const { tables, listing } = world();
-    expect(() => tables.createRoom(ali, raw)).toThrow(Refusal);
+    expect(() => tables.createRoom(ali, raw)).toThrow(RefusalError);
     expect(listing()).toBe('[]');
   });
 
@@ -231,6 +210,19 @@ describe('a running match', () => {
     expect(roomClosed).toHaveBeenCalledTimes(1);
   });
 
+  it('names each bot apart from everybody at the table, the bot that plays a departed seat included', () => {
+    // A source that always picks the first free name would repeat one the table already shows.
+    const tables = new Tables({ creditOf: () => 1000, random: { int: () => 0 } });
+    aliAndBora(tables);
+    tables.addBot(ali, '1', 'TWO');
+    tables.addBot(ali, '1', 'THREE');
+    tables.room('1')!.status = 'PLAYING';
+    tables.leaveRoom(bora, '1');
+    const seats = tables.room('1')!.seats;
+    const names = [seats[1]!.standIn!.name, seats[2]!.name, seats[3]!.name];
+    expect(new Set(names).size).toBe(3);
+  });
+
   it.each<[string, (t: Tables) => unknown]>([
     ['adding a bot', (t) => t.addBot(ali, '1', 'ONE')],
     ['removing a player', (t) => t.removePlayer(ali, '1', { id: 2 })],
@@ -238,80 +230,7 @@ describe('a running match', () => {
   ])('refuses %s', (_case, act) => {
     const { tables, listing } = running({});
     const before = listing();
-    expect(() => act(tables)).toThrow(Refusal);
+    expect(() => act(tables)).toThrow(RefusalError);
     expect(listing()).toBe(before);
-  });
-});
-
-describe('chat and gifts', () => {
-  it('sends table chat to everybody, the sender included, with the name before a colon and the markup untouched', () => {
-    const { tables } = world();
-    aliAndBora(tables);
-    const out = tables.playerChat(bora, '1', ' <b>merhaba</b>\r\nnasilsin\u0007 ');
-    expect(summary(out)).toEqual(['c-ali playerChat', 'c-bora playerChat']);
-    expect(out[0].args).toEqual([{ Sender: 'bora', Message: 'bora: <b>merhaba</b> nasilsin' }, 'c-bora']);
-  });
-
-  it('sends nothing for a blank message and refuses one that is too long or from outside the table', () => {
-    const { tables } = world();
-    aliAndBora(tables);
-    expect(tables.playerChat(ali, '1', '   ')).toEqual([]);
-    expect(() => tables.playerChat(ali, '1', 'x'.repeat(501))).toThrow(/at most/);
-    expect(() => tables.playerChat(cem, '1', 'hi')).toThrow(/not at this table/);
-  });
-
-  it.each([
-    [0, 1, 'privateEastPlayerChat'],
-    [0, 2, 'privateNorthPlayerChat'],
-    [0, 3, 'privateWestPlayerChat'],
-    [1, 2, 'privateWestPlayerChat'],
-    [1, 3, 'privateNorthPlayerChat'],
-    [2, 3, 'privateEastPlayerChat'],
-    [3, 0, 'privateWestPlayerChat'],
-  ] as const)('delivers a private message from seat %i to seat %i as %s to both', (from, to, method) => {
-    const { tables } = world();
-    const people = [ali, bora, cem, dilek];
-    tables.createRoom(ali, options());
-    for (const seat of [1, 2, 3] as const) tables.joinRoom(people[seat], '1', seat);
-    const out = tables.privateChat(people[from], '1', ['ZERO', 'ONE', 'TWO', 'THREE'][to], 'selam');
-    expect(summary(out)).toEqual([`c-${people[from].name} ${method}`, `c-${people[to].name} ${method}`]);
-    expect((out[0].args[0] as WireChatMessage).Message).toBe(`${people[from].name}: selam`);
-  });
-
-  it('echoes a private message to a bot only to the sender, and refuses one to oneself or an empty seat', () => {
-    const { tables } = world();
-    tables.createRoom(ali, options());
-    tables.addBot(ali, '1', 'TWO');
-    expect(summary(tables.privateChat(ali, '1', 'TWO', 'hey'))).toEqual(['c-ali privateNorthPlayerChat']);
-    expect(() => tables.privateChat(ali, '1', 'ZERO', 'hey')).toThrow(/yourself/);
-    expect(() => tables.privateChat(ali, '1', 'ONE', 'hey')).toThrow(/Nobody/);
-  });
-
-  it('announces tea to the whole table, and refuses other gifts and receivers elsewhere', () => {
-    const { tables } = world();
-    aliAndBora(tables);
-    tables.createRoom(cem, options());
-    const out = tables.sendGift(ali, '1', 'cay', 'c-bora');
-    expect(summary(out)).toEqual(['c-ali sendGift', 'c-bora sendGift']);
-    expect(out[0].args).toEqual(['c-ali', 'c-bora', 'cay']);
-    expect(() => tables.sendGift(ali, '1', 'pasta', 'c-bora')).toThrow(/no gift/);
-    expect(() => tables.sendGift(ali, '1', 'cay', 'c-cem')).toThrow(/not at this table/);
-    expect(() => tables.sendGift(ali, '1', 'cay', 'c-ali')).toThrow(/yourself/);
-  });
-
-  it('rings a call only between players at one table, and connects it only when the callee answers it', () => {
-    const { tables } = world();
-    aliAndBora(tables);
-    tables.createRoom(cem, options());
-    expect(() => tables.callUser(ali, 'c-cem')).toThrow(/at your table/);
-    expect(() => tables.answerCall(bora, true, 'c-ali')).toThrow(/Nobody is calling/);
-    expect(summary(tables.callUser(ali, 'c-bora'))).toEqual(['c-bora incomingCall']);
-    expect(() => tables.answerCall(cem, true, 'c-ali')).toThrow(/Nobody is calling/);
-    expect(summary(tables.answerCall(bora, true, 'c-ali'))).toEqual([
-      'c-ali callAccepted',
-      'c-bora callAccepted2',
-      'c-ali webCam',
-      'c-bora webCam',
-    ]);
   });
 });

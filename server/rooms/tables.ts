@@ -1,53 +1,13 @@
-// Every open table and who sits where. Each request either changes nothing and throws a Refusal, or
-// changes the tables and answers the messages to send, addressed to connections or to the lobby.
-import {
-  SEAT_NAMES,
-  MAX_CHAT_LENGTH,
-  seatNumber,
-  type ClientCalls,
-  type ClientMethodName,
-  type HubName,
-  type SeatNumber,
-} from '../../protocol';
-import { AVATAR_PATHS } from '../accounts/avatars';
-import { freshFigures, MAX_TABLE_NAME, ROUNDS, Room, SEATS, STAKES, type Occupant, type RoomOptions } from './room';
-import { charLength, cleanText } from './text';
+// Every open table and who sits where: opening, joining, readiness, leaving, and the seats at a match's
+// end. Each request either changes nothing and throws a RefusalError, or changes the tables and answers the
+// messages to send, addressed to connections or to the lobby.
+import { SEAT_NAMES, SEAT_NUMBERS, seatNumber, type SeatNumber } from '../../protocol';
+import type { RandomSource } from '../game/random';
+import { BotPlayers } from './botPlayers';
+import { RefusalError, push, toTable, type Member, type Push } from './requests';
+import { freshFigures, MAX_TABLE_NAME, ROUNDS, Room, STAKES, type Occupant, type RoomOptions } from './room';
+import { cleanText } from './text';
 import { wireGameTable, wireLobbyTable, wirePlayer, type CreditOf } from './wire';
-
-/** A request that is refused; its message goes back to the caller as the hub error. */
-export class Refusal extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'Refusal';
-  }
-}
-
-export type Audience = { connection: string } | 'lobby';
-
-export interface Push {
-  to: Audience;
-  hub: HubName;
-  method: string;
-  args: unknown[];
-}
-
-export function push<H extends HubName, M extends ClientMethodName<H>>(
-  to: Audience,
-  hub: H,
-  method: M,
-  ...args: ClientCalls[H][M] & unknown[]
-): Push {
-  return { to, hub, method, args };
-}
-
-/** Who makes a request. */
-export interface Member {
-  userId: number;
-  name: string;
-  avatar: string;
-  isGuest: boolean;
-  connectionId: string;
-}
 
 export type LeaveReason = 'left' | 'disconnected';
 
@@ -64,30 +24,25 @@ export interface MatchHooks {
 export interface TablesOptions {
   creditOf: CreditOf;
   hooks?: MatchHooks;
+  /** Names and pictures the bots; never the deal. */
+  random: RandomSource;
   /** Credit a bot shows and plays with. */
   botCredit?: number;
   /** Where the pictures live, to give bots an address clients can show. */
   avatarAddress?: (path: string) => string;
 }
 
-export const GIFTS = ['cay'] as const;
-
-const BOT_NAMES = ['Ahmet', 'Ayse', 'Mehmet', 'Fatma', 'Mustafa', 'Zeynep', 'Emre', 'Elif', 'Can', 'Deniz', 'Murat', 'Selin'];
-
-/** The private-chat client method for a pair of seats: the XOR of their numbers, as the client's panels pair them. */
-const PRIVATE_METHOD = { 1: 'privateEastPlayerChat', 2: 'privateNorthPlayerChat', 3: 'privateWestPlayerChat' } as const;
-
 export class Tables {
   private readonly rooms = new Map<string, Room>();
   /** The table of each seated human, by user and by connection. */
   private readonly roomOfUser = new Map<number, string>();
   private readonly roomOfConnection = new Map<string, string>();
-  /** Open calls: caller connection to callee connection. */
-  private readonly calls = new Map<string, string>();
+  private readonly bots: BotPlayers;
   private nextRoomId = 1;
-  private nextBotId = -1_000_000_001;
 
-  constructor(private readonly options: TablesOptions) {}
+  constructor(private readonly options: TablesOptions) {
+    this.bots = new BotPlayers({ random: options.random, credit: options.botCredit, avatarAddress: options.avatarAddress });
+  }
 
   private get creditOf(): CreditOf {
     return this.options.creditOf;
@@ -115,11 +70,34 @@ export class Tables {
     return id === undefined ? undefined : this.rooms.get(id);
   }
 
+  /** The table where the member sits; refused if there is none. */
+  tableOf(who: Member): Room {
+    const room = this.roomOfMember(who.connectionId);
+    if (!room) throw new RefusalError('You are not at a table.');
+    return room;
+  }
+
+  /** The member's table and seat, if the member sits at this table; refused otherwise. */
+  seatAt(who: Member, roomId: string): [Room, SeatNumber] {
+    const room = this.mustFind(roomId);
+    const seat = room.seatOfConnection(who.connectionId);
+    if (seat === undefined) throw new RefusalError('You are not at this table.');
+    return [room, seat];
+  }
+
+  /** A seated player at the table, found by connection (for follow requests from a player's popup). */
+  occupantAt(who: Member, roomId: string, connectionId: string): Occupant {
+    const [room] = this.seatAt(who, roomId);
+    const seat = room.seatOfConnection(connectionId);
+    if (seat === undefined) throw new RefusalError('This player is not at the table.');
+    return room.seats[seat] as Occupant;
+  }
+
   // ---- lobby requests -------------------------------------------------------------------------------
 
   createRoom(who: Member, raw: unknown): Push[] {
     const parsed = parseOptions(raw);
-    if (this.creditOf(who.userId) < parsed.stakes) throw new Refusal('Your credit is below the stake of this table.');
+    if (this.creditOf(who.userId) < parsed.stakes) throw new RefusalError('Your credit is below the stake of this table.');
     const out = this.freeMember(who);
     const id = String(this.nextRoomId++);
     const room = new Room(id, { ...parsed, name: parsed.name || `Masa ${id}` });
@@ -134,16 +112,16 @@ export class Tables {
 
   joinRoom(who: Member, roomId: string, seat: SeatNumber): Push[] {
     const room = this.mustFind(roomId);
-    if (!room.isOpen()) throw new Refusal('The match at this table has started.');
-    if (room.seatOfUser(who.userId) !== undefined) throw new Refusal('You already have a seat at this table.');
-    if (room.seats[seat]) throw new Refusal('This seat is taken.');
-    if (this.creditOf(who.userId) < room.options.stakes) throw new Refusal('Your credit is below the stake of this table.');
+    if (!room.isOpen()) throw new RefusalError('The match at this table has started.');
+    if (room.seatOfUser(who.userId) !== undefined) throw new RefusalError('You already have a seat at this table.');
+    if (room.seats[seat]) throw new RefusalError('This seat is taken.');
+    if (this.creditOf(who.userId) < room.options.stakes) throw new RefusalError('Your credit is below the stake of this table.');
     const out = this.freeMember(who);
     const occupant = this.occupant(who);
     this.seat(room, seat, occupant);
     out.push(
       push({ connection: who.connectionId }, 'game', 'roomEntered', wireGameTable(room, this.creditOf)),
-      ...this.toTable(room, 'playerJoined', [wirePlayer(occupant, this.creditOf), SEAT_NAMES[seat]], who.connectionId),
+      ...toTable(room, 'playerJoined', [wirePlayer(occupant, this.creditOf), SEAT_NAMES[seat]], who.connectionId),
       push('lobby', 'lobby', 'roomUpdated', wireLobbyTable(room)),
       ...this.whenFull(room),
     );
@@ -154,16 +132,16 @@ export class Tables {
 
   /** A null room id means the caller's own table (what Fast Game sends right after creating it). */
   addBot(who: Member, roomId: string | null, seatName: string): Push[] {
-    const room = roomId === null ? this.mustSit(who) : this.mustFind(roomId);
+    const room = roomId === null ? this.tableOf(who) : this.mustFind(roomId);
     this.mustOwn(room, who);
-    if (!room.isOpen()) throw new Refusal('Bots can only be added before the match starts.');
+    if (!room.isOpen()) throw new RefusalError('Bots can only be added before the match starts.');
     const seat = seatNumber(seatName);
-    if (seat === undefined) throw new Refusal(`There is no seat "${seatName}".`);
-    if (room.seats[seat]) throw new Refusal('This seat is taken.');
-    const bot = this.bot(room);
+    if (seat === undefined) throw new RefusalError(`There is no seat "${seatName}".`);
+    if (room.seats[seat]) throw new RefusalError('This seat is taken.');
+    const bot = this.bots.make(room);
     this.seat(room, seat, bot);
     return [
-      ...this.toTable(room, 'playerJoined', [wirePlayer(bot, this.creditOf), SEAT_NAMES[seat]]),
+      ...toTable(room, 'playerJoined', [wirePlayer(bot, this.creditOf), SEAT_NAMES[seat]]),
       push('lobby', 'lobby', 'roomUpdated', wireLobbyTable(room)),
       ...this.whenFull(room),
       ...this.whenAllReady(room),
@@ -172,12 +150,12 @@ export class Tables {
 
   /** Ready for the first match, or after a match has ended for the next one. */
   readyPlay(who: Member, roomId: string): Push[] {
-    const [room, seat] = this.mustSitAt(who, roomId);
-    if (!room.isOpen()) throw new Refusal('The match has started.');
-    if (this.creditOf(who.userId) < room.options.stakes) throw new Refusal('Your credit is below the stake of this table.');
+    const [room, seat] = this.seatAt(who, roomId);
+    if (!room.isOpen()) throw new RefusalError('The match has started.');
+    if (this.creditOf(who.userId) < room.options.stakes) throw new RefusalError('Your credit is below the stake of this table.');
     const occupant = room.seats[seat] as Occupant;
     occupant.ready = true;
-    return [...this.toTable(room, 'playerStatusUpdated', [wirePlayer(occupant, this.creditOf)]), ...this.whenAllReady(room)];
+    return [...toTable(room, 'playerStatusUpdated', [wirePlayer(occupant, this.creditOf)]), ...this.whenAllReady(room)];
   }
 
   /** Leaving a table one does not sit at still answers `leftRoom`, so the client returns to the lobby. */
@@ -192,84 +170,19 @@ export class Tables {
   removePlayer(who: Member, roomId: string, record: unknown): Push[] {
     const room = this.mustFind(roomId);
     this.mustOwn(room, who);
-    if (!room.isOpen()) throw new Refusal('Players cannot be removed during a match.');
+    if (!room.isOpen()) throw new RefusalError('Players cannot be removed during a match.');
     const id = typeof record === 'object' && record !== null ? (record as { id?: unknown }).id : undefined;
-    if (typeof id !== 'number') throw new Refusal('The player record has no id.');
+    if (typeof id !== 'number') throw new RefusalError('The player record has no id.');
     const seat = room.seatOfUser(id);
-    if (seat === undefined) throw new Refusal('This player is not at the table.');
-    if (seat === 0) throw new Refusal('You cannot remove yourself; leave the table instead.');
+    if (seat === undefined) throw new RefusalError('This player is not at the table.');
+    if (seat === 0) throw new RefusalError('You cannot remove yourself; leave the table instead.');
     const target = room.seats[seat] as Occupant;
     const out: Push[] = target.isBot ? [] : [push({ connection: target.connectionId }, 'game', 'leftRoom')];
     return [...out, ...this.vacate(room, seat, 'left')];
   }
 
-  playerChat(who: Member, roomId: string, text: string): Push[] {
-    const [room] = this.mustSitAt(who, roomId);
-    const message = this.message(who, text);
-    if (!message) return [];
-    return this.toTable(room, 'playerChat', [message, who.connectionId]);
-  }
-
-  privateChat(who: Member, roomId: string, toSeat: string, text: string): Push[] {
-    const [room, seat] = this.mustSitAt(who, roomId);
-    const target = seatNumber(toSeat);
-    if (target === undefined) throw new Refusal(`There is no seat "${toSeat}".`);
-    const occupant = room.seats[target];
-    if (!occupant) throw new Refusal('Nobody sits at this seat.');
-    if (target === seat) throw new Refusal('You cannot write to yourself.');
-    const message = this.message(who, text);
-    if (!message) return [];
-    const method = PRIVATE_METHOD[(seat ^ target) as 1 | 2 | 3];
-    const out = [push({ connection: who.connectionId }, 'game', method, message)];
-    if (!occupant.isBot && !occupant.away) out.push(push({ connection: occupant.connectionId }, 'game', method, message));
-    return out;
-  }
-
-  sendGift(who: Member, roomId: string, gift: string, toConnection: string): Push[] {
-    const [room] = this.mustSitAt(who, roomId);
-    if (!(GIFTS as readonly string[]).includes(gift)) throw new Refusal(`There is no gift "${gift}".`);
-    const seat = room.seatOfConnection(toConnection);
-    if (seat === undefined) throw new Refusal('The receiver is not at this table.');
-    if (toConnection === who.connectionId) throw new Refusal('You cannot send a gift to yourself.');
-    return this.toTable(room, 'sendGift', [who.connectionId, toConnection, gift]);
-  }
-
-  /** A seated player at the table, found by connection (for follow requests from a player's popup). */
-  occupantAt(who: Member, roomId: string, connectionId: string): Occupant {
-    const [room] = this.mustSitAt(who, roomId);
-    const seat = room.seatOfConnection(connectionId);
-    if (seat === undefined) throw new Refusal('This player is not at the table.');
-    return room.seats[seat] as Occupant;
-  }
-
-  callUser(who: Member, callee: string): Push[] {
-    const room = this.mustSit(who);
-    const seat = room.seatOfConnection(callee);
-    const occupant = seat === undefined ? null : room.seats[seat];
-    if (!occupant || occupant.isBot || occupant.away || callee === who.connectionId) {
-      throw new Refusal('You can only call another player at your table.');
-    }
-    this.calls.set(who.connectionId, callee);
-    return [push({ connection: callee }, 'game', 'incomingCall', who.connectionId)];
-  }
-
-  answerCall(who: Member, accepted: boolean, caller: string): Push[] {
-    if (this.calls.get(caller) !== who.connectionId) throw new Refusal('Nobody is calling you.');
-    const room = this.mustSit(who);
-    if (room.seatOfConnection(caller) === undefined) throw new Refusal('The caller has left the table.');
-    this.calls.delete(caller);
-    if (!accepted) return [];
-    return [
-      push({ connection: caller }, 'game', 'callAccepted', who.connectionId),
-      push({ connection: who.connectionId }, 'game', 'callAccepted2', caller),
-      push({ connection: caller }, 'game', 'webCam', caller, who.connectionId),
-      push({ connection: who.connectionId }, 'game', 'webCam', caller, who.connectionId),
-    ];
-  }
-
   /** The connection is gone for good: its seat empties (or, in a running match, passes to a bot). */
   connectionGone(connectionId: string): Push[] {
-    for (const [caller, callee] of this.calls) if (caller === connectionId || callee === connectionId) this.calls.delete(caller);
     const room = this.roomOfMember(connectionId);
     const seat = room?.seatOfConnection(connectionId);
     return room && seat !== undefined ? this.vacate(room, seat, 'disconnected') : [];
@@ -282,14 +195,14 @@ export class Tables {
    */
   endMatch(room: Room): Push[] {
     room.status = 'ENDED';
-    for (const seat of SEATS) {
+    for (const seat of SEAT_NUMBERS) {
       const o = room.seats[seat];
       if (o?.away && o.standIn) room.seats[seat] = { ...o.standIn, figures: o.figures };
       else if (o && !o.isBot) o.ready = false;
     }
     const out: Push[] = [];
     const owner = room.seats[0];
-    const first = SEATS.find((s) => room.seats[s] && !room.seats[s]?.isBot);
+    const first = SEAT_NUMBERS.find((s) => room.seats[s] && !room.seats[s]?.isBot);
     if ((!owner || owner.isBot) && first !== undefined) {
       room.rotateTo(first);
       for (const human of room.humans()) {
@@ -304,25 +217,12 @@ export class Tables {
 
   private mustFind(roomId: string): Room {
     const room = this.rooms.get(roomId);
-    if (!room) throw new Refusal(`There is no table ${roomId}.`);
+    if (!room) throw new RefusalError(`There is no table ${roomId}.`);
     return room;
-  }
-
-  private mustSit(who: Member): Room {
-    const room = this.roomOfMember(who.connectionId);
-    if (!room) throw new Refusal('You are not at a table.');
-    return room;
-  }
-
-  private mustSitAt(who: Member, roomId: string): [Room, SeatNumber] {
-    const room = this.mustFind(roomId);
-    const seat = room.seatOfConnection(who.connectionId);
-    if (seat === undefined) throw new Refusal('You are not at this table.');
-    return [room, seat];
   }
 
   private mustOwn(room: Room, who: Member): void {
-    if (room.owner?.connectionId !== who.connectionId) throw new Refusal('Only the owner of the table may do this.');
+    if (room.owner?.connectionId !== who.connectionId) throw new RefusalError('Only the owner of the table may do this.');
   }
 
   /**
@@ -332,12 +232,12 @@ export class Tables {
    */
   private freeMember(who: Member): Push[] {
     const own = this.roomOfMember(who.connectionId);
-    if (own) throw new Refusal(`You already have a seat at table ${own.id}.`);
+    if (own) throw new RefusalError(`You already have a seat at table ${own.id}.`);
     const otherId = this.roomOfUser.get(who.userId);
     const other = otherId === undefined ? undefined : this.rooms.get(otherId);
     const seat = other?.seatOfUser(who.userId);
     if (!other || seat === undefined) return [];
-    if (!other.isOpen()) throw new Refusal(`Your match at table ${other.id} is still running.`);
+    if (!other.isOpen()) throw new RefusalError(`Your match at table ${other.id} is still running.`);
     const previous = other.seats[seat] as Occupant;
     return [push({ connection: previous.connectionId }, 'game', 'leftRoom'), ...this.vacate(other, seat, 'left')];
   }
@@ -353,26 +253,6 @@ export class Tables {
       ready: false,
       away: false,
       botCredit: 0,
-      figures: freshFigures(),
-    };
-  }
-
-  private bot(room: Room): Occupant {
-    const taken = new Set(room.occupied().flatMap(([, o]) => (o.standIn ? [o.name, o.standIn.name] : [o.name])));
-    const free = BOT_NAMES.map((n) => `${n} (Bot)`).filter((n) => !taken.has(n));
-    const name = free[Math.floor(Math.random() * free.length)];
-    const id = this.nextBotId--;
-    const path = AVATAR_PATHS[Math.floor(Math.random() * AVATAR_PATHS.length)];
-    return {
-      userId: id,
-      name,
-      avatar: this.options.avatarAddress ? this.options.avatarAddress(path) : path,
-      isBot: true,
-      isGuest: false,
-      connectionId: `bot-${room.id}-${-id}`,
-      ready: true,
-      away: false,
-      botCredit: this.options.botCredit ?? 10000,
       figures: freshFigures(),
     };
   }
@@ -406,18 +286,18 @@ export class Tables {
       this.unseat(room, seat);
     } else {
       const occupant = room.seats[seat] as Occupant;
-      occupant.standIn = this.bot(room);
+      occupant.standIn = this.bots.make(room);
       occupant.away = true;
       this.roomOfUser.delete(occupant.userId);
       this.roomOfConnection.delete(occupant.connectionId);
       out.push(...(this.options.hooks?.seatAbandoned?.(room, seat, why) ?? []));
       // The others see the bot that plays the seat from now on.
-      out.push(...this.toTable(room, 'playerJoined', [wirePlayer(occupant, this.creditOf), SEAT_NAMES[seat]]));
+      out.push(...toTable(room, 'playerJoined', [wirePlayer(occupant, this.creditOf), SEAT_NAMES[seat]]));
     }
     if (room.humans().length === 0) return [...out, ...this.close(room)];
     if (room.isOpen()) {
       if (seat === 0) {
-        const next = SEATS.find((s) => s > 0 && room.seats[s] && !room.seats[s]?.isBot) as SeatNumber;
+        const next = SEAT_NUMBERS.find((s) => s > 0 && room.seats[s] && !room.seats[s]?.isBot) as SeatNumber;
         room.rotateTo(next);
       }
       for (const human of room.humans()) {
@@ -429,27 +309,14 @@ export class Tables {
   }
 
   private close(room: Room): Push[] {
-    for (const seat of SEATS) this.unseat(room, seat);
+    for (const seat of SEAT_NUMBERS) this.unseat(room, seat);
     this.rooms.delete(room.id);
     this.options.hooks?.roomClosed?.(room);
     return [push('lobby', 'lobby', 'roomRemoved', room.id)];
   }
 
-  /** A message to every human at the table, optionally leaving one connection out. */
-  private toTable<M extends ClientMethodName<'game'>>(
-    room: Room,
-    method: M,
-    args: ClientCalls['game'][M] & unknown[],
-    except?: string,
-  ): Push[] {
-    return room
-      .humans()
-      .filter((h) => h.connectionId !== except)
-      .map((h) => ({ to: { connection: h.connectionId }, hub: 'game', method, args }));
-  }
-
   private whenFull(room: Room): Push[] {
-    return room.isFull() ? this.toTable(room, 'readyAlert', []) : [];
+    return room.isFull() ? toTable(room, 'readyAlert', []) : [];
   }
 
   private whenAllReady(room: Room): Push[] {
@@ -457,25 +324,19 @@ export class Tables {
     return this.options.hooks?.allReady?.(room) ?? [];
   }
 
-  /** The chat record: the text starts with the sender's name and a colon, which the client colours by. */
-  private message(who: Member, text: string) {
-    if (charLength(text) > MAX_CHAT_LENGTH) throw new Refusal(`A message may have at most ${MAX_CHAT_LENGTH} characters.`);
-    const clean = cleanText(text, MAX_CHAT_LENGTH);
-    return clean ? { Sender: who.name, Message: `${who.name}: ${clean}` } : null;
-  }
 }
 
 /** The options of a new table, checked value by value. */
-export function parseOptions(raw: unknown): Omit<RoomOptions, 'name'> & { name: string } {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new Refusal('The table options are missing.');
+function parseOptions(raw: unknown): Omit<RoomOptions, 'name'> & { name: string } {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new RefusalError('The table options are missing.');
   const o = raw as Record<string, unknown>;
   const name = o.name ?? '';
-  if (typeof name !== 'string') throw new Refusal('The table name must be text.');
+  if (typeof name !== 'string') throw new RefusalError('The table name must be text.');
   const isFast = o.isFast ?? false;
-  if (typeof isFast !== 'boolean') throw new Refusal('isFast must be true or false.');
+  if (typeof isFast !== 'boolean') throw new RefusalError('isFast must be true or false.');
   const stakes = STAKES.find((s) => String(s) === o.stakes);
-  if (stakes === undefined) throw new Refusal(`The stake must be one of ${STAKES.map((s) => `"${s}"`).join(', ')}.`);
+  if (stakes === undefined) throw new RefusalError(`The stake must be one of ${STAKES.map((s) => `"${s}"`).join(', ')}.`);
   const rounds = ROUNDS.find((r) => String(r) === o.rounds);
-  if (rounds === undefined) throw new Refusal(`The number of rounds must be one of ${ROUNDS.map((r) => `"${r}"`).join(', ')}.`);
+  if (rounds === undefined) throw new RefusalError(`The number of rounds must be one of ${ROUNDS.map((r) => `"${r}"`).join(', ')}.`);
   return { name: cleanText(name, MAX_TABLE_NAME), isFast, stakes, rounds, faceup: false, partner: false };
 }

@@ -1,13 +1,20 @@
-// The table as the wire shows it.
+// Every record the lobby and the tables send: players, tables, chat lines, the match result, the user's
+// profile and the lists of users. The game's own records (stones, groups, scores) are in game/wire.ts.
 import {
   SEAT_NAMES,
   type BySeat,
+  type WireChatMessage,
   type WireGameOptions,
   type WireGameTable,
   type WireLobbyPlayer,
   type WireLobbyTable,
+  type WireMatchResult,
   type WirePlayer,
+  type WireProfile,
+  type WireUserTriple,
 } from '../../protocol';
+import type { ListedUser, UserInfo } from '../accounts/users';
+import type { MatchResult } from '../game/state';
 import type { Occupant, Room } from './room';
 
 export type CreditOf = (userId: number) => number;
@@ -34,7 +41,7 @@ export function wirePlayer(seated: Occupant, creditOf: CreditOf): WirePlayer {
   };
 }
 
-export function wireOptions(room: Room): WireGameOptions {
+function wireOptions(room: Room): WireGameOptions {
   const o = room.options;
   return { Faceup: o.faceup, IsFast: o.isFast, Partner: o.partner, Rounds: o.rounds, Stakes: o.stakes, Name: o.name };
 }
@@ -54,4 +61,43 @@ export function wireLobbyTable(room: Room): WireLobbyTable {
     players[SEAT_NAMES[seat]] = { Id: o.userId, Name: o.name, Avatar: o.avatar, IsBot: o.isBot };
   }
   return { Id: room.id, Options: wireOptions(room), RoundNo: room.roundNo, Players: players };
+}
+
+/** A chat line: the text starts with the sender's name and a colon, which the client colours by. */
+export function wireChatMessage(sender: string, text: string): WireChatMessage {
+  return { Sender: sender, Message: `${sender}: ${text}` };
+}
+
+/** The standings at a match's end, with the credits each seat actually gained or paid. */
+export function wireMatchResult(room: Room, result: MatchResult, gained: readonly number[], creditOf: CreditOf): WireMatchResult {
+  return {
+    Rankings: result.standings.map((s) => ({
+      Item1: wirePlayer(room.seats[s.seat] as Occupant, creditOf),
+      Item2: {
+        Ranking: s.rank,
+        GainedXP: s.xp,
+        OpenedHands: s.openedHands,
+        Punishment: s.penalties,
+        Score: s.total,
+        GainedChips: gained[s.seat],
+      },
+    })),
+  };
+}
+
+export function wireProfile(info: UserInfo): WireProfile {
+  return {
+    Id: info.id,
+    Name: info.name,
+    Avatar: info.avatar,
+    Credit: info.credit,
+    Money: info.money,
+    XP: info.xp,
+    IsGuest: info.isGuest,
+  };
+}
+
+/** An entry of the best list or a friends list. */
+export function wireTriple(user: ListedUser): WireUserTriple {
+  return { Item1: user.name, Item2: user.credit, Item3: user.avatar };
 }

@@ -3,7 +3,7 @@
 // the cards, and the profile, best list and friends pages, at phone size with touch and on a desktop.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { Member } from '../../server/rooms/tables';
+import type { Member } from '../../server/rooms/requests';
 import { DEVICES, startHarness, type BrowserScreen, type Harness } from './harness';
 
 interface HubCall {

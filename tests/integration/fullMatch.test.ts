@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { seededRandom } from '../../server/game/random';
 import type { SeatView } from '../../server/game/view';
 import type { RunningServer } from '../../server/main';
-import type { Push } from '../../server/rooms/tables';
+import type { Push } from '../../server/rooms/requests';
 import { bestMelds } from '../../server/bots/melds';
 import { startLiveServer, until as waitUntil, type LiveServer } from '../../server/testing/liveServer';
 import { StoneConstants, type Stone, type StoneFace } from '../../rules';

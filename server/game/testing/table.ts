@@ -1,11 +1,12 @@
 // Positions for tests, written as stone codes: "R5" red 5, "B" blue, "K" black, "G" green, "F" a fake okey.
+import { SEAT_NUMBERS, type SeatNumber } from '../../../protocol';
 import { computeOkeyStone, GroupValidator } from '../../../rules';
 import type { StoneFace } from '../../../rules';
 import { st } from '../../../rules/testing/stones';
 import type { GroupTypeName } from '../../../protocol';
 import { resolveGroup } from '../engine';
-import { tableSettings, type TableSettings } from '../settings';
-import { SEATS, type Seat, type SeatRound, type TableGroup, type TableState, type Turn } from '../state';
+import { tableRules, type TableRules } from '../tableRules';
+import type { SeatRound, TableGroup, TableState, Turn } from '../state';
 import { FAKE_IDS, STONE_COUNT, faceOf, matchesFace, stoneColor, stoneNumber, type StoneId } from '../stones';
 
 export interface Position {
@@ -16,11 +17,11 @@ export interface Position {
   middle?: string;
   fill?: boolean;
   discards?: [string, string, string, string];
-  sequences?: { owner: Seat; stones: string }[];
-  pairs?: { owner: Seat; stones: string }[];
-  turn?: Partial<Turn> & { seat: Seat };
+  sequences?: { owner: SeatNumber; stones: string }[];
+  pairs?: { owner: SeatNumber; stones: string }[];
+  turn?: Partial<Turn> & { seat: SeatNumber };
   seats?: Partial<SeatRound>[];
-  settings?: Partial<TableSettings>;
+  rules?: Partial<TableRules>;
   round?: number;
 }
 
@@ -34,7 +35,7 @@ export function faceCode(code: string, okey: StoneFace): StoneFace {
 }
 
 export function position(p: Position): TableState {
-  const settings = tableSettings(p.settings);
+  const rules = tableRules(p.rules);
   const used = new Set<StoneId>();
   const take = (code: string): StoneId => {
     const s = st(code);
@@ -48,7 +49,7 @@ export function position(p: Position): TableState {
   const okey = computeOkeyStone({ number: stoneNumber(indicator), color: stoneColor(indicator) });
   const racks = p.racks.map((r) => codes(r).map(take));
   const discards = (p.discards ?? ['', '', '', '']).map((d) => codes(d).map(take));
-  const group = (type: GroupTypeName) => (g: { owner: Seat; stones: string }): TableGroup => {
+  const group = (type: GroupTypeName) => (g: { owner: SeatNumber; stones: string }): TableGroup => {
     const laid = resolveGroup(new GroupValidator(okey, 0, 0), codes(g.stones).map(take), type, okey);
     if (!laid) throw new Error(`${g.stones} is not a legal ${type}`);
     return { ...laid, owner: g.owner };
@@ -70,7 +71,7 @@ export function position(p: Position): TableState {
     ...p.turn,
   };
   return {
-    settings,
+    rules,
     status: 'playing',
     round: p.round ?? 1,
     firstStarter: 0,
@@ -82,11 +83,11 @@ export function position(p: Position): TableState {
     discards,
     sequences,
     pairs,
-    seats: SEATS.map((s) => ({
+    seats: SEAT_NUMBERS.map((s) => ({
       openedSequences: false,
       openedPairs: false,
-      seqMax: settings.sequenceMax,
-      pairMax: settings.pairMax,
+      seqMax: rules.sequenceMax,
+      pairMax: rules.pairMax,
       othersOpenedPairs: false,
       penalties: 0,
       openPoints: 0,
@@ -100,7 +101,7 @@ export function position(p: Position): TableState {
 }
 
 /** A rack as codes, sorted, for comparisons. */
-export function rackCodes(state: TableState, seat: Seat): string {
+export function rackCodes(state: TableState, seat: SeatNumber): string {
   return labels(state.racks[seat]);
 }
 

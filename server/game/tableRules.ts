@@ -1,7 +1,8 @@
-// What only the server decides, as settings with the usual 101 defaults.
+// The figures a table plays by (rounds, stake, scores, penalties, thresholds), with the usual 101 defaults.
+// The server passes them in; the game reads nothing from outside.
 import { GameConstants } from '../../rules';
 
-export interface TableSettings {
+export interface TableRules {
   /** Rounds in a match. */
   rounds: number;
   /** Credits each seat puts on the table; the lowest total takes the pot. */
@@ -32,7 +33,7 @@ export interface TableSettings {
   sequenceMax: number;
 }
 
-export const DEFAULT_SETTINGS: Readonly<TableSettings> = {
+export const DEFAULT_TABLE_RULES: Readonly<TableRules> = {
   rounds: 11,
   stake: 0,
   stonesEach: 21,
@@ -52,8 +53,8 @@ export const DEFAULT_SETTINGS: Readonly<TableSettings> = {
   sequenceMax: GameConstants.SEQUENCE_MAX,
 };
 
-export function tableSettings(overrides: Partial<TableSettings> = {}): TableSettings {
-  const s = { ...DEFAULT_SETTINGS, ...overrides };
+export function tableRules(overrides: Partial<TableRules> = {}): TableRules {
+  const s = { ...DEFAULT_TABLE_RULES, ...overrides };
   const dealt = 3 * s.stonesEach + s.starterStones;
   // The indicator is out of play and at least one stone must be left to draw.
   if (!Number.isInteger(s.rounds) || s.rounds < 1) throw new RangeError(`rounds must be a whole number from 1, not ${s.rounds}`);
