@@ -5,9 +5,9 @@ import { MainFields, MainViewTypes, type MainViewType } from '../../state/mainSt
 import type { NetAction, RootState } from '../../store/actionTypes';
 import { useAppDispatch as useDispatch, useAppSelector as useSelector } from '../../store/hooks';
 import { AppLoading } from '../AppLoading/AppLoading';
+import { OkeyGame } from '../OkeyGame/OkeyGame';
 import { LobbyScreen } from '../OkeyLobby/LobbyScreen';
 import { OkeyLogin } from '../OkeyLogin/OkeyLogin';
-import { RoomPlaceholder } from './RoomPlaceholder';
 import { Toast } from './Toast';
 import '../theme.css';
 import './AppMain.css';
@@ -50,7 +50,7 @@ function MainView({ view }: { view: MainViewType }) {
     case MainViewTypes.LOBBY:
       return <LobbyScreen />;
     case MainViewTypes.GAME:
-      return <RoomPlaceholder />;
+      return <OkeyGame />;
     default:
       // No event leads here today; a lost connection would wait on the spinner.
       return <AppLoading overlay={false} />;
