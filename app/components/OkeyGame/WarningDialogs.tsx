@@ -24,12 +24,17 @@ export const WARNING_TEXTS: Readonly<Record<string, () => string>> = {
     `Actiginiz cift sayisi ${stored(StorageKeys.TOTAL_PAIRS)}. Actiginiz cift sayisi en az ${minimum(StorageKeys.PAIR_MAX)} olmalidir.Lutfen taslari geri toplayip tekrar deneyiniz.`,
 };
 
+/** Its own view, so that the text is read when the dialog opens rather than when the screen last drew. */
+function WarningText({ text }: { text: () => string }) {
+  return <p className="k-alert__text">{text()}</p>;
+}
+
 function WarningDialog({ name, text }: { name: string; text: () => string }) {
   return (
     <Dialog name={name} className="k-alert">
       <div id={name} className="OkeyGame__warning">
         <img className="k-alert__picture" src={staticUrl(WARNING_PICTURE)} alt="" width={64} height={64} />
-        <p className="k-alert__text">{text()}</p>
+        <WarningText text={text} />
       </div>
     </Dialog>
   );
