@@ -30,7 +30,7 @@ const player = (id: number, name: string, extra: Record<string, unknown> = {}) =
 /** The member at `selfSeat`, bots elsewhere, in room 42. */
 function atTable(selfSeat: number) {
   const t = renderWithStore(<OkeyGame />);
-  const players = [0, 1, 2, 3].map((seat) => (seat === selfSeat ? player(MEMBER.id, MEMBER.name) : player(100 + seat, `bot${seat}`, { isbot: true })));
+  const players = [0, 1, 2, 3].map((seat) => (seat === selfSeat ? player(Number(MEMBER.id), String(MEMBER.name)) : player(100 + seat, `bot${seat}`, { isbot: true })));
   act(() => void t.store.dispatch(roomEntered({ id: 42, options: { name: 'Aksam', rounds: 7, stakes: 100 }, players })));
   return t;
 }

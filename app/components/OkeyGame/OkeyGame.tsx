@@ -75,7 +75,7 @@ export function OkeyGame() {
   const roomState = room.get(GameFields.ROOM_STATE) as string | undefined;
 
   return (
-    <DragRoot hideLeftTopArrow={hideLeftTopArrow}>
+    <DragRoot gosterge={gosterge} hideLeftTopArrow={hideLeftTopArrow}>
       <div className="OkeyGame" style={{ backgroundImage: `url("${staticUrl(BACKGROUND_PICTURE)}")` }}>
         <DragLayer isMini={Number(play.get(G.IS_OVER) ?? 0) > 0} />
         <ChatStandIn shown={chatShown} messages={chat.MessageList} onPlayerChat={actions.requests.onPlayerChat} />
@@ -109,7 +109,14 @@ export function OkeyGame() {
             leftTopArrowShown={arrowShown}
           />
           <div className="OkeyGame__rack">
-            <Rack stones={stones} stoneGroups={stoneGroups} selectedStone={play.get(G.SELECTED_STONE)} rackWidth={RACK_WIDTH} />
+            <Rack
+              stones={stones}
+              stoneGroups={stoneGroups}
+              selectedStone={play.get(G.SELECTED_STONE)}
+              rackWidth={RACK_WIDTH}
+              play={actions.play}
+              requests={actions.requests}
+            />
           </div>
           <OkeyPlayButtons
             {...records}

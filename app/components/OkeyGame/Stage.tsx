@@ -1,5 +1,5 @@
 // The scaled stage the table is drawn on (see stageLayout.ts), and the request to turn an upright phone.
-import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { useRegisterStageScale } from '../OkeyTableCenter/pieces';
 import { STAGE_WIDTH, stageLayout } from './stageLayout';
 
@@ -23,7 +23,7 @@ export function Stage({ children }: { children: ReactNode }) {
   useEffect(() => {
     scale.current = layout.scale;
   });
-  useRegisterStageScale(() => scale.current);
+  useRegisterStageScale(useCallback(() => scale.current, []));
 
   const style = {
     width: STAGE_WIDTH,

@@ -6,8 +6,11 @@
 export const STAGE_WIDTH = 960;
 /** A phone held sideways (360 CSS px high) shows this much at its scale of about 0.77. */
 export const MIN_STAGE_HEIGHT = 470;
-/** The rack's right bound: the window less 34, as on a narrow window, mapped onto the stage. */
-export const RACK_WIDTH = STAGE_WIDTH - 34;
+/**
+ * The rack's right bound: the window less 34, as on a narrow window, mapped onto the stage, and cut to
+ * whole columns of 35 (26 columns).
+ */
+export const RACK_WIDTH = Math.floor((STAGE_WIDTH - 34) / 35) * 35;
 /** Touch targets never smaller than this many window pixels. */
 export const TOUCH_PX = 44;
 /** Below this scale in an upright window the stones would be too small: the screen asks to turn the device. */

@@ -5,14 +5,13 @@
 // The two draw places glow while the user must draw.
 import type { List, Map as IMap } from 'immutable';
 import { memo } from 'react';
-import { StoneTypes } from '../../../rules';
 import type { DirectionRecord, DirectionRecords } from '../OkeyGame/directions';
 import { sidePanelLists } from '../OkeyGame/directions';
 import { SeatHolderStandIn } from '../OkeyGame/standIns';
 import type { GamePlayActions, GameRequests } from '../OkeyGame/tableActions';
 import { useDrawGlow } from '../OkeyGame/useTableEffects';
 import type { ChatLists, Permissions } from '../OkeyGame/useTableState';
-import { Indicator, MiddleStone, OpenArea, Pile } from './pieces';
+import { Indicator, LeftPile, MiddleStone, OpenArea, OwnPile, Pile } from './pieces';
 import './OkeyTableCenter.css';
 
 type Rec = IMap<string, unknown>;
@@ -42,7 +41,7 @@ export function countBlinks(count: unknown): boolean {
 }
 
 export const OkeyTableCenter = memo(function OkeyTableCenter(props: OkeyTableCenterProps) {
-  const { permissions: p, pNorth, pEast, pWest, pSouth, selfSeat } = props;
+  const { permissions: p, pNorth, pEast, pWest, pSouth, selfSeat, play, requests } = props;
   const glow = useDrawGlow();
   const seated = selfSeat >= 0;
   const lists = sidePanelLists(selfSeat);
@@ -55,35 +54,35 @@ export const OkeyTableCenter = memo(function OkeyTableCenter(props: OkeyTableCen
     <section className="OkeyTableCenter" aria-label="Masa">
       <div className="OkeyTableCenter__row OkeyTableCenter__row--top">
         <div className="OkeyTableCenter__pile" data-pile="NORTH">
-          <Pile stones={pNorth.discardStones} stackType={StoneTypes.ON_DISCARD_NORTH} />
+          <Pile stones={pNorth.discardStones} />
         </div>
         <div className="OkeyTableCenter__seat OkeyTableCenter__seat--north">{seat(pNorth, props.chat.PrivateNorthMessageList)}</div>
         <div className="OkeyTableCenter__gap" />
         <div className="OkeyTableCenter__pile" data-pile="EAST">
-          <Pile stones={pEast.discardStones} stackType={StoneTypes.ON_DISCARD_EAST} />
+          <Pile stones={pEast.discardStones} />
         </div>
       </div>
 
       <div className="OkeyTableCenter__row OkeyTableCenter__row--middle">
         <div className="OkeyTableCenter__seat OkeyTableCenter__seat--side">{seat(pWest, props.chat[lists.west])}</div>
         <div className="OkeyTableCenter__open OkeyTableCenter__open--sequences">
-          <OpenArea groups={props.sequence} groupType="SEQUENCE" canProcessStone={p.canProcessStone} />
+          <OpenArea groups={props.sequence} groupType="SEQUENCE" canProcessStone={p.canProcessStone} play={play} requests={requests} />
         </div>
         <div className="OkeyTableCenter__open OkeyTableCenter__open--pairs">
-          <OpenArea groups={props.pairs} groupType="PAIRS" canProcessStone={p.canProcessStone} />
+          <OpenArea groups={props.pairs} groupType="PAIRS" canProcessStone={p.canProcessStone} play={play} requests={requests} />
         </div>
         <div className="OkeyTableCenter__seat OkeyTableCenter__seat--side">{seat(pEast, props.chat[lists.east])}</div>
       </div>
 
       <div className="OkeyTableCenter__row OkeyTableCenter__row--bottom">
         <div id="left-stone" className={`OkeyTableCenter__pile OkeyTableCenter__draw${glow ? ' is-glowing' : ''}`} data-pile="WEST">
-          <Pile stones={pWest.discardStones} stackType={StoneTypes.ON_DISCARD_WEST} draggable={p.canWithdraw} />
+          <LeftPile stones={pWest.discardStones} draggable={p.canWithdraw} play={play} requests={requests} />
         </div>
         <div className="OkeyTableCenter__seat OkeyTableCenter__seat--south">{seat(pSouth, props.chat.PrivateSouthMessageList)}</div>
         <div className={`OkeyTableCenter__middle OkeyTableCenter__draw${glow ? ' is-glowing' : ''}`}>
           <div className="OkeyTableCenter__middleStack">
             <div id="middle-stone">
-              <MiddleStone draggable={p.canWithdraw} />
+              <MiddleStone draggable={p.canWithdraw} play={play} requests={requests} />
             </div>
             <div className={`OkeyTableCenter__count${countBlinks(props.middleStoneCount) ? ' is-blinking' : ''}`} data-testid="middleStoneCount">
               {typeof props.middleStoneCount === 'number' ? props.middleStoneCount : ''}
@@ -93,8 +92,8 @@ export const OkeyTableCenter = memo(function OkeyTableCenter(props: OkeyTableCen
             {props.gosterge && <Indicator stone={props.gosterge} />}
           </div>
         </div>
-        <div id="sagAlt" className="OkeyTableCenter__pile OkeyTableCenter__own" data-pile="SOUTH">
-          <Pile stones={pSouth.discardStones} stackType={StoneTypes.ON_DISCARD_SOUTH} canDrop={p.canDiscard} />
+        <div className="OkeyTableCenter__pile OkeyTableCenter__own" data-pile="SOUTH">
+          <OwnPile id="sagAlt" stones={pSouth.discardStones} canDrop={p.canDiscard} />
         </div>
       </div>
       <div id="leftTopArrow" className="OkeyTableCenter__arrow" hidden={!props.leftTopArrowShown} aria-hidden="true">
