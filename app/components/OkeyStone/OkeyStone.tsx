@@ -2,7 +2,7 @@
 // drag source of kind STONE. The face is a separate memoised view, so the drag wrapper's re-renders at a
 // drag's start and end stay cheap. The source is hidden while it is dragged; the drag layer draws it.
 import { useDraggable } from '@dnd-kit/core';
-import { memo, type CSSProperties, type MouseEvent } from 'react';
+import { memo, useCallback, useRef, type CSSProperties, type MouseEvent } from 'react';
 import { StoneTypes } from '../../../rules';
 import { TableMessages, tableEffects } from '../../state/gamePlayEffects';
 import { setItem, StorageKeys } from '../../storage';
@@ -114,8 +114,10 @@ function DraggableStone(p: OkeyStoneProps) {
       dnd.hideLeftTopArrow();
     },
   };
+  const node = useRef<HTMLDivElement | null>(null);
   const source: DragSource = {
     item,
+    rect: () => node.current?.getBoundingClientRect() ?? null,
     onStart: () => beginStoneDrag(p.stoneType, callbacks),
     onEnd: (result) => endStoneDrag(p.stoneType, { id: p.id, number: p.number, color: item.color }, result, callbacks),
   };
@@ -124,11 +126,18 @@ function DraggableStone(p: OkeyStoneProps) {
     data: source,
     disabled: !p.draggable,
   });
+  const setRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      node.current = el;
+      setNodeRef(el);
+    },
+    [setNodeRef],
+  );
   const style = placeStyle(p);
   if (isDragging || p.isHidden) style.visibility = 'hidden';
   return (
     <div
-      ref={setNodeRef}
+      ref={setRef}
       id={p.elementId}
       className={`OkeyStone${p.draggable ? ' OkeyStone--draggable' : ''}`}
       style={style}

@@ -3,7 +3,7 @@
 // sources of their own. The rack draws the stones above the frame, side by side from the frame's place,
 // so that a stone keeps one view (and its drag) whether or not its group is drawn as a frame.
 import { useDraggable } from '@dnd-kit/core';
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { Stone, StoneGroupType } from '../../../rules';
 import { STONE_HEIGHT, STONE_WIDTH } from '../../table/rackGeometry';
 import { DragKinds, type GridPlace, type GroupDragItem, type GroupValue } from '../../table/types';
@@ -43,11 +43,19 @@ export function GroupFrame({ length, sumValue, children, style }: { length: numb
 export const OkeyStoneGroup = memo(function OkeyStoneGroup(props: OkeyStoneGroupProps) {
   const { indexes, stones, groupType, groupPosition, length, id, sumValue, zIndex } = props;
   const item: GroupDragItem = { kind: DragKinds.STONE_GROUP, indexes, stones, groupType, groupPosition, length, id, sumValue };
-  const source: DragSource = { item };
+  const node = useRef<HTMLDivElement | null>(null);
+  const source: DragSource = { item, rect: () => node.current?.getBoundingClientRect() ?? null };
   const { setNodeRef, setActivatorNodeRef, listeners, attributes, isDragging } = useDraggable({ id: groupDragId(id), data: source });
+  const setRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      node.current = el;
+      setNodeRef(el);
+    },
+    [setNodeRef],
+  );
   return (
     <div
-      ref={setNodeRef}
+      ref={setRef}
       className="OkeyStoneGroup"
       data-group={id}
       data-group-type={groupType}

@@ -70,11 +70,13 @@ interface Current {
   over: { id: string | number; target: DropTarget } | null;
 }
 
-/** The dragged item's rectangle now: where the drag layer draws it. */
+/**
+ * The dragged item's rectangle now: where the source stood plus the pointer's way since. (dnd-kit's own
+ * translated rectangle is the drag layer's, measured through its scale, a fraction of a pixel off — enough
+ * to snap a stone aimed at a column's edge into the column before.)
+ */
 function draggedRect(event: DragMoveEvent | DragEndEvent, initial: ClientRect | null): ClientRect | null {
-  const translated = event.active.rect.current.translated;
-  if (translated) return translated;
-  if (!initial) return null;
+  if (!initial) return event.active.rect.current.translated;
   const { x, y } = event.delta;
   return { ...initial, top: initial.top + y, bottom: initial.bottom + y, left: initial.left + x, right: initial.right + x };
 }
@@ -112,7 +114,7 @@ export function TableDndProvider({ children, gosterge, hideLeftTopArrow }: Table
     // Kept apart from dnd-kit: the source's view may unmount while it is dragged.
     const source = event.active.data.current as DragSource | undefined;
     if (!source?.item) return;
-    current.current = { source, initial: event.active.rect.current.initial, over: null };
+    current.current = { source, initial: source.rect?.() ?? event.active.rect.current.initial, over: null };
     setScale(measureScale());
     setActive(source.item);
     source.onStart?.();

@@ -6,6 +6,8 @@ import type { DragItem, DropResult } from '../../table/types';
 
 export interface DragSource {
   item: DragItem;
+  /** Where the source is drawn when its drag starts: the drag layer's picture starts there. */
+  rect?(): ClientRect | null;
   onStart?(): void;
   /** With the target's drop result; none when the item was let go outside every target that takes it. */
   onEnd?(result: DropResult | undefined): void;
