@@ -91,48 +91,50 @@ export function OkeyGame() {
             chatShown={chatShown}
             onToggleChat={toggleChat}
           />
-          <OkeyTableCenter
-            {...records}
-            play={actions.play}
-            requests={actions.requests}
-            permissions={permissions}
-            selectedStone={play.get(G.SELECTED_STONE)}
-            gosterge={gosterge}
-            middleStoneCount={play.get(G.MIDDLE_STONE_COUNT)}
-            currentTurn={currentTurn}
-            sequence={sequence}
-            pairs={pairs}
-            selfSeat={selfSeat}
-            chat={chat}
-            room={room}
-            stones={stones}
-            leftTopArrowShown={arrowShown}
-          />
-          <div className="OkeyGame__rack">
-            <Rack
-              stones={stones}
-              stoneGroups={stoneGroups}
-              selectedStone={play.get(G.SELECTED_STONE)}
-              rackWidth={RACK_WIDTH}
+          <div className="OkeyGame__body">
+            <OkeyTableCenter
+              {...records}
               play={actions.play}
               requests={actions.requests}
+              permissions={permissions}
+              selectedStone={play.get(G.SELECTED_STONE)}
+              gosterge={gosterge}
+              middleStoneCount={play.get(G.MIDDLE_STONE_COUNT)}
+              currentTurn={currentTurn}
+              sequence={sequence}
+              pairs={pairs}
+              selfSeat={selfSeat}
+              chat={chat}
+              room={room}
+              stones={stones}
+              leftTopArrowShown={arrowShown}
+            />
+            <div className="OkeyGame__rack">
+              <Rack
+                stones={stones}
+                stoneGroups={stoneGroups}
+                selectedStone={play.get(G.SELECTED_STONE)}
+                rackWidth={RACK_WIDTH}
+                play={actions.play}
+                requests={actions.requests}
+              />
+            </div>
+            <OkeyPlayButtons
+              {...records}
+              play={actions.play}
+              requests={actions.requests}
+              permissions={permissions}
+              roomState={roomState}
+              restCountdown={room.get(GameFields.REST_COUNTDOWN)}
+              currentTurn={currentTurn}
+              selfSeat={selfSeat}
+              stones={stones}
+              stoneGroups={stoneGroups}
+              sequence={sequence}
+              pairs={pairs}
+              okeyStone={play.get(G.OKEY_STONE) as IMap<string, unknown> | undefined}
             />
           </div>
-          <OkeyPlayButtons
-            {...records}
-            play={actions.play}
-            requests={actions.requests}
-            permissions={permissions}
-            roomState={roomState}
-            restCountdown={room.get(GameFields.REST_COUNTDOWN)}
-            currentTurn={currentTurn}
-            selfSeat={selfSeat}
-            stones={stones}
-            stoneGroups={stoneGroups}
-            sequence={sequence}
-            pairs={pairs}
-            okeyStone={play.get(G.OKEY_STONE) as IMap<string, unknown> | undefined}
-          />
         </Stage>
         <WarningDialogs />
       </div>
