@@ -5,14 +5,14 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StorageKeys } from '../../storage';
 import { tableEffects, TableDialogs, TableMessages } from '../../state/gamePlayEffects';
-import { gameStarted, playerSetTurn, roomEntered } from '../../state/turnFlow';
+import { gameStarted, playerSetTurn, roomEntered, roundEnded, tickGame } from '../../state/turnFlow';
 import { setTurnFlowEffects, type TurnFlowEffects } from '../../state/turnFlowEffects';
 import { renderWithStore, resetLobbyViews, MEMBER } from '../OkeyLobby/lobbyTestKit';
 import { OkeyGame } from './OkeyGame';
 
 let effects: TurnFlowEffects;
 beforeEach(() => {
-  effects = setTurnFlowEffects({ playSound: () => undefined });
+  effects = setTurnFlowEffects({ playSound: () => undefined, setTimeout: () => undefined });
 });
 afterEach(() => {
   setTurnFlowEffects(effects);
@@ -123,5 +123,28 @@ describe('the table screen', () => {
     act(() => void t.store.dispatch(playerSetTurn(0)));
     expect(document.getElementById('processStoneButton')?.textContent).toBe('TAS  ISLE');
     expect(document.getElementById('processPairsStoneSouth')).toBeNull();
+  });
+
+  it('runs the own turn\'s time-out once when the own clock reaches 0, and not for a round that ended', () => {
+    const t = atTable(0);
+    deal(t, 3);
+    act(() => void t.store.dispatch(playerSetTurn(0)));
+    const tick = (n: number) => act(() => {
+      for (let k = 0; k < n; k++) t.store.dispatch(tickGame());
+    });
+    tick(29);
+    expect(document.querySelector('[data-direction="SOUTH"]')?.textContent).toContain('Sure bitiyor');
+    expect(sentNames(t)).toEqual([]);
+    tick(5);
+    // A middle draw to the rack's top left, then the first rack stone discarded; the turn has passed.
+    expect(sentNames(t)).toEqual(['withdrawMiddle', 'discardStone']);
+    tick(5);
+    expect(sentNames(t)).toEqual(['withdrawMiddle', 'discardStone']);
+
+    act(() => void t.store.dispatch(playerSetTurn(0)));
+    tick(10);
+    act(() => void t.store.dispatch(roundEnded()));
+    tick(40);
+    expect(sentNames(t)).toEqual(['withdrawMiddle', 'discardStone']);
   });
 });

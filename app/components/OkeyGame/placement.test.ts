@@ -2,6 +2,7 @@ import { fromJS, List } from 'immutable';
 import { describe, expect, it } from 'vitest';
 import type { Seats } from '../../state/gameStore';
 import { directionRecords, profilesInSeatOrder, sidePanelLists } from './directions';
+import { countBlinks } from '../OkeyTableCenter/OkeyTableCenter';
 import { stageLayout } from './stageLayout';
 
 const players = fromJS([{ name: 'a' }, { name: 'b' }, null, { name: 'd' }]) as unknown as Seats;
@@ -55,5 +56,17 @@ describe('the stage on each screen', () => {
     expect(s.height * s.scale).toBeCloseTo(h);
     expect(s.height).toBeGreaterThanOrEqual(470);
     expect(s.touch * s.scale).toBeGreaterThanOrEqual(44 - 1e-9);
+  });
+});
+
+describe('the middle count', () => {
+  it.each([
+    [5, true],
+    [1, true],
+    [6, false],
+    [0, false],
+    [undefined, false],
+  ])('%s blinks: %s', (count, blinks) => {
+    expect(countBlinks(count)).toBe(blinks);
   });
 });
