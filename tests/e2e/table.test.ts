@@ -3,9 +3,10 @@
 // chosen (the table's random source is the test's), so the own rack holds a run of 90 that is refused
 // alone and, once a stone is moved aside, a second run that makes the opening 126.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { seededRandom, type RandomSource } from '../../server/game/random';
-import { DESKTOP, startHarness, type BrowserScreen, type Device, type Harness } from './harness';
+import { DESKTOP, startHarness, type BrowserScreen, type Harness } from './harness';
+import { cellPoint, centreOf, drag as dragBy, PHONE_SIDEWAYS, readRack, type Point } from './testing/rackDriver';
 
 // ---- the deal ----
 
@@ -63,15 +64,9 @@ function riggedRandom(order: number[], starter: number): RandomSource {
   };
 }
 
-// ---- devices and screenshots ----
+// ---- screenshots and the layout at every size ----
 
-const PHONE_SIDEWAYS: Device = {
-  name: 'phone',
-  touch: true,
-  context: { viewport: { width: 740, height: 360 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 },
-};
-
-/** Every size a state is shown at, per device: the phone also as a tablet, the desktop also full HD. */
+/** Every size a state is shown at, per device: the phone also upright and as a tablet, the desktop also full HD. */
 const SIZES: Record<string, readonly { name: string; width: number; height: number }[]> = {
   phone: [
     { name: 'phone-sideways', width: 740, height: 360 },
@@ -85,79 +80,63 @@ const SIZES: Record<string, readonly { name: string; width: number; height: numb
   ],
 };
 
-/** Screenshots of the state at every size of the device, then back to the size it plays at. */
+/**
+ * What must hold at any size: nothing scrolls, the stage with the whole rack lies inside the window, and
+ * every button of the table is at least 44 window pixels each way. An upright phone is asked to turn instead.
+ */
+async function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const w = window.innerWidth;
+    const h = window.innerHeight;
+    const root = document.scrollingElement ?? document.documentElement;
+    if (root.scrollWidth > w || root.scrollHeight > h) faults.push(`scrolls: ${root.scrollWidth}x${root.scrollHeight} in ${w}x${h}`);
+    if (document.querySelector('.OkeyGame__turn')) return w < h ? faults : [...faults, 'asks to turn a window held sideways'];
+    if (w < 500) faults.push('an upright phone is not asked to turn');
+    const inside = (el: Element | null, name: string) => {
+      const b = el?.getBoundingClientRect();
+      if (!b) faults.push(`no ${name}`);
+      else if (b.left < -0.5 || b.top < -0.5 || b.right > w + 0.5 || b.bottom > h + 0.5) faults.push(`${name} outside the window`);
+    };
+    inside(document.querySelector('.OkeyGame__stage'), 'stage');
+    inside(document.querySelector('#rack'), 'rack');
+    // The rack's own handles are the rack's to size.
+    for (const button of document.querySelectorAll<HTMLElement>('.OkeyGame__stage button:not(#rack button)')) {
+      const b = button.getBoundingClientRect();
+      if (b.width > 0 && (b.width < 43.5 || b.height < 43.5)) faults.push(`${button.id || button.textContent} is ${b.width.toFixed(1)}x${b.height.toFixed(1)}`);
+    }
+    return faults;
+  });
+}
+
+/** Screenshots of the state at every size of the device, with the layout checked at each, then back. */
 async function shots(s: BrowserScreen, state: string): Promise<void> {
   const sizes = SIZES[s.device.name];
   for (const size of sizes) {
     await s.page.setViewportSize({ width: size.width, height: size.height });
     await s.page.waitForTimeout(60);
+    expect(await layoutFaults(s.page), `${state} at ${size.name}`).toEqual([]);
     await s.shot(`table-${state}-${size.name}`);
   }
   await s.page.setViewportSize({ width: sizes[0].width, height: sizes[0].height });
   await s.page.waitForTimeout(60);
 }
 
-// ---- pointers ----
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-async function centre(target: Locator): Promise<Point> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('not on screen');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-const touchSessions = new WeakMap<Page, CDPSession>();
-
-async function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point): Promise<void> {
-  let cdp = touchSessions.get(page);
-  if (!cdp) {
-    cdp = await page.context().newCDPSession(page);
-    touchSessions.set(page, cdp);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x: at.x, y: at.y }] : [] });
-}
-
-/** A drag with the finger or the mouse, in small steps so that the drag starts and the hover follows. */
-async function drag(s: BrowserScreen, from: Point, to: Point): Promise<void> {
-  const steps = 12;
-  const at = (k: number) => ({ x: from.x + ((to.x - from.x) * k) / steps, y: from.y + ((to.y - from.y) * k) / steps });
-  if (s.device.touch) {
-    await touch(s.page, 'touchStart', from);
-    for (let k = 1; k <= steps; k++) {
-      await touch(s.page, 'touchMove', at(k));
-      await s.page.waitForTimeout(16);
-    }
-    await s.page.waitForTimeout(180);
-    await touch(s.page, 'touchEnd');
-  } else {
-    await s.page.mouse.move(from.x, from.y);
-    await s.page.mouse.down();
-    for (let k = 1; k <= steps; k++) {
-      await s.page.mouse.move(at(k).x, at(k).y);
-      await s.page.waitForTimeout(16);
-    }
-    await s.page.waitForTimeout(180);
-    await s.page.mouse.up();
-  }
-}
-
-async function stageScale(s: BrowserScreen): Promise<number> {
-  return Number(await s.page.locator('.OkeyGame__stage').getAttribute('data-scale'));
+/**
+ * Where to let a stone go, grabbed at its centre, to place it at that cell of the rack: a little right
+ * of the cell's middle, so that its left edge falls inside the column however the pixels round.
+ */
+async function rackPlace(s: BrowserScreen, col: number, row: number): Promise<Point> {
+  return cellPoint(await readRack(s.page), row, col, 35 / 2 + 6);
 }
 
 /**
- * The window point to let a stone go at, grabbed at its centre, so that its top left lands a little
- * inside the rack place at `column`, `row`.
+ * A drag, then the moment the drag library keeps swallowing clicks after a drop (50 ms), so that the
+ * next press reaches its button as a person's would.
  */
-async function rackPlace(s: BrowserScreen, column: number, row: number): Promise<Point> {
-  const box = await s.page.locator('#rack').boundingBox();
-  if (!box) throw new Error('no rack');
-  const scale = await stageScale(s);
-  return { x: box.x + (column * 35 + 6 + 17.5) * scale, y: box.y + (row * 45 + 4 + 22.5) * scale };
+async function drag(s: BrowserScreen, from: Point, to: Point): Promise<void> {
+  await dragBy(s, from, to);
+  await s.page.waitForTimeout(80);
 }
 
 const rackStone = (s: BrowserScreen, number: number, color: string) =>
@@ -231,7 +210,7 @@ describe('a round at the table', () => {
       expect(await untilOwnTurnOrEnd(s)).toBe('turn');
       await shots(s, 'own-turn');
 
-      await drag(s, await centre(s.page.locator('#middle-stone')), await rackPlace(s, 20, 0));
+      await drag(s, await centreOf(s.page.locator('#middle-stone')), await rackPlace(s, 20, 0));
       await rackStone(s, 13, 'GREEN').waitFor();
       expect(count(calls, 'withdrawMiddle')).toBe(1);
       await shots(s, 'drawn');
@@ -239,7 +218,7 @@ describe('a round at the table', () => {
       // The first row alone is a run of 90: the opening is refused at the discard.
       await s.press(s.page.locator('#openSequenceButton'));
       await expect.poll(() => rackStone(s, 13, 'RED').count()).toBe(0);
-      await drag(s, await centre(rackStone(s, 13, 'GREEN')), await centre(s.page.locator('#sagAlt')));
+      await drag(s, await centreOf(rackStone(s, 13, 'GREEN')), await centreOf(s.page.locator('#sagAlt')));
       const refused = s.page.locator('#canOpenSequence');
       await refused.waitFor();
       expect(await refused.textContent()).toBe(
@@ -251,10 +230,11 @@ describe('a round at the table', () => {
       await rackStone(s, 13, 'RED').waitFor();
 
       // BLACK 1 moved aside leaves BLUE 11 12 13 a run of its own: 90 + 36.
-      await drag(s, await centre(rackStone(s, 1, 'BLACK')), await rackPlace(s, 22, 1));
+      await drag(s, await centreOf(rackStone(s, 1, 'BLACK')), await rackPlace(s, 22, 1));
+      await expect.poll(async () => (await readRack(s.page)).stones.some((st) => st.number === 1 && st.color === 'BLACK' && st.col === 22)).toBe(true);
       await s.press(s.page.locator('#openSequenceButton'));
       await expect.poll(() => rackStone(s, 12, 'BLUE').count()).toBe(0);
-      await drag(s, await centre(rackStone(s, 13, 'GREEN')), await centre(s.page.locator('#sagAlt')));
+      await drag(s, await centreOf(rackStone(s, 13, 'GREEN')), await centreOf(s.page.locator('#sagAlt')));
       await expect.poll(() => count(calls, 'discardOpenSequence')).toBe(1);
       expect(await s.page.locator('#sagAlt [data-number="13"][data-color="GREEN"]').count()).toBe(1);
       await shots(s, 'opened');
@@ -264,19 +244,12 @@ describe('a round at the table', () => {
       while ((await untilOwnTurnOrEnd(s)) === 'turn') {
         turns++;
         const before = await s.page.locator('#rack [data-number]').count();
-        await drag(s, await centre(s.page.locator('#middle-stone')), await rackPlace(s, 24, 0));
+        await drag(s, await centreOf(s.page.locator('#middle-stone')), await rackPlace(s, 24, 0));
         await expect.poll(() => s.page.locator('#rack [data-number]').count()).toBe(before + 1);
         if (turns === 1) await shots(s, 'later-turn');
-        const drawn = await s.page.locator('#rack').evaluate((rack) => {
-          const r = rack.getBoundingClientRect();
-          const face = [...rack.querySelectorAll<HTMLElement>('[data-number]')].find((f) => {
-            const b = f.getBoundingClientRect();
-            return b.left - r.left > (b.right - b.left) * 23;
-          });
-          return face ? { number: face.dataset.number, color: face.dataset.color } : null;
-        });
-        if (!drawn) throw new Error('the drawn stone is not where it was put');
-        await drag(s, await centre(rackStone(s, Number(drawn.number), String(drawn.color))), await centre(s.page.locator('#sagAlt')));
+        const drawn = (await readRack(s.page)).stones.find((st) => st.row === 0 && st.col === 24);
+        if (!drawn) throw new Error(`the drawn stone is not where it was put: ${JSON.stringify((await readRack(s.page)).stones)}`);
+        await drag(s, await centreOf(s.page.locator(`#rack [data-id="${drawn.id}"]`)), await centreOf(s.page.locator('#sagAlt')));
         await expect.poll(() => s.page.locator('#rack [data-number]').count()).toBe(before);
       }
       expect(turns).toBeGreaterThan(0);
