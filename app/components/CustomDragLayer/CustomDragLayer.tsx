@@ -8,7 +8,7 @@ import { MINI_SCALE, STONE_WIDTH } from '../../table/rackGeometry';
 import { DragKinds, type DragItem } from '../../table/types';
 import { OkeyStoneBase } from '../OkeyStoneBase/OkeyStoneBase';
 import { GroupFrame } from '../OkeyStoneGroup/OkeyStoneGroup';
-import { useTableDnd } from '../TableDnd/context';
+import { useActiveDrag } from '../TableDnd/context';
 import './CustomDragLayer.css';
 
 export interface CustomDragLayerProps {
@@ -40,7 +40,7 @@ const DraggedItem = memo(function DraggedItem({ item, scale, isMini }: { item: D
 });
 
 export function CustomDragLayer({ isMini = false }: CustomDragLayerProps) {
-  const { active, scale } = useTableDnd();
+  const { active, scale } = useActiveDrag();
   if (typeof document === 'undefined') return null;
   return createPortal(
     <DragOverlay dropAnimation={null} className="CustomDragLayer" zIndex={1000}>

@@ -14,7 +14,8 @@ import { DragKinds, type DragItem, type DropResult, type Hover, type RackActions
 import type { ClientRect } from '@dnd-kit/core';
 import { OkeyStone } from '../OkeyStone/OkeyStone';
 import { OkeyStoneGroup } from '../OkeyStoneGroup/OkeyStoneGroup';
-import { useTableDnd } from '../TableDnd/context';
+import { countEvent, useCommitCounter } from '../TableDnd/benchCounters';
+import { useDraggedGroup, useTableDnd } from '../TableDnd/context';
 import { useLatest } from '../TableDnd/useLatest';
 import type { DropTarget } from '../TableDnd/dragSource';
 import './OkeyRack.css';
@@ -41,6 +42,15 @@ function scaleOf(rack: ClientRect, rackWidth: number): number {
   return rack.width > 0 ? rack.width / rackWidth : 1;
 }
 
+/**
+ * The rack's drop target, a box over the whole rack. Apart from the rack's view because dnd-kit re-renders
+ * every droppable when a drag starts, ends or changes its target: only this empty box does.
+ */
+const RackDropZone = memo(function RackDropZone({ target }: { target: DropTarget }) {
+  const { setNodeRef } = useDroppable({ id: RACK_DROP_ID, data: { target } });
+  return <div ref={setNodeRef} className="OkeyRack__dropZone" />;
+});
+
 export const OkeyRack = memo(function OkeyRack(props: OkeyRackProps) {
   const { stoneGroups, selectedStone, hover, rackWidth } = props;
   const dnd = useTableDnd();
@@ -48,7 +58,15 @@ export const OkeyRack = memo(function OkeyRack(props: OkeyRackProps) {
   const layout = useMemo(() => layoutRack(stones, stoneGroups, hover, rackWidth), [stones, stoneGroups, hover, rackWidth]);
   const latest = useLatest<Latest>({ props, stones });
 
-  const reporter = useMemo(() => createHoverReporter((h) => latest.current.props.onHovered(h), HOVER_INTERVAL_MS), [latest]);
+  useCommitCounter('rackCommits');
+  const reporter = useMemo(
+    () =>
+      createHoverReporter((h) => {
+        countEvent('hoverReports');
+        latest.current.props.onHovered(h);
+      }, HOVER_INTERVAL_MS),
+    [latest],
+  );
 
   const target = useMemo<DropTarget>(() => {
     const placeOf = (dragged: ClientRect, rack: ClientRect) => dropPlace(dragged, rack, scaleOf(rack, latest.current.props.rackWidth));
@@ -82,19 +100,12 @@ export const OkeyRack = memo(function OkeyRack(props: OkeyRackProps) {
     };
   }, [reporter, latest]);
 
+  // The hover is cleared when a drag ends: the next drag reports afresh.
   useEffect(() => {
-    if (dnd.active === null) reporter.reset();
-  }, [dnd.active, reporter]);
+    if (hover === null) reporter.reset();
+  }, [hover, reporter]);
 
   const rackEl = useRef<HTMLDivElement | null>(null);
-  const { setNodeRef } = useDroppable({ id: RACK_DROP_ID, data: { target } });
-  const setRefs = useCallback(
-    (el: HTMLDivElement | null) => {
-      rackEl.current = el;
-      setNodeRef(el);
-    },
-    [setNodeRef],
-  );
   const { registerScale } = dnd;
   useEffect(
     () =>
@@ -114,12 +125,12 @@ export const OkeyRack = memo(function OkeyRack(props: OkeyRackProps) {
     latest.current.props.selectRackPosition(top, left);
   }, [latest]);
 
-  const draggedGroup = dnd.active?.kind === DragKinds.STONE_GROUP ? new Set(dnd.active.indexes) : null;
+  const draggedGroup = useDraggedGroup();
   const sliding = hover !== null;
 
   return (
     <div
-      ref={setRefs}
+      ref={rackEl}
       id={RACK_ELEMENT_ID}
       className="OkeyRack"
       style={{ width: rackWidth, height: RACK_HEIGHT }}
@@ -137,7 +148,7 @@ export const OkeyRack = memo(function OkeyRack(props: OkeyRackProps) {
             number={s.number}
             color={s.color}
             isSelected={selectedStone === s.id}
-            isHidden={draggedGroup?.has(s.id) ?? false}
+            isHidden={draggedGroup?.includes(s.id) ?? false}
             canTransition={sliding}
             draggable
             onClicked={props.selectStone}
@@ -147,6 +158,7 @@ export const OkeyRack = memo(function OkeyRack(props: OkeyRackProps) {
           />
         );
       })}
+      <RackDropZone target={target} />
       {layout.frames.map((f) => (
         <OkeyStoneGroup key={`${f.item.id}:${f.ids.join(',')}`} {...f.item} zIndex={20} />
       ))}

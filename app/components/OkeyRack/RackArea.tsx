@@ -4,7 +4,7 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import { plainGroups, plainStones } from '../../table/records';
 import { DEFAULT_RACK_WIDTH } from '../../table/rackGeometry';
 import type { Hover, RackActions } from '../../table/types';
-import { useTableDnd } from '../TableDnd/context';
+import { useActiveDrag } from '../TableDnd/context';
 import { useLatest } from '../TableDnd/useLatest';
 import { OkeyRack } from './OkeyRack';
 
@@ -23,7 +23,7 @@ export const RackArea = memo(function RackArea({ stones, stoneGroups, selectedSt
   const [hover, setHover] = useState<Hover | null>(null);
   const plain = useMemo(() => plainStones(stones), [stones]);
   const groups = useMemo(() => plainGroups(stoneGroups), [stoneGroups]);
-  const { active } = useTableDnd();
+  const { active } = useActiveDrag();
 
   // Every drag's end clears the hover, a drawn stone's too: a hover left behind would keep the groups
   // drawn as single stones.

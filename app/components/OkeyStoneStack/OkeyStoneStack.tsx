@@ -7,7 +7,7 @@ import { StoneTypes } from '../../../rules';
 import { topOfPile } from '../../table/records';
 import { DragKinds, type DropResult } from '../../table/types';
 import { OkeyStone } from '../OkeyStone/OkeyStone';
-import { useTableDnd } from '../TableDnd/context';
+import { useActiveDrag } from '../TableDnd/context';
 import type { DropTarget } from '../TableDnd/dragSource';
 import { useLatest } from '../TableDnd/useLatest';
 import './OkeyStoneStack.css';
@@ -61,7 +61,7 @@ function Pile(props: OkeyStoneStackProps) {
 function DiscardTarget(props: OkeyStoneStackProps) {
   const { stones, canDrop = false, elementId, className } = props;
   const top = useMemo(() => topOfPile(stones), [stones]);
-  const { active } = useTableDnd();
+  const { active } = useActiveDrag();
   const canDropNow = useLatest(canDrop);
   const target = useMemo<DropTarget>(
     () => ({

@@ -18,8 +18,8 @@ import { isImmutable } from 'immutable';
 import { computeOkeyStone, type Stone, type StoneFace } from '../../../rules';
 import { OkeyFaceContext } from '../OkeyStoneBase/okeyContext';
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { DragItem, DropResult } from '../../table/types';
-import { TableDndContext, type TableDndShared } from './context';
+import { DragKinds, type DragItem, type DropResult } from '../../table/types';
+import { ActiveDragContext, DraggedGroupContext, TableDndContext, type ActiveDrag, type TableDndServices } from './context';
 import type { DragSource, DropTarget, DropTargetData } from './dragSource';
 import { useTableSensors } from './sensors';
 import { useLatest } from './useLatest';
@@ -157,16 +157,17 @@ export function TableDndProvider({ children, gosterge, hideLeftTopArrow }: Table
     c.source.onEnd?.(result);
   };
 
-  const shared = useMemo<TableDndShared>(
-    () => ({ active, scale, registerScale, hideLeftTopArrow: () => hideArrow.current?.() }),
-    [active, scale, registerScale, hideArrow],
-  );
+  const services = useMemo<TableDndServices>(() => ({ registerScale, hideLeftTopArrow: () => hideArrow.current?.() }), [registerScale, hideArrow]);
+  const activeDrag = useMemo<ActiveDrag>(() => ({ active, scale }), [active, scale]);
+  const draggedGroup = active?.kind === DragKinds.STONE_GROUP ? active.indexes : null;
 
   const okey = useMemo(() => okeyOf(gosterge), [gosterge]);
 
   return (
     <OkeyFaceContext.Provider value={okey}>
-    <TableDndContext.Provider value={shared}>
+    <TableDndContext.Provider value={services}>
+    <ActiveDragContext.Provider value={activeDrag}>
+    <DraggedGroupContext.Provider value={draggedGroup}>
       <DndContext
         sensors={sensors}
         collisionDetection={tableCollision}
@@ -180,6 +181,8 @@ export function TableDndProvider({ children, gosterge, hideLeftTopArrow }: Table
       >
         {children}
       </DndContext>
+    </DraggedGroupContext.Provider>
+    </ActiveDragContext.Provider>
     </TableDndContext.Provider>
     </OkeyFaceContext.Provider>
   );

@@ -16,11 +16,10 @@ export class PenSensor extends PointerSensor {
   ];
 }
 
+// One object for the life of the page: new options would give new sensors, and new sensors re-render
+// every drag source on the table.
+const OPTIONS = { activationConstraint: { distance: DRAG_START_DISTANCE_PX } };
+
 export function useTableSensors(): SensorDescriptor<SensorOptions>[] {
-  const activationConstraint = { distance: DRAG_START_DISTANCE_PX };
-  return useSensors(
-    useSensor(TouchSensor, { activationConstraint }),
-    useSensor(MouseSensor, { activationConstraint }),
-    useSensor(PenSensor, { activationConstraint }),
-  );
+  return useSensors(useSensor(TouchSensor, OPTIONS), useSensor(MouseSensor, OPTIONS), useSensor(PenSensor, OPTIONS));
 }
