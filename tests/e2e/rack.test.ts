@@ -1,5 +1,6 @@
 // The rack in Chromium against the real server and three bots, on a phone held sideways with the finger
-// and on a desktop with the mouse: stones slide aside for a rearranged stone, a group moves as a whole,
+// and on a desktop with the mouse: stones slide aside for a rearranged stone, taps select a stone and
+// move it to a free place, a group moves as a whole,
 // drops past the rack's end are refused, and stones are drawn by dragging from the middle and from the
 // left pile (and put back there when let go outside the rack).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -67,7 +68,7 @@ async function dragStone(s: BrowserScreen, rack: RackView, id: number, row: numb
 }
 
 describe.each(RACK_DEVICES)('the rack on a $name', (device) => {
-  it('slides stones aside for a rearranged stone, moves a group, refuses drops past the end', async () => {
+  it('slides stones aside for a rearranged stone, moves one by taps, moves a group, refuses drops past the end', async () => {
     const s = await dealtTable(h, device);
     let rack = await readRack(s.page);
     await s.shot('rack-dealt');
@@ -81,6 +82,16 @@ describe.each(RACK_DEVICES)('the rack on a $name', (device) => {
     rack = await readRack(s.page);
     expect(pushed.map((id) => place(rack, id))).toEqual(['0:3', '0:4', '0:5', '0:6']);
     expect(untouched.map((id) => place(rack, id))).toEqual(['0:1', '0:7']);
+
+    // A tap selects a stone; a tap on a free place of the rack moves it there.
+    const tapped = stoneAt(rack, 1, 1)!.id;
+    await s.press(s.page.locator(`#rack [data-id="${tapped}"]`));
+    await s.page.locator(`#rack [data-id="${tapped}"] .OkeyStoneBase--selected`).waitFor();
+    const free = cellPoint(rack, 1, 23);
+    if (device.touch) await s.page.touchscreen.tap(free.x, free.y);
+    else await s.page.mouse.click(free.x, free.y);
+    await expect.poll(async () => place(await readRack(s.page), tapped)).toBe('1:23');
+    expect(await s.page.locator('#rack .OkeyStoneBase--selected').count()).toBe(0);
 
     // A stone held by its left edge and let go past the right end goes back to its place.
     const last = Math.floor(rack.width / COL);
