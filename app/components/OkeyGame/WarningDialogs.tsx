@@ -31,7 +31,7 @@ function WarningText({ text }: { text: () => string }) {
 
 function WarningDialog({ name, text }: { name: string; text: () => string }) {
   return (
-    <Dialog name={name} className="k-alert">
+    <Dialog name={name} className="k-alert OkeyGame__dialog">
       <div id={name} className="OkeyGame__warning">
         <img className="k-alert__picture" src={staticUrl(WARNING_PICTURE)} alt="" width={64} height={64} />
         <WarningText text={text} />
