@@ -74,6 +74,8 @@ export const OkeyStoneGroup = memo(function OkeyStoneGroup(props: OkeyStoneGroup
         aria-label={`${groupType} ${sumValue}`}
         {...attributes}
         {...listeners}
+        // A tap on the handle is not a tap on a free place of the rack.
+        onClick={(event) => event.stopPropagation()}
       >
         {sumValue}
       </button>
