@@ -40,7 +40,7 @@ export const SeatHolderStandIn = memo(function SeatHolderStandIn({ record, selfS
         <>
           <div className="OkeyPlayerSeat__name">
             {hasTurn && <span className="OkeyPlayerSeat__turn" aria-label="Sira" />}
-            {String(profile.name ?? '')}
+            <span className="OkeyPlayerSeat__label">{String(profile.name ?? '')}</span>
           </div>
           <OkeyPlayerControls timeLeft={profile.timeLeft} own={direction === 0} />
         </>
