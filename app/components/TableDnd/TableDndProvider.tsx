@@ -66,6 +66,8 @@ const measuring: MeasuringConfiguration = {
 
 interface Current {
   source: DragSource;
+  /** The item as it was when the drag started. */
+  item: DragItem;
   initial: ClientRect | null;
   over: { id: string | number; target: DropTarget } | null;
 }
@@ -113,10 +115,11 @@ export function TableDndProvider({ children, gosterge, hideLeftTopArrow }: Table
   const onDragStart = (event: DragStartEvent) => {
     // Kept apart from dnd-kit: the source's view may unmount while it is dragged.
     const source = event.active.data.current as DragSource | undefined;
-    if (!source?.item) return;
-    current.current = { source, initial: source.rect?.() ?? event.active.rect.current.initial, over: null };
+    const item = source?.item;
+    if (!source || !item) return;
+    current.current = { source, item, initial: source.rect?.() ?? event.active.rect.current.initial, over: null };
     setScale(measureScale());
-    setActive(source.item);
+    setActive(item);
     source.onStart?.();
   };
 
@@ -125,10 +128,10 @@ export function TableDndProvider({ children, gosterge, hideLeftTopArrow }: Table
     if (!c) return;
     const target = event.over ? targetOf(event.over.data) : undefined;
     if (c.over && c.over.id === event.over?.id) return;
-    leaveOver(c.source.item);
+    leaveOver(c.item);
     if (event.over && target) {
       c.over = { id: event.over.id, target };
-      target.enter?.(c.source.item);
+      target.enter?.(c.item);
     }
   };
 
@@ -138,7 +141,7 @@ export function TableDndProvider({ children, gosterge, hideLeftTopArrow }: Table
     c.initial ??= event.active.rect.current.initial;
     const target = event.over ? targetOf(event.over.data) : undefined;
     const rect = draggedRect(event, c.initial);
-    if (target?.move && rect && event.over) target.move(c.source.item, rect, event.over.rect);
+    if (target?.move && rect && event.over) target.move(c.item, rect, event.over.rect);
   };
 
   const finish = (event: DragEndEvent | null) => {
@@ -146,7 +149,7 @@ export function TableDndProvider({ children, gosterge, hideLeftTopArrow }: Table
     current.current = null;
     setActive(null);
     if (!c) return;
-    const item = c.source.item;
+    const item = c.item;
     let result: DropResult | undefined;
     if (event?.over) {
       const target = targetOf(event.over.data);
