@@ -95,6 +95,7 @@ export interface DragOptions {
 }
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+const CLICKS_SWALLOWED_MS = 80;
 
 /** A drag by finger on a touch device, by mouse on the desktop. */
 export async function drag(s: BrowserScreen, from: Point, to: Point, o: DragOptions = {}): Promise<void> {
@@ -125,6 +126,8 @@ export async function drag(s: BrowserScreen, from: Point, to: Point, o: DragOpti
     await o.atTarget?.();
     await mouse.up();
   }
+  // The drag library swallows clicks for 50 ms after a drop: a tap right after would be lost.
+  await pause(CLICKS_SWALLOWED_MS);
 }
 
 /** A guest at a Fast Game table with three bots, ready, until the round is dealt. */
