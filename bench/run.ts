@@ -1,8 +1,9 @@
-// Runs the benchmarks named on the command line, or all of them: npm run bench [-- rules table signalr]
+// Runs the benchmarks named on the command line, or all of them: npm run bench [-- rules table signalr drag]
 // Extra arguments after a name go to that benchmark (npm run bench -- signalr 2000 30).
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { runRulesBench } from './rules';
+import { runDragBench } from './drag';
 import { run as runTableBench } from './table';
 
 /** The load runs start processes of their own, so they run as a child with the arguments given. */
@@ -19,6 +20,7 @@ const benches: Record<string, (args: string[]) => void | Promise<void>> = {
   table: () => runTableBench(),
   signalr: child('./signalr-load.ts'),
   tables: child('./tables-load.ts'),
+  drag: () => runDragBench(),
 };
 
 const argv = process.argv.slice(2);

@@ -1,16 +1,18 @@
 // The main view switch: one screen per main view, the waiting view over it while a loading message is
 // set, the toast, and `joinLobby` once per connection, when the connected flag turns from false to true.
-import { useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import { MainFields, MainViewTypes, type MainViewType } from '../../state/mainStore';
 import type { NetAction, RootState } from '../../store/actionTypes';
 import { useAppDispatch as useDispatch, useAppSelector as useSelector } from '../../store/hooks';
 import { AppLoading } from '../AppLoading/AppLoading';
 import { LobbyScreen } from '../OkeyLobby/LobbyScreen';
 import { OkeyLogin } from '../OkeyLogin/OkeyLogin';
-import { RoomPlaceholder } from './RoomPlaceholder';
 import { Toast } from './Toast';
 import '../theme.css';
 import './AppMain.css';
+
+// The table and the drag library load in their own chunk, so the login screen starts without them.
+const OkeyGame = lazy(() => import('../OkeyGame/OkeyGame').then((m) => ({ default: m.OkeyGame })));
 
 const selectView = (state: RootState) => state.mainStore.get(MainFields.MAIN_VIEW) as MainViewType;
 const selectConnected = (state: RootState) => state.mainStore.get(MainFields.CONNECTED) === true;
@@ -50,7 +52,11 @@ function MainView({ view }: { view: MainViewType }) {
     case MainViewTypes.LOBBY:
       return <LobbyScreen />;
     case MainViewTypes.GAME:
-      return <RoomPlaceholder />;
+      return (
+        <Suspense fallback={<AppLoading overlay={false} />}>
+          <OkeyGame />
+        </Suspense>
+      );
     default:
       // No event leads here today; a lost connection would wait on the spinner.
       return <AppLoading overlay={false} />;

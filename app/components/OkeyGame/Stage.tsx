@@ -1,0 +1,47 @@
+// The scaled stage the table is drawn on (see stageLayout.ts), and the request to turn an upright phone.
+import { useCallback, useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useRegisterStageScale } from '../OkeyTableCenter/pieces';
+import { STAGE_WIDTH, stageLayout } from './stageLayout';
+
+function subscribeResize(listener: () => void): () => void {
+  window.addEventListener('resize', listener);
+  window.addEventListener('orientationchange', listener);
+  return () => {
+    window.removeEventListener('resize', listener);
+    window.removeEventListener('orientationchange', listener);
+  };
+}
+
+const windowSize = () => `${window.innerWidth}x${window.innerHeight}`;
+const serverSize = () => `${STAGE_WIDTH}x600`;
+
+export function Stage({ children }: { children: ReactNode }) {
+  const size = useSyncExternalStore(subscribeResize, windowSize, serverSize);
+  const [width, height] = size.split('x').map(Number);
+  const layout = stageLayout(width, height);
+  const scale = useRef(layout.scale);
+  useEffect(() => {
+    scale.current = layout.scale;
+  });
+  useRegisterStageScale(useCallback(() => scale.current, []));
+
+  const style = {
+    width: STAGE_WIDTH,
+    height: layout.height,
+    transform: `translate(${layout.offsetX}px, 0) scale(${layout.scale})`,
+    '--k-stage-touch': `${layout.touch}px`,
+  } as CSSProperties;
+  return (
+    <>
+      <div className="OkeyGame__stage" style={style} data-scale={layout.scale.toFixed(3)}>
+        {children}
+      </div>
+      {layout.askToTurn && (
+        <div className="OkeyGame__turn" role="alert">
+          <div className="OkeyGame__turnIcon" aria-hidden="true">⟳</div>
+          <p>Masayi gormek icin telefonunuzu yan cevirin.</p>
+        </div>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,15 @@
+// The round's okey for the stone faces. The table provides it from the indicator it is drawn with; a face
+// outside any provider reads the indicator the table stored ("gostergeNumber", "gostergeColor").
+import { createContext, useContext } from 'react';
+import type { StoneFace } from '../../../rules';
+import { getItem, StorageKeys } from '../../storage';
+import { okeyFromStoredIndicator } from '../../table/faces';
+
+/** undefined: no provider, read the stored indicator; null: no okey known. */
+export const OkeyFaceContext = createContext<StoneFace | null | undefined>(undefined);
+
+export function useOkeyFace(): StoneFace | undefined {
+  const provided = useContext(OkeyFaceContext);
+  if (provided !== undefined) return provided ?? undefined;
+  return okeyFromStoredIndicator(getItem(StorageKeys.GOSTERGE_NUMBER), getItem(StorageKeys.GOSTERGE_COLOR));
+}

@@ -1,0 +1,104 @@
+// The table between the top bar and the rack, in three rows:
+//   North pile · North panel · gap · East pile
+//   West panel · open sequences · open pairs · East panel
+//   West pile (`left-stone`) · own panel · middle stone with its count and the indicator · own pile (`sagAlt`)
+// The two draw places glow while the user must draw.
+import type { List, Map as IMap } from 'immutable';
+import { memo } from 'react';
+import type { DirectionRecord, DirectionRecords } from '../OkeyGame/directions';
+import { sidePanelLists } from '../OkeyGame/directions';
+import { SeatHolderStandIn } from '../OkeyGame/standIns';
+import type { GamePlayActions, GameRequests } from '../OkeyGame/tableActions';
+import { useDrawGlow } from '../OkeyGame/useTableEffects';
+import type { ChatLists, Permissions } from '../OkeyGame/useTableState';
+import { Indicator, LeftPile, MiddleStone, OpenArea, OwnPile, Pile } from './pieces';
+import './OkeyTableCenter.css';
+
+type Rec = IMap<string, unknown>;
+
+export interface OkeyTableCenterProps extends DirectionRecords {
+  play: GamePlayActions;
+  requests: GameRequests;
+  permissions: Permissions;
+  selectedStone: unknown;
+  gosterge: Rec | undefined;
+  middleStoneCount: unknown;
+  currentTurn: unknown;
+  sequence: List<Rec>;
+  pairs: List<Rec>;
+  selfSeat: number;
+  chat: ChatLists;
+  /** The room, for the gift and call fields the panels read. */
+  room: Rec;
+  stones: List<Rec>;
+  /** Shown together with the message that a drawn stone was put at the rack's top left. */
+  leftTopArrowShown: boolean;
+}
+
+/** The count blinks while only a few stones are left to draw. */
+export function countBlinks(count: unknown): boolean {
+  return typeof count === 'number' && count > 0 && count < 6;
+}
+
+export const OkeyTableCenter = memo(function OkeyTableCenter(props: OkeyTableCenterProps) {
+  const { permissions: p, pNorth, pEast, pWest, pSouth, selfSeat, play, requests } = props;
+  const glow = useDrawGlow();
+  const seated = selfSeat >= 0;
+  const lists = sidePanelLists(selfSeat);
+  const seat = (record: DirectionRecord, privateList: List<unknown>) =>
+    seated && (
+      <SeatHolderStandIn record={record} selfSeat={selfSeat} currentTurn={props.currentTurn} onBot={props.requests.onBot} privateList={privateList} />
+    );
+
+  return (
+    <section className="OkeyTableCenter" aria-label="Masa">
+      <div className="OkeyTableCenter__row OkeyTableCenter__row--top">
+        <div className="OkeyTableCenter__pile" data-pile="NORTH">
+          <Pile stones={pNorth.discardStones} />
+        </div>
+        <div className="OkeyTableCenter__seat OkeyTableCenter__seat--north">{seat(pNorth, props.chat.PrivateNorthMessageList)}</div>
+        <div className="OkeyTableCenter__gap" />
+        <div className="OkeyTableCenter__pile" data-pile="EAST">
+          <Pile stones={pEast.discardStones} />
+        </div>
+      </div>
+
+      <div className="OkeyTableCenter__row OkeyTableCenter__row--middle">
+        <div className="OkeyTableCenter__seat OkeyTableCenter__seat--side">{seat(pWest, props.chat[lists.west])}</div>
+        <div className="OkeyTableCenter__open OkeyTableCenter__open--sequences">
+          <OpenArea groups={props.sequence} groupType="SEQUENCE" canProcessStone={p.canProcessStone} play={play} requests={requests} />
+        </div>
+        <div className="OkeyTableCenter__open OkeyTableCenter__open--pairs">
+          <OpenArea groups={props.pairs} groupType="PAIRS" canProcessStone={p.canProcessStone} play={play} requests={requests} />
+        </div>
+        <div className="OkeyTableCenter__seat OkeyTableCenter__seat--side">{seat(pEast, props.chat[lists.east])}</div>
+      </div>
+
+      <div className="OkeyTableCenter__row OkeyTableCenter__row--bottom">
+        <div id="left-stone" className={`OkeyTableCenter__pile OkeyTableCenter__draw${glow ? ' is-glowing' : ''}`} data-pile="WEST">
+          <LeftPile stones={pWest.discardStones} draggable={p.canWithdraw} play={play} requests={requests} />
+        </div>
+        <div className="OkeyTableCenter__seat OkeyTableCenter__seat--south">{seat(pSouth, props.chat.PrivateSouthMessageList)}</div>
+        <div className={`OkeyTableCenter__middle OkeyTableCenter__draw${glow ? ' is-glowing' : ''}`}>
+          <div className="OkeyTableCenter__middleStack">
+            <div id="middle-stone">
+              <MiddleStone draggable={p.canWithdraw} play={play} requests={requests} />
+            </div>
+            <div className={`OkeyTableCenter__count${countBlinks(props.middleStoneCount) ? ' is-blinking' : ''}`} data-testid="middleStoneCount">
+              {typeof props.middleStoneCount === 'number' ? props.middleStoneCount : ''}
+            </div>
+          </div>
+          <div className="OkeyTableCenter__indicator" data-testid="gosterge">
+            {props.gosterge && <Indicator stone={props.gosterge} />}
+          </div>
+        </div>
+        <div className="OkeyTableCenter__pile OkeyTableCenter__own" data-pile="SOUTH">
+          <OwnPile id="sagAlt" stones={pSouth.discardStones} canDrop={p.canDiscard} />
+        </div>
+      </div>
+      <div id="leftTopArrow" className="OkeyTableCenter__arrow" hidden={!props.leftTopArrowShown} aria-hidden="true">
+        ↙
+      </div>
+    </section>
+  );
+});

@@ -1,0 +1,86 @@
+// The bar over the table: the room's name, round and stake, and the chat, bell, scoreboard and exit
+// buttons. Exit asks first (`areYouSure`); "AYRIL" sends the leave request once, whatever is tapped after.
+import { memo, useRef } from 'react';
+import { staticUrl } from '../../settings';
+import { closeDialog, Dialog, openDialog, WARNING_PICTURE } from '../dialogs';
+import type { Profile } from '../OkeyGame/directions';
+import { ScoreboardTriggerStandIn } from '../OkeyGame/standIns';
+import type { GameRequests } from '../OkeyGame/tableActions';
+import { ButtonLabels, playBell, useRelabel } from '../OkeyGame/useTableEffects';
+import './OkeyTopToolbar.css';
+
+export const ARE_YOU_SURE = 'areYouSure';
+export const ARE_YOU_SURE_TEXT =
+  'Odadan ayrilmak istediginize emin misiniz? Odadan cikmaniz durumunda 100$ ceza verilcektir.';
+
+export interface OkeyTopToolbarProps {
+  requests: GameRequests;
+  name: string;
+  rounds: unknown;
+  stakes: unknown;
+  round: unknown;
+  profiles: Profile[];
+  chatShown: boolean;
+  onToggleChat: () => void;
+}
+
+/** "Round 1/7": the round shows 1 while none has started. */
+export function roundText(round: unknown, rounds: unknown): string {
+  const current = round === undefined || round === null ? 1 : round;
+  return `Round ${String(current)}/${String(rounds ?? '')}`;
+}
+
+export const OkeyTopToolbar = memo(function OkeyTopToolbar(props: OkeyTopToolbarProps) {
+  const { requests } = props;
+  // Kept here, not in the dialog: the label must outlive the dialog's closing.
+  const leaveLabel = useRelabel(ButtonLabels.LEAVE.id);
+  const leaving = useRef(false);
+  const leave = () => {
+    if (!leaving.current) {
+      leaving.current = true;
+      requests.onLeaveTable();
+    }
+    closeDialog(ARE_YOU_SURE);
+  };
+
+  return (
+    <header className="OkeyTopToolbar">
+      <div className="OkeyTopToolbar__info">
+        <span className="OkeyTopToolbar__name">#{props.name}</span>
+        <span className="OkeyTopToolbar__round">{roundText(props.round, props.rounds)}</span>
+        <span className="OkeyTopToolbar__stake">
+          <img src={staticUrl('/staticImg/credit.png')} alt="" />
+          {String(props.stakes ?? '')}
+        </span>
+        <img className="OkeyTopToolbar__inert" src={staticUrl('/staticImg/webCamSettings.png')} alt="" />
+        <img className="OkeyTopToolbar__inert" src={staticUrl('/staticImg/messageSettings.png')} alt="" />
+      </div>
+      <div className="OkeyTopToolbar__buttons">
+        <button type="button" className="OkeyTopToolbar__button" id="chatButton" aria-label="Sohbet" aria-pressed={props.chatShown} onClick={props.onToggleChat}>
+          <img src={staticUrl(props.chatShown ? '/staticImg/chat-close.png' : '/staticImg/chat-icon.png')} alt="" />
+        </button>
+        <button type="button" className="OkeyTopToolbar__button" id="bellButton" aria-label="Zil" onClick={playBell}>
+          <img src={staticUrl('/staticImg/bell.png')} alt="" />
+        </button>
+        <ScoreboardTriggerStandIn className="OkeyTopToolbar__button" />
+        <button type="button" className="OkeyTopToolbar__button" id="exitButton" aria-label="Cikis" onClick={() => openDialog(ARE_YOU_SURE)}>
+          <img src={staticUrl('/staticImg/exit.png')} alt="" />
+        </button>
+      </div>
+      <Dialog name={ARE_YOU_SURE} className="k-alert OkeyGame__dialog">
+        <div id={ARE_YOU_SURE} className="OkeyTopToolbar__sure">
+          <img className="k-alert__picture" src={staticUrl(WARNING_PICTURE)} alt="" width={64} height={64} />
+          <p className="k-alert__text">{ARE_YOU_SURE_TEXT}</p>
+          <div className="OkeyTopToolbar__sureButtons">
+            <button type="button" id={ButtonLabels.LEAVE.id} className="k-btn k-btn--danger" onClick={leave}>
+              {leaveLabel ?? 'AYRIL'}
+            </button>
+            <button type="button" className="k-btn" onClick={() => closeDialog(ARE_YOU_SURE)}>
+              VAZGEC
+            </button>
+          </div>
+        </div>
+      </Dialog>
+    </header>
+  );
+});

@@ -1,0 +1,66 @@
+// The rack as a drop target: where a dragged item lands, and whether it may land there. A rack stone may
+// land on an occupied place (the stones there slide aside); a stone drawn from a pile needs a free one.
+import { snapToStoneGrid, StoneTypes } from '../../rules';
+import { RACK_HEIGHT, STONE_HEIGHT, STONE_WIDTH } from './rackGeometry';
+import { slideStones, type PlacedStone } from './slide';
+import { DragKinds, type DragItem, type GridPlace, type Hover } from './types';
+
+/** A rectangle in window pixels, as the drag layer and the rack are measured. */
+export interface WindowRect {
+  left: number;
+  top: number;
+  width?: number;
+}
+
+/** The grid place under the dragged item's top-left corner, in the rack's logical pixels. */
+export function dropPlace(dragged: WindowRect, rack: WindowRect, scale: number): GridPlace {
+  return snapToStoneGrid((dragged.left - rack.left) / scale, (dragged.top - rack.top) / scale);
+}
+
+/** The hover a dragged item makes at a place: rack stones carry their id, pile stones none, groups none. */
+export function hoverFor(item: DragItem, place: GridPlace): Hover | null {
+  if (item.kind !== DragKinds.STONE) return null;
+  return item.stoneType === StoneTypes.ON_RAKE ? { id: item.id, ...place } : { ...place };
+}
+
+function overlaps(a: GridPlace & { width: number }, b: GridPlace): boolean {
+  const w = Math.min(a.left + a.width, b.left + STONE_WIDTH) - Math.max(a.left, b.left);
+  const h = Math.min(a.top + STONE_HEIGHT, b.top + STONE_HEIGHT) - Math.max(a.top, b.top);
+  return w > 0 && h > 0;
+}
+
+function within(left: number, width: number, rackWidth: number): boolean {
+  return left >= 0 && left + width <= rackWidth;
+}
+
+/**
+ * May the item land at the place? With a hover, the stones stand where the slide puts them, and a slide
+ * that would push a stone off the rack refuses the drop. The item itself must lie inside the rack's two
+ * rows, and must not cover any stone but itself (a group: its own stones).
+ */
+export function mayDropOnRack(
+  item: DragItem,
+  place: GridPlace,
+  stones: readonly (PlacedStone & GridPlace)[],
+  hover: Hover | null,
+  rackWidth: number,
+): boolean {
+  const own = new Set<number>(item.kind === DragKinds.STONE ? (item.id === undefined ? [] : [item.id]) : item.indexes);
+  // A pile stone has no rack position, whatever id its record may carry.
+  if (item.kind === DragKinds.STONE && item.stoneType !== StoneTypes.ON_RAKE) own.clear();
+  const places = new Map<number, GridPlace>(stones.map((s) => [s.id, { top: s.top, left: s.left }]));
+  if (hover) {
+    const slide = slideStones(stones, hover);
+    if (!within(hover.left, STONE_WIDTH, rackWidth)) return false;
+    for (const p of slide.slice(1)) {
+      if (!within(p.left, STONE_WIDTH, rackWidth)) return false;
+      places.set(p.id!, { top: p.top, left: p.left });
+    }
+  }
+  const width = item.kind === DragKinds.STONE ? STONE_WIDTH : STONE_WIDTH * item.indexes.length;
+  if (!within(place.left, width, rackWidth) || place.top < 0 || place.top + STONE_HEIGHT > RACK_HEIGHT) return false;
+  for (const [id, at] of places) {
+    if (!own.has(id) && overlaps({ ...place, width }, at)) return false;
+  }
+  return true;
+}

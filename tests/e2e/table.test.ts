@@ -1,0 +1,267 @@
+// A whole round at the table in Chromium against the real server and three bots, played through the
+// screen only: on a phone held sideways with the finger, and on a desktop with the mouse. The deal is
+// chosen (the table's random source is the test's), so the own rack holds a run of 90 that is refused
+// alone and, once a stone is moved aside, a second run that makes the opening 126.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { seededRandom, type RandomSource } from '../../server/game/random';
+import { DESKTOP, startHarness, type BrowserScreen, type Harness } from './harness';
+import { cellPoint, centreOf, drag as dragBy, PHONE_SIDEWAYS, readRack, type Point } from './testing/rackDriver';
+
+// ---- the deal ----
+
+const RED = 0;
+const BLUE = 26;
+const BLACK = 52;
+const GREEN = 78;
+/** A stone id of the server's 106: each colour 1..13 twice, then the two fakes. */
+const id = (colour: number, n: number) => colour + n - 1;
+
+const INDICATOR = id(BLACK, 9);
+/** Dealt sorted by id and laid out twelve to a row: RED 2..13 fill the first row (a run of 90); the second
+ * row starts with BLUE 11 12 13, whose run stands apart once BLACK 1 beside it is moved away. */
+const OWN_RACK = [
+  ...Array.from({ length: 12 }, (_, k) => id(RED, k + 2)),
+  id(BLUE, 11), id(BLUE, 12), id(BLUE, 13),
+  id(BLACK, 1), id(BLACK, 3), id(BLACK, 5),
+  id(GREEN, 2), id(GREEN, 6), id(GREEN, 9),
+];
+/** The middle pile is drawn from its end: the first draw of the round. */
+const FIRST_DRAW = id(GREEN, 13);
+const STARTER = 3;
+
+function dealOrder(): number[] {
+  const fixed = new Set([INDICATOR, ...OWN_RACK, FIRST_DRAW]);
+  const rest = Array.from({ length: 106 }, (_, i) => i).filter((i) => !fixed.has(i));
+  const r = seededRandom(7);
+  for (let i = rest.length - 1; i > 0; i--) {
+    const j = r.int(i + 1);
+    [rest[i], rest[j]] = [rest[j], rest[i]];
+  }
+  // The indicator first, then seat 0's stones, the other seats', and the middle pile with its end last.
+  return [INDICATOR, ...OWN_RACK, ...rest, FIRST_DRAW];
+}
+
+/**
+ * The table's randomness for these tests: seat 3 starts, and every shuffle of the 106 stones comes out
+ * as `order` (each swap of the shuffle picks the stone that must land there). Anything else is seeded.
+ */
+function riggedRandom(order: number[], starter: number): RandomSource {
+  const fallback = seededRandom(3);
+  let shuffle: { items: number[]; i: number } | null = null;
+  return {
+    int(n) {
+      if (shuffle === null && n === order.length) shuffle = { items: Array.from({ length: n }, (_, i) => i), i: n - 1 };
+      if (shuffle) {
+        const { items, i } = shuffle;
+        const j = items.indexOf(order[i]);
+        [items[i], items[j]] = [items[j], items[i]];
+        shuffle = i > 1 ? { items, i: i - 1 } : null;
+        return j;
+      }
+      return n === 4 ? starter : fallback.int(n);
+    },
+  };
+}
+
+// ---- screenshots and the layout at every size ----
+
+/** Every size a state is shown at, per device: the phone also upright and as a tablet, the desktop also full HD. */
+const SIZES: Record<string, readonly { name: string; width: number; height: number }[]> = {
+  phone: [
+    { name: 'phone-sideways', width: 740, height: 360 },
+    { name: 'phone-upright', width: 360, height: 740 },
+    { name: 'tablet-landscape', width: 1280, height: 800 },
+    { name: 'tablet-portrait', width: 800, height: 1280 },
+  ],
+  desktop: [
+    { name: 'desktop', width: 1280, height: 800 },
+    { name: 'desktop-fullhd', width: 1920, height: 1080 },
+  ],
+};
+
+/**
+ * What must hold at any size: nothing scrolls, the stage with the whole rack lies inside the window, and
+ * every button of the table is at least 44 window pixels each way. An upright phone is asked to turn instead.
+ */
+async function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const w = window.innerWidth;
+    const h = window.innerHeight;
+    const root = document.scrollingElement ?? document.documentElement;
+    if (root.scrollWidth > w || root.scrollHeight > h) faults.push(`scrolls: ${root.scrollWidth}x${root.scrollHeight} in ${w}x${h}`);
+    if (document.querySelector('.OkeyGame__turn')) return w < h ? faults : [...faults, 'asks to turn a window held sideways'];
+    if (w < 500) faults.push('an upright phone is not asked to turn');
+    const inside = (el: Element | null, name: string) => {
+      const b = el?.getBoundingClientRect();
+      if (!b) faults.push(`no ${name}`);
+      else if (b.left < -0.5 || b.top < -0.5 || b.right > w + 0.5 || b.bottom > h + 0.5) faults.push(`${name} outside the window`);
+    };
+    inside(document.querySelector('.OkeyGame__stage'), 'stage');
+    inside(document.querySelector('#rack'), 'rack');
+    // The rack's own handles are the rack's to size.
+    for (const button of document.querySelectorAll<HTMLElement>('.OkeyGame__stage button:not(#rack button)')) {
+      const b = button.getBoundingClientRect();
+      if (b.width > 0 && (b.width < 43.5 || b.height < 43.5)) faults.push(`${button.id || button.textContent} is ${b.width.toFixed(1)}x${b.height.toFixed(1)}`);
+    }
+    return faults;
+  });
+}
+
+/** Screenshots of the state at every size of the device, with the layout checked at each, then back. */
+async function shots(s: BrowserScreen, state: string): Promise<void> {
+  const sizes = SIZES[s.device.name];
+  for (const size of sizes) {
+    await s.page.setViewportSize({ width: size.width, height: size.height });
+    await s.page.waitForTimeout(60);
+    expect(await layoutFaults(s.page), `${state} at ${size.name}`).toEqual([]);
+    await s.shot(`table-${state}-${size.name}`);
+  }
+  await s.page.setViewportSize({ width: sizes[0].width, height: sizes[0].height });
+  await s.page.waitForTimeout(60);
+}
+
+/**
+ * Where to let a stone go, grabbed at its centre, to place it at that cell of the rack: a little right
+ * of the cell's middle, so that its left edge falls inside the column however the pixels round.
+ */
+async function rackPlace(s: BrowserScreen, col: number, row: number): Promise<Point> {
+  return cellPoint(await readRack(s.page), row, col, 35 / 2 + 6);
+}
+
+/**
+ * A drag, then the moment the drag library keeps swallowing clicks after a drop (50 ms), so that the
+ * next press reaches its button as a person's would.
+ */
+async function drag(s: BrowserScreen, from: Point, to: Point): Promise<void> {
+  await dragBy(s, from, to);
+  await s.page.waitForTimeout(80);
+}
+
+const rackStone = (s: BrowserScreen, number: number, color: string) =>
+  s.page.locator(`#rack [data-number="${number}"][data-color="${color}"]`).first();
+
+// ---- the hub calls the page sends ----
+
+interface HubCall {
+  method: string;
+  args: unknown[];
+}
+
+function recordHubCalls(page: Page): HubCall[] {
+  const calls: HubCall[] = [];
+  const take = (text: string) => {
+    try {
+      const frame = JSON.parse(text) as { H?: string; M?: string; A?: unknown[] };
+      if (frame.H && frame.M) calls.push({ method: frame.M.toLowerCase(), args: frame.A ?? [] });
+    } catch {
+      // Not an invocation.
+    }
+  };
+  page.on('websocket', (ws) => ws.on('framesent', (frame) => take(String(frame.payload))));
+  page.on('request', (request) => {
+    if (!request.url().includes('/signalr/send')) return;
+    const data = new URLSearchParams(request.postData() ?? '').get('data');
+    if (data) take(data);
+  });
+  return calls;
+}
+
+const count = (calls: HubCall[], method: string) => calls.filter((c) => c.method === method.toLowerCase()).length;
+
+// ---- the table ----
+
+const ownSeat = (s: BrowserScreen) => s.page.locator('[data-direction="SOUTH"]');
+const ownTurn = (s: BrowserScreen) => ownSeat(s).getAttribute('data-turn');
+const roomStatus = (s: BrowserScreen) => s.page.getByTestId('roomStatus');
+
+async function untilOwnTurnOrEnd(s: BrowserScreen): Promise<'turn' | 'end'> {
+  for (;;) {
+    if (await roomStatus(s).isVisible()) return 'end';
+    if ((await ownTurn(s)) === 'true' && (await s.page.locator('.OkeyTableCenter__draw.is-glowing').count()) > 0) return 'turn';
+    await s.page.waitForTimeout(100);
+  }
+}
+
+describe('a round at the table', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness({
+      match: { random: riggedRandom(dealOrder(), STARTER), timing: { botPauseMs: () => 120 }, botThreads: 0 },
+    });
+  });
+  afterAll(() => h?.close());
+
+  describe.each([PHONE_SIDEWAYS, DESKTOP])('on a $name', (device) => {
+    it('ready, draw, a refused and an accepted opening, discards until the end, and leaving', async () => {
+      const s = await h.open(device);
+      const calls = recordHubCalls(s.page);
+      await s.press(s.page.getByRole('button', { name: 'Misafir Girisi', exact: true }));
+      await s.press(s.page.getByRole('button', { name: 'Hizli Oyna', exact: true }));
+      const ready = s.page.locator('#hazirim');
+      await ready.waitFor();
+      await shots(s, 'ready');
+      await s.press(ready);
+      await expect.poll(() => count(calls, 'readyPlay')).toBe(1);
+
+      // The deal: seat 3 starts; then it is the user's turn with the middle stone glowing.
+      await rackStone(s, 13, 'RED').waitFor();
+      expect(await untilOwnTurnOrEnd(s)).toBe('turn');
+      await shots(s, 'own-turn');
+
+      await drag(s, await centreOf(s.page.locator('#middle-stone')), await rackPlace(s, 20, 0));
+      await rackStone(s, 13, 'GREEN').waitFor();
+      expect(count(calls, 'withdrawMiddle')).toBe(1);
+      await shots(s, 'drawn');
+
+      // The first row alone is a run of 90: the opening is refused at the discard.
+      await s.press(s.page.locator('#openSequenceButton'));
+      await expect.poll(() => rackStone(s, 13, 'RED').count()).toBe(0);
+      await drag(s, await centreOf(rackStone(s, 13, 'GREEN')), await centreOf(s.page.locator('#sagAlt')));
+      const refused = s.page.locator('#canOpenSequence');
+      await refused.waitFor();
+      expect(await refused.textContent()).toBe(
+        'Actiginiz seri toplami 90. Actiginiz seri toplami en az 101 olmalidir.Lutfen taslari geri toplayip tekrar deneyiniz.',
+      );
+      await shots(s, 'opening-refused');
+      await s.press(s.page.getByRole('dialog').getByRole('button', { name: 'Kapat' }));
+      await s.press(s.page.locator('#collectOpenButton'));
+      await rackStone(s, 13, 'RED').waitFor();
+
+      // BLACK 1 moved aside leaves BLUE 11 12 13 a run of its own: 90 + 36.
+      await drag(s, await centreOf(rackStone(s, 1, 'BLACK')), await rackPlace(s, 22, 1));
+      await expect.poll(async () => (await readRack(s.page)).stones.some((st) => st.number === 1 && st.color === 'BLACK' && st.col === 22)).toBe(true);
+      await s.press(s.page.locator('#openSequenceButton'));
+      await expect.poll(() => rackStone(s, 12, 'BLUE').count()).toBe(0);
+      await drag(s, await centreOf(rackStone(s, 13, 'GREEN')), await centreOf(s.page.locator('#sagAlt')));
+      await expect.poll(() => count(calls, 'discardOpenSequence')).toBe(1);
+      expect(await s.page.locator('#sagAlt [data-number="13"][data-color="GREEN"]').count()).toBe(1);
+      await shots(s, 'opened');
+
+      // Every later turn: a stone from the middle to a free place, and that stone onto the own pile.
+      let turns = 0;
+      while ((await untilOwnTurnOrEnd(s)) === 'turn') {
+        turns++;
+        const before = await s.page.locator('#rack [data-number]').count();
+        await drag(s, await centreOf(s.page.locator('#middle-stone')), await rackPlace(s, 24, 0));
+        await expect.poll(() => s.page.locator('#rack [data-number]').count()).toBe(before + 1);
+        if (turns === 1) await shots(s, 'later-turn');
+        const drawn = (await readRack(s.page)).stones.find((st) => st.row === 0 && st.col === 24);
+        if (!drawn) throw new Error(`the drawn stone is not where it was put: ${JSON.stringify((await readRack(s.page)).stones)}`);
+        await drag(s, await centreOf(s.page.locator(`#rack [data-id="${drawn.id}"]`)), await centreOf(s.page.locator('#sagAlt')));
+        await expect.poll(() => s.page.locator('#rack [data-number]').count()).toBe(before);
+      }
+      expect(turns).toBeGreaterThan(0);
+      await shots(s, 'round-end');
+
+      await s.press(s.page.locator('#exitButton'));
+      await s.page.locator('#areYouSure').waitFor();
+      await shots(s, 'are-you-sure');
+      await s.press(s.page.locator('#odadanAyril'));
+      await s.page.locator('[data-main-view="LOBBY"]').waitFor();
+      expect(count(calls, 'leaveRoom')).toBe(1);
+      expect(s.errors).toEqual([]);
+    }, 240_000);
+  });
+});
