@@ -3,10 +3,12 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { runRulesBench } from './rules';
-import { runDragBench } from './drag';
 import { run as runTableBench } from './table';
 
-/** The load runs start processes of their own, so they run as a child with the arguments given. */
+/**
+ * The load runs start processes of their own, and the drag run drives a browser (it is type-checked with the
+ * tests, which see the DOM), so they run as a child with the arguments given.
+ */
 function child(script: string) {
   return (args: string[]) => {
     const path = fileURLToPath(new URL(script, import.meta.url));
@@ -20,7 +22,7 @@ const benches: Record<string, (args: string[]) => void | Promise<void>> = {
   table: () => runTableBench(),
   signalr: child('./signalr-load.ts'),
   tables: child('./tables-load.ts'),
-  drag: () => runDragBench(),
+  drag: child('./drag.ts'),
 };
 
 const argv = process.argv.slice(2);

@@ -7,7 +7,7 @@ import { StorageKeys } from '../../storage';
 import { tableEffects, TableDialogs, TableMessages } from '../../state/gamePlayEffects';
 import { gameStarted, playerSetTurn, roomEntered, roundEnded, tickGame } from '../../state/turnFlow';
 import { setTurnFlowEffects, type TurnFlowEffects } from '../../state/turnFlowEffects';
-import { renderWithStore, resetLobbyViews, MEMBER } from '../OkeyLobby/lobbyTestKit';
+import { renderWithStore, resetLobbyViews, MEMBER } from '../testing/lobby';
 import { OkeyGame } from './OkeyGame';
 
 let effects: TurnFlowEffects;

@@ -13,7 +13,7 @@ import { OkeyStoneStack } from '../OkeyStoneStack/OkeyStoneStack';
 import { useTableDnd } from '../TableDnd/context';
 import { TableDndProvider } from '../TableDnd/TableDndProvider';
 import type { GamePlayActions, GameRequests } from '../OkeyGame/tableActions';
-import type { StoneLike } from '../../network/requests';
+import type { StoneLike } from '../../state/screenApi';
 
 type Rec = IMap<string, unknown>;
 
