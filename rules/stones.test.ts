@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computeOkeyStone, dealtStonePosition, StoneColor, ToStoneColor } from './stones';
+import { computeOkeyStone, StoneColor, ToStoneColor } from './stones';
 import { face, st } from './testing/stones';
 
 describe('the okey', () => {
@@ -23,11 +23,5 @@ describe('the okey', () => {
     ]);
     expect(ToStoneColor[0]).toBeUndefined();
     expect(ToStoneColor[6]).toBeUndefined();
-  });
-
-  it('lays dealt stones out twelve to a row', () => {
-    const places = Array.from({ length: 21 }, (_, n) => dealtStonePosition(n));
-    expect(places.slice(0, 12).map((p) => [p.top, p.left])).toEqual(Array.from({ length: 12 }, (_, n) => [0, n * 35]));
-    expect(places.slice(12).map((p) => [p.top, p.left])).toEqual(Array.from({ length: 9 }, (_, n) => [45, n * 35]));
   });
 });

@@ -52,12 +52,6 @@ export const GameConstants = {
   NORMAL_TIME: 30,
 } as const;
 
-/** The rack grid: one column per stone width, one row per stone height. */
-export const StoneConstants = {
-  WIDTH: 35,
-  HEIGHT: 45,
-} as const;
-
 export interface StoneFace {
   number: number;
   color: StoneColor;
@@ -83,9 +77,4 @@ export interface Stone {
 /** The okey is the indicator's colour, one number higher; 13 wraps to 1 here and nowhere else. */
 export function computeOkeyStone(indicator: Pick<Stone, 'number' | 'color'>): StoneFace {
   return { color: indicator.color as StoneColor, number: (indicator.number % 13) + 1 };
-}
-
-/** Rack places of dealt stones: twelve to a row. */
-export function dealtStonePosition(n: number): { top: number; left: number } {
-  return { top: Math.floor(n / 12) * StoneConstants.HEIGHT, left: (n % 12) * StoneConstants.WIDTH };
 }

@@ -25,7 +25,8 @@ import {
   type WireStone,
   type WireStoneGroup,
 } from '../../protocol';
-import { ToStoneColor, dealtStonePosition } from '../../rules';
+import { ToStoneColor } from '../../rules';
+import { dealtStonePosition } from '../table/geometry';
 
 // What the server sends may lack any field, or be null where a record was expected.
 type Loose<T> = { [K in keyof T]?: T[K] | null } | null | undefined;

@@ -8,7 +8,6 @@ import {
   GameConstants,
   regroupRack,
   sequenceTotal,
-  StoneConstants,
   StoneGroupType,
   type OpenGroup,
   type Stone,
@@ -19,6 +18,7 @@ import type { Action } from '../store/actionTypes';
 import { createReducer, type Handler } from '../store/createReducer';
 import { applySnapshot } from '../store/snapshots';
 import { StorageKeys } from '../storage';
+import { StoneConstants } from '../table/geometry';
 import { isStoredFlagSet, TableButtons, TableDialogs, tableEffects } from './gamePlayEffects';
 
 export type GamePlayState = IMap<string, unknown>;
@@ -203,6 +203,7 @@ export function settleGamePlay(slice: GamePlayState): GamePlayState {
     okey,
     Number(s.get(F.PAIR_MAX) ?? GameConstants.PAIR_MAX),
     Number(s.get(F.SEQUENCE_MAX) ?? GameConstants.SEQUENCE_MAX),
+    StoneConstants.WIDTH,
   );
   // Every record carries its position as its id, so that no stale id outlives a change of the rack.
   return s
