@@ -1,22 +1,15 @@
 // Stones, colours and the okey: the one stone record every part of the game speaks.
+import type { ColorName } from '../protocol/colors';
 
+/** The colour names, as the protocol spells them (its codes travel only on the wire). */
 export const StoneColor = {
   RED: 'RED',
   BLUE: 'BLUE',
   BLACK: 'BLACK',
   GREEN: 'GREEN',
   FAKE: 'FAKE',
-} as const;
-export type StoneColor = (typeof StoneColor)[keyof typeof StoneColor];
-
-/** Wire colour codes. A code outside 1..5 has no colour: the screens draw such a stone as a blank back. */
-export const ToStoneColor: Readonly<Record<number, StoneColor>> = {
-  1: StoneColor.RED,
-  2: StoneColor.BLUE,
-  3: StoneColor.BLACK,
-  4: StoneColor.GREEN,
-  5: StoneColor.FAKE,
-};
+} as const satisfies Record<ColorName, ColorName>;
+export type StoneColor = ColorName;
 
 /** The real colours in the order the okey search tries them. */
 export const REAL_COLORS: readonly StoneColor[] = [StoneColor.RED, StoneColor.BLUE, StoneColor.BLACK, StoneColor.GREEN];

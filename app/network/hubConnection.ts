@@ -94,11 +94,6 @@ export class HubConnection implements HubConnectionPort {
     table.set(name, procedure);
   }
 
-  /** Whether the hub description declares this server method (false until it has been read). */
-  declares(hub: string, name: string): boolean {
-    return this.serverMethods?.get(hubKey(hub))?.has(name) ?? false;
-  }
-
   /**
    * Sends an invocation of a declared server method; gives false, sending nothing, for a method the hub
    * description does not declare. The answer is not read: outcomes arrive as server calls.

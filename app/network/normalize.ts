@@ -1,6 +1,7 @@
 // Server records (capitalised field names) into the client's records. No other part of the client reads a
 // server field name. A field the server leaves out stays out of the client record: nothing is defaulted.
 import {
+  colorName,
   SEAT_NAMES,
   seatNumber,
   type ColorName,
@@ -25,7 +26,6 @@ import {
   type WireStone,
   type WireStoneGroup,
 } from '../../protocol';
-import { ToStoneColor } from '../../rules';
 import { dealtStonePosition } from '../table/geometry';
 
 // What the server sends may lack any field, or be null where a record was expected.
@@ -79,18 +79,14 @@ export interface ClientGameTable {
   owner?: number;
 }
 
-export interface ClientLobbyTable {
+/** The seated players' names are fields by seat name; only occupied seats have one. */
+export interface ClientLobbyTable extends Partial<Record<SeatName, string>> {
   id?: RoomId;
   name?: string;
   isFast?: boolean;
   stakes?: number;
   rounds?: number;
   currentRound?: number;
-  /** The seated players' names, by seat name; only occupied seats have a field. */
-  ZERO?: string;
-  ONE?: string;
-  TWO?: string;
-  THREE?: string;
   playersLength: number;
 }
 
@@ -193,7 +189,7 @@ export function normalizeSeatId(name: unknown): SeatNumber | undefined {
 
 /** Wire colour code to colour name; a code outside 1..5 gives nothing. */
 export function normalizeColor(code: unknown): ColorName | undefined {
-  return typeof code === 'number' && Object.hasOwn(ToStoneColor, code) ? ToStoneColor[code] : undefined;
+  return colorName(code);
 }
 
 export function normalizeOkeyStone(stone: Loose<WireStone>): ClientStone | undefined {

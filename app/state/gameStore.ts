@@ -1,6 +1,6 @@
 // Slice `gameStore`: the room the user sits in — its seats, the own seat, the room state, whose turn it is
 // and how much of the turn is left, the round, scores, the match result, the rest countdown, gifts and calls.
-// Also the seat vocabulary the whole client shares.
+// Also where each seat is drawn (seat names and numbers themselves are the protocol's).
 import { fromJS, List, Map as IMap } from 'immutable';
 import {
   GAME_ROOM_ENTERED,
@@ -20,11 +20,6 @@ import {
 } from '../store/actionTypes';
 import { createReducer } from '../store/createReducer';
 import { GameConstants } from '../../rules';
-
-/** Seat name on the wire to seat number. */
-export const SeatPosition = { ZERO: 0, ONE: 1, TWO: 2, THREE: 3 } as const;
-/** Seat number to seat name on the wire. */
-export const SeatPositionReversed = ['ZERO', 'ONE', 'TWO', 'THREE'] as const;
 
 /** Where a seat is drawn; SOUTH is always the own seat. */
 export const SeatDirection = { SOUTH: 0, WEST: 1, NORTH: 2, EAST: 3 } as const;

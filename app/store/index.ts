@@ -4,4 +4,4 @@ export * from './createReducer';
 export * from './middleware';
 export * from './snapshots';
 export type { ClientMethod, ConnectionQuery, HubConnectionPort, RealtimeClient } from './realtimeClient';
-export { placeholderReducer, SLICE_KEYS, sliceReducers, type SliceKey } from './slices';
+export { SLICE_KEYS, sliceReducers, type SliceKey } from './slices';

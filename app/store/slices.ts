@@ -1,7 +1,5 @@
 // The store's slices, in the order their reducers run for every action: `gamePlay` must come before
 // `playRules`, which reads the rack mirror the game-play reducer writes while handling the same action.
-// Slices whose reducers are not written yet keep a placeholder with their initial value; plug the real
-// reducer in on its line.
 import {
   messageListReducer,
   privateEastMessageListReducer,
@@ -17,14 +15,7 @@ import { playRulesReducer } from '../state/playRules';
 import { SESSION_STORE_KEY, sessionStoreReducer } from '../state/sessionStore';
 import { timerStoreReducer } from '../state/timer';
 import { LOCALE_SLICE_KEY, localeReducer } from '../i18n/locale';
-import type { SliceValue } from './actionTypes';
-import { createReducer, type SliceReducer } from './createReducer';
 import { SAVE_STORE_KEY, saveStoreReducer } from './snapshots';
-
-/** A reducer that handles nothing yet and holds its slice's initial value. */
-export function placeholderReducer(initial: unknown): SliceReducer<SliceValue> {
-  return createReducer<SliceValue>(initial, {});
-}
 
 export const sliceReducers = {
   mainStore: mainStoreReducer,
