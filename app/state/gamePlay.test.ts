@@ -4,8 +4,6 @@ import { face, faces, st } from '../../rules/testing/stones';
 import * as T from '../store/actionTypes';
 import { restoreState, saveState } from '../store/snapshots';
 import {
-  computeNextTurn,
-  computePreviousTurn,
   gamePlayReducer,
   getOpenGroupOnPosition,
   getUncommittedOpenGroups,
@@ -32,15 +30,6 @@ const opening = (owner: number, type: string, ...groups: string[][]) => ({
       return helper ? st(code, { isOkey: true, okeyHelper: face(helper) }) : st(code);
     }),
   })),
-});
-
-describe('turns', () => {
-  it.each([
-    [0, 1, 3],
-    [3, 0, 2],
-  ])('from seat %i play passes to %i; the left neighbour is %i', (seat, next, previous) => {
-    expect([computeNextTurn(seat), computePreviousTurn(seat)]).toEqual([next, previous]);
-  });
 });
 
 describe('a draw meets its place', () => {

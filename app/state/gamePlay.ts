@@ -6,6 +6,7 @@ import { fromJS, isImmutable, List, Map as IMap, OrderedSet } from 'immutable';
 import {
   computeOkeyStone,
   GameConstants,
+  leftOf,
   regroupRack,
   sequenceTotal,
   StoneGroupType,
@@ -13,6 +14,7 @@ import {
   type Stone,
   type StoneFace,
 } from '../../rules';
+import { isSeatNumber, type SeatNumber } from '../../protocol';
 import * as T from '../store/actionTypes';
 import type { Action } from '../store/actionTypes';
 import { createReducer, type Handler } from '../store/createReducer';
@@ -62,16 +64,6 @@ export const initialGamePlay = {
 const initialState = fromJS(initialGamePlay) as GamePlayState;
 
 // ---- pure operations ----
-
-/** Play passes to the next higher seat number. */
-export function computeNextTurn(seat: number): number {
-  return (seat + 1) % 4;
-}
-
-/** The seat that played before, whose discard pile the player may take from. */
-export function computePreviousTurn(seat: number): number {
-  return (seat + 3) % 4;
-}
 
 /** PAIRS addresses `pairs`; every other group type `sequence`. */
 export function listForGroupType(groupType: unknown): OpenListName {
@@ -139,14 +131,9 @@ function rackOf(slice: GamePlayState): List<Rec> {
   return (slice.get(F.STONES) as List<Rec> | undefined) ?? List();
 }
 
-/** A seat number 0..3. */
-export function isSeat(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 3;
-}
-
-function turnOf(slice: GamePlayState): number {
+function turnOf(slice: GamePlayState): SeatNumber {
   const turn = slice.get(F.CURRENT_TURN);
-  return isSeat(turn) ? turn : 0;
+  return isSeatNumber(turn) ? turn : 0;
 }
 
 function isPosition(list: List<unknown>, id: unknown): id is number {
@@ -291,7 +278,7 @@ function drawFromMiddle(slice: GamePlayState, action: Action): GamePlayState {
 function drawFromLeft(slice: GamePlayState, action: Action): GamePlayState {
   if (action.stone == null) return slice;
   // The server has put the stone on the rack; an empty pile here must not lose it.
-  return updatePile(drawArrived(slice, action), computePreviousTurn(turnOf(slice)), (pile) => pile.pop());
+  return updatePile(drawArrived(slice, action), leftOf(turnOf(slice)), (pile) => pile.pop());
 }
 
 function selfOpen(type: typeof StoneGroupType.SEQUENCE | typeof StoneGroupType.PAIRS): Handler<GamePlayState> {
@@ -375,7 +362,7 @@ function playerOpen(kind: typeof StoneGroupType.SEQUENCE | typeof StoneGroupType
         stones: OrderedSet((g.stones ?? []).map((st, k) => openStone(st, isPair ? k : undefined))),
       });
       if (typeof g.sequenceType === 'string') open = open.set('sequenceType', g.sequenceType);
-      if (isSeat(g.owner)) open = open.set('owner', g.owner);
+      if (isSeatNumber(g.owner)) open = open.set('owner', g.owner);
       const list = listForGroupType(g.type);
       s = s.set(list, openList(s, list).push(open));
     }
@@ -480,7 +467,7 @@ export const gamePlayReducer = createReducer<GamePlayState>(initialGamePlay, {
   [T.LOGGED_IN]: (slice, action) => slice.set(F.SELF_PROFILE_ID, plain<{ id?: unknown }>(action.profile)?.id),
   [T.GAME_STARTED]: settled(gameStarted),
   [T.GAME_ROOM_LEFT]: () => initialState,
-  [T.PLAYER_SET_TURN]: (slice, action) => (isSeat(action.turn) ? slice.set(F.CURRENT_TURN, action.turn) : slice),
+  [T.PLAYER_SET_TURN]: (slice, action) => (isSeatNumber(action.turn) ? slice.set(F.CURRENT_TURN, action.turn) : slice),
   [T.DISCARD_STONE]: (slice, action) =>
     action.stone == null ? slice : updatePile(slice, turnOf(slice), (pile) => pile.push(fromJS(plain(action.stone)) as Rec)),
   [T.SELF_DISCARD_STONE]: settled((slice, action) => {
@@ -499,11 +486,11 @@ export const gamePlayReducer = createReducer<GamePlayState>(initialGamePlay, {
   [T.WITHDRAW_STONE_ON_MIDDLE]: settled(drawFromMiddle),
   [T.WITHDRAW_STONE_ON_LEFT]: settled(drawFromLeft),
   [T.PLAYER_WITHDRAW_MIDDLE]: settled((slice) => addToCount(slice, -1)),
-  [T.PLAYER_WITHDRAW_LEFT]: settled((slice) => updatePile(slice, computePreviousTurn(turnOf(slice)), (pile) => pile.pop())),
+  [T.PLAYER_WITHDRAW_LEFT]: settled((slice) => updatePile(slice, leftOf(turnOf(slice)), (pile) => pile.pop())),
   [T.PLAYER_LEAVE_TAKEN]: settled((slice, action) =>
     action.stone == null
       ? slice
-      : updatePile(slice, computePreviousTurn(turnOf(slice)), (pile) => pile.push(fromJS(plain(action.stone)) as Rec)),
+      : updatePile(slice, leftOf(turnOf(slice)), (pile) => pile.push(fromJS(plain(action.stone)) as Rec)),
   ),
   [T.PLAYER_MIDDLE_LEAVE_TAKEN]: settled((slice) => addToCount(slice, 1)),
   [T.MIDDLE_LEAVE_TAKEN]: settled((slice) => (slice.has(F.WITHDRAW_STONE_WAITING) ? addToCount(dropWaiting(slice), 1) : slice)),

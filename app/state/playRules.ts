@@ -2,11 +2,13 @@
 // and round, from which every permission is recomputed. Reduced after `gamePlay` for the same action, so
 // the rack mirror "stonesOnRake" read here already reflects that action.
 import { fromJS, List, Map as IMap } from 'immutable';
+import { isSeatNumber } from '../../protocol';
+import { leftStoneStays, mayOpen, type StoneFace } from '../../rules';
 import * as T from '../store/actionTypes';
 import type { Action } from '../store/actionTypes';
 import { createReducer, type Handler } from '../store/createReducer';
 import { StorageKeys } from '../storage';
-import { isSeat, wasRefused } from './gamePlay';
+import { wasRefused } from './gamePlay';
 import { TableMessages, tableEffects } from './gamePlayEffects';
 
 export type PlayRulesState = IMap<string, unknown>;
@@ -72,20 +74,22 @@ function computeIsMyTurn(slice: PlayRulesState): boolean {
   return IMap.isMap(player) && player.get('id') === myId;
 }
 
-/** Whether the rack snapshot holds a stone of the face taken from the left (its twin counts too). */
-function takenStoneOnRack(slice: PlayRulesState): boolean {
-  const taken = slice.get(F.WITHDRAWN_LEFT_STONE) as IMap<string, unknown> | undefined;
-  if (!IMap.isMap(taken)) return false;
+/** The faces on the rack as its mirror in storage lists them (the mirror already reflects this action). */
+function mirroredRack(): StoneFace[] {
   let rack: unknown;
   try {
     rack = JSON.parse(tableEffects().getItem(StorageKeys.STONES_ON_RAKE) ?? 'null');
   } catch {
-    return false;
+    return [];
   }
-  if (!Array.isArray(rack)) return false;
-  return rack.some(
-    (s) => typeof s === 'object' && s !== null && s.number === taken.get('number') && s.color === taken.get('color'),
-  );
+  return Array.isArray(rack) ? rack.filter((s): s is StoneFace => typeof s === 'object' && s !== null) : [];
+}
+
+/** Whether the rack still holds a stone of the face taken from the left. */
+function takenStoneOnRack(slice: PlayRulesState): boolean {
+  const taken = slice.get(F.WITHDRAWN_LEFT_STONE) as IMap<string, unknown> | undefined;
+  if (!IMap.isMap(taken)) return false;
+  return leftStoneStays(mirroredRack(), { number: taken.get('number'), color: taken.get('color') } as StoneFace);
 }
 
 /** Sets `canDiscard` and shows or hides the left-stone message. */
@@ -128,12 +132,11 @@ export function recomputePlayRules(slice: PlayRulesState): PlayRulesState {
   const seqThisRound = on(s, F.HAS_OPENED_SEQUENCE_THIS_ROUND);
   const anyonePairs = on(s, F.HAS_ANYONE_OPENED_PAIRS_THIS_ROUND);
 
-  let canOpenPairs: boolean;
-  let canOpenSequence: boolean;
-  if (!isMyTurn || canWithdraw) [canOpenPairs, canOpenSequence] = [false, false];
-  else if (pairsThisTurn || pairsThisRound) [canOpenPairs, canOpenSequence] = [true, seqThisRound];
-  else if (seqThisTurn || seqThisRound) [canOpenPairs, canOpenSequence] = [anyonePairs, true];
-  else [canOpenPairs, canOpenSequence] = [true, true];
+  // Openings only once the draw is done, of the kinds the seat may still lay out.
+  const mayLayOut = isMyTurn && !canWithdraw;
+  const facts = { seqTurn: seqThisTurn, pairsTurn: pairsThisTurn, seqRound: seqThisRound, pairsRound: pairsThisRound, anyonePairs };
+  const canOpenPairs = mayLayOut && mayOpen('PAIRS', facts);
+  const canOpenSequence = mayLayOut && mayOpen('SEQUENCE', facts);
 
   const canProcessStone = isMyTurn && !canWithdraw && (pairsThisTurn || pairsThisRound || seqThisTurn || seqThisRound);
 
@@ -175,7 +178,7 @@ export const playRulesReducer = createReducer<PlayRulesState>(initialPlayRules, 
     slice.set(F.PLAYERS, fromJS((action.gameTable as { players?: unknown[] } | undefined)?.players ?? [])),
   [T.GAME_STARTED]: full(gameStarted),
   // A turn that names no seat (a bad server record) changes nothing, as in the game-play slice.
-  [T.PLAYER_SET_TURN]: (slice, action) => (isSeat(action.turn) ? full((s) => clear(s, TURN_FACTS).set(F.CURRENT_TURN, action.turn))(slice, action) : slice),
+  [T.PLAYER_SET_TURN]: (slice, action) => (isSeatNumber(action.turn) ? full((s) => clear(s, TURN_FACTS).set(F.CURRENT_TURN, action.turn))(slice, action) : slice),
   [T.WITHDRAW_STONE_ON_MIDDLE]: setFacts({ [F.HAS_WITHDRAWN_THIS_TURN]: true }),
   [T.WITHDRAW_STONE_ON_LEFT]: full((slice, action) =>
     slice

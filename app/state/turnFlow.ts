@@ -6,7 +6,7 @@
 // requested first and applied when the server answers with the stone. A move that can be taken back is
 // preceded by a snapshot of the game-play fields it changes.
 import type { Map as IMap } from 'immutable';
-import type { GroupTypeName, RoomId, SeatNumber } from '../../protocol';
+import { isSeatNumber, type GroupTypeName, type RoomId, type SeatNumber } from '../../protocol';
 import {
   AnswerCall,
   addFriend,
@@ -32,7 +32,7 @@ import {
   type StoneLike,
 } from '../network/requests';
 import { getSettings, staticUrl } from '../settings';
-import { canProcessToGroup, canReplaceOkey, GroupValidator, StoneGroupType, type OpenGroup, type Stone } from '../../rules';
+import { canProcessToGroup, canReplaceOkey, GroupValidator, nextSeat, StoneGroupType, type OpenGroup, type Stone } from '../../rules';
 import * as T from '../store/actionTypes';
 import type { Action, ActionList, DeferredAction, GetState, NetFunction } from '../store/actionTypes';
 import { restoreState, saveState } from '../store/snapshots';
@@ -40,7 +40,6 @@ import { clearRoundStorage, StorageKeys } from '../storage';
 import { newToast } from './mainStore';
 import { GAME_STORE_KEY, getIsOwner, type GameState } from './gameStore';
 import {
-  computeNextTurn,
   GamePlayFields as G,
   getOpenGroupOnPosition,
   getUncommittedOpenGroups,
@@ -122,7 +121,8 @@ export const playerSetTurn = (turn: unknown): Action => ({ type: T.PLAYER_SET_TU
 
 /** The turn passes on from the seat that has it now in the game play. */
 export const gameNextTurn = (): DeferredAction<void> => (dispatch, getState) => {
-  dispatch(playerSetTurn(computeNextTurn(gamePlayOf(getState).get(G.CURRENT_TURN) as number)));
+  const turn = gamePlayOf(getState).get(G.CURRENT_TURN);
+  if (isSeatNumber(turn)) dispatch(playerSetTurn(nextSeat(turn)));
 };
 
 export const playerJoined = (player: unknown, position: unknown): Action => ({ type: T.PLAYER_JOINED, player, position });
