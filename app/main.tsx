@@ -8,7 +8,7 @@ async function main(): Promise<void> {
   document.title = getSettings().TITLE;
   const root = document.getElementById('root');
   if (!root) throw new Error('the page has no #root element');
-  await startApp({ root, createRealtimeClient: (endpoint) => createRealtimeClient(endpoint), connectStore });
+  await startApp({ root, createRealtimeClient: (endpoint, platform) => createRealtimeClient(endpoint, { network: platform.network }), connectStore });
 }
 
 main().catch((error: unknown) => console.error('start-up failed:', error));

@@ -2,6 +2,7 @@
 // it; every method's name is the client method name the server calls, so connectStore binds the methods a
 // class defines by their own names. Helpers therefore live outside the classes.
 import type { Dispatchable } from '../store/actionTypes';
+import type { Platform } from '../store/platform';
 import { getSettings, staticUrl } from '../settings';
 import type {
   WireChatMessage,
@@ -29,12 +30,12 @@ import {
   normalizeScoreTable,
   normalizeSeatId,
 } from './normalize';
-import { ports } from './ports';
 import { AnswerCall } from './requests';
 import * as A from './serverActions';
 
 export interface CallbackStore {
   dispatch(record: Dispatchable): unknown;
+  readonly platform: Platform;
 }
 
 function lobbyTables(tables: unknown) {
@@ -91,7 +92,7 @@ export class GameHubCallbacks {
   }
 
   readyAlert(): void {
-    ports().playSound(staticUrl(getSettings().READY_SOUND));
+    this.store.platform.network.playSound(staticUrl(getSettings().READY_SOUND));
   }
 
   updateOpenPoints(table: WireGameTable): void {
@@ -120,7 +121,7 @@ export class GameHubCallbacks {
   }
 
   incomingCall(caller: string): void {
-    const p = ports();
+    const p = this.store.platform.network;
     p.log('incoming call from: ' + JSON.stringify(caller));
     if (p.ask(caller + ' is calling.  Do you want to chat?')) this.store.dispatch(AnswerCall(true, caller));
   }

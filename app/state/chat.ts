@@ -15,7 +15,7 @@ import {
   type PayloadAction,
 } from '../store/actionTypes';
 import { createReducer, type SliceReducer } from '../store/createReducer';
-import { getItem, setItem, StorageKeys } from '../storage';
+import { StorageKeys, type AppStorage } from '../storage';
 
 export type MessageList = List<unknown>;
 
@@ -33,8 +33,8 @@ export const privateSouthPlayerChatted = (msg: unknown): PayloadAction<{ msg: un
 
 export const MESSAGE_SLOTS = [StorageKeys.HAS_MESSAGE_0, StorageKeys.HAS_MESSAGE_1, StorageKeys.HAS_MESSAGE_2] as const;
 
-function isFree(key: string): boolean {
-  const held = getItem(key);
+function isFree(storage: AppStorage, key: string): boolean {
+  const held = storage.getItem(key);
   return held === undefined || held === 'null';
 }
 
@@ -42,22 +42,22 @@ function isFree(key: string): boolean {
  * Marks a sender as having a waiting message: the first free of the first two slots, else the third,
  * whatever it held. The same sender may stand in several slots. No sender, no slot.
  */
-export function markMessageSender(sender: unknown): void {
+export function markMessageSender(storage: AppStorage, sender: unknown): void {
   if (sender === undefined || sender === null) return;
-  const slot = MESSAGE_SLOTS.slice(0, 2).find(isFree) ?? StorageKeys.HAS_MESSAGE_2;
-  setItem(slot, String(sender));
+  const slot = MESSAGE_SLOTS.slice(0, 2).find((key) => isFree(storage, key)) ?? StorageKeys.HAS_MESSAGE_2;
+  storage.setItem(slot, String(sender));
 }
 
 /** A player card frees its slot once the user has looked at the message. */
-export function freeMessageSlot(slot: (typeof MESSAGE_SLOTS)[number]): void {
-  setItem(slot, 'null');
+export function freeMessageSlot(storage: AppStorage, slot: (typeof MESSAGE_SLOTS)[number]): void {
+  storage.setItem(slot, 'null');
 }
 
 /** A table chat message from the server: the sender's slot first, then the text. */
 export const playerChat =
   (text: unknown, sender?: unknown): DeferredAction<void> =>
-  (dispatch) => {
-    markMessageSender(sender);
+  (dispatch, _getState, { storage }) => {
+    markMessageSender(storage, sender);
     dispatch(playerChatted(text));
   };
 

@@ -1,18 +1,17 @@
 import { is, type List, type Map as IMap } from 'immutable';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { face, faces, st } from '../../rules/testing/stones';
 import * as T from '../store/actionTypes';
 import { restoreState, saveState } from '../store/snapshots';
 import {
-  gamePlayReducer,
+  createGamePlayReducer,
   getOpenGroupOnPosition,
   getUncommittedOpenGroups,
   replaceOkey,
 } from './gamePlay';
-import { defaultTableEffects, recordingTableEffects, setTableEffects } from './gamePlayEffects';
+import { testPlatform } from '../store/testing/platform';
+import { selfOpenPairs, selfOpenSequence, selfProcessStone } from './turnFlow';
 import { openGroups, startTable, type Table } from './testing/gamePlay';
-
-afterEach(() => void setTableEffects(defaultTableEffects));
 
 const onRake = (t: Table) => JSON.parse(t.fx.items.get('stonesOnRake') ?? 'null');
 const rackFaces = (t: Table) => faces(t.stones());
@@ -260,16 +259,16 @@ describe('an own opening', () => {
 
 describe('what would empty the rack is refused and changes nothing', () => {
   it.each([
-    ['an opening of the whole rack', 'R5 R6 R7 . K9 B9 G9', { type: T.SELF_OPEN_SEQUENCE }],
-    ['a pairs opening of the whole rack', 'G1 G1 . R2 R2', { type: T.SELF_OPEN_PAIRS }],
-    ['processing the last stone', 'B6', { type: T.SELF_PROCESS_STONE, groupType: 'SEQUENCE', index: 0, stone: { id: 0, number: 6, color: 'BLUE' } }],
+    ['an opening of the whole rack', 'R5 R6 R7 . K9 B9 G9', selfOpenSequence()],
+    ['a pairs opening of the whole rack', 'G1 G1 . R2 R2', selfOpenPairs()],
+    ['processing the last stone', 'B6', selfProcessStone('SEQUENCE', { id: 0, number: 6, color: 'BLUE' }, 0)],
   ])('%s', (_label, layout, action) => {
     const t = startTable({ rack: layout, turn: 0, keys: { stonesLength: '7', stonesOnRake: '[]' } });
     t.dispatch({ type: T.PLAYER_OPEN_SEQUENCE, model: opening(1, 'SEQUENCE', ['B3', 'B4', 'B5']) });
     const before = t.store.getState();
     const items = new Map(t.fx.items);
     t.fx.log.length = 0;
-    t.dispatch(action);
+    expect(t.store.dispatch(action)).toBe(false);
     expect(t.fx.log).toEqual(['dialog minStoneCount']);
     expect(t.store.getState().gamePlay).toBe(before.gamePlay);
     expect(t.store.getState().playRules).toBe(before.playRules);
@@ -355,7 +354,7 @@ describe('the reducer on its own', () => {
   });
 
   it('drops a stone dropped on an open sequence into it unchanged and counts the areas a drag is over', () => {
-    setTableEffects(recordingTableEffects());
+    const gamePlayReducer = createGamePlayReducer(testPlatform());
     let s = gamePlayReducer(undefined, { type: T.GAME_STARTED, info: { stones: [st('R8', { top: 0, left: 0 }), st('G1', { top: 0, left: 70 })], gosterge: st('K2') } });
     s = gamePlayReducer(s, { type: T.PLAYER_OPEN_SEQUENCE, model: opening(1, 'SEQUENCE', ['R5', 'R6', 'R7']) });
     s = gamePlayReducer(s, { type: T.DROPPED_DISCARD_MINIBOX_SEQ, position: { row: 0 }, itemId: 0 });

@@ -21,7 +21,9 @@ import { createReducer, type Handler } from '../store/createReducer';
 import { applySnapshot } from '../store/snapshots';
 import { StorageKeys } from '../storage';
 import { StoneConstants } from '../table/geometry';
-import { isStoredFlagSet, TableButtons, TableDialogs, tableEffects } from './gamePlayEffects';
+import type { Platform } from '../store/platform';
+import type { AppStorage } from '../storage';
+import { TableButtons } from './gamePlayEffects';
 
 export type GamePlayState = IMap<string, unknown>;
 /** A stone, a rack group or an open group as the slice holds it. */
@@ -106,18 +108,21 @@ export function replaceOkey(slice: GamePlayState, list: OpenListName, face: Ston
   return slice.updateIn([list, position, 'stones'], (stones) => (stones as OrderedSet<Rec>).filterNot((s) => isOkeyFor(s, face)));
 }
 
-// Actions the reducer refused; the play rules, reduced after this slice for the same action, leave them alone.
-const refused = new WeakSet<object>();
-
-/** Whether the game-play slice refused this action (an opening or processing that would empty the rack). */
-export function wasRefused(action: object): boolean {
-  return refused.has(action);
+/**
+ * Whether laying out every group of that kind on the rack would leave no stone to discard. The creators
+ * ask before they dispatch: such an opening is refused with a dialog and never reaches a reducer.
+ */
+export function openingEmptiesRack(slice: GamePlayState, type: typeof StoneGroupType.SEQUENCE | typeof StoneGroupType.PAIRS): boolean {
+  const opened = new Set<number>();
+  ((slice.get(F.STONE_GROUPS) as List<Rec> | undefined) ?? List())
+    .filter((g) => g.get('type') === type)
+    .forEach((g) => (g.get('indexes') as OrderedSet<number>).forEach((i) => opened.add(i)));
+  return rackOf(slice).size - opened.size < 1;
 }
 
-function refuse(slice: GamePlayState, action: Action): GamePlayState {
-  refused.add(action);
-  tableEffects().openDialog(TableDialogs.MIN_STONE_COUNT);
-  return slice;
+/** Whether processing onto the open group at that position would take the last stone off the rack. */
+export function processingEmptiesRack(slice: GamePlayState, groupType: unknown, position: unknown): boolean {
+  return openList(slice, listForGroupType(groupType)).has(position as number) && rackOf(slice).size <= 1;
 }
 
 // ---- helpers ----
@@ -145,10 +150,9 @@ function withIds(stones: List<Rec>): List<Rec> {
 }
 
 /** The rack mirrors other parts read from storage: how many stones, and which. */
-function writeMirrors(stones: List<Rec>): void {
-  const fx = tableEffects();
-  fx.setItem(StorageKeys.STONES_LENGTH, String(stones.size));
-  fx.setItem(StorageKeys.STONES_ON_RAKE, JSON.stringify(stones.toJS()));
+function writeMirrors(storage: AppStorage, stones: List<Rec>): void {
+  storage.setItem(StorageKeys.STONES_LENGTH, String(stones.size));
+  storage.setItem(StorageKeys.STONES_ON_RAKE, JSON.stringify(stones.toJS()));
 }
 
 /** An open group's stone: the face, an okey's marks, and for a pair its place in the pair. */
@@ -256,9 +260,9 @@ function moveGroup(slice: GamePlayState, action: Action): GamePlayState {
 }
 
 /** The server's half of a draw: the stone waits for its place; the mirrors count it already. */
-function drawArrived(slice: GamePlayState, action: Action): GamePlayState {
+function drawArrived(storage: AppStorage, slice: GamePlayState, action: Action): GamePlayState {
   const stone = fromJS(plain<Stone>(action.stone)) as Rec;
-  writeMirrors(withIds(rackOf(slice).push(stone)));
+  writeMirrors(storage, withIds(rackOf(slice).push(stone)));
   return slice.set(F.WITHDRAW_STONE_WAITING, stone);
 }
 
@@ -270,42 +274,40 @@ function dropWaiting(slice: GamePlayState): GamePlayState {
   return slice.remove(F.WITHDRAW_STONE_WAITING);
 }
 
-function drawFromMiddle(slice: GamePlayState, action: Action): GamePlayState {
-  if (action.stone == null) return slice;
-  return addToCount(drawArrived(slice, action), -1);
+function drawFromMiddle(storage: AppStorage): Handler<GamePlayState> {
+  return (slice, action) => (action.stone == null ? slice : addToCount(drawArrived(storage, slice, action), -1));
 }
 
-function drawFromLeft(slice: GamePlayState, action: Action): GamePlayState {
-  if (action.stone == null) return slice;
-  // The server has put the stone on the rack; an empty pile here must not lose it.
-  return updatePile(drawArrived(slice, action), leftOf(turnOf(slice)), (pile) => pile.pop());
-}
-
-function selfOpen(type: typeof StoneGroupType.SEQUENCE | typeof StoneGroupType.PAIRS): Handler<GamePlayState> {
-  const list = listForGroupType(type);
+function drawFromLeft(storage: AppStorage): Handler<GamePlayState> {
   return (slice, action) => {
+    if (action.stone == null) return slice;
+    // The server has put the stone on the rack; an empty pile here must not lose it.
+    return updatePile(drawArrived(storage, slice, action), leftOf(turnOf(slice)), (pile) => pile.pop());
+  };
+}
+
+function selfOpen(type: typeof StoneGroupType.SEQUENCE | typeof StoneGroupType.PAIRS, { storage, table }: Platform): Handler<GamePlayState> {
+  const list = listForGroupType(type);
+  return (slice) => {
     const stones = rackOf(slice);
     const groups = ((slice.get(F.STONE_GROUPS) as List<Rec> | undefined) ?? List()).filter((g) => g.get('type') === type);
     const opened = new Set<number>();
     groups.forEach((g) => (g.get('indexes') as OrderedSet<number>).forEach((i) => opened.add(i)));
-    // Refused before anything else is touched: the state, the mirrors, the keys and the buttons stay as they were.
-    if (stones.size - opened.size < 1) return refuse(slice, action);
 
-    const fx = tableEffects();
-    const flag = (key: string) => isStoredFlagSet(key, fx);
+    const flag = (key: string) => storage.isFlagSet(key);
     if (type === StoneGroupType.PAIRS) {
       if (!flag(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND)) {
-        fx.setItem(StorageKeys.CIFT_GERI_ALINABILIR, 'true');
-        fx.setItem(StorageKeys.SERI_GERI_ALINABILIR, 'false');
-        if (!flag(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND)) fx.hideButton(TableButtons.OPEN_SEQUENCE);
+        storage.setItem(StorageKeys.CIFT_GERI_ALINABILIR, 'true');
+        storage.setItem(StorageKeys.SERI_GERI_ALINABILIR, 'false');
+        if (!flag(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND)) table.hideButton(TableButtons.OPEN_SEQUENCE);
       }
     } else {
       if (!flag(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND)) {
-        fx.setItem(StorageKeys.SERI_GERI_ALINABILIR, 'true');
-        fx.setItem(StorageKeys.CIFT_GERI_ALINABILIR, 'false');
+        storage.setItem(StorageKeys.SERI_GERI_ALINABILIR, 'true');
+        storage.setItem(StorageKeys.CIFT_GERI_ALINABILIR, 'false');
       }
       if (!flag(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND) && !flag(StorageKeys.HAS_ANYONE_OPENED_PAIRS_THIS_ROUND)) {
-        fx.hideButton(TableButtons.OPEN_PAIRS);
+        table.hideButton(TableButtons.OPEN_PAIRS);
       }
     }
 
@@ -320,7 +322,7 @@ function selfOpen(type: typeof StoneGroupType.SEQUENCE | typeof StoneGroupType.P
       return g.has('sequenceType') ? open.set('sequenceType', g.get('sequenceType')) : open;
     });
     const rest = stones.filter((_, i) => !opened.has(i));
-    writeMirrors(rest);
+    writeMirrors(storage, rest);
     return slice.set(F.STONES, rest).set(list, openList(slice, list).concat(newGroups));
   };
 }
@@ -370,7 +372,7 @@ function playerOpen(kind: typeof StoneGroupType.SEQUENCE | typeof StoneGroupType
   };
 }
 
-function processStone(own: boolean): Handler<GamePlayState> {
+function processStone(own: boolean, storage: AppStorage): Handler<GamePlayState> {
   return (slice, action) => {
     const list = listForGroupType(action.groupType);
     const position = action.index as number;
@@ -379,12 +381,11 @@ function processStone(own: boolean): Handler<GamePlayState> {
     if (!stone || !group) return slice;
     let stones = rackOf(slice);
     if (own) {
-      if (stones.size <= 1) return refuse(slice, action);
       if (!isPosition(stones, stone.id)) return slice;
       stones = stones.remove(stone.id);
     }
     stones = withIds(stones);
-    writeMirrors(stones);
+    writeMirrors(storage, stones);
 
     const record: Partial<Stone> = { number: stone.number, color: stone.color };
     if (stone.isOkey) {
@@ -457,59 +458,65 @@ const settled =
  * Puts saved fields back. The rack mirrors follow the restored rack: a collect-back that left them as the
  * opening wrote them would let a taken left stone count as used, and a one-stone exemption outlive it.
  */
-const restore: Handler<GamePlayState> = (slice, action) => {
-  const restored = applySnapshot(slice, action.states);
-  if (restored !== slice && rackOf(restored) !== rackOf(slice)) writeMirrors(withIds(rackOf(restored)));
-  return restored;
-};
+const restore =
+  (storage: AppStorage): Handler<GamePlayState> =>
+  (slice, action) => {
+    const restored = applySnapshot(slice, action.states);
+    if (restored !== slice && rackOf(restored) !== rackOf(slice)) writeMirrors(storage, withIds(rackOf(restored)));
+    return restored;
+  };
 
-export const gamePlayReducer = createReducer<GamePlayState>(initialGamePlay, {
-  [T.LOGGED_IN]: (slice, action) => slice.set(F.SELF_PROFILE_ID, plain<{ id?: unknown }>(action.profile)?.id),
-  [T.GAME_STARTED]: settled(gameStarted),
-  [T.GAME_ROOM_LEFT]: () => initialState,
-  [T.PLAYER_SET_TURN]: (slice, action) => (isSeatNumber(action.turn) ? slice.set(F.CURRENT_TURN, action.turn) : slice),
-  [T.DISCARD_STONE]: (slice, action) =>
-    action.stone == null ? slice : updatePile(slice, turnOf(slice), (pile) => pile.push(fromJS(plain(action.stone)) as Rec)),
-  [T.SELF_DISCARD_STONE]: settled((slice, action) => {
-    const stone = plain<Stone>(action.stone);
-    const stones = rackOf(slice);
-    if (!stone || !isPosition(stones, stone.id)) return slice;
-    return updatePile(slice.set(F.STONES, stones.remove(stone.id)), turnOf(slice), (pile) => pile.push(fromJS(stone) as Rec));
-  }),
-  [T.SELECTED_STONE]: settled(selectStone),
-  [T.SELECTED_RACK_POSITION]: settled(selectRackPosition),
-  [T.MOVED_STONE_ON_RAKE]: settled(moveStones),
-  [T.MOVED_STONE_GROUP_ON_RAKE]: settled(moveGroup),
-  [T.WITHDRAW_REQUEST_AT_POSITION]: settled((slice, action) =>
-    slice.set(F.WITHDRAW_REQUEST_POSITION, IMap({ top: action.top, left: action.left })),
-  ),
-  [T.WITHDRAW_STONE_ON_MIDDLE]: settled(drawFromMiddle),
-  [T.WITHDRAW_STONE_ON_LEFT]: settled(drawFromLeft),
-  [T.PLAYER_WITHDRAW_MIDDLE]: settled((slice) => addToCount(slice, -1)),
-  [T.PLAYER_WITHDRAW_LEFT]: settled((slice) => updatePile(slice, leftOf(turnOf(slice)), (pile) => pile.pop())),
-  [T.PLAYER_LEAVE_TAKEN]: settled((slice, action) =>
-    action.stone == null
-      ? slice
-      : updatePile(slice, leftOf(turnOf(slice)), (pile) => pile.push(fromJS(plain(action.stone)) as Rec)),
-  ),
-  [T.PLAYER_MIDDLE_LEAVE_TAKEN]: settled((slice) => addToCount(slice, 1)),
-  [T.MIDDLE_LEAVE_TAKEN]: settled((slice) => (slice.has(F.WITHDRAW_STONE_WAITING) ? addToCount(dropWaiting(slice), 1) : slice)),
-  [T.LEAVE_TAKEN]: settled(dropWaiting),
-  [T.SELF_OPEN_SEQUENCE]: settled(selfOpen(StoneGroupType.SEQUENCE)),
-  [T.SELF_OPEN_PAIRS]: settled(selfOpen(StoneGroupType.PAIRS)),
-  [T.COMMIT_SELF_OPEN_SEQUENCE]: commitOpening,
-  [T.COMMIT_SELF_OPEN_PAIRS]: commitOpening,
-  [T.PLAYER_OPEN_SEQUENCE]: settled(playerOpen(StoneGroupType.SEQUENCE)),
-  [T.PLAYER_OPEN_PAIRS]: settled(playerOpen(StoneGroupType.PAIRS)),
-  [T.RESTORE_OPENED_SEQUENCE]: settled(restore),
-  [T.RESTORE_OPENED_PAIRS]: settled(restore),
-  [T.RESTORE_LEAVE_TAKEN]: settled(restore),
-  [T.RESTORE_MIDDLE_LEAVE_TAKEN]: settled(restore),
-  [T.SELF_PROCESS_STONE]: settled(processStone(true)),
-  [T.SELF_REPLACE_OKEY]: settled(selfReplaceOkey),
-  [T.PLAYER_PROCESS_STONE]: settled(processStone(false)),
-  [T.PLAYER_REPLACE_OKEY]: settled(playerReplaceOkey),
-  [T.DROPPED_DISCARD_MINIBOX_SEQ]: settled(droppedOnSequence),
-  [T.STONE_BEGIN_DRAG]: (slice) => slice.set(F.IS_OVER, 0),
-  [T.OVER_DISCARD_MINIBOX]: (slice, action) => slice.set(F.IS_OVER, Number(slice.get(F.IS_OVER) ?? 0) + (action.isOver ? 1 : -1)),
-});
+/** The slice's reducer; the rack mirrors, the round keys and the table's effects go through the platform. */
+export const createGamePlayReducer = (platform: Platform) => {
+  const { storage } = platform;
+  return createReducer<GamePlayState>(initialGamePlay, {
+    [T.LOGGED_IN]: (slice, action) => slice.set(F.SELF_PROFILE_ID, plain<{ id?: unknown }>(action.profile)?.id),
+    [T.GAME_STARTED]: settled(gameStarted),
+    [T.GAME_ROOM_LEFT]: () => initialState,
+    [T.PLAYER_SET_TURN]: (slice, action) => (isSeatNumber(action.turn) ? slice.set(F.CURRENT_TURN, action.turn) : slice),
+    [T.DISCARD_STONE]: (slice, action) =>
+      action.stone == null ? slice : updatePile(slice, turnOf(slice), (pile) => pile.push(fromJS(plain(action.stone)) as Rec)),
+    [T.SELF_DISCARD_STONE]: settled((slice, action) => {
+      const stone = plain<Stone>(action.stone);
+      const stones = rackOf(slice);
+      if (!stone || !isPosition(stones, stone.id)) return slice;
+      return updatePile(slice.set(F.STONES, stones.remove(stone.id)), turnOf(slice), (pile) => pile.push(fromJS(stone) as Rec));
+    }),
+    [T.SELECTED_STONE]: settled(selectStone),
+    [T.SELECTED_RACK_POSITION]: settled(selectRackPosition),
+    [T.MOVED_STONE_ON_RAKE]: settled(moveStones),
+    [T.MOVED_STONE_GROUP_ON_RAKE]: settled(moveGroup),
+    [T.WITHDRAW_REQUEST_AT_POSITION]: settled((slice, action) =>
+      slice.set(F.WITHDRAW_REQUEST_POSITION, IMap({ top: action.top, left: action.left })),
+    ),
+    [T.WITHDRAW_STONE_ON_MIDDLE]: settled(drawFromMiddle(storage)),
+    [T.WITHDRAW_STONE_ON_LEFT]: settled(drawFromLeft(storage)),
+    [T.PLAYER_WITHDRAW_MIDDLE]: settled((slice) => addToCount(slice, -1)),
+    [T.PLAYER_WITHDRAW_LEFT]: settled((slice) => updatePile(slice, leftOf(turnOf(slice)), (pile) => pile.pop())),
+    [T.PLAYER_LEAVE_TAKEN]: settled((slice, action) =>
+      action.stone == null
+        ? slice
+        : updatePile(slice, leftOf(turnOf(slice)), (pile) => pile.push(fromJS(plain(action.stone)) as Rec)),
+    ),
+    [T.PLAYER_MIDDLE_LEAVE_TAKEN]: settled((slice) => addToCount(slice, 1)),
+    [T.MIDDLE_LEAVE_TAKEN]: settled((slice) => (slice.has(F.WITHDRAW_STONE_WAITING) ? addToCount(dropWaiting(slice), 1) : slice)),
+    [T.LEAVE_TAKEN]: settled(dropWaiting),
+    [T.SELF_OPEN_SEQUENCE]: settled(selfOpen(StoneGroupType.SEQUENCE, platform)),
+    [T.SELF_OPEN_PAIRS]: settled(selfOpen(StoneGroupType.PAIRS, platform)),
+    [T.COMMIT_SELF_OPEN_SEQUENCE]: commitOpening,
+    [T.COMMIT_SELF_OPEN_PAIRS]: commitOpening,
+    [T.PLAYER_OPEN_SEQUENCE]: settled(playerOpen(StoneGroupType.SEQUENCE)),
+    [T.PLAYER_OPEN_PAIRS]: settled(playerOpen(StoneGroupType.PAIRS)),
+    [T.RESTORE_OPENED_SEQUENCE]: settled(restore(storage)),
+    [T.RESTORE_OPENED_PAIRS]: settled(restore(storage)),
+    [T.RESTORE_LEAVE_TAKEN]: settled(restore(storage)),
+    [T.RESTORE_MIDDLE_LEAVE_TAKEN]: settled(restore(storage)),
+    [T.SELF_PROCESS_STONE]: settled(processStone(true, storage)),
+    [T.SELF_REPLACE_OKEY]: settled(selfReplaceOkey),
+    [T.PLAYER_PROCESS_STONE]: settled(processStone(false, storage)),
+    [T.PLAYER_REPLACE_OKEY]: settled(playerReplaceOkey),
+    [T.DROPPED_DISCARD_MINIBOX_SEQ]: settled(droppedOnSequence),
+    [T.STONE_BEGIN_DRAG]: (slice) => slice.set(F.IS_OVER, 0),
+    [T.OVER_DISCARD_MINIBOX]: (slice, action) => slice.set(F.IS_OVER, Number(slice.get(F.IS_OVER) ?? 0) + (action.isOver ? 1 : -1)),
+  });
+};

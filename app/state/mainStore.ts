@@ -25,7 +25,7 @@ import {
 } from '../store/actionTypes';
 import { createReducer } from '../store/createReducer';
 import type { ConnectionQuery } from '../store/realtimeClient';
-import { getItem, StorageKeys } from '../storage';
+import { StorageKeys, type AppStorage } from '../storage';
 
 export const MainViewTypes = {
   DISCONNECTED: 'DISCONNECTED',
@@ -84,21 +84,23 @@ export const loading = (msg: string): PayloadAction<{ msg: string }> => ({ type:
 export const clearLoading = (): Action => ({ type: CLEAR_LOADING });
 
 /** The stored access token, or undefined when there is none ("null" is the stored empty value). */
-export function storedAccessToken(): string | undefined {
-  const token = getItem(StorageKeys.ACCESS_TOKEN);
+export function storedAccessToken(storage: AppStorage): string | undefined {
+  const token = storage.getItem(StorageKeys.ACCESS_TOKEN);
   return token === undefined || token === '' || token === 'null' ? undefined : token;
 }
 
 /**
- * Starts the hub connection, with the access token stored when this was created as the query record
- * (none without a token: the server then treats the connection as a guest).
+ * Starts the hub connection, with the stored access token as the query record (none without a token:
+ * the server then treats the connection as a guest).
  */
 export function connectRealtime(): NetFunction {
-  const token = storedAccessToken();
-  const query: ConnectionQuery | undefined = token === undefined ? undefined : { access_token: token };
   return {
     type: REALTIME_NET_FUNCTION,
-    fn: (client) => client.connection.start(query).then(() => realtimeConnected()),
+    fn: (client, _getState, { storage }) => {
+      const token = storedAccessToken(storage);
+      const query: ConnectionQuery | undefined = token === undefined ? undefined : { access_token: token };
+      return client.connection.start(query).then(() => realtimeConnected());
+    },
   };
 }
 
@@ -115,8 +117,8 @@ export const realtimeDisconnected = (reason: unknown): PayloadAction<{ reason: u
 });
 
 /** With a stored access token the client connects at once; otherwise it waits on the login screen. */
-export const appInit = (): DeferredAction<void> => (dispatch) => {
-  if (storedAccessToken() !== undefined) dispatch(startRealtime());
+export const appInit = (): DeferredAction<void> => (dispatch, _getState, { storage }) => {
+  if (storedAccessToken(storage) !== undefined) dispatch(startRealtime());
 };
 
 export const loggedIn = (profile: unknown, userList: unknown, userFriendList: unknown): Action => ({

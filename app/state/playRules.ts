@@ -8,8 +8,9 @@ import * as T from '../store/actionTypes';
 import type { Action } from '../store/actionTypes';
 import { createReducer, type Handler } from '../store/createReducer';
 import { StorageKeys } from '../storage';
-import { wasRefused } from './gamePlay';
-import { TableMessages, tableEffects } from './gamePlayEffects';
+import type { Platform } from '../store/platform';
+import type { AppStorage } from '../storage';
+import { TableMessages } from './gamePlayEffects';
 
 export type PlayRulesState = IMap<string, unknown>;
 
@@ -75,10 +76,10 @@ function computeIsMyTurn(slice: PlayRulesState): boolean {
 }
 
 /** The faces on the rack as its mirror in storage lists them (the mirror already reflects this action). */
-function mirroredRack(): StoneFace[] {
+function mirroredRack(storage: AppStorage): StoneFace[] {
   let rack: unknown;
   try {
-    rack = JSON.parse(tableEffects().getItem(StorageKeys.STONES_ON_RAKE) ?? 'null');
+    rack = JSON.parse(storage.getItem(StorageKeys.STONES_ON_RAKE) ?? 'null');
   } catch {
     return [];
   }
@@ -86,19 +87,19 @@ function mirroredRack(): StoneFace[] {
 }
 
 /** Whether the rack still holds a stone of the face taken from the left. */
-function takenStoneOnRack(slice: PlayRulesState): boolean {
+function takenStoneOnRack(slice: PlayRulesState, storage: AppStorage): boolean {
   const taken = slice.get(F.WITHDRAWN_LEFT_STONE) as IMap<string, unknown> | undefined;
   if (!IMap.isMap(taken)) return false;
-  return leftStoneStays(mirroredRack(), { number: taken.get('number'), color: taken.get('color') } as StoneFace);
+  return leftStoneStays(mirroredRack(storage), { number: taken.get('number'), color: taken.get('color') } as StoneFace);
 }
 
 /** Sets `canDiscard` and shows or hides the left-stone message. */
-export function computeCanDiscard(slice: PlayRulesState): PlayRulesState {
+export function computeCanDiscard(slice: PlayRulesState, { storage, table }: Pick<Platform, 'storage' | 'table'>): PlayRulesState {
   const drawnAndMine = on(slice, F.IS_MY_TURN) && on(slice, F.HAS_WITHDRAWN_THIS_TURN);
   let canDiscard: boolean;
   let message: boolean;
   if (on(slice, F.HAS_WITHDRAWN_LEFT_THIS_TURN)) {
-    if (!takenStoneOnRack(slice)) {
+    if (!takenStoneOnRack(slice, storage)) {
       canDiscard = true;
       message = false;
     } else {
@@ -110,21 +111,20 @@ export function computeCanDiscard(slice: PlayRulesState): PlayRulesState {
     canDiscard = drawnAndMine;
     message = false;
   }
-  const fx = tableEffects();
-  if (message) fx.showMessage(TableMessages.LEFT_STONE_ALERT);
-  else fx.hideMessage(TableMessages.LEFT_STONE_ALERT);
+  if (message) table.showMessage(TableMessages.LEFT_STONE_ALERT);
+  else table.hideMessage(TableMessages.LEFT_STONE_ALERT);
   return slice.set(F.CAN_DISCARD, canDiscard);
 }
 
 /** Every permission from the facts, in this order. */
-export function recomputePlayRules(slice: PlayRulesState): PlayRulesState {
+export function recomputePlayRules(slice: PlayRulesState, platform: Pick<Platform, 'storage' | 'table'>): PlayRulesState {
   let s = slice.set(F.IS_MY_TURN, computeIsMyTurn(slice));
   const isMyTurn = on(s, F.IS_MY_TURN);
   const canWithdraw = isMyTurn && !on(s, F.HAS_WITHDRAWN_THIS_TURN);
-  s = computeCanDiscard(s.set(F.CAN_WITHDRAW, canWithdraw));
+  s = computeCanDiscard(s.set(F.CAN_WITHDRAW, canWithdraw), platform);
   // The two draw places glow while the user must still draw (or put the left stone back); off turn the
   // glow is left as it was.
-  if (isMyTurn) tableEffects().setDrawGlow(!on(s, F.CAN_DISCARD));
+  if (isMyTurn) platform.table.setDrawGlow(!on(s, F.CAN_DISCARD));
 
   const pairsThisTurn = on(s, F.HAS_OPENED_PAIRS_THIS_TURN);
   const seqThisTurn = on(s, F.HAS_OPENED_SEQUENCE_THIS_TURN);
@@ -148,21 +148,6 @@ export function recomputePlayRules(slice: PlayRulesState): PlayRulesState {
     .set(F.CAN_PROCESS_STONE, canProcessStone);
 }
 
-const full =
-  (change: Handler<PlayRulesState>): Handler<PlayRulesState> =>
-  (slice, action) =>
-    wasRefused(action) ? slice : recomputePlayRules(change(slice, action));
-
-const setFacts = (facts: Readonly<Record<string, boolean>>): Handler<PlayRulesState> =>
-  full((slice) => slice.merge(facts));
-
-/** Mirrors a round fact into storage for the parts that read storage rather than this slice. */
-const setRoundKey = (key: string, fact: string): Handler<PlayRulesState> =>
-  full((slice) => {
-    tableEffects().setItem(key, 'true');
-    return slice.set(fact, true);
-  });
-
 function gameStarted(slice: PlayRulesState, action: Action): PlayRulesState {
   const info = action.info as { currentTurn?: unknown } | undefined;
   let s = clear(slice, FLAGS);
@@ -172,28 +157,45 @@ function gameStarted(slice: PlayRulesState, action: Action): PlayRulesState {
   return s;
 }
 
-export const playRulesReducer = createReducer<PlayRulesState>(initialPlayRules, {
-  [T.LOGGED_IN]: (slice, action) => slice.set(F.MY_ID, (action.profile as { id?: unknown } | undefined)?.id),
-  [T.GAME_ROOM_ENTERED]: (slice, action) =>
-    slice.set(F.PLAYERS, fromJS((action.gameTable as { players?: unknown[] } | undefined)?.players ?? [])),
-  [T.GAME_STARTED]: full(gameStarted),
-  // A turn that names no seat (a bad server record) changes nothing, as in the game-play slice.
-  [T.PLAYER_SET_TURN]: (slice, action) => (isSeatNumber(action.turn) ? full((s) => clear(s, TURN_FACTS).set(F.CURRENT_TURN, action.turn))(slice, action) : slice),
-  [T.WITHDRAW_STONE_ON_MIDDLE]: setFacts({ [F.HAS_WITHDRAWN_THIS_TURN]: true }),
-  [T.WITHDRAW_STONE_ON_LEFT]: full((slice, action) =>
-    slice
-      .set(F.HAS_WITHDRAWN_THIS_TURN, true)
-      .set(F.HAS_WITHDRAWN_LEFT_THIS_TURN, true)
-      .set(F.WITHDRAWN_LEFT_STONE, fromJS(action.stone)),
-  ),
-  [T.LEAVE_TAKEN]: full((slice) => clear(slice, TURN_FACTS)),
-  [T.MIDDLE_LEAVE_TAKEN]: full((slice) => clear(slice, TURN_FACTS)),
-  [T.SELF_OPEN_SEQUENCE]: setFacts({ [F.HAS_OPENED_SEQUENCE_THIS_TURN]: true }),
-  [T.SELF_OPEN_PAIRS]: setFacts({ [F.HAS_OPENED_PAIRS_THIS_TURN]: true }),
-  [T.COLLECT_OPEN]: full((slice) => clear(slice, [F.HAS_OPENED_SEQUENCE_THIS_TURN, F.HAS_OPENED_PAIRS_THIS_TURN])),
-  [T.COMMIT_SELF_OPEN_SEQUENCE]: setRoundKey(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND, F.HAS_OPENED_SEQUENCE_THIS_ROUND),
-  [T.COMMIT_SELF_OPEN_PAIRS]: setRoundKey(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND, F.HAS_OPENED_PAIRS_THIS_ROUND),
-  [T.PLAYER_OPEN_PAIRS]: setRoundKey(StorageKeys.HAS_ANYONE_OPENED_PAIRS_THIS_ROUND, F.HAS_ANYONE_OPENED_PAIRS_THIS_ROUND),
-  // Processing only changes what is on the rack: the discard rule, not the glow.
-  [T.SELF_PROCESS_STONE]: (slice, action) => (wasRefused(action) ? slice : computeCanDiscard(slice)),
-});
+/** The slice's reducer; the left-stone message, the glow and the round keys go through the platform. */
+export function createPlayRulesReducer(platform: Platform) {
+  const full =
+    (change: Handler<PlayRulesState>): Handler<PlayRulesState> =>
+    (slice, action) =>
+      recomputePlayRules(change(slice, action), platform);
+
+  const setFacts = (facts: Readonly<Record<string, boolean>>): Handler<PlayRulesState> => full((slice) => slice.merge(facts));
+
+  /** Mirrors a round fact into storage for the parts that read storage rather than this slice. */
+  const setRoundKey = (key: string, fact: string): Handler<PlayRulesState> =>
+    full((slice) => {
+      platform.storage.setItem(key, 'true');
+      return slice.set(fact, true);
+    });
+
+  return createReducer<PlayRulesState>(initialPlayRules, {
+    [T.LOGGED_IN]: (slice, action) => slice.set(F.MY_ID, (action.profile as { id?: unknown } | undefined)?.id),
+    [T.GAME_ROOM_ENTERED]: (slice, action) =>
+      slice.set(F.PLAYERS, fromJS((action.gameTable as { players?: unknown[] } | undefined)?.players ?? [])),
+    [T.GAME_STARTED]: full(gameStarted),
+    // A turn that names no seat (a bad server record) changes nothing, as in the game-play slice.
+    [T.PLAYER_SET_TURN]: (slice, action) => (isSeatNumber(action.turn) ? full((s) => clear(s, TURN_FACTS).set(F.CURRENT_TURN, action.turn))(slice, action) : slice),
+    [T.WITHDRAW_STONE_ON_MIDDLE]: setFacts({ [F.HAS_WITHDRAWN_THIS_TURN]: true }),
+    [T.WITHDRAW_STONE_ON_LEFT]: full((slice, action) =>
+      slice
+        .set(F.HAS_WITHDRAWN_THIS_TURN, true)
+        .set(F.HAS_WITHDRAWN_LEFT_THIS_TURN, true)
+        .set(F.WITHDRAWN_LEFT_STONE, fromJS(action.stone)),
+    ),
+    [T.LEAVE_TAKEN]: full((slice) => clear(slice, TURN_FACTS)),
+    [T.MIDDLE_LEAVE_TAKEN]: full((slice) => clear(slice, TURN_FACTS)),
+    [T.SELF_OPEN_SEQUENCE]: setFacts({ [F.HAS_OPENED_SEQUENCE_THIS_TURN]: true }),
+    [T.SELF_OPEN_PAIRS]: setFacts({ [F.HAS_OPENED_PAIRS_THIS_TURN]: true }),
+    [T.COLLECT_OPEN]: full((slice) => clear(slice, [F.HAS_OPENED_SEQUENCE_THIS_TURN, F.HAS_OPENED_PAIRS_THIS_TURN])),
+    [T.COMMIT_SELF_OPEN_SEQUENCE]: setRoundKey(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND, F.HAS_OPENED_SEQUENCE_THIS_ROUND),
+    [T.COMMIT_SELF_OPEN_PAIRS]: setRoundKey(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND, F.HAS_OPENED_PAIRS_THIS_ROUND),
+    [T.PLAYER_OPEN_PAIRS]: setRoundKey(StorageKeys.HAS_ANYONE_OPENED_PAIRS_THIS_ROUND, F.HAS_ANYONE_OPENED_PAIRS_THIS_ROUND),
+    // Processing only changes what is on the rack: the discard rule, not the glow.
+    [T.SELF_PROCESS_STONE]: (slice) => computeCanDiscard(slice, platform),
+  });
+}

@@ -8,7 +8,6 @@ import { createReducer } from '../store/createReducer';
 import { StorageKeys } from '../storage';
 import { ownPlayer, RoomState, selfSeatOf, timeLeftOf } from './gameStore';
 import { GamePlayFields as G } from './gamePlay';
-import { tableEffects } from './gamePlayEffects';
 import { PlayRulesFields as P } from './playRules';
 import {
   GAME_TIMER,
@@ -22,7 +21,7 @@ import {
   tickGame,
   withdrawRequestAtPosition,
 } from './turnFlow';
-import { turnFlowEffects } from './turnFlowEffects';
+import type { Timers } from '../store/platform';
 
 export { GAME_TIMER };
 export const TIMER_STORE_KEY = 'timerStore';
@@ -58,8 +57,8 @@ function rackOf(getState: GetState): List<IMap<string, unknown>> {
  * stone is drawn to the rack's top left unless the rack is full or a stone was drawn this turn already,
  * and the first rack stone is discarded as a plain discard (an opening in progress is not committed).
  */
-export const turnTimeout = (): DeferredAction<void> => (dispatch, getState) => {
-  const roomId = (tableEffects().getItem(StorageKeys.ROOM_ID) ?? roomOf(getState).get('id')) as RoomId;
+export const turnTimeout = (): DeferredAction<void> => (dispatch, getState, { storage }) => {
+  const roomId = (storage.getItem(StorageKeys.ROOM_ID) ?? roomOf(getState).get('id')) as RoomId;
   if (playRulesOf(getState).get(P.CAN_LEAVE_TAKEN) === true) {
     dispatch(selfLeaveTaken());
     dispatch(onLeaveTaken(roomId));
@@ -106,7 +105,7 @@ export function runTurnTimeoutIfDue(dispatch: AppDispatch, getState: GetState): 
 
 // ---- the game timer ----
 
-let running: { handle: unknown; dispatch: AppDispatch; getState: GetState } | undefined;
+let running: { handle: unknown; timers: Timers; dispatch: AppDispatch; getState: GetState } | undefined;
 
 export function isGameTimerRunning(): boolean {
   return running !== undefined;
@@ -115,7 +114,7 @@ export function isGameTimerRunning(): boolean {
 /** Stops the running game timer at once (shutdown, tests); the flag is left as it is. */
 export function stopGameTimerNow(): void {
   if (running === undefined) return;
-  turnFlowEffects().clearInterval(running.handle);
+  running.timers.clearInterval(running.handle);
   running = undefined;
   timedOut = false;
 }
@@ -135,15 +134,15 @@ function gameTimerStep(): void {
  * Sets the flag and starts the repeating timer unless one runs already: a timer still running for a room
  * just left goes on ticking for the new one.
  */
-export const startGameTimer = (): DeferredAction<void> => (dispatch, getState) => {
+export const startGameTimer = (): DeferredAction<void> => (dispatch, getState, { timers }) => {
   dispatch(setTimer(GAME_TIMER));
   if (running !== undefined) {
     running.dispatch = dispatch;
     running.getState = getState;
     return;
   }
-  running = { handle: undefined, dispatch, getState };
-  running.handle = turnFlowEffects().setInterval(gameTimerStep, TICK_MS);
+  running = { handle: undefined, timers, dispatch, getState };
+  running.handle = timers.setInterval(gameTimerStep, TICK_MS);
 };
 
 /** Clears the flag; the timer stops at its next second. */

@@ -36,19 +36,20 @@ import { canProcessToGroup, canReplaceOkey, GroupValidator, nextSeat, StoneGroup
 import * as T from '../store/actionTypes';
 import type { Action, ActionList, DeferredAction, GetState, NetFunction } from '../store/actionTypes';
 import { restoreState, saveState } from '../store/snapshots';
-import { clearRoundStorage, StorageKeys } from '../storage';
+import type { Platform } from '../store/platform';
+import { StorageKeys } from '../storage';
 import { newToast } from './mainStore';
 import { GAME_STORE_KEY, getIsOwner, type GameState } from './gameStore';
 import {
   GamePlayFields as G,
   getOpenGroupOnPosition,
   getUncommittedOpenGroups,
-  wasRefused,
+  openingEmptiesRack,
+  processingEmptiesRack,
   type GamePlayState,
 } from './gamePlay';
-import { clientOpeningCheckPort, isStoredFlagSet, TableButtons, TableDialogs, TableMessages, tableEffects } from './gamePlayEffects';
+import { clientOpeningCheckPort, TableButtons, TableDialogs, TableMessages } from './gamePlayEffects';
 import { PlayRulesFields as P, type PlayRulesState } from './playRules';
-import { turnFlowEffects } from './turnFlowEffects';
 
 export const GAME_TIMER = 'gameTimer';
 export const NEW_ROUND_DELAY_MS = 10000;
@@ -71,13 +72,13 @@ function isOpeningInProgress(rules: PlayRulesState): boolean {
 }
 
 /** A validator with the round's okey and thresholds; refusals of an opening reach the table's dialogs. */
-function validatorFor(play: GamePlayState): GroupValidator {
+function validatorFor(play: GamePlayState, platform: Platform): GroupValidator {
   const okey = play.get(G.OKEY_STONE) as IMap<string, unknown> | undefined;
   return new GroupValidator(
     okey?.toJS() as Stone['okeyHelper'],
     Number(play.get(G.PAIR_MAX)),
     Number(play.get(G.SEQUENCE_MAX)),
-    clientOpeningCheckPort(),
+    clientOpeningCheckPort(platform),
   );
 }
 
@@ -90,9 +91,9 @@ export const tickGame = (gameTable?: unknown): Action => ({ type: T.GAME_TICK, g
 /** The round start sound, a clean slate of round keys, then the deal. */
 export const gameStarted =
   (info: unknown): DeferredAction<void> =>
-  (dispatch) => {
-    turnFlowEffects().playSound(staticUrl(getSettings().START_SOUND));
-    clearRoundStorage();
+  (dispatch, _getState, { network, storage }) => {
+    network.playSound(staticUrl(getSettings().START_SOUND));
+    storage.clearRound();
     dispatch({ type: T.GAME_STARTED, info });
   };
 
@@ -100,15 +101,15 @@ export const gameStarted =
  * The round keys go at once. On the client at seat 0 only, the next round is asked for 10 seconds later,
  * for the room the round ended in; every client rests.
  */
-export const roundEnded = (): DeferredAction<void> => (dispatch) => {
-  clearRoundStorage();
+export const roundEnded = (): DeferredAction<void> => (dispatch, _getState, { storage }) => {
+  storage.clearRound();
   const next: NetFunction = {
     type: T.REALTIME_NET_FUNCTION,
-    fn: (client, getState) => {
+    fn: (client, getState, { timers }) => {
       const room = roomOf(getState);
       if (getIsOwner(room)) {
         const request = sendNewRound(room.get('id') as RoomId);
-        turnFlowEffects().setTimeout(() => client.netAction(request.hub, request.fn, request.args), NEW_ROUND_DELAY_MS);
+        timers.setTimeout(() => client.netAction(request.hub, request.fn, request.args), NEW_ROUND_DELAY_MS);
       }
       return { type: T.ROUND_ENDED };
     },
@@ -138,8 +139,8 @@ export const webCam = (arayan: unknown, aranan: unknown): Action => ({ type: T.W
 /** Another player's discard, with its sound; the server names the next seat separately. */
 export const discardStone =
   (stone: unknown): DeferredAction<void> =>
-  (dispatch) => {
-    turnFlowEffects().playSound(staticUrl(getSettings().DISCARD_SOUND));
+  (dispatch, _getState, { network }) => {
+    network.playSound(staticUrl(getSettings().DISCARD_SOUND));
     dispatch({ type: T.DISCARD_STONE, stone });
   };
 export const playerWithdrawMiddle = (): Action => ({ type: T.PLAYER_WITHDRAW_MIDDLE });
@@ -176,8 +177,19 @@ export const withdrawStoneOnLeft = (stone: unknown, top?: number, left?: number)
   { type: T.WITHDRAW_STONE_ON_LEFT, stone, top, left },
 ];
 export const withdrawRequestAtPosition = (top: number, left: number): Action => ({ type: T.WITHDRAW_REQUEST_AT_POSITION, top, left });
-export const selfOpenSequence = (): Action => ({ type: T.SELF_OPEN_SEQUENCE });
-export const selfOpenPairs = (): Action => ({ type: T.SELF_OPEN_PAIRS });
+/** An opening that would leave nothing to discard is refused with a dialog, and nothing is dispatched. */
+function selfOpen(kind: typeof StoneGroupType.SEQUENCE | typeof StoneGroupType.PAIRS): DeferredAction<boolean> {
+  return (dispatch, getState, { table }) => {
+    if (openingEmptiesRack(gamePlayOf(getState), kind)) {
+      table.openDialog(TableDialogs.MIN_STONE_COUNT);
+      return false;
+    }
+    dispatch({ type: kind === StoneGroupType.SEQUENCE ? T.SELF_OPEN_SEQUENCE : T.SELF_OPEN_PAIRS });
+    return true;
+  };
+}
+export const selfOpenSequence = (): DeferredAction<boolean> => selfOpen(StoneGroupType.SEQUENCE);
+export const selfOpenPairs = (): DeferredAction<boolean> => selfOpen(StoneGroupType.PAIRS);
 export const saveAndSelfOpenSequence = (): ActionList => [saveState('gamePlay', OPENED_SEQUENCE_KEYS, T.RESTORE_OPENED_SEQUENCE), selfOpenSequence()];
 export const saveAndSelfOpenPairs = (): ActionList => [saveState('gamePlay', OPENED_PAIRS_KEYS, T.RESTORE_OPENED_PAIRS), selfOpenPairs()];
 export const commitSelfOpenSequence = (): Action => ({ type: T.COMMIT_SELF_OPEN_SEQUENCE });
@@ -186,12 +198,20 @@ export const selfLeaveTaken = (): ActionList => [restoreState(T.RESTORE_LEAVE_TA
 // Nothing is saved under this kind: the restore leaves the game play as it is.
 export const selfMiddleLeaveTaken = (): ActionList => [restoreState(T.RESTORE_MIDDLE_LEAVE_TAKEN), { type: T.MIDDLE_LEAVE_TAKEN }];
 export const selfDiscardStone = (stone: unknown): Action => ({ type: T.SELF_DISCARD_STONE, stone });
-export const selfProcessStone = (groupType: unknown, stone: unknown, index: unknown): Action => ({
-  type: T.SELF_PROCESS_STONE,
-  groupType,
-  stone,
-  index,
-});
+/**
+ * The own processing, applied locally; gives whether it was. Taking the last stone off the rack is refused
+ * with a dialog, and nothing is dispatched.
+ */
+export const selfProcessStone =
+  (groupType: unknown, stone: unknown, index: unknown): DeferredAction<boolean> =>
+  (dispatch, getState, { table }) => {
+    if (processingEmptiesRack(gamePlayOf(getState), groupType, index)) {
+      table.openDialog(TableDialogs.MIN_STONE_COUNT);
+      return false;
+    }
+    dispatch({ type: T.SELF_PROCESS_STONE, groupType, stone, index });
+    return true;
+  };
 export const selfReplaceOkey = (groupType: unknown, stone: unknown, index: unknown): Action => ({
   type: T.SELF_REPLACE_OKEY,
   groupType,
@@ -203,14 +223,13 @@ export const selfReplaceOkey = (groupType: unknown, stone: unknown, index: unkno
  * Takes the opening in progress back onto the rack: the pairs snapshot when pairs were laid out first in
  * the turn, else the sequence snapshot. The open buttons come back unless that kind is committed already.
  */
-export const collectOpen = (): DeferredAction<void> => (dispatch) => {
-  const fx = tableEffects();
-  fx.hideMessage(TableMessages.GERI_AL);
-  if (!isStoredFlagSet(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND)) fx.showButton(TableButtons.OPEN_SEQUENCE);
-  if (!isStoredFlagSet(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND)) fx.showButton(TableButtons.OPEN_PAIRS);
-  if (isStoredFlagSet(StorageKeys.CIFT_GERI_ALINABILIR)) {
+export const collectOpen = (): DeferredAction<void> => (dispatch, _getState, { storage, table }) => {
+  table.hideMessage(TableMessages.GERI_AL);
+  if (!storage.isFlagSet(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND)) table.showButton(TableButtons.OPEN_SEQUENCE);
+  if (!storage.isFlagSet(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND)) table.showButton(TableButtons.OPEN_PAIRS);
+  if (storage.isFlagSet(StorageKeys.CIFT_GERI_ALINABILIR)) {
     dispatch([restoreState(T.RESTORE_OPENED_PAIRS), { type: T.COLLECT_OPEN }]);
-  } else if (isStoredFlagSet(StorageKeys.SERI_GERI_ALINABILIR)) {
+  } else if (storage.isFlagSet(StorageKeys.SERI_GERI_ALINABILIR)) {
     dispatch([restoreState(T.RESTORE_OPENED_SEQUENCE), { type: T.COLLECT_OPEN }]);
   }
 };
@@ -257,16 +276,16 @@ export {
 /** The request, and the ready button tells the user to wait for the others. */
 export const onReadyPlay =
   (roomId: RoomId): DeferredAction<void> =>
-  (dispatch) => {
-    turnFlowEffects().setElementText(ButtonLabels.READY.id, ButtonLabels.READY.text);
+  (dispatch, _getState, { network }) => {
+    network.setElementText(ButtonLabels.READY.id, ButtonLabels.READY.text);
     dispatch(readyPlayRequest(roomId));
   };
 
 /** The request, and the leave button says it is leaving. */
 export const onLeaveTable =
   (roomId: RoomId): DeferredAction<void> =>
-  (dispatch) => {
-    turnFlowEffects().setElementText(ButtonLabels.LEAVE.id, ButtonLabels.LEAVE.text);
+  (dispatch, _getState, { network }) => {
+    network.setElementText(ButtonLabels.LEAVE.id, ButtonLabels.LEAVE.text);
     dispatch(leaveRoomRequest(roomId));
   };
 
@@ -295,7 +314,7 @@ function discardWithOpening(roomId: RoomId, stone: StoneLike, groups: OpenGroup[
  */
 export const checkOpenStonesAndDiscardStone =
   (roomId: RoomId, stone: StoneLike): DeferredAction<void> =>
-  (dispatch, getState) => {
+  (dispatch, getState, platform) => {
     const rules = playRulesOf(getState);
     const sequenceInProgress = rules.get(P.HAS_OPENED_SEQUENCE_THIS_TURN) === true;
     if (!sequenceInProgress && rules.get(P.HAS_OPENED_PAIRS_THIS_TURN) !== true) {
@@ -305,13 +324,13 @@ export const checkOpenStonesAndDiscardStone =
     const play = gamePlayOf(getState);
     const groups = getUncommittedOpenGroups(play, sequenceInProgress ? G.SEQUENCE : G.PAIRS);
     if (groups.length === 0) return;
-    const kind = validatorFor(play).canOpenGroup(groups);
+    const kind = validatorFor(play, platform).canOpenGroup(groups);
     if (kind === StoneGroupType.SEQUENCE) dispatch(discardWithOpening(roomId, stone, groups, 'SEQUENCE'));
     else if (kind === StoneGroupType.PAIRS) dispatch(discardWithOpening(roomId, stone, groups, 'PAIRS'));
   };
 
-function hasOpenedThisRound(): boolean {
-  return isStoredFlagSet(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND) || isStoredFlagSet(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND);
+function hasOpenedThisRound({ storage }: Platform): boolean {
+  return storage.isFlagSet(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND) || storage.isFlagSet(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND);
 }
 
 /**
@@ -319,8 +338,9 @@ function hasOpenedThisRound(): boolean {
  * takes an okey's place in it. A processing the game play refuses (the last stone on the rack) is not sent.
  */
 function processOnto(
-  dispatch: (record: T.Dispatchable) => unknown,
+  dispatch: T.AppDispatch,
   getState: GetState,
+  platform: Platform,
   roomId: RoomId,
   rackStone: StoneLike,
   index: number,
@@ -329,21 +349,19 @@ function processOnto(
 ): void {
   const rules = playRulesOf(getState);
   const inProgress = isOpeningInProgress(rules);
-  if (!hasOpenedThisRound() && !inProgress) {
-    tableEffects().openDialog(TableDialogs.MUST_OPEN);
+  if (!hasOpenedThisRound(platform) && !inProgress) {
+    platform.table.openDialog(TableDialogs.MUST_OPEN);
     return;
   }
   const play = gamePlayOf(getState);
   const owner = group.owner as SeatNumber;
-  const validator = validatorFor(play);
+  const validator = validatorFor(play, platform);
   // The check marks an okey with the face it will stand for; the caller's record stays as it was.
   const stone = { ...rackStone } as StoneLike & Partial<Stone>;
 
   if (canProcessToGroup(validator, group, stone as Stone)) {
     if (inProgress) stone.isPremature = true;
-    const processing = selfProcessStone(groupType, stone, index);
-    dispatch(processing);
-    if (!wasRefused(processing)) dispatch(onProcessStone(roomId, owner, stone, index));
+    if (dispatch(selfProcessStone(groupType, stone, index))) dispatch(onProcessStone(roomId, owner, stone, index));
     return;
   }
   if (canReplaceOkey(validator, group, stone as Stone)) {
@@ -352,10 +370,8 @@ function processOnto(
       stone.isOkeyReplaced = true;
     }
     dispatch(selfReplaceOkey(groupType, stone, index));
-    const processing = selfProcessStone(groupType, stone, index);
-    dispatch(processing);
     // Held back by the server like any processing of an opening turn; unsent, the table would differ.
-    if (!wasRefused(processing)) dispatch(onProcessStone(roomId, owner, stone, index, groupType, true));
+    if (dispatch(selfProcessStone(groupType, stone, index))) dispatch(onProcessStone(roomId, owner, stone, index, groupType, true));
     return;
   }
   dispatch(newToast(CANT_PROCESS_TOAST));
@@ -367,24 +383,23 @@ function processOnto(
  */
 export const checkOpenStonesAndProcessStone =
   (roomId: RoomId, stone: StoneLike, groupIndex: number, ownerOrType: number | 'SEQUENCE', groupType: GroupTypeName = 'SEQUENCE'): DeferredAction<void> =>
-  (dispatch, getState) => {
+  (dispatch, getState, platform) => {
     const group = getOpenGroupOnPosition(gamePlayOf(getState), StoneGroupType.SEQUENCE, groupIndex);
     if (group === undefined) return;
-    const fx = tableEffects();
     if (group.owner === undefined) {
-      fx.showMessage(TableMessages.GERI_AL);
+      platform.table.showMessage(TableMessages.GERI_AL);
       return;
     }
-    fx.hideMessage(TableMessages.GERI_AL);
+    platform.table.hideMessage(TableMessages.GERI_AL);
     if (group.owner !== ownerOrType && ownerOrType !== 'SEQUENCE') return;
-    processOnto(dispatch, getState, roomId, stone, groupIndex, groupType, group);
+    processOnto(dispatch, getState, platform, roomId, stone, groupIndex, groupType, group);
   };
 
 /** Processing onto the open pair at that index of the given owner; a pair of the own opening is passed over. */
 export const checkOpenStonesAndProcessStonePairs =
   (roomId: RoomId, stone: StoneLike, groupIndex: number, ownerSeat: number, groupType: GroupTypeName = 'PAIRS'): DeferredAction<void> =>
-  (dispatch, getState) => {
+  (dispatch, getState, platform) => {
     const group = getOpenGroupOnPosition(gamePlayOf(getState), StoneGroupType.PAIRS, groupIndex);
     if (group === undefined || group.owner === undefined || group.owner !== ownerSeat) return;
-    processOnto(dispatch, getState, roomId, stone, groupIndex, groupType, group);
+    processOnto(dispatch, getState, platform, roomId, stone, groupIndex, groupType, group);
   };

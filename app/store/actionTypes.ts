@@ -2,6 +2,7 @@
 // One export per line, grouped by the area that makes the kind; append new kinds to their group.
 import type { List, Map as IMap, OrderedSet } from 'immutable';
 import type { HubName } from '../../protocol/hubs';
+import type { Platform } from './platform';
 import type { RealtimeClient } from './realtimeClient';
 
 // Pipeline
@@ -107,7 +108,7 @@ export type SliceValue = IMap<string, unknown> | List<unknown> | OrderedSet<unkn
 
 type SliceMap = IMap<string, unknown>;
 
-/** The state root: one value per slice key, in the order of `SLICE_KEYS` (./slices). */
+/** The state root: one value per slice key, in the order of the slice table (./slices). */
 export interface RootState {
   readonly mainStore: SliceMap;
   readonly lobbyStore: SliceMap;
@@ -146,14 +147,14 @@ export interface NetAction {
   readonly args?: readonly unknown[];
 }
 
-/** Run by the network stage with the realtime client; may return one follow-up record. */
+/** Run by the network stage with the realtime client and the platform; may return one follow-up record. */
 export interface NetFunction {
   readonly type: typeof REALTIME_NET_FUNCTION;
-  readonly fn: (client: RealtimeClient, getState: GetState) => SingleRecord | void;
+  readonly fn: (client: RealtimeClient, getState: GetState, platform: Platform) => SingleRecord | void;
 }
 
 /** Run by the deferred stage; what it returns goes back to the caller of dispatch. */
-export type DeferredAction<R = unknown> = (dispatch: AppDispatch, getState: GetState) => R;
+export type DeferredAction<R = unknown> = (dispatch: AppDispatch, getState: GetState, platform: Platform) => R;
 
 /** An asynchronous completion that later yields one record (or nothing). */
 export type PendingResult = PromiseLike<SingleRecord | void>;
@@ -167,4 +168,7 @@ export type ActionList = readonly Dispatchable[];
 export type Dispatchable = SingleRecord | ActionList;
 
 /** The store's dispatcher: returns what a deferred action returned, else nothing useful. */
-export type AppDispatch = (record: Dispatchable) => unknown;
+export interface AppDispatch {
+  <R>(record: DeferredAction<R>): R;
+  (record: Dispatchable): unknown;
+}

@@ -13,9 +13,9 @@ import {
   type NetAction,
 } from './actionTypes';
 import { createAppStore } from './createAppStore';
+import { createPlatform } from './platform';
 import { createReducer, fromJSWithSet } from './createReducer';
 import type { RealtimeClient } from './realtimeClient';
-import { SLICE_KEYS } from './slices';
 import { applySnapshot, restoreState, saveState, saveStoreReducer } from './snapshots';
 
 function fakeClient() {
@@ -64,18 +64,19 @@ describe('pipeline', () => {
     const store = createAppStore(client);
     const fn = vi.fn(() => returned);
     store.dispatch({ type: REALTIME_NET_FUNCTION, fn });
-    expect(fn).toHaveBeenCalledWith(client, store.getState);
+    expect(fn).toHaveBeenCalledWith(client, store.getState, store.platform);
     expect(loadingMessage(store)).toBe(expected);
   });
 
-  it('runs a deferred action with the full dispatcher, each inner dispatch complete before it goes on', () => {
-    const store = createAppStore(fakeClient());
+  it('runs a deferred action with the full dispatcher and the platform, each inner dispatch complete before it goes on', () => {
+    const platform = createPlatform();
+    const store = createAppStore(fakeClient(), undefined, { platform });
     const seen: unknown[] = [];
-    const result = store.dispatch((dispatch, getState) => {
+    const result = store.dispatch((dispatch, getState, given) => {
       dispatch([load('one'), load('two')]);
       seen.push(getState().mainStore.get('loadingMessage'));
       dispatch(load('three'));
-      return 'done';
+      return given === platform ? 'done' : 'another platform';
     });
     expect(result).toBe('done');
     expect(seen).toEqual(['two']);
@@ -117,13 +118,13 @@ describe('pipeline', () => {
   });
 
   it('combines the slices in the order of the slice table', () => {
-    expect(SLICE_KEYS).toEqual([
+    const state = createAppStore(fakeClient()).getState();
+    expect(Object.keys(state)).toEqual([
       'mainStore', 'lobbyStore', 'gameStore', 'gamePlay', 'playRules', 'timerStore', 'saveStore', 'SessionStore',
       'MessageList', 'PrivateEastMessageList', 'PrivateNorthMessageList', 'PrivateSouthMessageList',
       'PrivateWestMessageList', 'locale',
     ]);
-    const state = createAppStore(fakeClient()).getState();
-    expect(SLICE_KEYS.every((key) => IMap.isMap(state[key]) || List.isList(state[key]))).toBe(true);
+    expect(Object.values(state).every((slice) => IMap.isMap(slice) || List.isList(slice))).toBe(true);
   });
 });
 
@@ -147,7 +148,7 @@ describe('createReducer', () => {
   it('raises the type error for a handler that returns plain data; the store keeps its state and goes on', () => {
     expect(() => reducer(IMap(), { type: 'BROKEN' })).toThrow(TypeError);
     expect(() => reducer(IMap(), { type: 'BROKEN' })).toThrow(/immutable/i);
-    const store = createAppStore(fakeClient(), undefined, { reducers: { probe: reducer as never } });
+    const store = createAppStore(fakeClient(), undefined, { reducers: () => ({ probe: reducer as never }) });
     const before = store.getState();
     expect(() => store.dispatch({ type: 'BROKEN' })).toThrow(TypeError);
     expect(store.getState()).toBe(before);
@@ -188,7 +189,7 @@ describe('snapshots', () => {
   const makeStore = () => {
     seen.length = 0;
     return createAppStore(fakeClient(), undefined, {
-      reducers: { gamePlay: gamePlay as never, saveStore: saveStoreReducer as never, recorder: recorder as never },
+      reducers: () => ({ gamePlay: gamePlay as never, saveStore: saveStoreReducer as never, recorder: recorder as never }),
     });
   };
 

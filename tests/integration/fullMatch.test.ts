@@ -15,9 +15,8 @@ import { bestMelds } from '../../server/bots/melds';
 import type { Stone, StoneFace } from '../../rules';
 import { StoneConstants } from '../../app/table/geometry';
 import { setSettings } from '../../app/settings';
-import { createMemoryStorage, setStorageBackend } from '../../app/storage';
+import { createMemoryStorage } from '../../app/storage';
 import { GamePlayFields as G, type GamePlayState } from '../../app/state/gamePlay';
-import { onTableDialog } from '../../app/state/gamePlayEffects';
 import { RoomState, type GameState } from '../../app/state/gameStore';
 import { joinLobby, startRealtime } from '../../app/state/mainStore';
 import { PlayRulesFields as P, type PlayRulesState } from '../../app/state/playRules';
@@ -30,10 +29,8 @@ import {
   saveAndSelfOpenSequence,
   withdrawRequestAtPosition,
 } from '../../app/state/turnFlow';
-import { setTurnFlowEffects } from '../../app/state/turnFlowEffects';
-import { createAppStore, type AppStore } from '../../app/store';
+import { createAppStore, createPlatform, type AppStore } from '../../app/store';
 import type { ClientMethod } from '../../app/store/realtimeClient';
-import { browserPorts, setNetworkPorts } from '../../app/network/ports';
 import { installRealClientEnvironment } from './realClientEnv';
 import { connectStore, createRealtimeClient } from '../../app/network/realtimeClient';
 import { fastGame, onWithdrawMiddle } from '../../app/network/requests';
@@ -80,22 +77,12 @@ beforeAll(async () => {
     match: { timing: { botPauseMs: () => 2, nextRoundMs: 60_000 }, random: seededRandom(9) },
   });
   setSettings({ REMOTE_HOST: server.url.replace(/\/+$/, '') });
-  setNetworkPorts({
-    showMessage: (text) => failures.push(text),
-    restart: () => failures.push('restart'),
-    openDialog: (name) => dialogs.push(name),
-    setElementText: () => undefined,
-    playSound: () => undefined,
-    log: (line) => failures.push(line),
-  });
-  setTurnFlowEffects({ playSound: () => undefined, setTimeout: (run, ms) => delayed.push({ run, ms }) });
 });
 
 afterAll(async () => {
   stopGameTimerNow();
   await abortsSettled();
   await server?.close();
-  setNetworkPorts(browserPorts);
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -190,10 +177,21 @@ function discardChoice(store: AppStore): Rec & { toJS(): Record<string, unknown>
 
 describe('a Fast Game against three bots', () => {
   it('plays a whole match through the real server, the client agreeing with the server after every message', async () => {
-    setStorageBackend(createMemoryStorage());
-    const client = createRealtimeClient(`${server.url.replace(/\/+$/, '')}/signalr`);
-    const store = createAppStore(client);
-    const stop = onTableDialog((name) => dialogs.push(name));
+    const platform = createPlatform({
+      storage: createMemoryStorage(),
+      network: {
+        showMessage: (text) => failures.push(text),
+        restart: () => failures.push('restart'),
+        openDialog: (name) => dialogs.push(name),
+        setElementText: () => undefined,
+        playSound: () => undefined,
+        log: (line) => failures.push(line),
+      },
+      timers: { setTimeout: (run, ms) => delayed.push({ run, ms }) },
+    });
+    const client = createRealtimeClient(`${server.url.replace(/\/+$/, '')}/signalr`, { network: platform.network });
+    const store = createAppStore(client, undefined, { platform });
+    const stop = platform.screen.onTableDialog((name) => dialogs.push(name));
 
     // What the server knew of seat 0 each time it sent seat 0 messages of the round.
     let connectionId = '';

@@ -7,11 +7,10 @@ import { List, type Map as IMap } from 'immutable';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../server/main';
 import { setSettings } from '../../app/settings';
-import { createMemoryStorage, getItem, setStorageBackend } from '../../app/storage';
+import { createMemoryStorage } from '../../app/storage';
 import { startRealtime, joinLobby } from '../../app/state/mainStore';
-import { createAppStore, sliceReducers, type Action, type AppStore } from '../../app/store';
+import { createAppStore, createPlatform, createSliceReducers, type Action, type AppStore } from '../../app/store';
 import { login, register } from '../../app/network/accountApi';
-import { browserPorts, setNetworkPorts } from '../../app/network/ports';
 import { installRealClientEnvironment } from './realClientEnv';
 import { connectStore, createRealtimeClient, type RealtimeClient } from '../../app/network/realtimeClient';
 import { createNewGame } from '../../app/network/requests';
@@ -33,19 +32,11 @@ beforeAll(async () => {
   server = await startServer({ env: { ...process.env, KARVOLA_ALLOWED_ORIGINS: location.origin }, dataDir, port: 0, host: '127.0.0.1', quiet: true });
   base = server.url.replace(/\/+$/, '');
   setSettings({ REMOTE_HOST: base });
-  setNetworkPorts({
-    showMessage: (text) => failures.push(text),
-    restart: () => failures.push('restart'),
-    openDialog: (name) => dialogs.push(name),
-    setElementText: () => undefined,
-    log: (line) => failures.push(line),
-  });
 });
 
 afterAll(async () => {
   await abortsSettled();
   await server?.close();
-  setNetworkPorts(browserPorts);
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -57,11 +48,20 @@ afterEach(() => {
 
 /** A client as start-up builds it, with one more slice that records every action the reducers see. */
 function buildClient(): { store: AppStore; seen: () => Action[] } {
-  setStorageBackend(createMemoryStorage());
-  const client = createRealtimeClient(`${base}/signalr`);
+  const platform = createPlatform({
+    storage: createMemoryStorage(),
+    network: {
+      showMessage: (text) => failures.push(text),
+      restart: () => failures.push('restart'),
+      openDialog: (name) => dialogs.push(name),
+      setElementText: () => undefined,
+      log: (line) => failures.push(line),
+    },
+  });
+  const client = createRealtimeClient(`${base}/signalr`, { network: platform.network });
   clients.push(client);
   const probe = (state: List<Action> | undefined, action: Action) => (state ?? List<Action>()).push(action);
-  const store = createAppStore(client, undefined, { reducers: { ...sliceReducers, probe } as never });
+  const store = createAppStore(client, undefined, { platform, reducers: (p) => ({ ...createSliceReducers(p), probe }) });
   connectStore(client, store);
   // The main view switch sends joinLobby when the connected flag turns true.
   let connected = false;
@@ -117,7 +117,7 @@ describe('against the game server', () => {
 
     await store.dispatch(login(name, 'uzun-bir-sifre-1'));
     expect(dialogs).toStrictEqual(['successRegister']);
-    expect(getItem('access_token')).toEqual(expect.any(String));
+    expect(store.platform.storage.getItem('access_token')).toEqual(expect.any(String));
     await until('the lobby', () => main(store).get('mainView') === 'LOBBY');
     const profile = main(store).get('profile') as IMap<string, unknown>;
     expect(profile.get('isGuest')).toBe(false);

@@ -1,5 +1,6 @@
 // Test fixture for the lobby and the user's pages: the real store over a recording realtime client, the
-// catalogue loaded, a profile and lists as the server's login message gives them, and ports that record.
+// catalogue loaded, a profile and lists as the server's login message gives them, and a platform whose
+// network ports record.
 import { act, cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
@@ -7,12 +8,14 @@ import type { Store } from 'redux';
 import { vi } from 'vitest';
 import { loadIntl } from '../../i18n/locale';
 import { AppIntlProvider } from '../../i18n/Message';
-import { browserPorts, setNetworkPorts, type HttpAnswer } from '../../network/ports';
+import type { HttpAnswer } from '../../network/ports';
 import { lobbyEntered } from '../../state/lobby';
 import { loggedIn } from '../../state/mainStore';
 import { createAppStore, type AppStore } from '../../store/createAppStore';
+import { createPlatform } from '../../store/platform';
+import { PlatformContext } from '../../store/platformContext';
 import type { RealtimeClient } from '../../store/realtimeClient';
-import { closeAllDialogs } from '../dialogs';
+import { closeAllDialogs, showDialogRequests } from '../dialogs';
 import { showUserPage } from '../LobbyAppBar/userPages';
 import type { ClientProfile } from '../../network/normalize';
 
@@ -34,6 +37,8 @@ export interface LobbyFixture {
   answer?: HttpAnswer;
 }
 
+let stopDialogRequests = (): void => undefined;
+
 export function renderWithStore(ui: ReactNode, fixture: LobbyFixture = {}) {
   const sent: Sent[] = [];
   const client: RealtimeClient = {
@@ -41,36 +46,38 @@ export function renderWithStore(ui: ReactNode, fixture: LobbyFixture = {}) {
     bindCallback: () => undefined,
     connection: { start: () => Promise.resolve() },
   };
-  const store: AppStore = createAppStore(client);
-  store.dispatch(loadIntl());
-  const profile = fixture.profile === undefined ? MEMBER : fixture.profile;
-  if (profile !== null) store.dispatch(loggedIn(profile, fixture.userList ?? [], fixture.friends ?? []));
-  store.dispatch(lobbyEntered(fixture.tables ?? []));
-
   const ports = {
     showMessage: vi.fn<(text: string) => void>(),
     restart: vi.fn<() => void>(),
     openAddress: vi.fn<(url: string) => void>(),
     postForm: vi.fn(async (_url: string, _fields: Readonly<Record<string, string>>) => fixture.answer ?? { status: 200, text: '{}' }),
   };
-  setNetworkPorts(ports);
+  const platform = createPlatform({ network: ports });
+  stopDialogRequests = showDialogRequests(platform.screen);
+  const store: AppStore = createAppStore(client, undefined, { platform });
+  store.dispatch(loadIntl());
+  const profile = fixture.profile === undefined ? MEMBER : fixture.profile;
+  if (profile !== null) store.dispatch(loggedIn(profile, fixture.userList ?? [], fixture.friends ?? []));
+  store.dispatch(lobbyEntered(fixture.tables ?? []));
 
   const view = render(
-    <Provider store={store as unknown as Store}>
-      <AppIntlProvider>{ui}</AppIntlProvider>
-    </Provider>,
+    <PlatformContext value={platform}>
+      <Provider store={store as unknown as Store}>
+        <AppIntlProvider>{ui}</AppIntlProvider>
+      </Provider>
+    </PlatformContext>,
   );
   return { ...view, store, sent, ports };
 }
 
 /** What every test file of these views runs after each test. */
 export function resetLobbyViews(): void {
+  stopDialogRequests();
   cleanup();
   act(() => {
     closeAllDialogs();
     showUserPage(null);
   });
-  setNetworkPorts(browserPorts);
   localStorage.clear();
   document.body.innerHTML = '';
 }

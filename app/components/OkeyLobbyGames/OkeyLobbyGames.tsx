@@ -3,7 +3,7 @@
 import type { List, Map as IMap } from 'immutable';
 import type { ReactNode } from 'react';
 import { onJoin } from '../../network/requests';
-import { ports } from '../../network/ports';
+import { usePlatform } from '../../store/platformContext';
 import { staticUrl } from '../../settings';
 import { useAppDispatch } from '../../store/hooks';
 import { PLAYER_PICTURE, useProfile } from '../LobbyProfileBar/mainStoreViews';
@@ -40,11 +40,12 @@ function cardOf(game: IMap<string, unknown>): LobbyCardTable {
 export function OkeyLobbyGames({ games, blocked = false }: OkeyLobbyGamesProps) {
   const dispatch = useAppDispatch();
   const profile = useProfile();
+  const { network } = usePlatform();
 
   const join = (tableId: RoomId, seat: SeatNumber) => {
     if (blocked) return;
     if (profile?.credit === 0) {
-      ports().showMessage(NO_CREDIT_TEXT);
+      network.showMessage(NO_CREDIT_TEXT);
       return;
     }
     dispatch(onJoin(tableId, seat));

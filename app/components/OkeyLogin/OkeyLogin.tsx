@@ -4,13 +4,13 @@ import { useState, type FormEvent, type ReactNode } from 'react';
 import { Message } from '../../i18n/Message';
 import type { Language } from '../../i18n/locale';
 import { Facebookregister, forgotPassword, login, register } from '../../network/accountApi';
-import { ports } from '../../network/ports';
 import { staticUrl } from '../../settings';
 import { SessionFields } from '../../state/sessionStore';
 import { startRealtime } from '../../state/mainStore';
 import type { RootState } from '../../store/actionTypes';
 import { useAppDispatch as useDispatch, useAppSelector as useSelector } from '../../store/hooks';
-import { clearSessionStorage, setItem, StorageKeys } from '../../storage';
+import { StorageKeys } from '../../storage';
+import { usePlatform } from '../../store/platformContext';
 import { AlertDialog, Dialog, SUCCESS_PICTURE, WARNING_PICTURE, openDialog, useElementText } from '../dialogs';
 import { GAME_RULES, LOGIN_ALERTS, REGISTER_PICTURES, RULES_DIALOG, WAIT_LABEL } from './texts';
 import './OkeyLogin.css';
@@ -89,10 +89,11 @@ const FLAGS: readonly { language: Language; picture: string; label: string }[] =
 
 function LanguageColumn() {
   const [chosen, setChosen] = useState<Language | undefined>(undefined);
+  const { network, storage } = usePlatform();
   const choose = (language: Language) => {
     setChosen(language);
-    setItem(StorageKeys.LANGUAGE, language);
-    ports().restart();
+    storage.setItem(StorageKeys.LANGUAGE, language);
+    network.restart();
   };
   return (
     <nav className="OkeyLogin__languages" aria-label="Dil / Language">
@@ -126,16 +127,17 @@ function LoginForm({ onRegister, onForgot }: { onRegister: () => void; onForgot:
   // The account call puts "Giris" back on a failed login.
   const [loginLabel, setLoginLabel] = useElementText('loginBtn');
   const [guestLabel, setGuestLabel] = useState<string | undefined>(undefined);
+  const { storage } = usePlatform();
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    clearSessionStorage();
+    storage.clearSession();
     setLoginLabel(WAIT_LABEL);
     void dispatch(login(user, password));
   };
   const guest = () => {
     // No token may remain: the server then takes the connection for a guest.
-    clearSessionStorage();
+    storage.clearSession();
     setGuestLabel(WAIT_LABEL);
     dispatch(startRealtime());
   };
@@ -307,9 +309,10 @@ function ForgotCard({ onClose }: { onClose: () => void }) {
   const dispatch = useDispatch();
   const loginValidation = useSelector(selectLoginValidation);
   const [mail, setMail] = useState('');
+  const { storage } = usePlatform();
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    clearSessionStorage();
+    storage.clearSession();
     void dispatch(forgotPassword(mail));
   };
   return (

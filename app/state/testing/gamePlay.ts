@@ -1,14 +1,14 @@
 // Shared fixtures for the game-play and play-rules tests: a store holding only these slices, a rack laid
-// out from short stone codes, and the recording effects.
+// out from short stone codes, and a test platform that records the table's effects.
 import { List, type Map as IMap } from 'immutable';
 import type { Stone } from '../../../rules';
 import { st } from '../../../rules/testing/stones';
 import { GAME_ROOM_ENTERED, GAME_STARTED, LOGGED_IN, type Action } from '../../store/actionTypes';
-import { createAppStore, type AppStore, type AppStoreOptions } from '../../store/createAppStore';
+import { createAppStore, type AppStore } from '../../store/createAppStore';
 import { saveStoreReducer } from '../../store/snapshots';
-import { gamePlayReducer } from '../gamePlay';
-import { recordingTableEffects, setTableEffects } from '../gamePlayEffects';
-import { playRulesReducer } from '../playRules';
+import { testPlatform, type TestPlatform } from '../../store/testing/platform';
+import { createGamePlayReducer } from '../gamePlay';
+import { createPlayRulesReducer } from '../playRules';
 
 const client = { netAction: () => undefined, bindCallback: () => undefined, connection: { start: () => Promise.resolve() } };
 
@@ -39,7 +39,8 @@ export function seats(selfSeat: number | null): { id: number }[] {
 
 export interface Table {
   store: AppStore;
-  fx: ReturnType<typeof recordingTableEffects>;
+  /** The store's platform: `items` is its storage, `log` the table's effects. */
+  fx: TestPlatform;
   dispatch(...actions: Action[]): void;
   gp(): IMap<string, unknown>;
   rules(): IMap<string, unknown>;
@@ -52,10 +53,14 @@ export interface Table {
  * indicator (okey one higher), `turn` to play.
  */
 export function startTable(opts: { rack?: string; gosterge?: string; turn?: number; selfSeat?: number | null; keys?: Record<string, string> } = {}): Table {
-  const fx = recordingTableEffects(opts.keys);
-  setTableEffects(fx);
+  const fx = testPlatform({ keys: opts.keys });
   const store = createAppStore(client, undefined, {
-    reducers: { gamePlay: gamePlayReducer, playRules: playRulesReducer, saveStore: saveStoreReducer } as unknown as AppStoreOptions['reducers'],
+    platform: fx,
+    reducers: (platform) => ({
+      gamePlay: createGamePlayReducer(platform),
+      playRules: createPlayRulesReducer(platform),
+      saveStore: saveStoreReducer,
+    }),
   });
   const selfSeat = opts.selfSeat === undefined ? 0 : opts.selfSeat;
   store.dispatch({ type: LOGGED_IN, profile: { id: ME } });

@@ -1,6 +1,6 @@
 // A whole client store at a table, for the turn-flow scenarios: the real slices and pipeline, a realtime
-// client that records each request with a view of the state at the moment it left, an in-memory storage
-// and recording effects.
+// client that records each request with a view of the state at the moment it left, and a test platform
+// with an in-memory storage and recording effects.
 import type { List, Map as IMap } from 'immutable';
 import { vi } from 'vitest';
 import type { StoneLike } from '../../network/requests';
@@ -9,10 +9,9 @@ import { st } from '../../../rules/testing/stones';
 import { LOGGED_IN, type Dispatchable } from '../../store/actionTypes';
 import { createAppStore, type AppStore } from '../../store/createAppStore';
 import type { RealtimeClient } from '../../store/realtimeClient';
-import { createMemoryStorage, getItem, setItem, setStorageBackend, StorageKeys } from '../../storage';
-import { defaultTableEffects, setTableEffects, type TableEffects } from '../gamePlayEffects';
+import { StorageKeys, type AppStorage } from '../../storage';
+import { testPlatform } from '../../store/testing/platform';
 import { gameStarted, roomEntered, withdrawRequestAtPosition, withdrawStoneOnMiddle } from '../turnFlow';
-import { setTurnFlowEffects, type TurnFlowEffects } from '../turnFlowEffects';
 
 export const ME = 7;
 export const ROOM = 'room-9';
@@ -43,6 +42,8 @@ export interface SentRequest {
 
 export interface Table {
   store: AppStore;
+  /** The store's platform storage. */
+  storage: AppStorage;
   dispatch(...records: Dispatchable[]): void;
   sent: SentRequest[];
   /** Method names of the requests sent, in order. */
@@ -81,23 +82,14 @@ export interface TableOptions {
  * rack and indicator (black 2 by default: the okey is black 3).
  */
 export function startTable(opts: TableOptions = {}): Table {
-  setStorageBackend(createMemoryStorage());
-  const log: string[] = [];
-  const effects: TableEffects = {
-    ...defaultTableEffects,
-    openDialog: (name) => void log.push(`dialog ${name}`),
-    showMessage: (name) => void log.push(`show ${name}`),
-    hideMessage: (name) => void log.push(`hide ${name}`),
-    showButton: (name) => void log.push(`show ${name}`),
-    hideButton: (name) => void log.push(`hide ${name}`),
-    setDrawGlow: () => undefined,
-  };
-  setTableEffects(effects);
-  const turnEffects: Partial<TurnFlowEffects> = {
-    playSound: (url) => void log.push(`sound ${url}`),
-    setElementText: (id, text) => void log.push(`label ${id}=${text}`),
-  };
-  setTurnFlowEffects(turnEffects);
+  const platform = testPlatform({
+    table: { setDrawGlow: () => undefined },
+    network: {
+      playSound: (url) => void platform.log.push(`sound ${url}`),
+      setElementText: (id, text) => void platform.log.push(`label ${id}=${text}`),
+    },
+  });
+  const { log, storage } = platform;
 
   const sent: SentRequest[] = [];
   // eslint-disable-next-line prefer-const
@@ -118,7 +110,7 @@ export function startTable(opts: TableOptions = {}): Table {
     bindCallback: vi.fn(),
     connection: { start: vi.fn(() => Promise.resolve()) },
   };
-  store = createAppStore(client);
+  store = createAppStore(client, undefined, { platform });
 
   const selfSeat = opts.selfSeat ?? 0;
   const players = [0, 1, 2, 3].map((seat) => ({
@@ -130,7 +122,7 @@ export function startTable(opts: TableOptions = {}): Table {
   }));
   store.dispatch({ type: LOGGED_IN, profile: { id: ME, name: 'me' } });
   store.dispatch(roomEntered({ id: ROOM, options: { isfast: opts.isfast === true }, players }));
-  setItem(StorageKeys.ACCESS_TOKEN, 'token');
+  storage.setItem(StorageKeys.ACCESS_TOKEN, 'token');
   store.dispatch(
     gameStarted({
       stones: rack(opts.rack ?? ''),
@@ -141,13 +133,14 @@ export function startTable(opts: TableOptions = {}): Table {
     }),
   );
   // The table screen writes the room id at every refresh.
-  setItem(StorageKeys.ROOM_ID, ROOM);
+  storage.setItem(StorageKeys.ROOM_ID, ROOM);
   log.length = 0;
 
   const gp = () => store.getState().gamePlay;
   const rackList = () => gp().get('stones') as List<IMap<string, unknown>>;
   return {
     store,
+    storage,
     dispatch: (...records) => records.forEach((r) => store.dispatch(r)),
     sent,
     sentNames: () => sent.map((r) => r.fn),
@@ -171,4 +164,3 @@ export function startTable(opts: TableOptions = {}): Table {
   };
 }
 
-export const storedKey = (key: string): string | undefined => getItem(key);
