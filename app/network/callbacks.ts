@@ -5,6 +5,7 @@ import type { Dispatchable } from '../store/actionTypes';
 import type { Platform } from '../store/platform';
 import { getSettings, staticUrl } from '../settings';
 import type {
+  RoomId,
   WireChatMessage,
   WireGameStartInfo,
   WireGameTable,
@@ -16,6 +17,7 @@ import type {
   WireProfile,
   WireScoreTable,
   WireStone,
+  WireUserTriple,
 } from '../../protocol';
 import {
   normalizeDiscardOpenModel,
@@ -29,6 +31,8 @@ import {
   normalizeProfile,
   normalizeScoreTable,
   normalizeSeatId,
+  normalizeText,
+  normalizeUserList,
 } from './normalize';
 import { AnswerCall } from './requests';
 import * as A from './serverActions';
@@ -38,8 +42,8 @@ export interface CallbackStore {
   readonly platform: Platform;
 }
 
-function lobbyTables(tables: unknown) {
-  return Array.isArray(tables) ? tables.map((t: WireLobbyTable) => normalizeLobbyTable(t)) : [];
+function lobbyTables(tables: readonly WireLobbyTable[] | null | undefined) {
+  return Array.isArray(tables) ? tables.map((t) => normalizeLobbyTable(t)) : [];
 }
 
 function messageText(message: WireChatMessage | null | undefined): string | undefined {
@@ -53,9 +57,9 @@ export class MainHubCallbacks {
     this.store = store;
   }
 
-  loggedIn(profile: WireProfile, tables: WireLobbyTable[], userList: unknown, userFriendList: unknown): void {
+  loggedIn(profile: WireProfile, tables: WireLobbyTable[], userList: WireUserTriple[], userFriendList: WireUserTriple[]): void {
     // The profile is in the state before the lobby listing switches the main view.
-    this.store.dispatch(A.loggedIn(normalizeProfile(profile), userList, userFriendList));
+    this.store.dispatch(A.loggedIn(normalizeProfile(profile), normalizeUserList(userList), normalizeUserList(userFriendList)));
     this.store.dispatch(A.lobbyEntered(lobbyTables(tables), Array.isArray(tables) ? tables : undefined));
   }
 }
@@ -79,8 +83,8 @@ export class LobbyHubCallbacks {
     this.store.dispatch(A.roomUpdated(normalizeLobbyTable(table), true));
   }
 
-  roomRemoved(id: unknown): void {
-    this.store.dispatch(A.roomRemoved(id));
+  roomRemoved(id: RoomId): void {
+    this.store.dispatch(A.roomRemoved(normalizeText(id)));
   }
 }
 
@@ -116,8 +120,8 @@ export class GameHubCallbacks {
     this.store.dispatch(A.playerChat(messageText(message), sender ?? undefined));
   }
 
-  sendGift(from: unknown, to: unknown, gift: unknown): void {
-    this.store.dispatch(A.sendGift(from, to, gift));
+  sendGift(from: string, to: string, gift: string): void {
+    this.store.dispatch(A.sendGift(normalizeText(from), normalizeText(to), normalizeText(gift)));
   }
 
   incomingCall(caller: string): void {
@@ -146,8 +150,8 @@ export class GameHubCallbacks {
     this.store.dispatch(A.privateSouthPlayerChatted(messageText(message)));
   }
 
-  webCam(caller: unknown, callee: unknown): void {
-    this.store.dispatch(A.webCam(caller, callee));
+  webCam(caller: string, callee: string): void {
+    this.store.dispatch(A.webCam(normalizeText(caller), normalizeText(callee)));
   }
 
   playerStatusUpdated(player: WirePlayer): void {

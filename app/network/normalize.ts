@@ -25,6 +25,7 @@ import {
   type WireScoreTable,
   type WireStone,
   type WireStoneGroup,
+  type WireUserTriple,
 } from '../../protocol';
 import { dealtStonePosition } from '../table/geometry';
 
@@ -98,6 +99,13 @@ export interface ClientProfile {
   money?: number;
   xp?: number;
   isGuest?: boolean;
+}
+
+/** A best list or friends list entry as the server names its fields: name, credit, picture address. */
+export interface ClientUserTriple {
+  Item1?: string;
+  Item2?: number;
+  Item3?: string;
 }
 
 export interface ClientGameStartInfo {
@@ -180,6 +188,11 @@ function mapList<T, R>(list: readonly T[] | null | undefined, f: (item: T) => R 
 function seatEntries<T>(bySeat: unknown): [SeatName, T][] {
   if (!isRecord(bySeat)) return [];
   return SEAT_NAMES.filter((seat) => Object.hasOwn(bySeat, seat) && bySeat[seat] != null).map((seat) => [seat, bySeat[seat] as T]);
+}
+
+/** A text field of the server; anything but a text gives nothing. */
+export function normalizeText(text: unknown): string | undefined {
+  return typeof text === 'string' ? text : undefined;
 }
 
 /** Seat name to seat number; any other value gives nothing. */
@@ -284,6 +297,13 @@ export function normalizeProfile(profile: Loose<WireProfile>): ClientProfile | u
     xp: value(profile.XP),
     isGuest: value(profile.IsGuest),
   });
+}
+
+/** A best list or friends list; entries that are no records are left out. */
+export function normalizeUserList(list: Loose<WireUserTriple>[] | null | undefined): ClientUserTriple[] | undefined {
+  return mapList(list, (entry) =>
+    isRecord(entry) ? present({ Item1: value(entry.Item1), Item2: value(entry.Item2), Item3: value(entry.Item3) }) : undefined,
+  );
 }
 
 /** Lays dealt stones out on the rack, twelve to a row; only number and colour are kept. */

@@ -17,17 +17,20 @@ import {
 import { createReducer, type SliceReducer } from '../store/createReducer';
 import { StorageKeys, type AppStorage } from '../storage';
 
-export type MessageList = List<unknown>;
+/** Message texts, oldest first; a message the server sent without a text is kept as undefined. */
+export type MessageList = List<string | undefined>;
+
+type Chatted = PayloadAction<{ msg: string | undefined }>;
 
 // ---- action creators ----
 
-export const addMessage = (text: unknown): PayloadAction<{ MessageForm: unknown }> => ({ type: ADD_MESSAGE, MessageForm: text });
+export const addMessage = (text: string): PayloadAction<{ MessageForm: string }> => ({ type: ADD_MESSAGE, MessageForm: text });
 export const deleteMessage = (index: number): PayloadAction<{ index: number }> => ({ type: DELETE_MESSAGE, index });
-export const playerChatted = (msg: unknown): PayloadAction<{ msg: unknown }> => ({ type: PLAYER_CHATTED, msg });
-export const privateEastPlayerChatted = (msg: unknown): PayloadAction<{ msg: unknown }> => ({ type: PRIVATE_EAST_PLAYER_CHATTED, msg });
-export const privateNorthPlayerChatted = (msg: unknown): PayloadAction<{ msg: unknown }> => ({ type: PRIVATE_NORTH_PLAYER_CHATTED, msg });
-export const privateWestPlayerChatted = (msg: unknown): PayloadAction<{ msg: unknown }> => ({ type: PRIVATE_WEST_PLAYER_CHATTED, msg });
-export const privateSouthPlayerChatted = (msg: unknown): PayloadAction<{ msg: unknown }> => ({ type: PRIVATE_SOUTH_PLAYER_CHATTED, msg });
+export const playerChatted = (msg: string | undefined): Chatted => ({ type: PLAYER_CHATTED, msg });
+export const privateEastPlayerChatted = (msg: string | undefined): Chatted => ({ type: PRIVATE_EAST_PLAYER_CHATTED, msg });
+export const privateNorthPlayerChatted = (msg: string | undefined): Chatted => ({ type: PRIVATE_NORTH_PLAYER_CHATTED, msg });
+export const privateWestPlayerChatted = (msg: string | undefined): Chatted => ({ type: PRIVATE_WEST_PLAYER_CHATTED, msg });
+export const privateSouthPlayerChatted = (msg: string | undefined): Chatted => ({ type: PRIVATE_SOUTH_PLAYER_CHATTED, msg });
 
 // ---- message indicator slots ----
 
@@ -42,7 +45,7 @@ function isFree(storage: AppStorage, key: string): boolean {
  * Marks a sender as having a waiting message: the first free of the first two slots, else the third,
  * whatever it held. The same sender may stand in several slots. No sender, no slot.
  */
-export function markMessageSender(storage: AppStorage, sender: unknown): void {
+export function markMessageSender(storage: AppStorage, sender: string | undefined | null): void {
   if (sender === undefined || sender === null) return;
   const slot = MESSAGE_SLOTS.slice(0, 2).find((key) => isFree(storage, key)) ?? StorageKeys.HAS_MESSAGE_2;
   storage.setItem(slot, String(sender));
@@ -55,7 +58,7 @@ export function freeMessageSlot(storage: AppStorage, slot: (typeof MESSAGE_SLOTS
 
 /** A table chat message from the server: the sender's slot first, then the text. */
 export const playerChat =
-  (text: unknown, sender?: unknown): DeferredAction<void> =>
+  (text: string | undefined, sender?: string | null): DeferredAction<void> =>
   (dispatch, _getState, { storage }) => {
     markMessageSender(storage, sender);
     dispatch(playerChatted(text));
@@ -64,7 +67,7 @@ export const playerChat =
 // ---- reducers ----
 
 function append(list: MessageList, text: unknown): MessageList {
-  return list.push(text);
+  return list.push(typeof text === 'string' ? text : undefined);
 }
 
 function removeAt(list: MessageList, index: unknown): MessageList {

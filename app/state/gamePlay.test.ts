@@ -1,4 +1,4 @@
-import { is, type List, type Map as IMap } from 'immutable';
+import { is, type List } from 'immutable';
 import { describe, expect, it } from 'vitest';
 import { face, faces, st } from '../../rules/testing/stones';
 import * as T from '../store/actionTypes';
@@ -10,6 +10,7 @@ import {
   replaceOkey,
 } from './gamePlay';
 import { testPlatform } from '../store/testing/platform';
+import { ruleStone } from './records';
 import { selfOpenPairs, selfOpenSequence, selfProcessStone } from './turnFlow';
 import { openGroups, startTable, type Table } from './testing/gamePlay';
 
@@ -53,10 +54,10 @@ describe('a draw meets its place', () => {
     }
     t.dispatch(order === 'stone first' ? place : stone);
     expect(t.stones()[3]).toMatchObject({ number: 7, color: 'RED', top: 0, left: 70, id: 3 });
-    expect(t.gp().has('withdrawStoneWaiting') || t.gp().has('withdrawRequestPosition')).toBe(false);
+    expect([t.gp().withdrawStoneWaiting, t.gp().withdrawRequestPosition]).toEqual([undefined, undefined]);
     expect(t.gp().get('middleStoneCount')).toBe(47);
     // Placed next to R5 R6 it closes the run.
-    expect((t.gp().get('stoneGroups') as List<IMap<string, unknown>>).first()!.toJS()).toMatchObject({ type: 'SEQUENCE', indexes: [0, 1, 3] });
+    expect(t.gp().stoneGroups.first()!.toJS()).toMatchObject({ type: 'SEQUENCE', indexes: [0, 1, 3] });
   });
 
   it('keeps a stone that never finds a place waiting until the next deal drops it', () => {
@@ -64,7 +65,7 @@ describe('a draw meets its place', () => {
     t.dispatch({ type: T.WITHDRAW_STONE_ON_MIDDLE, stone: st('B2') }, { type: T.SELECTED_STONE, id: 0 });
     expect(t.gp().getIn(['withdrawStoneWaiting', 'number'])).toBe(2);
     t.dispatch({ type: T.GAME_STARTED, info: { stones: [], gosterge: st('K2'), currentTurn: 0 } });
-    expect(t.gp().has('withdrawStoneWaiting')).toBe(false);
+    expect(t.gp().withdrawStoneWaiting).toBeUndefined();
   });
 
   it.each([
@@ -115,7 +116,7 @@ describe('the deal and the rack', () => {
   it('derives the okey, marks it where it completes a run and groups the rack sequences first', () => {
     // Indicator BLACK 2: the okey is BLACK 3; it stands for BLUE 8 between BLUE 7 and BLUE 9.
     const t = startTable({ rack: 'R1 R1 . B7 K3 B9 . G13' });
-    expect((t.gp().get('okeyStone') as IMap<string, unknown>).toJS()).toEqual(face('K3'));
+    expect(t.gp().okeyStone!.toJS()).toEqual(face('K3'));
     expect(t.stones()[3]).toMatchObject({ number: 3, color: 'BLACK', isOkey: true, okeyHelper: face('B8') });
     const groups = (t.gp().get('stoneGroups') as List<unknown>).toJS();
     expect(groups).toEqual([
@@ -126,7 +127,7 @@ describe('the deal and the rack', () => {
   });
 
   it('wraps an indicator of 13 to an okey of 1', () => {
-    expect((startTable({ gosterge: 'R13' }).gp().get('okeyStone') as IMap<string, unknown>).toJS()).toEqual(face('R1'));
+    expect(startTable({ gosterge: 'R13' }).gp().okeyStone!.toJS()).toEqual(face('R1'));
   });
 
   it('starts a round afresh but keeps the own profile id; leaving the room empties the slice', () => {
@@ -135,7 +136,7 @@ describe('the deal and the rack', () => {
     t.dispatch({ type: T.GAME_STARTED, info: { stones: [], gosterge: st('K2'), currentTurn: 3, round: 2 } });
     expect(t.gp().toJS()).toMatchObject({ selfProfileId: 7, sequence: [], sequenceMax: 100, pairMax: 4, currentTurn: 3, round: 2 });
     t.dispatch({ type: T.GAME_ROOM_LEFT });
-    expect(t.gp().has('selfProfileId')).toBe(false);
+    expect(t.gp().selfProfileId).toBeUndefined();
   });
 
   it('puts discards on the pile of the seat to play: another player’s, and the own with the stone leaving the rack', () => {
@@ -178,7 +179,7 @@ describe('moving stones on the rack', () => {
     // B9 is moved behind B7 B8: the run's rack list order is B9 B7 B8, its order on the rack B7 B8 B9.
     const t = startTable({ rack: 'G13 | B9 . . . B7 B8' });
     t.dispatch({ type: T.MOVED_STONE_ON_RAKE, hoverResolves: [{ id: 1, top: 45, left: 210 }] });
-    const run = (t.gp().get('stoneGroups') as List<IMap<string, unknown>>).findIndex((g) => g.get('type') === 'SEQUENCE');
+    const run = t.gp().stoneGroups.findIndex((g) => g.type === 'SEQUENCE');
     t.dispatch({ type: T.MOVED_STONE_GROUP_ON_RAKE, id: run, top: 45, left: 105 });
     expect(t.stones().map((s) => `${faces([s])}@${s.top},${s.left}`)).toEqual(['G13@0,0', 'B9@45,175', 'B7@45,105', 'B8@45,140']);
   });
@@ -316,7 +317,7 @@ describe('processing and the okey', () => {
     const t = startTable();
     t.dispatch({ type: T.PLAYER_OPEN_SEQUENCE, model: opening(1, 'SEQUENCE', ['K3=R4', 'R5', 'K3=R6']) });
     const slice = replaceOkey(t.gp(), 'sequence', face('R6'), 0);
-    expect(faces((slice.getIn(['sequence', 0, 'stones']) as List<unknown>).toJS() as never)).toBe('K3 R5');
+    expect(faces(slice.sequence.get(0)!.stones.toArray().map(ruleStone))).toBe('K3 R5');
   });
 });
 
@@ -358,7 +359,7 @@ describe('the reducer on its own', () => {
     let s = gamePlayReducer(undefined, { type: T.GAME_STARTED, info: { stones: [st('R8', { top: 0, left: 0 }), st('G1', { top: 0, left: 70 })], gosterge: st('K2') } });
     s = gamePlayReducer(s, { type: T.PLAYER_OPEN_SEQUENCE, model: opening(1, 'SEQUENCE', ['R5', 'R6', 'R7']) });
     s = gamePlayReducer(s, { type: T.DROPPED_DISCARD_MINIBOX_SEQ, position: { row: 0 }, itemId: 0 });
-    expect((s.getIn(['sequence', 0, 'stones']) as List<unknown>).toJS()).toContainEqual({ number: 8, color: 'RED', top: 0, left: 0, id: 0 });
+    expect(s.sequence.get(0)!.stones.toArray().map(ruleStone)).toContainEqual({ number: 8, color: 'RED', top: 0, left: 0, id: 0 });
     for (const type of [T.STONE_BEGIN_DRAG, T.OVER_DISCARD_MINIBOX, T.OVER_DISCARD_MINIBOX]) s = gamePlayReducer(s, { type, isOver: true });
     s = gamePlayReducer(s, { type: T.OVER_DISCARD_MINIBOX, isOver: false });
     expect(s.get('isOver')).toBe(1);

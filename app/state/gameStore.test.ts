@@ -1,4 +1,4 @@
-import { List, Map as IMap } from 'immutable';
+import { List } from 'immutable';
 import { describe, expect, it, vi } from 'vitest';
 import {
   GAME_ROOM_ENTERED,
@@ -88,7 +88,7 @@ describe('entering a room', () => {
     );
     expect(room().get('round')).toBe(3); // leaving does not clear the slice
     send({ type: GAME_ROOM_ENTERED, gameTable: table(1) });
-    for (const gone of ['round', 'currentTurn', 'gift', 'arayan', 'matchResult']) expect(room().get(gone)).toBeUndefined();
+    for (const gone of ['round', 'currentTurn', 'gift', 'arayan', 'matchResult'] as const) expect(room().get(gone)).toBeUndefined();
     expect(room().getIn(['scoreboard', 'sets'])).toEqual(List());
     expect(room().get('selfSeat')).toBe(1);
   });
@@ -158,7 +158,7 @@ describe('room state machine', () => {
     const { room, send } = roomAt(0, [0, 1, 2]);
     send({ type: PLAYER_JOINED, player: player(103), position: 3 }, started(3));
     send({ type: PLAYER_STATUS_UPDATED, player: { id: 103, name: 'renamed', state: { isReady: true } } });
-    const seat = room().getIn(['players', 3]) as IMap<string, unknown>;
+    const seat = room().players.get(3)!;
     expect(seat.get('roomId')).toBe('room-1');
     expect(seat.get('timeLeft')).toBe(100);
     expect(seat.get('name')).toBe('renamed');
@@ -254,12 +254,14 @@ describe('gifts and calls', () => {
   it('fills the four slots in order, drops a fifth, and empties them on entering again', () => {
     const { room, send } = roomAt(0);
     for (let i = 0; i < 5; i++) send({ type: SEND_GIFT, from: `f${i}`, to: `t${i}`, gift: `g${i}` });
-    const slots = [
-      ['gift', 'from', 'to'],
-      ['gift1', 'from1', 'to1'],
-      ['gift2', 'from2', 'to2'],
-      ['gift3', 'from3', 'to3'],
-    ].map((keys) => keys.map((k) => room().get(k)));
+    const slots = (
+      [
+        ['gift', 'from', 'to'],
+        ['gift1', 'from1', 'to1'],
+        ['gift2', 'from2', 'to2'],
+        ['gift3', 'from3', 'to3'],
+      ] as const
+    ).map((keys) => keys.map((k) => room().get(k)));
     expect(slots).toEqual([0, 1, 2, 3].map((i) => [`g${i}`, `f${i}`, `t${i}`]));
     send({ type: GAME_ROOM_ENTERED, gameTable: table(0) });
     expect(room().get('gift')).toBeUndefined();

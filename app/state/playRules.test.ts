@@ -1,4 +1,3 @@
-import { fromJS, type Map as IMap } from 'immutable';
 import { describe, expect, it } from 'vitest';
 import { GroupValidator } from '../../rules';
 import { st } from '../../rules/testing/stones';
@@ -8,9 +7,10 @@ import { restoreState, saveState } from '../store/snapshots';
 import { testPlatform } from '../store/testing/platform';
 import { clientOpeningCheckPort } from './gamePlayEffects';
 import { rack, startTable, type Table } from './testing/gamePlay';
-import { computeCanDiscard } from './playRules';
+import { computeCanDiscard, PlayRulesState } from './playRules';
+import { toStone } from './records';
 
-const PERMISSIONS = ['canWithdraw', 'canDiscard', 'canLeaveTaken', 'canCollectOpen', 'canOpenPairs', 'canOpenSequence', 'canProcessStone'];
+const PERMISSIONS = ['canWithdraw', 'canDiscard', 'canLeaveTaken', 'canCollectOpen', 'canOpenPairs', 'canOpenSequence', 'canProcessStone'] as const;
 
 /** The permissions that hold, without their "can". */
 const allowed = (t: Table) =>
@@ -153,21 +153,21 @@ describe('the left-stone rule', () => {
     ['off turn', { left: false, onRack: false, mine: false, drawn: true, opening: false }, false, 'hide'],
   ])('%s', (_label, c, canDiscard, message) => {
     const fx = testPlatform({ keys: { stonesOnRake: JSON.stringify(c.onRack ? [st('K1'), st('R9', { id: 1 })] : [st('K1')]) } });
-    const slice = fromJS({
+    const slice = PlayRulesState({
       isMyTurn: c.mine,
       hasWithdrawnThisTurn: c.drawn,
       hasWithdrawnLeftThisTurn: c.left,
       hasOpenedSequenceThisTurn: c.opening,
-      withdrawnLeftStone: st('R9'),
-    }) as IMap<string, unknown>;
+      withdrawnLeftStone: toStone(st('R9')),
+    });
     expect(computeCanDiscard(slice, fx).get('canDiscard')).toBe(canDiscard);
     expect(fx.log).toEqual([`${message} leftStoneAlert`]);
   });
 
   it('finds no taken stone on the rack when the snapshot is missing or unreadable', () => {
     for (const keys of [{}, { stonesOnRake: 'not json' }] as Record<string, string>[]) {
-      const slice = fromJS({ isMyTurn: true, hasWithdrawnThisTurn: true, hasWithdrawnLeftThisTurn: true, withdrawnLeftStone: st('R9') });
-      expect(computeCanDiscard(slice as IMap<string, unknown>, testPlatform({ keys })).get('canDiscard')).toBe(true);
+      const slice = PlayRulesState({ isMyTurn: true, hasWithdrawnThisTurn: true, hasWithdrawnLeftThisTurn: true, withdrawnLeftStone: toStone(st('R9')) });
+      expect(computeCanDiscard(slice, testPlatform({ keys })).get('canDiscard')).toBe(true);
     }
   });
 });

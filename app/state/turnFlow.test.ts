@@ -1,4 +1,4 @@
-import type { List, Map as IMap } from 'immutable';
+import type { List } from 'immutable';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { st } from '../../rules/testing/stones';
 import { getSettings, staticUrl } from '../settings';
@@ -36,8 +36,7 @@ afterEach(() => vi.useRealTimers());
 // Three runs worth 46 + 46 + 30 = 122, two single stones.
 const OPENING_RACK = 'R10 R11 R12 R13 . B10 B11 B12 B13 . K9 K10 K11 | G1 . B3';
 
-type Rec = IMap<string, unknown>;
-const owners = (t: Table, list: 'sequence' | 'pairs') => (t.gp().get(list) as List<Rec>).map((g) => g.get('owner')).toArray();
+const owners = (t: Table, list: 'sequence' | 'pairs') => t.gp().get(list).map((g) => g.owner).toArray();
 const lastArgs = (t: Table) => t.sent[t.sent.length - 1].args as [string, Record<string, unknown>];
 
 /** Seat 0 discards onto its pile and the turn passes to the user at seat 1. */
@@ -240,7 +239,7 @@ describe('processing onto open groups', () => {
     ]);
     // Committing the opening takes the mark off.
     t.dispatch(checkOpenStonesAndDiscardStone(ROOM, t.rackStone('G1')));
-    const r8 = (t.gp().getIn(['sequence', 0, 'stones']) as List<Rec>).find((s) => s.get('number') === 8);
+    const r8 = t.gp().sequence.get(0)?.stones.find((s) => s.number === 8);
     expect(r8?.get('isPremature')).toBeUndefined();
   });
 

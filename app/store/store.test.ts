@@ -1,4 +1,4 @@
-import { is, List, Map as IMap, OrderedSet } from 'immutable';
+import { is, isRecord, List, Map as IMap, OrderedSet } from 'immutable';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   CLEAR_STATE,
@@ -124,7 +124,7 @@ describe('pipeline', () => {
       'MessageList', 'PrivateEastMessageList', 'PrivateNorthMessageList', 'PrivateSouthMessageList',
       'PrivateWestMessageList', 'locale',
     ]);
-    expect(Object.values(state).every((slice) => IMap.isMap(slice) || List.isList(slice))).toBe(true);
+    expect(Object.values(state).every((slice) => isRecord(slice) || IMap.isMap(slice) || List.isList(slice))).toBe(true);
   });
 });
 
@@ -178,9 +178,9 @@ describe('fromJSWithSet', () => {
 describe('snapshots', () => {
   const seen: Action[] = [];
   const gamePlay = createReducer<IMap<string, unknown>>({ stones: [1, 2], pairs: [], other: 'x' }, {
-    SET: (slice, action) => slice.merge(action.values as Record<string, unknown>),
-    [RESTORE_OPENED_PAIRS]: (slice, action) => applySnapshot(slice, action.states),
-    [RESTORE_MIDDLE_LEAVE_TAKEN]: (slice, action) => applySnapshot(slice, action.states),
+    SET: (slice: IMap<string, unknown>, action: Action) => slice.merge(action.values as Record<string, unknown>),
+    [RESTORE_OPENED_PAIRS]: (slice: IMap<string, unknown>, action: Action) => applySnapshot(slice, action.states),
+    [RESTORE_MIDDLE_LEAVE_TAKEN]: (slice: IMap<string, unknown>, action: Action) => applySnapshot(slice, action.states),
   });
   const recorder = (slice: IMap<string, unknown> | undefined, action: Action) => {
     if (action.type !== '@@redux/INIT' && !action.type.startsWith('@@')) seen.push(action);
@@ -198,7 +198,7 @@ describe('snapshots', () => {
     store.dispatch(saveState('gamePlay', ['stones', 'pairs'], RESTORE_OPENED_PAIRS));
     store.dispatch({ type: 'SET', values: { stones: List([9]), pairs: List([List([1, 1])]), other: 'y' } });
     store.dispatch(restoreState(RESTORE_OPENED_PAIRS));
-    const slice = store.getState().gamePlay as IMap<string, unknown>;
+    const slice = store.getState().gamePlay as unknown as IMap<string, unknown>;
     expect(is(slice, IMap({ stones: List([1, 2]), pairs: List(), other: 'y' }))).toBe(true);
     expect(store.getState().saveStore.has(RESTORE_OPENED_PAIRS)).toBe(false);
     expect(seen.map((a) => a.type)).toEqual([SAVE_STATE, 'SET', RESTORE_OPENED_PAIRS, CLEAR_STATE]);

@@ -5,21 +5,21 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { List, Map as IMap } from 'immutable';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { seededRandom } from '../../server/game/random';
 import type { SeatView } from '../../server/game/view';
 import { startServer, type RunningServer } from '../../server/main';
 import type { Push } from '../../server/rooms/tables';
 import { bestMelds } from '../../server/bots/melds';
-import type { Stone, StoneFace } from '../../rules';
+import type { StoneFace } from '../../rules';
 import { StoneConstants } from '../../app/table/geometry';
 import { setSettings } from '../../app/settings';
 import { createMemoryStorage } from '../../app/storage';
-import { GamePlayFields as G, type GamePlayState } from '../../app/state/gamePlay';
-import { RoomState, type GameState } from '../../app/state/gameStore';
+import { GamePlayFields as G } from '../../app/state/gamePlay';
+import { RoomState } from '../../app/state/gameStore';
 import { joinLobby, startRealtime } from '../../app/state/mainStore';
-import { PlayRulesFields as P, type PlayRulesState } from '../../app/state/playRules';
+import { PlayRulesFields as P } from '../../app/state/playRules';
+import { ruleStone, type StoneRecord } from '../../app/state/records';
 import { stopGameTimerNow } from '../../app/state/timer';
 import {
   checkOpenStonesAndDiscardStone,
@@ -88,29 +88,24 @@ afterAll(async () => {
 
 // ---- reading the client's state ----
 
-type Rec = IMap<string, unknown>;
-const slice = <T>(store: AppStore, name: string) => store.getState()[name] as T;
-const play = (store: AppStore) => slice<GamePlayState>(store, 'gamePlay');
-const rules = (store: AppStore) => slice<PlayRulesState>(store, 'playRules');
-const room = (store: AppStore) => slice<GameState>(store, 'gameStore');
-const main = (store: AppStore) => slice<IMap<string, unknown>>(store, 'mainStore');
+const play = (store: AppStore) => store.getState().gamePlay;
+const rules = (store: AppStore) => store.getState().playRules;
+const room = (store: AppStore) => store.getState().gameStore;
+const main = (store: AppStore) => store.getState().mainStore;
 
 const faceKey = (s: { number?: unknown; color?: unknown } | undefined) => (s ? `${String(s.number)}/${String(s.color)}` : '-');
-const recKey = (s: Rec | undefined) => (s ? faceKey({ number: s.get('number'), color: s.get('color') }) : '-');
+const recKey = (s: StoneRecord | undefined) => (s ? faceKey({ number: s.get('number'), color: s.get('color') }) : '-');
 const sorted = (keys: string[]) => keys.slice().sort();
 
 /** The table as the client holds it, in the shape of the server's seat view. */
 function clientPicture(store: AppStore) {
   const p = play(store);
-  const rack = (p.get(G.STONES) as List<Rec>).toArray().map(recKey);
-  const waiting = p.get(G.WITHDRAW_STONE_WAITING) as Rec | undefined;
+  const rack = p.stones.toArray().map(recKey);
+  const waiting = p.withdrawStoneWaiting;
   if (waiting) rack.push(recKey(waiting));
-  const piles = p.get(G.DISCARD_STONES) as List<List<Rec>>;
-  const groups = (list: string) =>
-    ((p.get(list) as List<Rec> | undefined)?.toArray() ?? []).map((g) => ({
-      owner: g.get('owner'),
-      stones: sorted((g.get('stones') as { toArray(): Rec[] }).toArray().map(recKey)),
-    }));
+  const piles = p.discardStones;
+  const groups = (list: 'sequence' | 'pairs') =>
+    p.get(list).toArray().map((g) => ({ owner: g.owner, stones: sorted(g.stones.toArray().map(recKey)) }));
   return {
     rack: sorted(rack),
     tops: [0, 1, 2, 3].map((seat) => recKey(piles.get(seat)?.last())),
@@ -135,7 +130,7 @@ function serverPicture(v: SeatView) {
 
 /** A free place on the rack's two rows for the drawn stone. */
 function freePlace(store: AppStore): { top: number; left: number } {
-  const used = new Set((play(store).get(G.STONES) as List<Rec>).toArray().map((s) => `${String(s.get('top'))}:${String(s.get('left'))}`));
+  const used = new Set(play(store).stones.toArray().map((s) => `${String(s.top)}:${String(s.left)}`));
   for (let row = 0; row < 2; row++) {
     for (let col = 0; col < 15; col++) {
       const place = { top: row * StoneConstants.HEIGHT, left: col * StoneConstants.WIDTH };
@@ -150,8 +145,8 @@ function freePlace(store: AppStore): { top: number; left: number } {
  * them, the other stones after them. The player's own eye is the bots' search for the best layout.
  */
 function arrangeForOpening(store: AppStore): void {
-  const rack = (play(store).get(G.STONES) as List<Rec>).toArray().map((s) => s.toJS() as unknown as Stone);
-  const okey = (play(store).get(G.OKEY_STONE) as Rec).toJS() as unknown as StoneFace;
+  const rack = play(store).stones.toArray().map(ruleStone);
+  const okey = play(store).okeyStone!.toJS() as StoneFace;
   const plan = bestMelds(rack, okey);
   if (plan.value <= Number(play(store).get(G.SEQUENCE_MAX))) return;
   const moves: { id: number; top: number; left: number }[] = [];
@@ -167,12 +162,11 @@ function arrangeForOpening(store: AppStore): void {
 }
 
 /** The stone to throw: no okey where another will do, the highest first. */
-function discardChoice(store: AppStore): Rec & { toJS(): Record<string, unknown> } {
-  const rack = (play(store).get(G.STONES) as List<Rec>).toArray();
-  const okey = play(store).get(G.OKEY_STONE) as Rec | undefined;
-  const isOkey = (s: Rec) => okey !== undefined && s.get('number') === okey.get('number') && s.get('color') === okey.get('color');
-  const pick = rack.slice().sort((a, b) => Number(isOkey(a)) - Number(isOkey(b)) || Number(b.get('number')) - Number(a.get('number')))[0];
-  return pick as Rec & { toJS(): Record<string, unknown> };
+function discardChoice(store: AppStore): StoneRecord {
+  const rack = play(store).stones.toArray();
+  const okey = play(store).okeyStone;
+  const isOkey = (s: StoneRecord) => okey !== undefined && s.number === okey.number && s.color === okey.color;
+  return rack.slice().sort((a, b) => Number(isOkey(a)) - Number(isOkey(b)) || Number(b.number) - Number(a.number))[0];
 }
 
 describe('a Fast Game against three bots', () => {
@@ -240,7 +234,7 @@ describe('a Fast Game against three bots', () => {
     store.dispatch(startRealtime());
     await until('the lobby', () => main(store).get('mainView') === 'LOBBY');
     store.dispatch(fastGame({ name: '', isFast: true, stakes: '10', rounds: '1' }));
-    await until('three bots at the table', () => (room(store).get('players') as List<Rec | null>).every((p) => p !== null));
+    await until('three bots at the table', () => room(store).players.every((p) => p !== null));
     const roomId = room(store).get('id') as string;
     connectionId = room(store).getIn(['players', 0, 'connectionId']) as string;
     store.dispatch(onReadyPlay(roomId));
@@ -254,14 +248,14 @@ describe('a Fast Game against three bots', () => {
       if (Date.now() > deadline) throw new Error('the match did not end');
       if (expected.length || room(store).get('roomState') !== RoomState.PLAYING || rules(store).get(P.IS_MY_TURN) !== true) continue;
       if (rules(store).get(P.CAN_WITHDRAW) === true) {
-        if (play(store).has(G.WITHDRAW_REQUEST_POSITION) || Number(play(store).get(G.MIDDLE_STONE_COUNT)) === 0) continue;
+        if (play(store).withdrawRequestPosition !== undefined || play(store).middleStoneCount === 0) continue;
         const place = freePlace(store);
         store.dispatch(onWithdrawMiddle(roomId));
         store.dispatch(withdrawRequestAtPosition(place.top, place.left));
         draws += 1;
         continue;
       }
-      if (rules(store).get(P.CAN_DISCARD) !== true || play(store).has(G.WITHDRAW_STONE_WAITING)) continue;
+      if (rules(store).canDiscard !== true || play(store).withdrawStoneWaiting !== undefined) continue;
       if (!opened && rules(store).get(P.CAN_OPEN_SEQUENCE) === true) {
         arrangeForOpening(store);
         store.dispatch(saveAndSelfOpenSequence());
@@ -280,8 +274,7 @@ describe('a Fast Game against three bots', () => {
     }
     stop();
 
-    const result = room(store).get('matchResult') as Rec;
-    expect((result.get('rankings') as List<Rec>).size).toBe(4);
+    expect(room(store).matchResult?.rankings?.size).toBe(4);
     expect(draws).toBeGreaterThan(0);
     expect(opened).toBe(true);
     expect(mismatches).toEqual([]);

@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { List, type Map as IMap } from 'immutable';
+import { List } from 'immutable';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../server/main';
 import { setSettings } from '../../app/settings';
@@ -73,7 +73,7 @@ function buildClient(): { store: AppStore; seen: () => Action[] } {
   return { store, seen: () => (store.getState().probe as unknown as List<Action>).toArray() };
 }
 
-const main = (store: AppStore) => store.getState().mainStore as IMap<string, unknown>;
+const main = (store: AppStore) => store.getState().mainStore;
 
 /** Waits for the state to arrive; a connection alert or console line ends the wait at once. */
 async function until(what: string, ok: () => boolean): Promise<void> {
@@ -94,7 +94,7 @@ describe('against the game server', () => {
     expect(kinds.indexOf('LOGGED_IN')).toBeGreaterThan(kinds.indexOf('REALTIME_CONNECTED'));
     expect(kinds.indexOf('LOBBY_ENTERED')).toBeGreaterThan(kinds.indexOf('LOGGED_IN'));
     expect(main(store).get('loadingMessage')).toBeUndefined();
-    const profile = main(store).get('profile') as IMap<string, unknown>;
+    const profile = main(store).get('profile')!;
     expect(profile.get('isGuest')).toBe(true);
     expect(profile.get('name')).toEqual(expect.any(String));
 
@@ -119,7 +119,7 @@ describe('against the game server', () => {
     expect(dialogs).toStrictEqual(['successRegister']);
     expect(store.platform.storage.getItem('access_token')).toEqual(expect.any(String));
     await until('the lobby', () => main(store).get('mainView') === 'LOBBY');
-    const profile = main(store).get('profile') as IMap<string, unknown>;
+    const profile = main(store).get('profile')!;
     expect(profile.get('isGuest')).toBe(false);
     expect(profile.get('name')).toBe(name);
   });

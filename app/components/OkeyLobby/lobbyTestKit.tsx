@@ -17,7 +17,8 @@ import { PlatformContext } from '../../store/platformContext';
 import type { RealtimeClient } from '../../store/realtimeClient';
 import { closeAllDialogs, showDialogRequests } from '../dialogs';
 import { showUserPage } from '../LobbyAppBar/userPages';
-import type { ClientProfile } from '../../network/normalize';
+import type { SeatName } from '../../../protocol';
+import type { ClientLobbyTable, ClientProfile, ClientUserTriple } from '../../network/normalize';
 
 export interface Sent {
   hub: string;
@@ -30,9 +31,9 @@ export const GUEST: ClientProfile = { id: -3, name: 'Misafir123', avatar: '', cr
 
 export interface LobbyFixture {
   profile?: ClientProfile | null;
-  tables?: readonly Record<string, unknown>[];
-  userList?: readonly unknown[];
-  friends?: readonly unknown[];
+  tables?: readonly ClientLobbyTable[];
+  userList?: readonly ClientUserTriple[];
+  friends?: readonly ClientUserTriple[];
   /** Answer of the account web API's form posts. */
   answer?: HttpAnswer;
 }
@@ -82,9 +83,9 @@ export function resetLobbyViews(): void {
   document.body.innerHTML = '';
 }
 
-/** A lobby table record as the lobby slice holds it. */
-export const table = (id: number, seats: Record<string, string> = {}, extra: Record<string, unknown> = {}) => ({
-  id,
+/** A lobby table record as the lobby slice holds it; room ids are texts, as on the wire. */
+export const table = (id: number, seats: Partial<Record<SeatName, string>> = {}, extra: Partial<ClientLobbyTable> = {}): ClientLobbyTable => ({
+  id: String(id),
   name: `Masa${id}`,
   isFast: false,
   stakes: 100,

@@ -1,7 +1,11 @@
 // A whole client store at a table, for the turn-flow scenarios: the real slices and pipeline, a realtime
 // client that records each request with a view of the state at the moment it left, and a test platform
 // with an in-memory storage and recording effects.
-import type { List, Map as IMap } from 'immutable';
+import { isSeatNumber } from '../../../protocol';
+import type { GamePlayState } from '../gamePlay';
+import type { GameState } from '../gameStore';
+import type { PlayRulesState } from '../playRules';
+import type { StoneRecord } from '../records';
 import { vi } from 'vitest';
 import type { StoneLike } from '../../network/requests';
 import type { Stone } from '../../../rules';
@@ -50,9 +54,9 @@ export interface Table {
   sentNames(): string[];
   /** Screen effects in order: "dialog X", "show X", "hide X", "sound U", "label ID=TEXT". */
   log: string[];
-  gp(): IMap<string, unknown>;
-  rules(): IMap<string, unknown>;
-  room(): IMap<string, unknown>;
+  gp(): GamePlayState;
+  rules(): PlayRulesState;
+  room(): GameState;
   /** The rack as "R5 R6" codes, in list order. */
   rackCodes(): string;
   /** Codes of the stones of the open group at that position of a list. */
@@ -64,8 +68,8 @@ export interface Table {
 }
 
 const LETTER: Record<string, string> = { RED: 'R', BLUE: 'B', BLACK: 'K', GREEN: 'G', FAKE: 'F' };
-const code = (s: IMap<string, unknown>) => `${LETTER[s.get('color') as string]}${s.get('number')}`;
-const codes = (list: Iterable<IMap<string, unknown>> | undefined) => (list ? [...list].map(code).join(' ') : '');
+const code = (s: StoneRecord) => `${LETTER[s.color ?? '']}${s.number}`;
+const codes = (list: Iterable<StoneRecord> | undefined) => (list ? [...list].map(code).join(' ') : '');
 
 export interface TableOptions {
   rack?: string;
@@ -97,15 +101,8 @@ export function startTable(opts: TableOptions = {}): Table {
   const client: RealtimeClient = {
     netAction: vi.fn((hub, fn, args) => {
       const gp = store.getState().gamePlay;
-      const selfSeat = store.getState().gameStore.get('selfSeat') as number;
-      const pile = gp.getIn(['discardStones', selfSeat]) as List<IMap<string, unknown>> | undefined;
-      const top = pile?.last();
-      sent.push({
-        hub,
-        fn,
-        args,
-        at: { turn: gp.get('currentTurn'), ownPileTop: top ? code(top) : undefined, rackSize: (gp.get('stones') as List<unknown>).size },
-      });
+      const top = gp.discardStones.get(store.getState().gameStore.selfSeat)?.last();
+      sent.push({ hub, fn, args, at: { turn: gp.currentTurn, ownPileTop: top ? code(top) : undefined, rackSize: gp.stones.size } });
     }),
     bindCallback: vi.fn(),
     connection: { start: vi.fn(() => Promise.resolve()) },
@@ -127,7 +124,7 @@ export function startTable(opts: TableOptions = {}): Table {
     gameStarted({
       stones: rack(opts.rack ?? ''),
       gosterge: st(opts.gosterge ?? 'K2'),
-      currentTurn: opts.turn ?? 0,
+      currentTurn: isSeatNumber(opts.turn) ? opts.turn : 0,
       middleStoneCount: 48,
       round: 1,
     }),
@@ -137,7 +134,7 @@ export function startTable(opts: TableOptions = {}): Table {
   log.length = 0;
 
   const gp = () => store.getState().gamePlay;
-  const rackList = () => gp().get('stones') as List<IMap<string, unknown>>;
+  const rackList = () => gp().stones;
   return {
     store,
     storage,
@@ -149,12 +146,13 @@ export function startTable(opts: TableOptions = {}): Table {
     rules: () => store.getState().playRules,
     room: () => store.getState().gameStore,
     rackCodes: () => codes(rackList()),
-    groupCodes: (list, index) => codes(gp().getIn([list, index, 'stones']) as Iterable<IMap<string, unknown>> | undefined),
-    pileCodes: (seat) => codes(gp().getIn(['discardStones', seat]) as Iterable<IMap<string, unknown>>),
+    groupCodes: (list, index) => codes(gp().get(list).get(index)?.stones),
+    pileCodes: (seat) => codes(gp().discardStones.get(seat)),
     rackStone(wanted) {
       const found = rackList().find((s) => code(s) === wanted);
       if (!found) throw new Error(`no ${wanted} on the rack: ${codes(rackList())}`);
-      return found.toJS() as unknown as RackStone;
+      // As a screen hands it over: the fields the stone has.
+      return Object.fromEntries(Object.entries(found.toJS()).filter(([, v]) => v !== undefined)) as RackStone;
     },
     drawFromMiddle(drawn, place = { top: 45, left: 0 }, dropFirst = false) {
       const stone = withdrawStoneOnMiddle(st(drawn));
