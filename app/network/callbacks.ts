@@ -130,9 +130,9 @@ export class GameHubCallbacks {
     if (p.ask(caller + ' is calling.  Do you want to chat?')) this.store.dispatch(AnswerCall(true, caller));
   }
 
-  callAccepted(_value: unknown): void {}
+  callAccepted(): void {}
 
-  callAccepted2(_value: unknown): void {}
+  callAccepted2(): void {}
 
   privateEastPlayerChat(message: WireChatMessage): void {
     this.store.dispatch(A.privateEastPlayerChatted(messageText(message)));

@@ -4,4 +4,3 @@ import type { AppDispatch, RootState } from './actionTypes';
 
 export const useAppDispatch = (): AppDispatch => useDispatch() as unknown as AppDispatch;
 export const useAppSelector = useSelector.withTypes<RootState>();
-export { PlatformContext, usePlatform } from './platformContext';
