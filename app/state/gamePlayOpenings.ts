@@ -10,8 +10,8 @@ import type { Platform } from '../store/platform';
 import { applySnapshot } from '../store/snapshots';
 import { StorageKeys, type AppStorage } from '../storage';
 import { TableButtons } from './gamePlayEffects';
-import { listForGroupType, openGroup, openStone, updateList, withIds, writeMirrors, type GamePlayState } from './gamePlayState';
-import { ruleStone, seatOf, toStone, type OpenGroupRecord } from './records';
+import { listForGroupType, openStone, updateList, withIds, writeMirrors, type GamePlayState } from './gamePlayState';
+import { OpenGroupRecord, ruleStone, seatOf, toStone } from './records';
 
 /**
  * Lays out every legal group of that kind from the rack, uncommitted (no owner), and records which kind a
@@ -45,7 +45,7 @@ export function selfOpen(type: GroupTypeName, { storage, table }: Pick<Platform,
 
     const isPairs = type === StoneGroupType.PAIRS;
     const laidOut = groups.map((g) =>
-      openGroup({
+      OpenGroupRecord({
         type,
         stones: OrderedSet(g.indexes.toArray().map((i, k) => openStone(stones.get(i)!, isPairs ? k : undefined))),
         sequenceType: g.sequenceType,
@@ -71,7 +71,7 @@ export function commitOpening(slice: GamePlayState): GamePlayState {
 
 function laidOutGroup(g: ClientStoneGroup & { type: GroupTypeName }): OpenGroupRecord {
   const isPair = g.type === StoneGroupType.PAIRS;
-  return openGroup({
+  return OpenGroupRecord({
     type: g.type,
     stones: OrderedSet((g.stones ?? []).map((st, k) => openStone(toStone(st), isPair ? k : undefined))),
     sequenceType: g.sequenceType ?? undefined,

@@ -6,16 +6,7 @@ import type { GroupTypeName, SeatNumber } from '../../protocol';
 import { computeOkeyStone, GameConstants, regroupRack, StoneGroupType, type OpenGroup, type StoneFace } from '../../rules';
 import { StorageKeys, type AppStorage } from '../storage';
 import { StoneConstants } from '../table/geometry';
-import {
-  OpenGroupRecord,
-  PlaceRecord,
-  RackGroupRecord,
-  ruleStone,
-  StoneRecord,
-  toStone,
-  type OpenGroupFields,
-  type RackGroupFields,
-} from './records';
+import { RackGroupRecord, ruleStone, StoneRecord, toStone, type OpenGroupRecord, type PlaceRecord } from './records';
 
 export interface GamePlayFields {
   /** The own rack, in rack-list order; each stone carries its position as `id`. */
@@ -216,15 +207,7 @@ export function openStone(stone: StoneRecord, pairIndex?: number): StoneRecord {
   return pairIndex === undefined ? record : record.set('index', pairIndex % 2 === 0 ? 0 : 1);
 }
 
-export function openGroup(fields: Partial<OpenGroupFields>): OpenGroupRecord {
-  return OpenGroupRecord(fields);
-}
-
 // ---- the settle step ----
-
-function rackGroup(fields: Partial<RackGroupFields>): RackGroupRecord {
-  return RackGroupRecord(fields);
-}
 
 /** Places a drawn stone whose place is known, derives the okey, regroups the rack and marks its okeys. */
 export function settleGamePlay(slice: GamePlayState): GamePlayState {
@@ -256,6 +239,6 @@ export function settleGamePlay(slice: GamePlayState): GamePlayState {
   });
   return s.set('stones', stones).set(
     'stoneGroups',
-    List(stoneGroups.map((g) => rackGroup({ type: g.type, indexes: OrderedSet(g.indexes), sequenceType: g.sequenceType }))),
+    List(stoneGroups.map((g) => RackGroupRecord({ type: g.type, indexes: OrderedSet(g.indexes), sequenceType: g.sequenceType }))),
   );
 }
