@@ -1,4 +1,4 @@
-import { is, type List } from 'immutable';
+import { is } from 'immutable';
 import { describe, expect, it } from 'vitest';
 import { face, faces, st } from '../../rules/testing/stones';
 import * as T from '../store/actionTypes';
@@ -87,7 +87,7 @@ describe('a draw meets its place', () => {
     const t = startTable({ rack: 'R5', turn: 3 });
     t.dispatch({ type: T.DISCARD_STONE, stone: st('G8') }, { type: T.PLAYER_SET_TURN, turn: 0 });
     t.dispatch({ type: T.WITHDRAW_STONE_ON_LEFT, stone: st('G8') }, { type: T.WITHDRAW_REQUEST_AT_POSITION, top: 45, left: 0 });
-    expect((t.gp().get('discardStones') as List<unknown>).toJS()).toEqual([[], [], [], []]);
+    expect(t.gp().discardStones.toJS()).toEqual([[], [], [], []]);
     t.dispatch({ type: T.WITHDRAW_STONE_ON_LEFT, stone: st('B1') }, { type: T.WITHDRAW_REQUEST_AT_POSITION, top: 45, left: 70 });
     expect(rackFaces(t)).toBe('R5 G8 B1');
   });
@@ -101,7 +101,7 @@ describe('a draw meets its place', () => {
     const t = startTable({ turn: 1 });
     t.dispatch({ type: T.DISCARD_STONE, stone: st('G4') }, { type: T.PLAYER_SET_TURN, turn: 2 }, action);
     expect(t.gp().get('middleStoneCount')).toBe(count);
-    expect((t.gp().get('discardStones') as List<unknown>).toJS()).toEqual(piles);
+    expect(t.gp().discardStones.toJS()).toEqual(piles);
   });
 
   it('leaves every pile as it was when another player takes from an empty one', () => {
@@ -118,7 +118,7 @@ describe('the deal and the rack', () => {
     const t = startTable({ rack: 'R1 R1 . B7 K3 B9 . G13' });
     expect(t.gp().okeyStone!.toJS()).toEqual(face('K3'));
     expect(t.stones()[3]).toMatchObject({ number: 3, color: 'BLACK', isOkey: true, okeyHelper: face('B8') });
-    const groups = (t.gp().get('stoneGroups') as List<unknown>).toJS();
+    const groups = t.gp().stoneGroups.toJS();
     expect(groups).toEqual([
       { type: 'SEQUENCE', indexes: [2, 3, 4], sequenceType: 'SAME_COLOR' },
       { type: 'PAIRS', indexes: [0, 1] },
@@ -145,7 +145,7 @@ describe('the deal and the rack', () => {
     t.dispatch({ type: T.PLAYER_SET_TURN, turn: 1 }, { type: T.DISCARD_STONE, stone: st('B3') });
     expect(rackFaces(t)).toBe('R5 G1');
     expect(t.stones().map((s) => s.id)).toEqual([0, 1]);
-    expect((t.gp().get('discardStones') as List<unknown>).toJS()).toEqual([[{ id: 1, number: 9, color: 'BLACK' }], [st('B3')], [], []]);
+    expect(t.gp().discardStones.toJS()).toEqual([[{ id: 1, number: 9, color: 'BLACK' }], [st('B3')], [], []]);
   });
 });
 
@@ -295,7 +295,7 @@ describe('processing and the okey', () => {
     expect(groupFaces(t, 'sequence')).toEqual(['R5 R7 R6']);
     expect(openGroups(t, 'sequence')[0].stones.some((s) => s.isOkey)).toBe(false);
     expect(t.stones()).toEqual([st('G1', { top: 0, left: 70, id: 0 }), st('G2', { top: 0, left: 105, id: 1 }), st('K3', { id: 2 })]);
-    expect((t.gp().get('stoneGroups') as List<unknown>).toJS()).toContainEqual({ type: 'FREE', indexes: [2] });
+    expect(t.gp().stoneGroups.toJS()).toContainEqual({ type: 'FREE', indexes: [2] });
   });
 
   it('brings nothing to the rack when the group holds no okey for that stone', () => {

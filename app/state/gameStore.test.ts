@@ -19,7 +19,7 @@ import {
 } from '../store/actionTypes';
 import { createAppStore } from '../store/createAppStore';
 import type { RealtimeClient } from '../store/realtimeClient';
-import { deriveRoomState, getIsOwner, RoomState, SeatDirection, seatForDirection, tickTimeLeft, timeLeftOf, type GameState } from './gameStore';
+import { deriveRoomState, getIsOwner, RoomState, SeatDirection, seatForDirection, tickTimeLeft, timeLeftOf } from './gameStore';
 
 const SELF_ID = 7;
 
@@ -52,7 +52,7 @@ function roomAt(selfSeat: number, taken?: number[], options?: Record<string, unk
   const store = createAppStore(fakeClient());
   store.dispatch({ type: LOGGED_IN, profile: { id: SELF_ID, name: 'me' } });
   store.dispatch({ type: GAME_ROOM_ENTERED, gameTable: table(selfSeat, taken, options) });
-  const room = () => store.getState().gameStore as GameState;
+  const room = () => store.getState().gameStore;
   const send = (...actions: Action[]) => actions.forEach((a) => store.dispatch(a));
   return { store, room, send };
 }
@@ -68,7 +68,7 @@ describe('entering a room', () => {
     expect(room().get('id')).toBe('room-1');
     expect(room().get('owner')).toBe(99);
     expect(room().getIn(['options', 'isfast'])).toBe(false);
-    expect((room().get('players') as List<unknown>).size).toBe(4);
+    expect(room().players.size).toBe(4);
   });
 
   it('without the own profile in the seats: seat -1 and seat d shown at direction d', () => {

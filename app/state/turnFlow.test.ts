@@ -1,4 +1,3 @@
-import type { List } from 'immutable';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { st } from '../../rules/testing/stones';
 import { getSettings, staticUrl } from '../settings';
@@ -189,12 +188,12 @@ describe('collecting back', () => {
       { id: k7.id, top: 0, left: 245 },
     ]));
     t.dispatch(selfOpenSequence());
-    expect((t.gp().get('sequence') as List<unknown>).size).toBe(2);
+    expect(t.gp().sequence.size).toBe(2);
     t.log.length = 0;
 
     t.dispatch(collectOpen());
     expect(t.gp().get('stones')).toEqual(before);
-    expect((t.gp().get('sequence') as List<unknown>).size).toBe(0);
+    expect(t.gp().sequence.size).toBe(0);
     expect(t.rules().get('hasOpenedSequenceThisTurn')).toBe(false);
     expect(t.log.filter((l) => !l.includes('leftStoneAlert'))).toEqual(['hide geriAl', 'show openSequenceButton', 'show openPairsButton']);
     expect(t.sent).toEqual([]);
