@@ -1,8 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createSounds, installBrowserAudio, playHorn, tableSoundUrls, type AudioLike } from './audio';
-import { browserPorts, ports, setNetworkPorts } from './network/ports';
-
-afterEach(() => void setNetworkPorts(browserPorts));
+import { describe, expect, it, vi } from 'vitest';
+import { browserAudio, createSounds, playHorn, tableSoundUrls, type AudioLike } from './audio';
 
 /** An audio element that records what it is asked; `refuse` makes its plays fail as before a gesture. */
 function fakeAudio(url: string, log: string[], refuse: () => boolean): AudioLike {
@@ -38,10 +35,10 @@ describe('sounds', () => {
     const log: string[] = [];
     let refuse = true;
     const target = new EventTarget();
-    const undo = installBrowserAudio(target, (url) => fakeAudio(url, log, () => refuse));
+    const audio = browserAudio(target, (url) => fakeAudio(url, log, () => refuse));
     const [ready, start, discard, horn] = tableSoundUrls();
 
-    ports().playSound(start); // before any gesture: refused
+    audio.playSound(start); // before any gesture: refused
     await vi.waitFor(() => expect(log).toEqual([`play ${start}`]));
     log.length = 0;
 
@@ -52,12 +49,11 @@ describe('sounds', () => {
     log.length = 0;
 
     target.dispatchEvent(new Event('click')); // unlocked: nothing more to prime
-    playHorn();
+    playHorn(audio);
     await Promise.resolve();
     expect(log).toEqual([`play ${horn}`]);
 
-    undo();
-    expect(ports().playSound).toBe(browserPorts.playSound);
+    audio.stop();
   });
 
   it('a sound asked for while it is being primed is not stopped by the priming', async () => {

@@ -1,8 +1,7 @@
 // The client's short sounds (ready, round start, discard, the bell's horn) through HTMLAudioElement,
-// behind the network ports' playSound. Browsers refuse to play before the page has had a user gesture,
+// behind the platform's playSound. Browsers refuse to play before the page has had a user gesture,
 // and some (Safari on iOS) play an element only once it was started inside one: at the first tap, click
 // or key every known sound is started muted and stopped again, and later plays reuse those elements.
-import { ports, setNetworkPorts } from './network/ports';
 import { getSettings, staticUrl } from './settings';
 
 /** The part of HTMLAudioElement used here. */
@@ -87,20 +86,22 @@ export function tableSoundUrls(): string[] {
 
 const GESTURES = ['pointerdown', 'touchend', 'click', 'keydown'] as const;
 
-function browserAudio(url: string): AudioLike {
+function audioElement(url: string): AudioLike {
   const element = new Audio(url);
   element.preload = 'auto';
   return element;
 }
 
 /**
- * Plays the client's sounds through this browser from now on, and unlocks them at the first gesture that
- * lets them play. Returns the undo (tests).
+ * The client's sounds through this browser: `playSound` for the platform, and the unlock at the first
+ * gesture that lets them play. `stop` removes the gesture listeners (tests).
  */
-export function installBrowserAudio(target: EventTarget = window, make: (url: string) => AudioLike = browserAudio): () => void {
-  if (make === browserAudio && typeof Audio === 'undefined') return () => undefined;
+export function browserAudio(
+  target: EventTarget = window,
+  make: (url: string) => AudioLike = audioElement,
+): { playSound(url: string): void; stop(): void } {
+  if (make === audioElement && typeof Audio === 'undefined') return { playSound: () => undefined, stop: () => undefined };
   const sounds = createSounds(make);
-  const previous = setNetworkPorts({ playSound: (url) => sounds.play(url) });
   let done = false;
   const stopListening = () => GESTURES.forEach((type) => target.removeEventListener(type, onGesture, true));
   function onGesture(): void {
@@ -112,13 +113,10 @@ export function installBrowserAudio(target: EventTarget = window, make: (url: st
     });
   }
   GESTURES.forEach((type) => target.addEventListener(type, onGesture, true));
-  return () => {
-    stopListening();
-    setNetworkPorts({ playSound: previous.playSound });
-  };
+  return { playSound: (url) => sounds.play(url), stop: stopListening };
 }
 
 /** The bell button's horn, on this device only. */
-export function playHorn(): void {
-  ports().playSound(staticUrl(getSettings().HORN_SOUND));
+export function playHorn(network: { playSound(url: string): void }): void {
+  network.playSound(staticUrl(getSettings().HORN_SOUND));
 }

@@ -1,23 +1,28 @@
-// Start-up, in order: language, formatting support, realtime client and store, callbacks bound before
-// the connection can start, the catalogue, the main view switch, then `appInit` (connect when a token is
-// stored, else wait on the login screen).
+// Start-up, in order: the platform record, language, formatting support, realtime client and store,
+// callbacks bound before the connection can start, the catalogue, the main view switch, then `appInit`
+// (connect when a token is stored, else wait on the login screen).
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import type { Store } from 'redux';
 import { AppMain } from './components/AppMain/AppMain';
+import { showDialogRequests } from './components/dialogs';
 import { loadFormattingSupport } from './i18n/formattingSupport';
 import { chosenLanguage, loadIntl } from './i18n/locale';
 import { AppIntlProvider } from './i18n/Message';
 import { hubEndpoint } from './settings';
 import { appInit, joinLobby } from './state/mainStore';
 import { createAppStore, type AppStore } from './store/createAppStore';
+import { createPlatform, type Platform } from './store/platform';
+import { PlatformContext } from './store/platformContext';
 import type { RealtimeClient } from './store/realtimeClient';
 
 export interface StartupDeps<C extends RealtimeClient = RealtimeClient> {
   /** Where the main view switch is drawn. */
   root: HTMLElement;
-  createRealtimeClient: (endpoint: string) => C;
+  /** The client's effects on its surroundings (the browser's by default). */
+  platform?: Platform;
+  createRealtimeClient: (endpoint: string, platform: Platform) => C;
   connectStore: (client: C, store: AppStore) => void;
   /** Prepares number and date formatting for the chosen language (the platform's Intl by default). */
   loadFormattingSupport?: (language: string) => Promise<void>;
@@ -31,7 +36,8 @@ export interface StartedApp<C extends RealtimeClient = RealtimeClient> {
 
 /** Runs start-up; resolves to undefined, with the error on the console, when formatting cannot be prepared. */
 export async function startApp<C extends RealtimeClient>(deps: StartupDeps<C>): Promise<StartedApp<C> | undefined> {
-  const language = chosenLanguage();
+  const platform = deps.platform ?? createPlatform();
+  const language = chosenLanguage(platform.storage);
   try {
     await (deps.loadFormattingSupport ?? loadFormattingSupport)(language);
   } catch (error) {
@@ -39,19 +45,22 @@ export async function startApp<C extends RealtimeClient>(deps: StartupDeps<C>): 
     return undefined;
   }
 
-  const client = deps.createRealtimeClient(hubEndpoint());
-  const store = createAppStore(client);
+  const client = deps.createRealtimeClient(hubEndpoint(), platform);
+  const store = createAppStore(client, undefined, { platform });
+  showDialogRequests(platform.screen);
   deps.connectStore(client, store);
   store.dispatch(loadIntl());
 
   const root = createRoot(deps.root);
   root.render(
     <StrictMode>
-      <Provider store={store as unknown as Store}>
-        <AppIntlProvider>
-          <AppMain joinLobby={joinLobby} />
-        </AppIntlProvider>
-      </Provider>
+      <PlatformContext value={platform}>
+        <Provider store={store as unknown as Store}>
+          <AppIntlProvider>
+            <AppMain joinLobby={joinLobby} />
+          </AppIntlProvider>
+        </Provider>
+      </PlatformContext>
     </StrictMode>,
   );
 

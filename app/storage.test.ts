@@ -1,21 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  clearRoundStorage,
-  clearSessionStorage,
-  createMemoryStorage,
-  getItem,
-  isFlagSet,
-  removeItem,
-  setItem,
-  setStorageBackend,
-  type StorableValue,
-  type StorageBackend,
-} from './storage';
+import { createMemoryStorage, createStorage, type AppStorage, type StorableValue, type StorageBackend } from './storage';
 
 let backend: StorageBackend;
+let storage: AppStorage;
 beforeEach(() => {
   backend = createMemoryStorage();
-  setStorageBackend(backend);
+  storage = createStorage(backend);
 });
 
 describe('storage', () => {
@@ -29,17 +19,17 @@ describe('storage', () => {
     ['tr', 'tr'],
     [[{ id: 0, number: 5, color: 'RED' }], '[{"id":0,"number":5,"color":"RED"}]'],
   ])('stores %j as the text %s', (value, text) => {
-    setItem('k', value);
+    storage.setItem('k', value);
     expect(backend.getItem('k')).toBe(text);
-    expect(getItem('k')).toBe(text);
+    expect(storage.getItem('k')).toBe(text);
   });
 
   it('reads a key never written, or removed, as nothing, which differs from the text "null"', () => {
-    expect(getItem('never')).toBeUndefined();
-    setItem('k', null);
-    expect(getItem('k')).toBe('null');
-    removeItem('k');
-    expect(getItem('k')).toBeUndefined();
+    expect(storage.getItem('never')).toBeUndefined();
+    storage.setItem('k', null);
+    expect(storage.getItem('k')).toBe('null');
+    storage.removeItem('k');
+    expect(storage.getItem('k')).toBeUndefined();
   });
 
   it.each([
@@ -49,7 +39,7 @@ describe('storage', () => {
     [undefined, false],
   ])('counts the flag %s as %s', (text, set) => {
     if (text !== undefined) backend.setItem('hasMyOpenedPairsThisRound', text);
-    expect(isFlagSet('hasMyOpenedPairsThisRound')).toBe(set);
+    expect(storage.isFlagSet('hasMyOpenedPairsThisRound')).toBe(set);
   });
 
   const everything = {
@@ -62,11 +52,11 @@ describe('storage', () => {
   };
 
   it.each([
-    ['a round start or end keeps the session and the language', clearRoundStorage, { access_token: 'tok', language: 'en' }],
-    ['a login keeps only the language', clearSessionStorage, { language: 'en' }],
-  ])('%s', (_label, clear, left) => {
+    ['a round start or end keeps the session and the language', 'clearRound', { access_token: 'tok', language: 'en' }],
+    ['a login keeps only the language', 'clearSession', { language: 'en' }],
+  ] as const)('%s', (_label, clear, left) => {
     for (const [key, value] of Object.entries(everything)) backend.setItem(key, value);
-    clear();
+    storage[clear]();
     const kept = Object.fromEntries(Array.from({ length: backend.length }, (_, i) => backend.key(i)!).map((k) => [k, backend.getItem(k)]));
     expect(kept).toEqual(left);
   });

@@ -53,27 +53,14 @@ export function createMemoryStorage(): StorageBackend {
   };
 }
 
-function defaultBackend(): StorageBackend {
+/** localStorage where the platform has it, else memory (storage disabled, or no browser). */
+export function browserStorageBackend(): StorageBackend {
   try {
     if (typeof globalThis.localStorage !== 'undefined' && globalThis.localStorage) return globalThis.localStorage;
   } catch {
     // Reading localStorage throws where storage is disabled; fall through to memory.
   }
   return createMemoryStorage();
-}
-
-let backend: StorageBackend | undefined;
-
-function store(): StorageBackend {
-  backend ??= defaultBackend();
-  return backend;
-}
-
-/** Replaces the backend (tests); returns the previous one. */
-export function setStorageBackend(next: StorageBackend): StorageBackend | undefined {
-  const previous = backend;
-  backend = next;
-  return previous;
 }
 
 export type StorableValue = string | number | boolean | null | undefined | object;
@@ -86,41 +73,38 @@ export function toStoredText(value: StorableValue): string {
   return JSON.stringify(value);
 }
 
-export function getItem(key: string): string | undefined {
-  return store().getItem(key) ?? undefined;
+/** The client's keys over one backend; every part of the client reads and writes through the platform's. */
+export interface AppStorage {
+  getItem(key: string): string | undefined;
+  setItem(key: string, value: StorableValue): void;
+  removeItem(key: string): void;
+  /** Removes every key. */
+  clear(): void;
+  /** A flag counts as set only when it holds the text "true". */
+  isFlagSet(key: string): boolean;
+  /** Removes every key except the listed ones. */
+  clearExcept(keep: readonly string[]): void;
+  /** Before a password login, a guest login or a password request: only the language survives. */
+  clearSession(): void;
+  /** At a game start and a round end: the round's keys go, the session and the language stay. */
+  clearRound(): void;
 }
 
-export function setItem(key: string, value: StorableValue): void {
-  store().setItem(key, toStoredText(value));
-}
-
-export function removeItem(key: string): void {
-  store().removeItem(key);
-}
-
-/** Removes every key. */
-export function clearStorage(): void {
-  store().clear();
-}
-
-/** A flag counts as set only when it holds the text "true". */
-export function isFlagSet(key: string): boolean {
-  return getItem(key) === 'true';
-}
-
-/** Removes every key except the listed ones. */
-export function clearStorageExcept(keep: readonly string[]): void {
-  const saved = keep.map((key) => [key, getItem(key)] as const);
-  clearStorage();
-  for (const [key, value] of saved) if (value !== undefined) store().setItem(key, value);
-}
-
-/** Before a password login, a guest login or a password request: only the language survives. */
-export function clearSessionStorage(): void {
-  clearStorageExcept([StorageKeys.LANGUAGE]);
-}
-
-/** At a game start and a round end: the round's keys go, the session and the language stay. */
-export function clearRoundStorage(): void {
-  clearStorageExcept([StorageKeys.ACCESS_TOKEN, StorageKeys.LANGUAGE]);
+export function createStorage(backend: StorageBackend = browserStorageBackend()): AppStorage {
+  const getItem = (key: string): string | undefined => backend.getItem(key) ?? undefined;
+  const clearExcept = (keep: readonly string[]): void => {
+    const saved = keep.map((key) => [key, getItem(key)] as const);
+    backend.clear();
+    for (const [key, value] of saved) if (value !== undefined) backend.setItem(key, value);
+  };
+  return {
+    getItem,
+    setItem: (key, value) => backend.setItem(key, toStoredText(value)),
+    removeItem: (key) => backend.removeItem(key),
+    clear: () => backend.clear(),
+    isFlagSet: (key) => getItem(key) === 'true',
+    clearExcept,
+    clearSession: () => clearExcept([StorageKeys.LANGUAGE]),
+    clearRound: () => clearExcept([StorageKeys.ACCESS_TOKEN, StorageKeys.LANGUAGE]),
+  };
 }

@@ -4,6 +4,9 @@ import type { OpenGroup, Stone, StoneColor, StoneFace } from '../rules';
 import { measure, printTimings } from './measure';
 
 const OKEY: StoneFace = { color: 'RED', number: 6 };
+/** The client's rack grid, as the racks below are laid out on it. */
+const COLUMN = 35;
+const ROW = 45;
 const LETTER: Record<string, StoneColor> = { R: 'RED', B: 'BLUE', K: 'BLACK', G: 'GREEN', F: 'FAKE' };
 
 /** Two rows of codes; "." is an empty column. */
@@ -11,7 +14,7 @@ function rack(top: string, bottom: string): Stone[] {
   const stones: Stone[] = [];
   [top, bottom].forEach((row, r) =>
     row.split(' ').forEach((code, c) => {
-      if (code !== '.') stones.push({ color: LETTER[code[0]], number: Number(code.slice(1)), top: r * 45, left: c * 35 });
+      if (code !== '.') stones.push({ color: LETTER[code[0]], number: Number(code.slice(1)), top: r * ROW, left: c * COLUMN });
     }),
   );
   return stones;
@@ -43,7 +46,7 @@ export function runRulesBench(): void {
     if (stones.length !== 22) throw new Error(`${name}: ${stones.length} stones, not 22`);
   }
   const timings = Object.entries(RACKS).map(([name, stones]) =>
-    measure(`regroup 22 stones, ${name}`, () => regroupRack(stones, OKEY, 4, 100)),
+    measure(`regroup 22 stones, ${name}`, () => regroupRack(stones, OKEY, 4, 100, COLUMN)),
   );
   const opening = largeOpening();
   timings.push(

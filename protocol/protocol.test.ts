@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HUBS, checkArgs, colorCode, colorName, findHub, findMethod, seatName, seatNumber } from './index';
+import { HUBS, checkArgs, colorCode, colorName, findHub, findMethod, isSeatNumber, seatName, seatNumber } from './index';
 
 describe('seat and colour codes', () => {
   it.each([
@@ -10,11 +10,13 @@ describe('seat and colour codes', () => {
   ] as const)('%s is seat %d both ways', (name, n) => {
     expect(seatNumber(name)).toBe(n);
     expect(seatName(n)).toBe(name);
+    expect(isSeatNumber(n)).toBe(true);
   });
 
   it.each([['FOUR'], ['zero'], [4], [-1], [1.5], [null], ['0']])('%j is no seat', (v) => {
     expect(seatNumber(v)).toBeUndefined();
     expect(seatName(v)).toBeUndefined();
+    expect(isSeatNumber(v)).toBe(false);
   });
 
   it('maps colour codes 1..5 to names and back, nothing else', () => {

@@ -12,7 +12,12 @@ export function seatNumber(name: unknown): SeatNumber | undefined {
   return i < 0 ? undefined : (i as SeatNumber);
 }
 
+/** Whether the value is a seat number: an integer 0..3. */
+export function isSeatNumber(seat: unknown): seat is SeatNumber {
+  return typeof seat === 'number' && Number.isInteger(seat) && seat >= 0 && seat < 4;
+}
+
 /** Seat number to name; anything but an integer 0..3 gives undefined. */
 export function seatName(seat: unknown): SeatName | undefined {
-  return typeof seat === 'number' && Number.isInteger(seat) && seat >= 0 && seat < 4 ? SEAT_NAMES[seat] : undefined;
+  return isSeatNumber(seat) ? SEAT_NAMES[seat] : undefined;
 }

@@ -7,13 +7,14 @@ import {
   groupStones,
   normalizeAndGroupStones,
   regroupRack,
-  snapToStoneGrid,
 } from './rackGrouping';
 import { SequenceType, StoneGroupType } from './stones';
 import type { Stone } from './stones';
 import { face, faces, st } from './testing/stones';
 
 const OKEY = face('R6');
+/** The column width the client's rack uses; the cases place stones on it. */
+const COLUMN = 35;
 /** A rack row by row: "R5@0,0" is RED 5 at top 0, left 0. */
 const rack = (...placed: string[]): Stone[] =>
   placed.map((p) => {
@@ -30,12 +31,12 @@ describe('grouping by position', () => {
     ['order on the rack is by left', ['K3@0,70', 'K1@0,0', 'K2@0,35'], [[1, 2, 0]]],
     ['a stone without a place stands alone', ['K1@0,0', 'K2', 'K3@0,35'], [[0, 2], [1]]],
   ])('%s', (_name, placed, ids) => {
-    expect(normalizeAndGroupStones(rack(...placed)).map((g) => g.stones.map((e) => e.id))).toEqual(ids);
+    expect(normalizeAndGroupStones(rack(...placed), COLUMN).map((g) => g.stones.map((e) => e.id))).toEqual(ids);
   });
 
   it('ignores earlier okey marks on the rack records', () => {
-    const groups = groupStones([st('R6', { id: 0, top: 0, left: 0, isOkey: true, okeyHelper: face('K1') })]);
-    const entries = normalizeAndGroupStones(groups[0].stones);
+    const groups = groupStones([st('R6', { id: 0, top: 0, left: 0, isOkey: true, okeyHelper: face('K1') })], COLUMN);
+    const entries = normalizeAndGroupStones(groups[0].stones, COLUMN);
     expect(entries[0].stones[0]).toEqual({ id: 0, number: 6, color: 'RED', top: 0, left: 0 });
   });
 });
@@ -44,7 +45,7 @@ describe('regrouping the rack', () => {
   it('lists sequences first, marks the okey on the rack and leaves the caller’s records alone', () => {
     const stones = rack('B5@0,0', 'K9@0,140', 'B6@0,35', 'R6@0,70', 'K9@0,175', 'G3@45,0');
     const before = structuredClone(stones);
-    const { stones: marked, stoneGroups } = regroupRack(stones, OKEY, 4, 100);
+    const { stones: marked, stoneGroups } = regroupRack(stones, OKEY, 4, 100, COLUMN);
     expect(stoneGroups).toEqual([
       { type: StoneGroupType.SEQUENCE, indexes: [0, 2, 3], sequenceType: SequenceType.SAME_COLOR },
       { type: StoneGroupType.PAIRS, indexes: [1, 4] },
@@ -59,14 +60,14 @@ describe('regrouping the rack', () => {
     ['two different stones', ['G3@0,0', 'G5@0,35']],
     ['three stones that are no sequence', ['R1@0,0', 'B2@0,35', 'R3@0,70']],
   ])('%s is free', (_name, placed) => {
-    expect(regroupRack(rack(...placed), OKEY, 4, 100).stoneGroups.map((g) => g.type)).toEqual([StoneGroupType.FREE]);
+    expect(regroupRack(rack(...placed), OKEY, 4, 100, COLUMN).stoneGroups.map((g) => g.type)).toEqual([StoneGroupType.FREE]);
   });
 
   it('keeps an okey’s old mark after it leaves its sequence, and the next grouping neither needs nor clears it', () => {
-    const first = regroupRack(rack('B5@0,0', 'B6@0,35', 'R6@0,70'), OKEY, 4, 100).stones;
+    const first = regroupRack(rack('B5@0,0', 'B6@0,35', 'R6@0,70'), OKEY, 4, 100, COLUMN).stones;
     expect(first[2]).toMatchObject({ isOkey: true, okeyHelper: face('B7') });
     const moved = first.map((s, i) => (i === 2 ? { ...s, top: 45, left: 280 } : s));
-    const again = regroupRack(moved, OKEY, 4, 100);
+    const again = regroupRack(moved, OKEY, 4, 100, COLUMN);
     expect(again.stoneGroups.map((g) => g.type)).toEqual([StoneGroupType.FREE, StoneGroupType.FREE]);
     expect(again.stones[2]).toMatchObject({ isOkey: true, okeyHelper: face('B7') });
   });
@@ -130,17 +131,6 @@ describe('processing onto open groups', () => {
     expect(canReplaceOkey(v(), pair, st('R5'))).toBe(true);
     expect(canReplaceOkey(v(), pair, st('B5'))).toBe(false);
     expect(canReplaceOkey(v(), seq('K5 K6 K7'), st('K6'))).toBe(false);
-  });
-});
-
-describe('snapping to the rack grid', () => {
-  it.each([
-    [34, 22, 0, 0],
-    [35, 23, 35, 45],
-    [69.9, 67.4, 35, 45],
-    [70, 67.5, 70, 90],
-  ])('(%f, %f) → left %i, top %i', (x, y, left, top) => {
-    expect(snapToStoneGrid(x, y)).toEqual({ left, top });
   });
 });
 

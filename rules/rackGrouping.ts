@@ -2,7 +2,7 @@
 
 import { GroupValidator } from './groupValidator';
 import type { OpenGroup, StoneGroup } from './groupValidator';
-import { StoneConstants, StoneGroupType } from './stones';
+import { StoneGroupType } from './stones';
 import type { SequenceType, Stone, StoneFace } from './stones';
 
 /** A group of the own rack as the game-play state keeps it: the rack positions of its stones, in order. */
@@ -13,17 +13,19 @@ export interface RackGroup {
 }
 
 /** One working entry per rack record; okey marks are left behind so earlier marks never steer the grouping. */
-export function normalizeAndGroupStones(stones: readonly Stone[]): StoneGroup[] {
+export function normalizeAndGroupStones(stones: readonly Stone[], columnWidth: number): StoneGroup[] {
   return groupStones(
     stones.map((s, id) => ({ id, number: s.number, color: s.color, top: s.top, left: s.left })),
+    columnWidth,
   );
 }
 
 /**
  * Stones side by side in one row form a group: an entry joins the first group whose row is its row and
- * which holds a stone at most one stone width away. A stone without a rack place stands alone.
+ * which holds a stone at most one column away. A stone without a rack place stands alone. The column
+ * width is the screen's: the rules know rack places only as numbers.
  */
-export function groupStones(entries: readonly Stone[]): StoneGroup[] {
+export function groupStones(entries: readonly Stone[], columnWidth: number): StoneGroup[] {
   const sorted = entries.slice().sort((a, b) => leftOf(a) - leftOf(b));
   const groups: StoneGroup[] = [];
   for (const e of sorted) {
@@ -33,7 +35,7 @@ export function groupStones(entries: readonly Stone[]): StoneGroup[] {
         : groups.find(
             (g) =>
               g.stones[0].top === e.top &&
-              g.stones.some((x) => x.left !== undefined && Math.abs(x.left - e.left!) <= StoneConstants.WIDTH),
+              g.stones.some((x) => x.left !== undefined && Math.abs(x.left - e.left!) <= columnWidth),
           );
     if (home) home.stones.push(e);
     else groups.push({ stones: [e] });
@@ -84,9 +86,10 @@ export function regroupRack(
   okey: StoneFace | null | undefined,
   pairMax: number,
   seqMax: number,
+  columnWidth: number,
 ): { stones: Stone[]; stoneGroups: RackGroup[] } {
   const marked = stones.slice();
-  const groups = filterLegitGroups(okey, pairMax, seqMax, normalizeAndGroupStones(stones));
+  const groups = filterLegitGroups(okey, pairMax, seqMax, normalizeAndGroupStones(stones, columnWidth));
   markOkeyStones(marked, groups);
   return { stones: marked, stoneGroups: normalizeGroups(groups) };
 }
@@ -131,10 +134,4 @@ export function canReplaceOkey(
   return group.stones.some(
     (s) => s.isOkey === true && s.okeyHelper?.number === stone.number && s.okeyHelper?.color === stone.color,
   );
-}
-
-/** The grid place of a point on the rack: the column containing x, the row boundary nearest to y. */
-export function snapToStoneGrid(x: number, y: number): { left: number; top: number } {
-  const { WIDTH, HEIGHT } = StoneConstants;
-  return { left: Math.floor(x / WIDTH) * WIDTH, top: Math.floor((y + HEIGHT / 2) / HEIGHT) * HEIGHT };
 }

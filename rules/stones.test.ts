@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computeOkeyStone, dealtStonePosition, StoneColor, ToStoneColor } from './stones';
+import { computeOkeyStone } from './stones';
 import { face, st } from './testing/stones';
 
 describe('the okey', () => {
@@ -11,23 +11,5 @@ describe('the okey', () => {
     ['G13', 'G1'],
   ])('indicator %s gives okey %s', (indicator, okey) => {
     expect(computeOkeyStone(st(indicator))).toEqual(face(okey));
-  });
-
-  it('maps the wire colour codes and leaves unknown codes without colour', () => {
-    expect([1, 2, 3, 4, 5].map((c) => ToStoneColor[c])).toEqual([
-      StoneColor.RED,
-      StoneColor.BLUE,
-      StoneColor.BLACK,
-      StoneColor.GREEN,
-      StoneColor.FAKE,
-    ]);
-    expect(ToStoneColor[0]).toBeUndefined();
-    expect(ToStoneColor[6]).toBeUndefined();
-  });
-
-  it('lays dealt stones out twelve to a row', () => {
-    const places = Array.from({ length: 21 }, (_, n) => dealtStonePosition(n));
-    expect(places.slice(0, 12).map((p) => [p.top, p.left])).toEqual(Array.from({ length: 12 }, (_, n) => [0, n * 35]));
-    expect(places.slice(12).map((p) => [p.top, p.left])).toEqual(Array.from({ length: 9 }, (_, n) => [45, n * 35]));
   });
 });

@@ -1,22 +1,15 @@
 // Stones, colours and the okey: the one stone record every part of the game speaks.
+import type { ColorName } from '../protocol/colors';
 
+/** The colour names, as the protocol spells them (its codes travel only on the wire). */
 export const StoneColor = {
   RED: 'RED',
   BLUE: 'BLUE',
   BLACK: 'BLACK',
   GREEN: 'GREEN',
   FAKE: 'FAKE',
-} as const;
-export type StoneColor = (typeof StoneColor)[keyof typeof StoneColor];
-
-/** Wire colour codes. A code outside 1..5 has no colour: the screens draw such a stone as a blank back. */
-export const ToStoneColor: Readonly<Record<number, StoneColor>> = {
-  1: StoneColor.RED,
-  2: StoneColor.BLUE,
-  3: StoneColor.BLACK,
-  4: StoneColor.GREEN,
-  5: StoneColor.FAKE,
-};
+} as const satisfies Record<ColorName, ColorName>;
+export type StoneColor = ColorName;
 
 /** The real colours in the order the okey search tries them. */
 export const REAL_COLORS: readonly StoneColor[] = [StoneColor.RED, StoneColor.BLUE, StoneColor.BLACK, StoneColor.GREEN];
@@ -52,12 +45,6 @@ export const GameConstants = {
   NORMAL_TIME: 30,
 } as const;
 
-/** The rack grid: one column per stone width, one row per stone height. */
-export const StoneConstants = {
-  WIDTH: 35,
-  HEIGHT: 45,
-} as const;
-
 export interface StoneFace {
   number: number;
   color: StoneColor;
@@ -83,9 +70,4 @@ export interface Stone {
 /** The okey is the indicator's colour, one number higher; 13 wraps to 1 here and nowhere else. */
 export function computeOkeyStone(indicator: Pick<Stone, 'number' | 'color'>): StoneFace {
   return { color: indicator.color as StoneColor, number: (indicator.number % 13) + 1 };
-}
-
-/** Rack places of dealt stones: twelve to a row. */
-export function dealtStonePosition(n: number): { top: number; left: number } {
-  return { top: Math.floor(n / 12) * StoneConstants.HEIGHT, left: (n % 12) * StoneConstants.WIDTH };
 }

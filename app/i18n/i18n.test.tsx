@@ -4,7 +4,8 @@ import { Provider } from 'react-redux';
 import type { Store } from 'redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../store/createAppStore';
-import { setStorageBackend, createMemoryStorage } from '../storage';
+import { createPlatform } from '../store/platform';
+import { createMemoryStorage } from '../storage';
 import { en, tr } from './catalogues';
 import { loadFormattingSupport } from './formattingSupport';
 import { loadIntl } from './locale';
@@ -16,8 +17,7 @@ const client = { netAction: vi.fn(), bindCallback: vi.fn(), connection: { start:
 function storeWithLanguage(language?: string) {
   const storage = createMemoryStorage();
   if (language !== undefined) storage.setItem('language', language);
-  setStorageBackend(storage);
-  const store = createAppStore(client);
+  const store = createAppStore(client, undefined, { platform: createPlatform({ storage }) });
   store.dispatch(loadIntl());
   return store;
 }

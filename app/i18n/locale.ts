@@ -2,7 +2,7 @@
 import { fromJS, type Map as IMap } from 'immutable';
 import { LOAD_INTL, type DeferredAction } from '../store/actionTypes';
 import { createReducer } from '../store/createReducer';
-import { getItem, StorageKeys } from '../storage';
+import { StorageKeys, type AppStorage } from '../storage';
 import { CATALOGUES, type Catalogue } from './catalogues';
 
 export const LOCALE_SLICE_KEY = 'locale';
@@ -13,8 +13,8 @@ export const FORMATTING_LOCALE = 'en';
 export type Language = 'tr' | 'en';
 
 /** The "language" key; missing means Turkish. Only "tr" and "en" are ever written. */
-export function chosenLanguage(): Language {
-  const stored = getItem(StorageKeys.LANGUAGE);
+export function chosenLanguage(storage: AppStorage): Language {
+  const stored = storage.getItem(StorageKeys.LANGUAGE);
   if (stored === undefined || stored === 'tr' || stored === 'en') return stored ?? DEFAULT_LANGUAGE;
   console.warn(`language "${stored}" has no catalogue; using "${DEFAULT_LANGUAGE}"`);
   return DEFAULT_LANGUAGE;
@@ -25,8 +25,8 @@ export function catalogueFor(language: Language): Catalogue {
 }
 
 /** Loads the catalogue of the chosen language into the store. */
-export const loadIntl = (): DeferredAction<void> => (dispatch) => {
-  dispatch({ type: LOAD_INTL, locales: catalogueFor(chosenLanguage()) });
+export const loadIntl = (): DeferredAction<void> => (dispatch, _getState, { storage }) => {
+  dispatch({ type: LOAD_INTL, locales: catalogueFor(chosenLanguage(storage)) });
 };
 
 export type LocaleState = IMap<string, unknown>;

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Map as IMap, is } from 'immutable';
 import { setSettings } from '../settings';
-import { createMemoryStorage, getItem, setItem, setStorageBackend, type StorageBackend } from '../storage';
 import { sessionStoreReducer } from '../state/sessionStore';
-import type { Dispatchable, GetState } from '../store/actionTypes';
+import type { AppDispatch, Dispatchable, GetState } from '../store/actionTypes';
+import { testPlatform, type TestPlatform } from '../store/testing/platform';
 import { ChangeAvatar, Facebookregister, forgotPassword, login, logout, register } from './accountApi';
-import { setNetworkPorts, type HttpAnswer, type NetworkPorts } from './ports';
+import type { HttpAnswer } from './ports';
 
 const HOST = 'http://karvola.test';
 
@@ -19,20 +19,19 @@ let sent: Sent[];
 let answer: HttpAnswer | Error;
 let screen: string[];
 let dispatched: string[];
-let previousPorts: NetworkPorts;
-let previousStorage: StorageBackend | undefined;
+let platform: TestPlatform;
 
 /** Records every dispatched kind; a network function is recorded with the token stored at that moment. */
-function dispatch(record: Dispatchable): unknown {
+const dispatch = ((record: Dispatchable): unknown => {
   if (Array.isArray(record)) {
     record.forEach(dispatch);
     return undefined;
   }
   const r = record as { type?: string; msg?: string };
-  if (r.type === 'REALTIME_NET_FUNCTION') dispatched.push(`connect with ${getItem('access_token')}`);
+  if (r.type === 'REALTIME_NET_FUNCTION') dispatched.push(`connect with ${platform.storage.getItem('access_token')}`);
   else dispatched.push(r.msg ? `${r.type} ${r.msg}` : String(r.type));
   return undefined;
-}
+}) as AppDispatch;
 const getState = (() => ({})) as unknown as GetState;
 
 beforeEach(() => {
@@ -40,38 +39,34 @@ beforeEach(() => {
   screen = [];
   dispatched = [];
   answer = { status: 200, text: '' };
-  previousStorage = setStorageBackend(createMemoryStorage());
   setSettings({ REMOTE_HOST: HOST, FACEBOOK_APP_ID: 'fb-app', FACEBOOK_REDIRECT_URI: '' });
-  previousPorts = setNetworkPorts({
-    postForm: async (url, fields, headers) => {
-      sent.push({ url, fields: { ...fields }, ...(headers ? { headers: { ...headers } } : {}) });
-      if (answer instanceof Error) throw answer;
-      return answer;
+  platform = testPlatform({
+    network: {
+      postForm: async (url, fields, headers) => {
+        sent.push({ url, fields: { ...fields }, ...(headers ? { headers: { ...headers } } : {}) });
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+      openDialog: (name) => screen.push(`dialog ${name}`),
+      closeAllDialogs: () => screen.push('close dialogs'),
+      setElementText: (id, text) => screen.push(`${id} = ${text}`),
+      setImage: (id, src) => screen.push(`${id} shows ${src}`),
+      showMessage: (text) => screen.push(`message ${text}`),
+      openAddress: (url) => screen.push(`open ${url}`),
+      restart: () => screen.push('restart'),
     },
-    openDialog: (name) => screen.push(`dialog ${name}`),
-    closeAllDialogs: () => screen.push('close dialogs'),
-    setElementText: (id, text) => screen.push(`${id} = ${text}`),
-    setImage: (id, src) => screen.push(`${id} shows ${src}`),
-    showMessage: (text) => screen.push(`message ${text}`),
-    openAddress: (url) => screen.push(`open ${url}`),
-    restart: () => screen.push('restart'),
   });
-});
-
-afterEach(() => {
-  setNetworkPorts(previousPorts);
-  if (previousStorage) setStorageBackend(previousStorage);
 });
 
 describe('login', () => {
   it('posts the password grant to /token', async () => {
-    await login('ali', 's3cret')(dispatch, getState);
+    await login('ali', 's3cret')(dispatch, getState, platform);
     expect(sent).toStrictEqual([{ url: `${HOST}/token`, fields: { username: 'ali', password: 's3cret', grant_type: 'password' } }]);
   });
 
   it('success: recorded, the token stored before the connection starts with it', async () => {
     answer = { status: 200, text: JSON.stringify({ access_token: 'tok-9', token_type: 'bearer' }) };
-    await login('ali', 's3cret')(dispatch, getState);
+    await login('ali', 's3cret')(dispatch, getState, platform);
     expect(dispatched).toStrictEqual(['LOADING loading.login', 'CLEAR_LOADING', 'LOGIN_SUCCESS', 'LOADING loading.connecting', 'connect with tok-9']);
     expect(screen).toStrictEqual([]);
   });
@@ -84,18 +79,18 @@ describe('login', () => {
     ['an accepted answer that is not JSON', { status: 200, text: '<html>' }],
   ])('%s: loading cleared, "Giris" back, failLogin, no token, no connection', async (_, given) => {
     answer = given;
-    setItem('language', 'en');
-    await login('ali', 'wrong')(dispatch, getState);
+    platform.storage.setItem('language', 'en');
+    await login('ali', 'wrong')(dispatch, getState, platform);
     expect(dispatched).toStrictEqual(['LOADING loading.login', 'CLEAR_LOADING', 'LOGIN_ERROR']);
     expect(screen).toStrictEqual(['loginBtn = Giris', 'dialog failLogin']);
-    expect(getItem('access_token')).toBeUndefined();
+    expect(platform.storage.getItem('access_token')).toBeUndefined();
   });
 
   it('a failure leaves a stored token alone', async () => {
-    setItem('access_token', 'old');
+    platform.storage.setItem('access_token', 'old');
     answer = { status: 400, text: '{}' };
-    await login('ali', 'wrong')(dispatch, getState);
-    expect(getItem('access_token')).toBe('old');
+    await login('ali', 'wrong')(dispatch, getState, platform);
+    expect(platform.storage.getItem('access_token')).toBe('old');
   });
 });
 
@@ -113,7 +108,7 @@ describe('register', () => {
     ['refused without an answer', 'pw', new TypeError('Failed to fetch'), ['LOADING loading.register', 'CLEAR_LOADING'], ['dialog failRegister']],
   ])('%s', async (_, repeated, given, kinds, shown) => {
     answer = given;
-    await register('ali', 'a@b.c', 'pw', repeated, '/staticImg/profil1.png')(dispatch, getState);
+    await register('ali', 'a@b.c', 'pw', repeated, '/staticImg/profil1.png')(dispatch, getState, platform);
     expect(sent).toStrictEqual([
       { url: `${HOST}/api/Account/Register`, fields: { username: 'ali', mail: 'a@b.c', password: 'pw', confirmPassword: 'pw', image: '/staticImg/profil1.png' } },
     ]);
@@ -122,21 +117,21 @@ describe('register', () => {
   });
 
   it('differing passwords: failPassword, and nothing is sent', async () => {
-    await register('ali', 'a@b.c', 'pw', 'pw2', '/staticImg/profil1.png')(dispatch, getState);
+    await register('ali', 'a@b.c', 'pw', 'pw2', '/staticImg/profil1.png')(dispatch, getState, platform);
     expect(sent).toStrictEqual([]);
     expect(dispatched).toStrictEqual([]);
     expect(screen).toStrictEqual(['dialog failPassword']);
   });
 
   it('without a chosen picture the form has no picture field', async () => {
-    await register('ali', 'a@b.c', 'pw', 'pw', undefined)(dispatch, getState);
+    await register('ali', 'a@b.c', 'pw', 'pw', undefined)(dispatch, getState, platform);
     expect(sent[0].fields).not.toHaveProperty('image');
   });
 });
 
 describe('forgotPassword', () => {
   it('success: no waiting view, sendPassword, REGISTER_SUCCESS', async () => {
-    await forgotPassword('a@b.c')(dispatch, getState);
+    await forgotPassword('a@b.c')(dispatch, getState, platform);
     expect(sent).toStrictEqual([{ url: `${HOST}/api/Account/PasswordSend`, fields: { mail: 'a@b.c' } }]);
     expect(dispatched).toStrictEqual(['CLEAR_LOADING', 'REGISTER_SUCCESS']);
     expect(screen).toStrictEqual(['dialog sendPassword']);
@@ -147,7 +142,7 @@ describe('forgotPassword', () => {
     ['an answer that is not JSON', { status: 500, text: 'down' }, ['CLEAR_LOADING'], 'message Hata:down'],
   ])('failure with %s: "Hata:" and the answer text', async (_, given, kinds, message) => {
     answer = given;
-    await forgotPassword('a@b.c')(dispatch, getState);
+    await forgotPassword('a@b.c')(dispatch, getState, platform);
     expect(dispatched).toStrictEqual(kinds);
     expect(screen).toStrictEqual([message]);
   });
@@ -155,8 +150,8 @@ describe('forgotPassword', () => {
 
 describe('ChangeAvatar', () => {
   it('sends the stored token as a bearer header; success shows the picture and closes the dialogs', async () => {
-    setItem('access_token', 'tok-3');
-    await ChangeAvatar('ali', '/staticImg/profil4.png')(dispatch, getState);
+    platform.storage.setItem('access_token', 'tok-3');
+    await ChangeAvatar('ali', '/staticImg/profil4.png')(dispatch, getState, platform);
     expect(sent).toStrictEqual([
       {
         url: `${HOST}/api/Account/ChangeAvatar`,
@@ -172,7 +167,7 @@ describe('ChangeAvatar', () => {
     ['unanswered', new TypeError('Failed to fetch')],
   ])('%s: nothing changes on screen', async (_, given) => {
     answer = given;
-    await ChangeAvatar('ali', '/staticImg/profil4.png')(dispatch, getState);
+    await ChangeAvatar('ali', '/staticImg/profil4.png')(dispatch, getState, platform);
     expect(screen).toStrictEqual([]);
     expect(sent[0]).not.toHaveProperty('headers');
   });
@@ -181,14 +176,14 @@ describe('ChangeAvatar', () => {
 describe('Facebookregister', () => {
   it('success signs in like a password login', async () => {
     answer = { status: 200, text: '{"access_token":"fb-tok"}' };
-    await Facebookregister(1, 2, 3, 4)(dispatch, getState);
+    await Facebookregister(1, 2, 3, 4)(dispatch, getState, platform);
     expect(sent[0]).toStrictEqual({ url: `${HOST}/api/Account/FacebookCallBack`, fields: { code: 'a' } });
     expect(dispatched).toStrictEqual(['LOADING loading.register', 'CLEAR_LOADING', 'LOGIN_SUCCESS', 'LOADING loading.connecting', 'connect with fb-tok']);
   });
 
   it('failure: "Hata:" and the answer, then the Facebook dialog with the settings and no secret', async () => {
     answer = { status: 400, text: 'bad code' };
-    await Facebookregister()(dispatch, getState);
+    await Facebookregister()(dispatch, getState, platform);
     expect(screen[0]).toBe('message Hata:bad code');
     const address = new URL(screen[1].replace(/^open /, ''));
     expect(`${address.origin}${address.pathname}`).toBe('https://www.facebook.com/dialog/oauth');
@@ -205,11 +200,11 @@ describe('Facebookregister', () => {
 
 describe('logout', () => {
   it('removes the token, keeps the language, and restarts', () => {
-    setItem('access_token', 'tok');
-    setItem('language', 'en');
-    logout()(dispatch, getState);
-    expect(getItem('access_token')).toBeUndefined();
-    expect(getItem('language')).toBe('en');
+    platform.storage.setItem('access_token', 'tok');
+    platform.storage.setItem('language', 'en');
+    logout()(dispatch, getState, platform);
+    expect(platform.storage.getItem('access_token')).toBeUndefined();
+    expect(platform.storage.getItem('language')).toBe('en');
     expect(screen).toStrictEqual(['restart']);
   });
 });

@@ -10,9 +10,10 @@ import {
 } from '../store/actionTypes';
 import { clearLoading, loading, startRealtime, storedAccessToken } from '../state/mainStore';
 import { getSettings, remoteHost } from '../settings';
-import { StorageKeys, removeItem, setItem } from '../storage';
+import { StorageKeys } from '../storage';
 import { errorText } from './hubConnection';
-import { ports, type HttpAnswer } from './ports';
+import type { Platform } from '../store/platform';
+import type { HttpAnswer, NetworkPorts } from './ports';
 
 export const AccountPaths = {
   TOKEN: '/token',
@@ -27,9 +28,14 @@ export const FACEBOOK_DIALOG = 'https://www.facebook.com/dialog/oauth';
 /** The answer, or why there was none; `ok` is false for a request that failed or an error status. */
 type Outcome = { ok: true; answer: HttpAnswer } | { ok: false; answer?: HttpAnswer; error?: unknown };
 
-async function post(path: string, fields: Record<string, string>, headers?: Record<string, string>): Promise<Outcome> {
+async function post(
+  network: NetworkPorts,
+  path: string,
+  fields: Record<string, string>,
+  headers?: Record<string, string>,
+): Promise<Outcome> {
   try {
-    const answer = await ports().postForm(remoteHost() + path, fields, headers);
+    const answer = await network.postForm(remoteHost() + path, fields, headers);
     return answer.status >= 400 ? { ok: false, answer } : { ok: true, answer };
   } catch (error) {
     return { ok: false, error };
@@ -71,63 +77,62 @@ function handled(work: () => Promise<void>): Promise<void> {
 }
 
 /** Signs in with the token: recorded, stored, then the hub connection starts with it. */
-function signIn(dispatch: AppDispatch, token: { access_token: string }): void {
+function signIn(dispatch: AppDispatch, { storage }: Platform, token: { access_token: string }): void {
   dispatch({ type: LOGIN_SUCCESS, token });
-  setItem(StorageKeys.ACCESS_TOKEN, token.access_token);
+  storage.setItem(StorageKeys.ACCESS_TOKEN, token.access_token);
   dispatch(startRealtime());
 }
 
 export const login =
   (username: string, password: string): DeferredAction<Promise<void>> =>
-  (dispatch) =>
+  (dispatch, _getState, platform) =>
     handled(async () => {
       dispatch(loading('loading.login'));
-      const outcome = await post(AccountPaths.TOKEN, { username, password, grant_type: 'password' });
+      const outcome = await post(platform.network, AccountPaths.TOKEN, { username, password, grant_type: 'password' });
       dispatch(clearLoading());
       const token = tokenAnswer(outcome);
-      if (token) return signIn(dispatch, token);
+      if (token) return signIn(dispatch, platform, token);
       // An accepted request whose answer carries no token is a failed login too.
-      const p = ports();
-      p.setElementText('loginBtn', 'Giris');
-      p.openDialog('failLogin');
+      platform.network.setElementText('loginBtn', 'Giris');
+      platform.network.openDialog('failLogin');
       dispatch({ type: LOGIN_ERROR, err: failure(outcome) });
     });
 
 export const register =
   (username: string, mail: string, password: string, confirmPassword: string, image?: string | null): DeferredAction<Promise<void>> =>
-  (dispatch) =>
+  (dispatch, _getState, { network }) =>
     handled(async () => {
       // Checked before sending: an account must not be made with a password the player is told was refused.
       if (password !== confirmPassword) {
-        ports().openDialog('failPassword');
+        network.openDialog('failPassword');
         return;
       }
       dispatch(loading('loading.register'));
       const fields: Record<string, string> = { username, mail, password, confirmPassword };
       if (image) fields.image = image;
-      const outcome = await post(AccountPaths.REGISTER, fields);
+      const outcome = await post(network, AccountPaths.REGISTER, fields);
       dispatch(clearLoading());
       if (outcome.ok) {
-        ports().openDialog('successRegister');
+        network.openDialog('successRegister');
         return;
       }
-      ports().openDialog('failRegister');
+      network.openDialog('failRegister');
       const body = parseJson(outcome.answer?.text);
       if (body.ok) dispatch({ type: REGISTER_ERROR, err: body.value });
     });
 
 export const forgotPassword =
   (mail: string): DeferredAction<Promise<void>> =>
-  (dispatch) =>
+  (dispatch, _getState, { network }) =>
     handled(async () => {
-      const outcome = await post(AccountPaths.PASSWORD_SEND, { mail });
+      const outcome = await post(network, AccountPaths.PASSWORD_SEND, { mail });
       dispatch(clearLoading());
       if (outcome.ok) {
-        ports().openDialog('sendPassword');
+        network.openDialog('sendPassword');
         dispatch({ type: REGISTER_SUCCESS });
         return;
       }
-      ports().showMessage('Hata:' + failureText(outcome));
+      network.showMessage('Hata:' + failureText(outcome));
       const body = parseJson(outcome.answer?.text);
       if (body.ok) dispatch({ type: REGISTER_ERROR, err: body.value });
     });
@@ -135,16 +140,15 @@ export const forgotPassword =
 /** Changes the signed-in user's picture; the stored token tells the server who asks. */
 export const ChangeAvatar =
   (username: string, image: string): DeferredAction<Promise<void>> =>
-  (dispatch) =>
+  (dispatch, _getState, { network, storage }) =>
     handled(async () => {
-      const token = storedAccessToken();
+      const token = storedAccessToken(storage);
       const headers = token === undefined ? undefined : { Authorization: `Bearer ${token}` };
-      const outcome = await post(AccountPaths.CHANGE_AVATAR, { username, image }, headers);
+      const outcome = await post(network, AccountPaths.CHANGE_AVATAR, { username, image }, headers);
       dispatch(clearLoading());
       if (!outcome.ok) return;
-      const p = ports();
-      p.setImage('myAvatar', image);
-      p.closeAllDialogs();
+      network.setImage('myAvatar', image);
+      network.closeAllDialogs();
     });
 
 /** The Facebook OAuth dialog: application id and redirect address from the settings; no secret. */
@@ -162,20 +166,19 @@ export function facebookDialogAddress(): string {
 
 export const Facebookregister =
   (..._ignored: unknown[]): DeferredAction<Promise<void>> =>
-  (dispatch) =>
+  (dispatch, _getState, platform) =>
     handled(async () => {
       dispatch(loading('loading.register'));
-      const outcome = await post(AccountPaths.FACEBOOK_CALLBACK, { code: 'a' });
+      const outcome = await post(platform.network, AccountPaths.FACEBOOK_CALLBACK, { code: 'a' });
       dispatch(clearLoading());
       const token = tokenAnswer(outcome);
-      if (token) return signIn(dispatch, token);
-      const p = ports();
-      p.showMessage('Hata:' + failureText(outcome));
-      p.openAddress(facebookDialogAddress());
+      if (token) return signIn(dispatch, platform, token);
+      platform.network.showMessage('Hata:' + failureText(outcome));
+      platform.network.openAddress(facebookDialogAddress());
     });
 
 /** Ends the session: the token goes and the client starts again at the login screen. */
-export const logout = (): DeferredAction<void> => () => {
-  removeItem(StorageKeys.ACCESS_TOKEN);
-  ports().restart();
+export const logout = (): DeferredAction<void> => (_dispatch, _getState, { network, storage }) => {
+  storage.removeItem(StorageKeys.ACCESS_TOKEN);
+  network.restart();
 };

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryStorage, getItem, setItem, setStorageBackend, type StorageBackend } from '../storage';
 import { GameHubCallbacks, LobbyHubCallbacks, MainHubCallbacks } from './callbacks';
-import { setNetworkPorts, type NetworkPorts } from './ports';
 import { createAppStore } from '../store/createAppStore';
 import type { GetState } from '../store/actionTypes';
 import type { RealtimeClient } from '../store/realtimeClient';
-import { setTurnFlowEffects, type TurnFlowEffects } from '../state/turnFlowEffects';
+import { testPlatform, type TestPlatform } from '../store/testing/platform';
 import { stopGameTimerNow } from '../state/timer';
 
 /** The store's state before anything happened, for the deferred creators that read it. */
@@ -17,38 +15,32 @@ function recordingStore() {
   const actions: Record<string, unknown>[] = [];
   const take = (record: unknown): void => {
     if (Array.isArray(record)) return record.forEach(take);
-    if (typeof record === 'function') return void record(take, () => initialState);
+    if (typeof record === 'function') return void record(take, () => initialState, platform);
     const action = record as Record<string, unknown>;
     actions.push(action);
     kinds.push(String(action.type));
   };
-  return { store: { dispatch: take }, kinds, actions };
+  return { store: { dispatch: take, platform }, kinds, actions };
 }
 
 const stone = (n: number, c: number) => ({ Number: n, Color: c, IsOkey: false });
 
-let previousStorage: StorageBackend | undefined;
 let effects: { log: string[]; asked: string[]; answer: boolean; sounds: string[] };
-let previousPorts: NetworkPorts;
-let previousTurnEffects: TurnFlowEffects;
+let platform: TestPlatform;
 
 beforeEach(() => {
-  previousStorage = setStorageBackend(createMemoryStorage());
   effects = { log: [], asked: [], answer: false, sounds: [] };
-  previousPorts = setNetworkPorts({
-    log: (line) => effects.log.push(line),
-    ask: (text) => (effects.asked.push(text), effects.answer),
-    playSound: (url) => effects.sounds.push(url),
+  platform = testPlatform({
+    network: {
+      log: (line) => effects.log.push(line),
+      ask: (text) => (effects.asked.push(text), effects.answer),
+      playSound: (url) => effects.sounds.push(url),
+    },
+    timers: { setInterval: () => 'timer', clearInterval: () => {}, setTimeout: () => 'delay' },
   });
-  previousTurnEffects = setTurnFlowEffects({ setInterval: () => 'timer', clearInterval: () => {}, setTimeout: () => 'delay' });
 });
 
-afterEach(() => {
-  if (previousStorage) setStorageBackend(previousStorage);
-  setNetworkPorts(previousPorts);
-  stopGameTimerNow();
-  setTurnFlowEffects(previousTurnEffects);
-});
+afterEach(() => stopGameTimerNow());
 
 describe('dispatch orders', () => {
   it('loggedIn: the profile first, then the tables normalised with the received ones beside them, then the lobby', () => {
@@ -139,10 +131,10 @@ describe('playerChat message slots', () => {
     ['no sender: nothing changes', ['c1', undefined, undefined], undefined, ['c1', undefined, undefined]],
     ['a null sender: nothing changes', [undefined, undefined, undefined], null, [undefined, undefined, undefined]],
   ])('%s', (_, before, sender, after) => {
-    before.forEach((v, i) => v !== undefined && setItem(SLOTS[i], v));
+    before.forEach((v, i) => v !== undefined && platform.storage.setItem(SLOTS[i], v));
     const { store, actions } = recordingStore();
     new GameHubCallbacks(store).playerChat({ Sender: 'x', Message: 'hi' }, sender as string | undefined);
-    expect(SLOTS.map((k) => getItem(k))).toStrictEqual(after);
+    expect(SLOTS.map((k) => platform.storage.getItem(k))).toStrictEqual(after);
     expect(actions).toStrictEqual([{ type: 'playerChatted', msg: 'hi' }]);
   });
 });

@@ -2,8 +2,10 @@
 // it; every method's name is the client method name the server calls, so connectStore binds the methods a
 // class defines by their own names. Helpers therefore live outside the classes.
 import type { Dispatchable } from '../store/actionTypes';
+import type { Platform } from '../store/platform';
 import { getSettings, staticUrl } from '../settings';
 import type {
+  RoomId,
   WireChatMessage,
   WireGameStartInfo,
   WireGameTable,
@@ -15,6 +17,7 @@ import type {
   WireProfile,
   WireScoreTable,
   WireStone,
+  WireUserTriple,
 } from '../../protocol';
 import {
   normalizeDiscardOpenModel,
@@ -28,17 +31,19 @@ import {
   normalizeProfile,
   normalizeScoreTable,
   normalizeSeatId,
+  normalizeText,
+  normalizeUserList,
 } from './normalize';
-import { ports } from './ports';
 import { AnswerCall } from './requests';
 import * as A from './serverActions';
 
 export interface CallbackStore {
   dispatch(record: Dispatchable): unknown;
+  readonly platform: Platform;
 }
 
-function lobbyTables(tables: unknown) {
-  return Array.isArray(tables) ? tables.map((t: WireLobbyTable) => normalizeLobbyTable(t)) : [];
+function lobbyTables(tables: readonly WireLobbyTable[] | null | undefined) {
+  return Array.isArray(tables) ? tables.map((t) => normalizeLobbyTable(t)) : [];
 }
 
 function messageText(message: WireChatMessage | null | undefined): string | undefined {
@@ -52,9 +57,9 @@ export class MainHubCallbacks {
     this.store = store;
   }
 
-  loggedIn(profile: WireProfile, tables: WireLobbyTable[], userList: unknown, userFriendList: unknown): void {
+  loggedIn(profile: WireProfile, tables: WireLobbyTable[], userList: WireUserTriple[], userFriendList: WireUserTriple[]): void {
     // The profile is in the state before the lobby listing switches the main view.
-    this.store.dispatch(A.loggedIn(normalizeProfile(profile), userList, userFriendList));
+    this.store.dispatch(A.loggedIn(normalizeProfile(profile), normalizeUserList(userList), normalizeUserList(userFriendList)));
     this.store.dispatch(A.lobbyEntered(lobbyTables(tables), Array.isArray(tables) ? tables : undefined));
   }
 }
@@ -78,8 +83,8 @@ export class LobbyHubCallbacks {
     this.store.dispatch(A.roomUpdated(normalizeLobbyTable(table), true));
   }
 
-  roomRemoved(id: unknown): void {
-    this.store.dispatch(A.roomRemoved(id));
+  roomRemoved(id: RoomId): void {
+    this.store.dispatch(A.roomRemoved(normalizeText(id)));
   }
 }
 
@@ -91,7 +96,7 @@ export class GameHubCallbacks {
   }
 
   readyAlert(): void {
-    ports().playSound(staticUrl(getSettings().READY_SOUND));
+    this.store.platform.network.playSound(staticUrl(getSettings().READY_SOUND));
   }
 
   updateOpenPoints(table: WireGameTable): void {
@@ -115,19 +120,19 @@ export class GameHubCallbacks {
     this.store.dispatch(A.playerChat(messageText(message), sender ?? undefined));
   }
 
-  sendGift(from: unknown, to: unknown, gift: unknown): void {
-    this.store.dispatch(A.sendGift(from, to, gift));
+  sendGift(from: string, to: string, gift: string): void {
+    this.store.dispatch(A.sendGift(normalizeText(from), normalizeText(to), normalizeText(gift)));
   }
 
   incomingCall(caller: string): void {
-    const p = ports();
+    const p = this.store.platform.network;
     p.log('incoming call from: ' + JSON.stringify(caller));
     if (p.ask(caller + ' is calling.  Do you want to chat?')) this.store.dispatch(AnswerCall(true, caller));
   }
 
-  callAccepted(_value: unknown): void {}
+  callAccepted(): void {}
 
-  callAccepted2(_value: unknown): void {}
+  callAccepted2(): void {}
 
   privateEastPlayerChat(message: WireChatMessage): void {
     this.store.dispatch(A.privateEastPlayerChatted(messageText(message)));
@@ -145,8 +150,8 @@ export class GameHubCallbacks {
     this.store.dispatch(A.privateSouthPlayerChatted(messageText(message)));
   }
 
-  webCam(caller: unknown, callee: unknown): void {
-    this.store.dispatch(A.webCam(caller, callee));
+  webCam(caller: string, callee: string): void {
+    this.store.dispatch(A.webCam(normalizeText(caller), normalizeText(callee)));
   }
 
   playerStatusUpdated(player: WirePlayer): void {

@@ -2,7 +2,7 @@
 // server methods the server's hub description declares.
 import type { ConnectionQuery, HubConnectionPort } from '../store/realtimeClient';
 import { hubKey, parseHubsDescription, type HubsDescription } from './hubsDescription';
-import { ports } from './ports';
+import type { NetworkPorts } from './ports';
 
 export const CONNECTION_LOST_TEXT = 'Sunucu baglantiniz kesildi: ';
 
@@ -29,6 +29,8 @@ export interface SignalRConnectionPort {
 }
 
 export interface HubConnectionDeps {
+  /** Where the console lines and the connection-lost message box and restart go. */
+  network: Pick<NetworkPorts, 'log' | 'showMessage' | 'restart'>;
   /** Builds the library's connection for the endpoint; the default loads Microsoft's client. */
   createConnection?: (url: string) => SignalRConnectionPort | Promise<SignalRConnectionPort>;
   /** Reads the hub description as text; the default uses fetch without credentials. */
@@ -69,14 +71,19 @@ export class HubConnection implements HubConnectionPort {
   private failed = false;
   private stopConnection: (() => void) | undefined;
 
-  constructor(url: string, deps: HubConnectionDeps = {}) {
+  constructor(url: string, deps: HubConnectionDeps) {
     this.url = url.replace(/\/+$/, '');
-    this.deps = { createConnection: deps.createConnection ?? loadSignalR, fetchText: deps.fetchText ?? fetchDescription };
+    this.deps = { network: deps.network, createConnection: deps.createConnection ?? loadSignalR, fetchText: deps.fetchText ?? fetchDescription };
   }
 
   /** Where the server publishes its generated hub proxies. */
   get hubsUrl(): string {
     return `${this.url}/hubs`;
+  }
+
+  /** A line on the diagnostic console. */
+  log(line: string): void {
+    this.deps.network.log(line);
   }
 
   configureQueryString(query?: ConnectionQuery): void {
@@ -94,11 +101,6 @@ export class HubConnection implements HubConnectionPort {
     table.set(name, procedure);
   }
 
-  /** Whether the hub description declares this server method (false until it has been read). */
-  declares(hub: string, name: string): boolean {
-    return this.serverMethods?.get(hubKey(hub))?.has(name) ?? false;
-  }
-
   /**
    * Sends an invocation of a declared server method; gives false, sending nothing, for a method the hub
    * description does not declare. The answer is not read: outcomes arrive as server calls.
@@ -112,7 +114,7 @@ export class HubConnection implements HubConnectionPort {
       proxy.invoke(method.invokeName, args);
     } catch (error) {
       // A request while the connection is down goes nowhere; the request stays one-way.
-      ports().log(`network action ${name} not sent: ${errorText(error)}`);
+      this.deps.network.log(`network action ${name} not sent: ${errorText(error)}`);
     }
     return true;
   }
@@ -139,7 +141,7 @@ export class HubConnection implements HubConnectionPort {
   private connectionLost(error: unknown): void {
     if (this.failed) return;
     this.failed = true;
-    const p = ports();
+    const p = this.deps.network;
     p.showMessage(CONNECTION_LOST_TEXT + errorText(error));
     p.restart();
   }

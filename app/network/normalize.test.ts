@@ -11,6 +11,7 @@ import {
   normalizeProfile,
   normalizeScoreTable,
   normalizeSeatId,
+  normalizeUserList,
   sequenceStones,
 } from './normalize';
 
@@ -156,6 +157,16 @@ describe('normalizeProfile', () => {
       xp: 4,
       isGuest: true,
     });
+  });
+});
+
+describe('normalizeUserList', () => {
+  it.each([
+    ['keeps the triples in order, a field the server left out stays out', [{ Item1: 'ayse', Item2: 1500, Item3: '/a.png' }, { Item1: 'veli' }], [{ Item1: 'ayse', Item2: 1500, Item3: '/a.png' }, { Item1: 'veli' }]],
+    ['leaves out entries that are no records', [null, 'x', { Item1: 'can' }], [{ Item1: 'can' }]],
+    ['gives nothing for a list that is none', null, undefined],
+  ])('%s', (_label, list, expected) => {
+    expect(normalizeUserList(list as never)).toStrictEqual(expected);
   });
 });
 

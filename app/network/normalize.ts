@@ -1,6 +1,7 @@
 // Server records (capitalised field names) into the client's records. No other part of the client reads a
 // server field name. A field the server leaves out stays out of the client record: nothing is defaulted.
 import {
+  colorName,
   SEAT_NAMES,
   seatNumber,
   type ColorName,
@@ -24,8 +25,9 @@ import {
   type WireScoreTable,
   type WireStone,
   type WireStoneGroup,
+  type WireUserTriple,
 } from '../../protocol';
-import { ToStoneColor, dealtStonePosition } from '../../rules';
+import { dealtStonePosition } from '../table/geometry';
 
 // What the server sends may lack any field, or be null where a record was expected.
 type Loose<T> = { [K in keyof T]?: T[K] | null } | null | undefined;
@@ -78,18 +80,14 @@ export interface ClientGameTable {
   owner?: number;
 }
 
-export interface ClientLobbyTable {
+/** The seated players' names are fields by seat name; only occupied seats have one. */
+export interface ClientLobbyTable extends Partial<Record<SeatName, string>> {
   id?: RoomId;
   name?: string;
   isFast?: boolean;
   stakes?: number;
   rounds?: number;
   currentRound?: number;
-  /** The seated players' names, by seat name; only occupied seats have a field. */
-  ZERO?: string;
-  ONE?: string;
-  TWO?: string;
-  THREE?: string;
   playersLength: number;
 }
 
@@ -101,6 +99,13 @@ export interface ClientProfile {
   money?: number;
   xp?: number;
   isGuest?: boolean;
+}
+
+/** A best list or friends list entry as the server names its fields: name, credit, picture address. */
+export interface ClientUserTriple {
+  Item1?: string;
+  Item2?: number;
+  Item3?: string;
 }
 
 export interface ClientGameStartInfo {
@@ -185,6 +190,11 @@ function seatEntries<T>(bySeat: unknown): [SeatName, T][] {
   return SEAT_NAMES.filter((seat) => Object.hasOwn(bySeat, seat) && bySeat[seat] != null).map((seat) => [seat, bySeat[seat] as T]);
 }
 
+/** A text field of the server; anything but a text gives nothing. */
+export function normalizeText(text: unknown): string | undefined {
+  return typeof text === 'string' ? text : undefined;
+}
+
 /** Seat name to seat number; any other value gives nothing. */
 export function normalizeSeatId(name: unknown): SeatNumber | undefined {
   return seatNumber(name);
@@ -192,7 +202,7 @@ export function normalizeSeatId(name: unknown): SeatNumber | undefined {
 
 /** Wire colour code to colour name; a code outside 1..5 gives nothing. */
 export function normalizeColor(code: unknown): ColorName | undefined {
-  return typeof code === 'number' && Object.hasOwn(ToStoneColor, code) ? ToStoneColor[code] : undefined;
+  return colorName(code);
 }
 
 export function normalizeOkeyStone(stone: Loose<WireStone>): ClientStone | undefined {
@@ -287,6 +297,13 @@ export function normalizeProfile(profile: Loose<WireProfile>): ClientProfile | u
     xp: value(profile.XP),
     isGuest: value(profile.IsGuest),
   });
+}
+
+/** A best list or friends list; entries that are no records are left out. */
+export function normalizeUserList(list: Loose<WireUserTriple>[] | null | undefined): ClientUserTriple[] | undefined {
+  return mapList(list, (entry) =>
+    isRecord(entry) ? present({ Item1: value(entry.Item1), Item2: value(entry.Item2), Item3: value(entry.Item3) }) : undefined,
+  );
 }
 
 /** Lays dealt stones out on the rack, twelve to a row; only number and colour are kept. */

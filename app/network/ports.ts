@@ -1,5 +1,7 @@
-// The effects the network layer has on its surroundings, behind one small port so that tests can watch
-// them and screens can take over the dialogs. Defaults use the browser: alert, confirm, reload, assign.
+// The effects the network layer has on its surroundings, one part of the platform record so that tests can
+// watch them. Defaults use the browser (alert, confirm, reload, assign, Audio, fetch); the dialogs and the
+// element changes go to the screens through the platform's screen feed.
+import type { ScreenFeedHub } from '../store/screenFeed';
 
 /** An HTTP answer as the account calls read it. */
 export interface HttpAnswer {
@@ -32,15 +34,6 @@ export interface NetworkPorts {
   log(line: string): void;
 }
 
-type DialogListener = (event: { kind: 'open'; name: string } | { kind: 'closeAll' }) => void;
-const dialogListeners = new Set<DialogListener>();
-
-/** Lets a screen show the dialogs the network layer asks for; returns the unsubscribe. */
-export function onDialogRequest(listener: DialogListener): () => void {
-  dialogListeners.add(listener);
-  return () => dialogListeners.delete(listener);
-}
-
 function element(id: string): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(id);
 }
@@ -54,40 +47,32 @@ async function postForm(url: string, fields: Readonly<Record<string, string>>, h
   return { status: response.status, text: await response.text() };
 }
 
-export const browserPorts: NetworkPorts = {
-  postForm,
-  showMessage: (text) => window.alert(text),
-  ask: (text) => window.confirm(text),
-  restart: () => window.location.reload(),
-  openAddress: (url) => window.location.assign(url),
-  openDialog: (name) => dialogListeners.forEach((l) => l({ kind: 'open', name })),
-  closeAllDialogs: () => dialogListeners.forEach((l) => l({ kind: 'closeAll' })),
-  setElementText: (id, text) => {
-    const el = element(id);
-    if (el) el.textContent = text;
-  },
-  setImage: (id, src) => {
-    const el = element(id);
-    if (el instanceof HTMLImageElement) el.src = src;
-    else if (el) el.setAttribute('src', src);
-  },
-  playSound: (url) => {
-    if (typeof Audio === 'undefined') return;
-    // A browser may refuse to play before the first user gesture; a missed sound is not an error.
-    void new Audio(url).play().catch(() => undefined);
-  },
-  log: (line) => console.log(line),
-};
-
-let current: NetworkPorts = browserPorts;
-
-export function ports(): NetworkPorts {
-  return current;
-}
-
-/** Replaces some or all effects (tests, embedding hosts); returns the ports that were in force. */
-export function setNetworkPorts(next: Partial<NetworkPorts>): NetworkPorts {
-  const previous = current;
-  current = { ...current, ...next };
-  return previous;
+/** The browser's effects; dialogs and element changes go to the feed's screens, an unclaimed element to the page. */
+export function browserNetworkPorts(feed: ScreenFeedHub): NetworkPorts {
+  return {
+    postForm,
+    showMessage: (text) => window.alert(text),
+    ask: (text) => window.confirm(text),
+    restart: () => window.location.reload(),
+    openAddress: (url) => window.location.assign(url),
+    openDialog: (name) => feed.requestDialog({ kind: 'open', name }),
+    closeAllDialogs: () => feed.requestDialog({ kind: 'closeAll' }),
+    setElementText: (id, text) => {
+      if (feed.routeText(id, text)) return;
+      const el = element(id);
+      if (el) el.textContent = text;
+    },
+    setImage: (id, src) => {
+      if (feed.routeImage(id, src)) return;
+      const el = element(id);
+      if (el instanceof HTMLImageElement) el.src = src;
+      else if (el) el.setAttribute('src', src);
+    },
+    playSound: (url) => {
+      if (typeof Audio === 'undefined') return;
+      // A browser may refuse to play before the first user gesture; a missed sound is not an error.
+      void new Audio(url).play().catch(() => undefined);
+    },
+    log: (line) => console.log(line),
+  };
 }

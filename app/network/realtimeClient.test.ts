@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HUBS } from '../../protocol';
 import type { HubProxyPort, SignalRConnectionPort, StartOptions } from './hubConnection';
-import { setNetworkPorts, type NetworkPorts } from './ports';
+import type { NetworkPorts } from './ports';
+import { testPlatform } from '../store/testing/platform';
 import { callbackNames, connectStore, createRealtimeClient, HUB_CALLBACKS } from './realtimeClient';
 
 const DESCRIPTION = `
@@ -63,31 +64,27 @@ function fakeSignalR() {
 }
 
 let effects: { log: string[]; messages: string[]; restarts: number };
-let previousPorts: NetworkPorts;
+let network: Pick<NetworkPorts, 'log' | 'showMessage' | 'restart'>;
 
 beforeEach(() => {
   effects = { log: [], messages: [], restarts: 0 };
-  previousPorts = setNetworkPorts({
+  network = {
     log: (line) => effects.log.push(line),
     showMessage: (text) => effects.messages.push(text),
     restart: () => (effects.restarts += 1),
-  });
-});
-
-afterEach(() => {
-  setNetworkPorts(previousPorts);
+  };
 });
 
 function clientWith(fake: ReturnType<typeof fakeSignalR>, description = DESCRIPTION) {
   const fetchText = vi.fn(async () => description);
-  const client = createRealtimeClient('http://host.test/signalr', { createConnection: () => fake.port, fetchText });
+  const client = createRealtimeClient('http://host.test/signalr', { network, createConnection: () => fake.port, fetchText });
   return { client, fetchText };
 }
 
 describe('connectStore', () => {
   it('binds exactly the client methods of each hub, by their own names, and not the constructor', () => {
     const bound: Record<string, string[]> = { main: [], lobby: [], game: [] };
-    connectStore({ bindCallback: (hub, fn) => void bound[hub].push(fn) }, { dispatch: () => undefined });
+    connectStore({ bindCallback: (hub, fn) => void bound[hub].push(fn) }, { dispatch: () => undefined, platform: testPlatform() });
     for (const hub of ['main', 'lobby', 'game'] as const) {
       expect([...bound[hub]].sort()).toStrictEqual(Object.keys(HUBS[hub].client).sort());
     }
@@ -97,7 +94,7 @@ describe('connectStore', () => {
   it('binds each method to its object, which dispatches into the store', () => {
     const dispatched: unknown[] = [];
     const procs = new Map<string, (...args: never[]) => void>();
-    connectStore({ bindCallback: (hub, fn, proc) => void procs.set(`${hub}.${fn}`, proc) }, { dispatch: (r) => dispatched.push(r) });
+    connectStore({ bindCallback: (hub, fn, proc) => void procs.set(`${hub}.${fn}`, proc) }, { dispatch: (r) => dispatched.push(r), platform: testPlatform() });
     const roomRemoved = procs.get('lobby.roomRemoved') as unknown as (id: string) => void;
     roomRemoved('t7');
     expect(dispatched).toStrictEqual([{ type: 'ROOM_REMOVED', id: 't7' }]);
@@ -213,7 +210,7 @@ describe('HubConnection.start', () => {
       if (description === null) throw new Error('http://host.test/signalr/hubs answered 404');
       return description;
     });
-    const client = createRealtimeClient('http://host.test/signalr', { createConnection: () => fake.port, fetchText });
+    const client = createRealtimeClient('http://host.test/signalr', { network, createConnection: () => fake.port, fetchText });
     await expect(client.connection.start()).rejects.toThrow();
     expect(effects.messages).toHaveLength(1);
     expect(effects.messages[0]).toMatch(/^Sunucu baglantiniz kesildi: (Error during negotiation request\.|.*answered 404)$/);

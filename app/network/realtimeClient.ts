@@ -4,7 +4,6 @@ import type { HubName } from '../store/actionTypes';
 import type { ClientMethod, RealtimeClient as RealtimeClientPort } from '../store/realtimeClient';
 import { GameHubCallbacks, LobbyHubCallbacks, MainHubCallbacks, type CallbackStore } from './callbacks';
 import { HubConnection, type HubConnectionDeps } from './hubConnection';
-import { ports } from './ports';
 
 export const BAD_NETWORK_ACTION = 'bad network action ';
 
@@ -16,7 +15,7 @@ export class RealtimeClient implements RealtimeClientPort {
   }
 
   netAction(hub: HubName, fn: string, args?: readonly unknown[]): void {
-    if (!this.connection.invoke(hub, fn, args ?? [])) ports().log(BAD_NETWORK_ACTION + fn);
+    if (!this.connection.invoke(hub, fn, args ?? [])) this.connection.log(BAD_NETWORK_ACTION + fn);
   }
 
   bindCallback(hub: HubName, fn: string, proc: ClientMethod): void {
@@ -25,7 +24,7 @@ export class RealtimeClient implements RealtimeClientPort {
 }
 
 /** A realtime client over a new hub connection for the endpoint (`REMOTE_HOST` + "/signalr"). */
-export function createRealtimeClient(endpoint: string, deps?: HubConnectionDeps): RealtimeClient {
+export function createRealtimeClient(endpoint: string, deps: HubConnectionDeps): RealtimeClient {
   return new RealtimeClient(new HubConnection(endpoint, deps));
 }
 

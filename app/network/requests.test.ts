@@ -72,8 +72,8 @@ describe('openings', () => {
   const pair = {
     type: 'PAIRS',
     stones: [
-      { id: 2, number: 4, color: 'BLACK' as const, index: 0 },
-      { id: 3, number: 4, color: 'BLACK' as const, index: 1 },
+      { id: 2, number: 4, color: 'BLACK' as const, index: 0 as const },
+      { id: 3, number: 4, color: 'BLACK' as const, index: 1 as const },
     ],
   };
 

@@ -30,7 +30,8 @@ export interface StoneLike {
   id?: number;
   number: number;
   color: StoneFaceArg['color'];
-  index?: number;
+  /** The place in a pair. */
+  index?: 0 | 1;
   isOkey?: boolean;
   okeyHelper?: StoneFaceArg;
   [field: string]: unknown;

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GAME_ROOM_ENTERED, GAME_ROOM_LEFT } from '../store/actionTypes';
 import { createAppStore } from '../store/createAppStore';
 import type { RealtimeClient } from '../store/realtimeClient';
-import { createMemoryStorage, getItem, setItem, setStorageBackend, type StorageBackend } from '../storage';
+import { createPlatform } from '../store/platform';
+import { createMemoryStorage, createStorage, type AppStorage, type StorageBackend } from '../storage';
 import {
   addMessage,
   deleteMessage,
@@ -19,16 +20,19 @@ const LISTS = ['MessageList', 'PrivateEastMessageList', 'PrivateNorthMessageList
 
 function chatStore() {
   const client: RealtimeClient = { netAction: vi.fn(), bindCallback: vi.fn(), connection: { start: vi.fn(() => Promise.resolve()) } };
-  const store = createAppStore(client);
+  const store = createAppStore(client, undefined, { platform: createPlatform({ storage: backend }) });
   const lists = () => Object.fromEntries(LISTS.map((key) => [key, store.getState()[key].toArray()]));
   return { store, lists };
 }
 
-const slots = () => ['hasMessage0', 'hasMessage1', 'hasMessage2'].map((key) => getItem(key));
+const slots = () => ['hasMessage0', 'hasMessage1', 'hasMessage2'].map((key) => storage.getItem(key));
 
-let previous: StorageBackend | undefined;
-beforeEach(() => void (previous = setStorageBackend(createMemoryStorage())));
-afterEach(() => void (previous && setStorageBackend(previous)));
+let backend: StorageBackend;
+let storage: AppStorage;
+beforeEach(() => {
+  backend = createMemoryStorage();
+  storage = createStorage(backend);
+});
 
 describe('chat lists', () => {
   it('appends a shared message to all five lists and removes the entry at an index from each that has one', () => {
@@ -82,8 +86,8 @@ describe('message indicator slots', () => {
     ['a slot freed with "null" is taken again first', [['hasMessage0', 'null']], ['x'], ['x', undefined, undefined]],
     ['with the first two taken the third is used', [['hasMessage0', 'p'], ['hasMessage1', 'q']], ['r'], ['p', 'q', 'r']],
   ])('%s', (_name, initial, senders, expected) => {
-    for (const [key, value] of initial as [string, string][]) setItem(key, value);
-    for (const sender of senders) markMessageSender(sender);
+    for (const [key, value] of initial as [string, string][]) storage.setItem(key, value);
+    for (const sender of senders) markMessageSender(storage, sender);
     expect(slots()).toEqual(expected);
   });
 
@@ -97,12 +101,12 @@ describe('message indicator slots', () => {
   it('marks the sender before the text reaches the list, and a card frees its slot', () => {
     const { store } = chatStore();
     const seen: unknown[] = [];
-    store.subscribe(() => seen.push(getItem('hasMessage0')));
+    store.subscribe(() => seen.push(storage.getItem('hasMessage0')));
     store.dispatch(playerChat('hello', 'conn-1'));
     expect(seen).toEqual(['conn-1']);
-    freeMessageSlot('hasMessage0');
-    expect(getItem('hasMessage0')).toBe('null');
-    markMessageSender('conn-2');
-    expect(getItem('hasMessage0')).toBe('conn-2');
+    freeMessageSlot(storage, 'hasMessage0');
+    expect(storage.getItem('hasMessage0')).toBe('null');
+    markMessageSender(storage, 'conn-2');
+    expect(storage.getItem('hasMessage0')).toBe('conn-2');
   });
 });

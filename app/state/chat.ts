@@ -15,26 +15,29 @@ import {
   type PayloadAction,
 } from '../store/actionTypes';
 import { createReducer, type SliceReducer } from '../store/createReducer';
-import { getItem, setItem, StorageKeys } from '../storage';
+import { StorageKeys, type AppStorage } from '../storage';
 
-export type MessageList = List<unknown>;
+/** Message texts, oldest first; a message the server sent without a text is kept as undefined. */
+export type MessageList = List<string | undefined>;
+
+type Chatted = PayloadAction<{ msg: string | undefined }>;
 
 // ---- action creators ----
 
-export const addMessage = (text: unknown): PayloadAction<{ MessageForm: unknown }> => ({ type: ADD_MESSAGE, MessageForm: text });
+export const addMessage = (text: string): PayloadAction<{ MessageForm: string }> => ({ type: ADD_MESSAGE, MessageForm: text });
 export const deleteMessage = (index: number): PayloadAction<{ index: number }> => ({ type: DELETE_MESSAGE, index });
-export const playerChatted = (msg: unknown): PayloadAction<{ msg: unknown }> => ({ type: PLAYER_CHATTED, msg });
-export const privateEastPlayerChatted = (msg: unknown): PayloadAction<{ msg: unknown }> => ({ type: PRIVATE_EAST_PLAYER_CHATTED, msg });
-export const privateNorthPlayerChatted = (msg: unknown): PayloadAction<{ msg: unknown }> => ({ type: PRIVATE_NORTH_PLAYER_CHATTED, msg });
-export const privateWestPlayerChatted = (msg: unknown): PayloadAction<{ msg: unknown }> => ({ type: PRIVATE_WEST_PLAYER_CHATTED, msg });
-export const privateSouthPlayerChatted = (msg: unknown): PayloadAction<{ msg: unknown }> => ({ type: PRIVATE_SOUTH_PLAYER_CHATTED, msg });
+export const playerChatted = (msg: string | undefined): Chatted => ({ type: PLAYER_CHATTED, msg });
+export const privateEastPlayerChatted = (msg: string | undefined): Chatted => ({ type: PRIVATE_EAST_PLAYER_CHATTED, msg });
+export const privateNorthPlayerChatted = (msg: string | undefined): Chatted => ({ type: PRIVATE_NORTH_PLAYER_CHATTED, msg });
+export const privateWestPlayerChatted = (msg: string | undefined): Chatted => ({ type: PRIVATE_WEST_PLAYER_CHATTED, msg });
+export const privateSouthPlayerChatted = (msg: string | undefined): Chatted => ({ type: PRIVATE_SOUTH_PLAYER_CHATTED, msg });
 
 // ---- message indicator slots ----
 
 export const MESSAGE_SLOTS = [StorageKeys.HAS_MESSAGE_0, StorageKeys.HAS_MESSAGE_1, StorageKeys.HAS_MESSAGE_2] as const;
 
-function isFree(key: string): boolean {
-  const held = getItem(key);
+function isFree(storage: AppStorage, key: string): boolean {
+  const held = storage.getItem(key);
   return held === undefined || held === 'null';
 }
 
@@ -42,29 +45,29 @@ function isFree(key: string): boolean {
  * Marks a sender as having a waiting message: the first free of the first two slots, else the third,
  * whatever it held. The same sender may stand in several slots. No sender, no slot.
  */
-export function markMessageSender(sender: unknown): void {
+export function markMessageSender(storage: AppStorage, sender: string | undefined | null): void {
   if (sender === undefined || sender === null) return;
-  const slot = MESSAGE_SLOTS.slice(0, 2).find(isFree) ?? StorageKeys.HAS_MESSAGE_2;
-  setItem(slot, String(sender));
+  const slot = MESSAGE_SLOTS.slice(0, 2).find((key) => isFree(storage, key)) ?? StorageKeys.HAS_MESSAGE_2;
+  storage.setItem(slot, String(sender));
 }
 
 /** A player card frees its slot once the user has looked at the message. */
-export function freeMessageSlot(slot: (typeof MESSAGE_SLOTS)[number]): void {
-  setItem(slot, 'null');
+export function freeMessageSlot(storage: AppStorage, slot: (typeof MESSAGE_SLOTS)[number]): void {
+  storage.setItem(slot, 'null');
 }
 
 /** A table chat message from the server: the sender's slot first, then the text. */
 export const playerChat =
-  (text: unknown, sender?: unknown): DeferredAction<void> =>
-  (dispatch) => {
-    markMessageSender(sender);
+  (text: string | undefined, sender?: string | null): DeferredAction<void> =>
+  (dispatch, _getState, { storage }) => {
+    markMessageSender(storage, sender);
     dispatch(playerChatted(text));
   };
 
 // ---- reducers ----
 
 function append(list: MessageList, text: unknown): MessageList {
-  return list.push(text);
+  return list.push(typeof text === 'string' ? text : undefined);
 }
 
 function removeAt(list: MessageList, index: unknown): MessageList {

@@ -1,20 +1,18 @@
-import { is, type List, type Map as IMap } from 'immutable';
-import { afterEach, describe, expect, it } from 'vitest';
+import { is } from 'immutable';
+import { describe, expect, it } from 'vitest';
 import { face, faces, st } from '../../rules/testing/stones';
 import * as T from '../store/actionTypes';
 import { restoreState, saveState } from '../store/snapshots';
 import {
-  computeNextTurn,
-  computePreviousTurn,
-  gamePlayReducer,
+  createGamePlayReducer,
   getOpenGroupOnPosition,
   getUncommittedOpenGroups,
   replaceOkey,
 } from './gamePlay';
-import { defaultTableEffects, recordingTableEffects, setTableEffects } from './gamePlayEffects';
+import { testPlatform } from '../store/testing/platform';
+import { ruleStone } from './records';
+import { selfOpenPairs, selfOpenSequence, selfProcessStone } from './turnFlow';
 import { openGroups, startTable, type Table } from './testing/gamePlay';
-
-afterEach(() => void setTableEffects(defaultTableEffects));
 
 const onRake = (t: Table) => JSON.parse(t.fx.items.get('stonesOnRake') ?? 'null');
 const rackFaces = (t: Table) => faces(t.stones());
@@ -32,15 +30,6 @@ const opening = (owner: number, type: string, ...groups: string[][]) => ({
       return helper ? st(code, { isOkey: true, okeyHelper: face(helper) }) : st(code);
     }),
   })),
-});
-
-describe('turns', () => {
-  it.each([
-    [0, 1, 3],
-    [3, 0, 2],
-  ])('from seat %i play passes to %i; the left neighbour is %i', (seat, next, previous) => {
-    expect([computeNextTurn(seat), computePreviousTurn(seat)]).toEqual([next, previous]);
-  });
 });
 
 describe('a draw meets its place', () => {
@@ -65,10 +54,10 @@ describe('a draw meets its place', () => {
     }
     t.dispatch(order === 'stone first' ? place : stone);
     expect(t.stones()[3]).toMatchObject({ number: 7, color: 'RED', top: 0, left: 70, id: 3 });
-    expect(t.gp().has('withdrawStoneWaiting') || t.gp().has('withdrawRequestPosition')).toBe(false);
+    expect([t.gp().withdrawStoneWaiting, t.gp().withdrawRequestPosition]).toEqual([undefined, undefined]);
     expect(t.gp().get('middleStoneCount')).toBe(47);
     // Placed next to R5 R6 it closes the run.
-    expect((t.gp().get('stoneGroups') as List<IMap<string, unknown>>).first()!.toJS()).toMatchObject({ type: 'SEQUENCE', indexes: [0, 1, 3] });
+    expect(t.gp().stoneGroups.first()!.toJS()).toMatchObject({ type: 'SEQUENCE', indexes: [0, 1, 3] });
   });
 
   it('keeps a stone that never finds a place waiting until the next deal drops it', () => {
@@ -76,7 +65,7 @@ describe('a draw meets its place', () => {
     t.dispatch({ type: T.WITHDRAW_STONE_ON_MIDDLE, stone: st('B2') }, { type: T.SELECTED_STONE, id: 0 });
     expect(t.gp().getIn(['withdrawStoneWaiting', 'number'])).toBe(2);
     t.dispatch({ type: T.GAME_STARTED, info: { stones: [], gosterge: st('K2'), currentTurn: 0 } });
-    expect(t.gp().has('withdrawStoneWaiting')).toBe(false);
+    expect(t.gp().withdrawStoneWaiting).toBeUndefined();
   });
 
   it.each([
@@ -98,7 +87,7 @@ describe('a draw meets its place', () => {
     const t = startTable({ rack: 'R5', turn: 3 });
     t.dispatch({ type: T.DISCARD_STONE, stone: st('G8') }, { type: T.PLAYER_SET_TURN, turn: 0 });
     t.dispatch({ type: T.WITHDRAW_STONE_ON_LEFT, stone: st('G8') }, { type: T.WITHDRAW_REQUEST_AT_POSITION, top: 45, left: 0 });
-    expect((t.gp().get('discardStones') as List<unknown>).toJS()).toEqual([[], [], [], []]);
+    expect(t.gp().discardStones.toJS()).toEqual([[], [], [], []]);
     t.dispatch({ type: T.WITHDRAW_STONE_ON_LEFT, stone: st('B1') }, { type: T.WITHDRAW_REQUEST_AT_POSITION, top: 45, left: 70 });
     expect(rackFaces(t)).toBe('R5 G8 B1');
   });
@@ -112,7 +101,7 @@ describe('a draw meets its place', () => {
     const t = startTable({ turn: 1 });
     t.dispatch({ type: T.DISCARD_STONE, stone: st('G4') }, { type: T.PLAYER_SET_TURN, turn: 2 }, action);
     expect(t.gp().get('middleStoneCount')).toBe(count);
-    expect((t.gp().get('discardStones') as List<unknown>).toJS()).toEqual(piles);
+    expect(t.gp().discardStones.toJS()).toEqual(piles);
   });
 
   it('leaves every pile as it was when another player takes from an empty one', () => {
@@ -127,9 +116,9 @@ describe('the deal and the rack', () => {
   it('derives the okey, marks it where it completes a run and groups the rack sequences first', () => {
     // Indicator BLACK 2: the okey is BLACK 3; it stands for BLUE 8 between BLUE 7 and BLUE 9.
     const t = startTable({ rack: 'R1 R1 . B7 K3 B9 . G13' });
-    expect((t.gp().get('okeyStone') as IMap<string, unknown>).toJS()).toEqual(face('K3'));
+    expect(t.gp().okeyStone!.toJS()).toEqual(face('K3'));
     expect(t.stones()[3]).toMatchObject({ number: 3, color: 'BLACK', isOkey: true, okeyHelper: face('B8') });
-    const groups = (t.gp().get('stoneGroups') as List<unknown>).toJS();
+    const groups = t.gp().stoneGroups.toJS();
     expect(groups).toEqual([
       { type: 'SEQUENCE', indexes: [2, 3, 4], sequenceType: 'SAME_COLOR' },
       { type: 'PAIRS', indexes: [0, 1] },
@@ -138,7 +127,7 @@ describe('the deal and the rack', () => {
   });
 
   it('wraps an indicator of 13 to an okey of 1', () => {
-    expect((startTable({ gosterge: 'R13' }).gp().get('okeyStone') as IMap<string, unknown>).toJS()).toEqual(face('R1'));
+    expect(startTable({ gosterge: 'R13' }).gp().okeyStone!.toJS()).toEqual(face('R1'));
   });
 
   it('starts a round afresh but keeps the own profile id; leaving the room empties the slice', () => {
@@ -147,7 +136,7 @@ describe('the deal and the rack', () => {
     t.dispatch({ type: T.GAME_STARTED, info: { stones: [], gosterge: st('K2'), currentTurn: 3, round: 2 } });
     expect(t.gp().toJS()).toMatchObject({ selfProfileId: 7, sequence: [], sequenceMax: 100, pairMax: 4, currentTurn: 3, round: 2 });
     t.dispatch({ type: T.GAME_ROOM_LEFT });
-    expect(t.gp().has('selfProfileId')).toBe(false);
+    expect(t.gp().selfProfileId).toBeUndefined();
   });
 
   it('puts discards on the pile of the seat to play: another player’s, and the own with the stone leaving the rack', () => {
@@ -156,7 +145,7 @@ describe('the deal and the rack', () => {
     t.dispatch({ type: T.PLAYER_SET_TURN, turn: 1 }, { type: T.DISCARD_STONE, stone: st('B3') });
     expect(rackFaces(t)).toBe('R5 G1');
     expect(t.stones().map((s) => s.id)).toEqual([0, 1]);
-    expect((t.gp().get('discardStones') as List<unknown>).toJS()).toEqual([[{ id: 1, number: 9, color: 'BLACK' }], [st('B3')], [], []]);
+    expect(t.gp().discardStones.toJS()).toEqual([[{ id: 1, number: 9, color: 'BLACK' }], [st('B3')], [], []]);
   });
 });
 
@@ -190,7 +179,7 @@ describe('moving stones on the rack', () => {
     // B9 is moved behind B7 B8: the run's rack list order is B9 B7 B8, its order on the rack B7 B8 B9.
     const t = startTable({ rack: 'G13 | B9 . . . B7 B8' });
     t.dispatch({ type: T.MOVED_STONE_ON_RAKE, hoverResolves: [{ id: 1, top: 45, left: 210 }] });
-    const run = (t.gp().get('stoneGroups') as List<IMap<string, unknown>>).findIndex((g) => g.get('type') === 'SEQUENCE');
+    const run = t.gp().stoneGroups.findIndex((g) => g.type === 'SEQUENCE');
     t.dispatch({ type: T.MOVED_STONE_GROUP_ON_RAKE, id: run, top: 45, left: 105 });
     expect(t.stones().map((s) => `${faces([s])}@${s.top},${s.left}`)).toEqual(['G13@0,0', 'B9@45,175', 'B7@45,105', 'B8@45,140']);
   });
@@ -271,16 +260,16 @@ describe('an own opening', () => {
 
 describe('what would empty the rack is refused and changes nothing', () => {
   it.each([
-    ['an opening of the whole rack', 'R5 R6 R7 . K9 B9 G9', { type: T.SELF_OPEN_SEQUENCE }],
-    ['a pairs opening of the whole rack', 'G1 G1 . R2 R2', { type: T.SELF_OPEN_PAIRS }],
-    ['processing the last stone', 'B6', { type: T.SELF_PROCESS_STONE, groupType: 'SEQUENCE', index: 0, stone: { id: 0, number: 6, color: 'BLUE' } }],
+    ['an opening of the whole rack', 'R5 R6 R7 . K9 B9 G9', selfOpenSequence()],
+    ['a pairs opening of the whole rack', 'G1 G1 . R2 R2', selfOpenPairs()],
+    ['processing the last stone', 'B6', selfProcessStone('SEQUENCE', { id: 0, number: 6, color: 'BLUE' }, 0)],
   ])('%s', (_label, layout, action) => {
     const t = startTable({ rack: layout, turn: 0, keys: { stonesLength: '7', stonesOnRake: '[]' } });
     t.dispatch({ type: T.PLAYER_OPEN_SEQUENCE, model: opening(1, 'SEQUENCE', ['B3', 'B4', 'B5']) });
     const before = t.store.getState();
     const items = new Map(t.fx.items);
     t.fx.log.length = 0;
-    t.dispatch(action);
+    expect(t.store.dispatch(action)).toBe(false);
     expect(t.fx.log).toEqual(['dialog minStoneCount']);
     expect(t.store.getState().gamePlay).toBe(before.gamePlay);
     expect(t.store.getState().playRules).toBe(before.playRules);
@@ -306,7 +295,7 @@ describe('processing and the okey', () => {
     expect(groupFaces(t, 'sequence')).toEqual(['R5 R7 R6']);
     expect(openGroups(t, 'sequence')[0].stones.some((s) => s.isOkey)).toBe(false);
     expect(t.stones()).toEqual([st('G1', { top: 0, left: 70, id: 0 }), st('G2', { top: 0, left: 105, id: 1 }), st('K3', { id: 2 })]);
-    expect((t.gp().get('stoneGroups') as List<unknown>).toJS()).toContainEqual({ type: 'FREE', indexes: [2] });
+    expect(t.gp().stoneGroups.toJS()).toContainEqual({ type: 'FREE', indexes: [2] });
   });
 
   it('brings nothing to the rack when the group holds no okey for that stone', () => {
@@ -328,7 +317,7 @@ describe('processing and the okey', () => {
     const t = startTable();
     t.dispatch({ type: T.PLAYER_OPEN_SEQUENCE, model: opening(1, 'SEQUENCE', ['K3=R4', 'R5', 'K3=R6']) });
     const slice = replaceOkey(t.gp(), 'sequence', face('R6'), 0);
-    expect(faces((slice.getIn(['sequence', 0, 'stones']) as List<unknown>).toJS() as never)).toBe('K3 R5');
+    expect(faces(slice.sequence.get(0)!.stones.toArray().map(ruleStone))).toBe('K3 R5');
   });
 });
 
@@ -366,11 +355,11 @@ describe('the reducer on its own', () => {
   });
 
   it('drops a stone dropped on an open sequence into it unchanged and counts the areas a drag is over', () => {
-    setTableEffects(recordingTableEffects());
+    const gamePlayReducer = createGamePlayReducer(testPlatform());
     let s = gamePlayReducer(undefined, { type: T.GAME_STARTED, info: { stones: [st('R8', { top: 0, left: 0 }), st('G1', { top: 0, left: 70 })], gosterge: st('K2') } });
     s = gamePlayReducer(s, { type: T.PLAYER_OPEN_SEQUENCE, model: opening(1, 'SEQUENCE', ['R5', 'R6', 'R7']) });
     s = gamePlayReducer(s, { type: T.DROPPED_DISCARD_MINIBOX_SEQ, position: { row: 0 }, itemId: 0 });
-    expect((s.getIn(['sequence', 0, 'stones']) as List<unknown>).toJS()).toContainEqual({ number: 8, color: 'RED', top: 0, left: 0, id: 0 });
+    expect(s.sequence.get(0)!.stones.toArray().map(ruleStone)).toContainEqual({ number: 8, color: 'RED', top: 0, left: 0, id: 0 });
     for (const type of [T.STONE_BEGIN_DRAG, T.OVER_DISCARD_MINIBOX, T.OVER_DISCARD_MINIBOX]) s = gamePlayReducer(s, { type, isOver: true });
     s = gamePlayReducer(s, { type: T.OVER_DISCARD_MINIBOX, isOver: false });
     expect(s.get('isOver')).toBe(1);

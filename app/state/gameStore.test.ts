@@ -1,4 +1,4 @@
-import { List, Map as IMap } from 'immutable';
+import { List } from 'immutable';
 import { describe, expect, it, vi } from 'vitest';
 import {
   GAME_ROOM_ENTERED,
@@ -19,7 +19,7 @@ import {
 } from '../store/actionTypes';
 import { createAppStore } from '../store/createAppStore';
 import type { RealtimeClient } from '../store/realtimeClient';
-import { deriveRoomState, getIsOwner, RoomState, SeatDirection, seatForDirection, tickTimeLeft, timeLeftOf, type GameState } from './gameStore';
+import { deriveRoomState, getIsOwner, RoomState, SeatDirection, seatForDirection, tickTimeLeft, timeLeftOf } from './gameStore';
 
 const SELF_ID = 7;
 
@@ -52,7 +52,7 @@ function roomAt(selfSeat: number, taken?: number[], options?: Record<string, unk
   const store = createAppStore(fakeClient());
   store.dispatch({ type: LOGGED_IN, profile: { id: SELF_ID, name: 'me' } });
   store.dispatch({ type: GAME_ROOM_ENTERED, gameTable: table(selfSeat, taken, options) });
-  const room = () => store.getState().gameStore as GameState;
+  const room = () => store.getState().gameStore;
   const send = (...actions: Action[]) => actions.forEach((a) => store.dispatch(a));
   return { store, room, send };
 }
@@ -68,7 +68,7 @@ describe('entering a room', () => {
     expect(room().get('id')).toBe('room-1');
     expect(room().get('owner')).toBe(99);
     expect(room().getIn(['options', 'isfast'])).toBe(false);
-    expect((room().get('players') as List<unknown>).size).toBe(4);
+    expect(room().players.size).toBe(4);
   });
 
   it('without the own profile in the seats: seat -1 and seat d shown at direction d', () => {
@@ -88,7 +88,7 @@ describe('entering a room', () => {
     );
     expect(room().get('round')).toBe(3); // leaving does not clear the slice
     send({ type: GAME_ROOM_ENTERED, gameTable: table(1) });
-    for (const gone of ['round', 'currentTurn', 'gift', 'arayan', 'matchResult']) expect(room().get(gone)).toBeUndefined();
+    for (const gone of ['round', 'currentTurn', 'gift', 'arayan', 'matchResult'] as const) expect(room().get(gone)).toBeUndefined();
     expect(room().getIn(['scoreboard', 'sets'])).toEqual(List());
     expect(room().get('selfSeat')).toBe(1);
   });
@@ -158,7 +158,7 @@ describe('room state machine', () => {
     const { room, send } = roomAt(0, [0, 1, 2]);
     send({ type: PLAYER_JOINED, player: player(103), position: 3 }, started(3));
     send({ type: PLAYER_STATUS_UPDATED, player: { id: 103, name: 'renamed', state: { isReady: true } } });
-    const seat = room().getIn(['players', 3]) as IMap<string, unknown>;
+    const seat = room().players.get(3)!;
     expect(seat.get('roomId')).toBe('room-1');
     expect(seat.get('timeLeft')).toBe(100);
     expect(seat.get('name')).toBe('renamed');
@@ -254,12 +254,14 @@ describe('gifts and calls', () => {
   it('fills the four slots in order, drops a fifth, and empties them on entering again', () => {
     const { room, send } = roomAt(0);
     for (let i = 0; i < 5; i++) send({ type: SEND_GIFT, from: `f${i}`, to: `t${i}`, gift: `g${i}` });
-    const slots = [
-      ['gift', 'from', 'to'],
-      ['gift1', 'from1', 'to1'],
-      ['gift2', 'from2', 'to2'],
-      ['gift3', 'from3', 'to3'],
-    ].map((keys) => keys.map((k) => room().get(k)));
+    const slots = (
+      [
+        ['gift', 'from', 'to'],
+        ['gift1', 'from1', 'to1'],
+        ['gift2', 'from2', 'to2'],
+        ['gift3', 'from3', 'to3'],
+      ] as const
+    ).map((keys) => keys.map((k) => room().get(k)));
     expect(slots).toEqual([0, 1, 2, 3].map((i) => [`g${i}`, `f${i}`, `t${i}`]));
     send({ type: GAME_ROOM_ENTERED, gameTable: table(0) });
     expect(room().get('gift')).toBeUndefined();

@@ -1,7 +1,8 @@
 // Slice `gameStore`: the room the user sits in — its seats, the own seat, the room state, whose turn it is
 // and how much of the turn is left, the round, scores, the match result, the rest countdown, gifts and calls.
-// Also the seat vocabulary the whole client shares.
-import { fromJS, List, Map as IMap } from 'immutable';
+// Also where each seat is drawn (seat names and numbers themselves are the protocol's).
+import { Record, type RecordOf } from 'immutable';
+import { isSeatNumber, type RoomId, type SeatNumber } from '../../protocol';
 import {
   GAME_ROOM_ENTERED,
   GAME_SCORE_UPDATED,
@@ -16,15 +17,27 @@ import {
   ROUND_ENDED,
   SEND_GIFT,
   WEB_CAM,
-  type Action,
+  type ActionOf,
 } from '../store/actionTypes';
 import { createReducer } from '../store/createReducer';
 import { GameConstants } from '../../rules';
+import {
+  ScoreTableRecord,
+  toGameOptions,
+  toMatchResult,
+  toPlayer,
+  toPlayerState,
+  toProfile,
+  toScoreTable,
+  toSeats,
+  type GameOptionsRecord,
+  type MatchResultRecord,
+  type PlayerRecord,
+  type ProfileRecord,
+  type Seats,
+} from './records';
 
-/** Seat name on the wire to seat number. */
-export const SeatPosition = { ZERO: 0, ONE: 1, TWO: 2, THREE: 3 } as const;
-/** Seat number to seat name on the wire. */
-export const SeatPositionReversed = ['ZERO', 'ONE', 'TWO', 'THREE'] as const;
+export type { Seats };
 
 /** Where a seat is drawn; SOUTH is always the own seat. */
 export const SeatDirection = { SOUTH: 0, WEST: 1, NORTH: 2, EAST: 3 } as const;
@@ -70,51 +83,93 @@ export const GIFT_SLOTS = [
   { gift: 'gift3', from: 'from3', to: 'to3' },
 ] as const;
 
-export type GameState = IMap<string, unknown>;
-export type Seat = IMap<string, unknown> | null;
-export type Seats = List<Seat>;
+export interface GameFields {
+  /** Four seats, index = seat number; an empty seat is null. */
+  players: Seats;
+  /** The own seat, -1 while the user holds none. */
+  selfSeat: number;
+  scoreboard: ScoreTableRecord;
+  selfProfile: ProfileRecord | undefined;
+  id: RoomId | undefined;
+  /** The room's state as the server names it; not interpreted. */
+  state: string | undefined;
+  options: GameOptionsRecord | undefined;
+  /** The owner's id. */
+  owner: number | undefined;
+  roomState: RoomState | undefined;
+  currentTurn: SeatNumber | undefined;
+  round: number | undefined;
+  restCountdown: number | undefined;
+  matchResult: MatchResultRecord | undefined;
+  /** The caller and the callee of the last call. */
+  arayan: string | undefined;
+  aranan: string | undefined;
+  // The four gift slots: the gift kind and the sender's and receiver's connection ids.
+  gift: string | undefined;
+  from: string | undefined;
+  to: string | undefined;
+  gift1: string | undefined;
+  from1: string | undefined;
+  to1: string | undefined;
+  gift2: string | undefined;
+  from2: string | undefined;
+  to2: string | undefined;
+  gift3: string | undefined;
+  from3: string | undefined;
+  to3: string | undefined;
+}
+export type GameState = RecordOf<GameFields>;
+/** An occupied seat's player, or null. */
+export type Seat = PlayerRecord | null;
+
+const NO_SEATS: Seats = toSeats(undefined);
+
+export const GameState: Record.Factory<GameFields> = Record<GameFields>(
+  {
+    players: NO_SEATS,
+    selfSeat: -1,
+    scoreboard: ScoreTableRecord(),
+    selfProfile: undefined,
+    id: undefined,
+    state: undefined,
+    options: undefined,
+    owner: undefined,
+    roomState: undefined,
+    currentTurn: undefined,
+    round: undefined,
+    restCountdown: undefined,
+    matchResult: undefined,
+    arayan: undefined,
+    aranan: undefined,
+    gift: undefined,
+    from: undefined,
+    to: undefined,
+    gift1: undefined,
+    from1: undefined,
+    to1: undefined,
+    gift2: undefined,
+    from2: undefined,
+    to2: undefined,
+    gift3: undefined,
+    from3: undefined,
+    to3: undefined,
+  },
+  'GameStore',
+);
+
+const initialGameState: GameState = GameState();
 
 const REST_SECONDS = 10;
 
-const initialGameState = {
-  [GameFields.PLAYERS]: [null, null, null, null],
-  [GameFields.SELF_SEAT]: -1,
-  [GameFields.SCOREBOARD]: { sets: [] },
-};
-
-function isSeatNumber(seat: unknown): seat is number {
-  return typeof seat === 'number' && Number.isInteger(seat) && seat >= 0 && seat < 4;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A player as the slice holds it, or null for an empty seat. */
-function toSeat(player: unknown): Seat {
-  if (IMap.isMap(player)) return player as IMap<string, unknown>;
-  return isRecord(player) ? (fromJS(player) as IMap<string, unknown>) : null;
-}
-
-/** Always four entries: a shorter list from the server leaves the missing seats empty. */
-function toSeats(players: unknown): Seats {
-  const given = Array.isArray(players) ? players : List.isList(players) ? (players as List<unknown>).toArray() : [];
-  return List([0, 1, 2, 3].map((seat) => toSeat(given[seat])));
-}
-
-function seatsOf(state: GameState): Seats {
-  return state.get(GameFields.PLAYERS) as Seats;
-}
-
 /** The first seat whose player has this id; -1 when none has (or there is no id to look for). */
-export function findSeatOfPlayer(players: Seats, id: unknown): number {
+export function findSeatOfPlayer(players: Seats, id: number | undefined): number {
   if (id === undefined || id === null) return -1;
-  return players.findIndex((p) => p !== null && p !== undefined && p.get('id') === id);
+  return players.findIndex((p) => p !== null && p !== undefined && p.id === id);
 }
 
 /** The player at seat 0 starts the next round, whatever the table's owner field says. */
 export function getIsOwner(room: GameState): boolean {
-  return room.get(GameFields.SELF_SEAT) === 0;
+  return room.selfSeat === 0;
 }
 
 /** The seat drawn at a screen direction; the rotation is its own inverse. */
@@ -124,35 +179,33 @@ export function seatForDirection(selfSeat: number, direction: number): number {
 
 /** Only "PLAYING" is kept; otherwise it follows from the seats and the own readiness. */
 export function deriveRoomState(room: GameState): RoomState {
-  if (room.get(GameFields.ROOM_STATE) === RoomState.PLAYING) return RoomState.PLAYING;
-  const players = seatsOf(room);
+  if (room.roomState === RoomState.PLAYING) return RoomState.PLAYING;
+  const players = room.players;
   if (players.some((p) => p === null || p === undefined)) return RoomState.WAITING_JOIN;
   // With no own seat the last seat stands in for it.
-  const own = players.get(room.get(GameFields.SELF_SEAT) as number) ?? players.last();
-  return own?.getIn(['state', 'isReady']) === true ? RoomState.WAITING_READY : RoomState.READY;
+  const own = players.get(room.selfSeat) ?? players.last();
+  return own?.state?.isReady === true ? RoomState.WAITING_READY : RoomState.READY;
 }
 
 function withRoomState(room: GameState): GameState {
-  return room.set(GameFields.ROOM_STATE, deriveRoomState(room));
+  return room.set('roomState', deriveRoomState(room));
 }
 
 /** After a seat changes hands the own seat is looked up again, so that it always names the own entry. */
 function withSelfSeat(room: GameState): GameState {
-  const profile = room.get(GameFields.SELF_PROFILE);
-  const id = IMap.isMap(profile) ? (profile as IMap<string, unknown>).get('id') : undefined;
-  return room.set(GameFields.SELF_SEAT, findSeatOfPlayer(seatsOf(room), id));
+  return room.set('selfSeat', findSeatOfPlayer(room.players, room.selfProfile?.id));
 }
 
-/** Sets a field of an occupied seat; an empty or invalid seat is left alone. */
-function setSeatField(room: GameState, seat: unknown, field: string, value: unknown): GameState {
+/** Changes an occupied seat's player; an empty or invalid seat is left alone. */
+function updateSeat(room: GameState, seat: number | undefined, f: (player: PlayerRecord) => PlayerRecord): GameState {
   if (!isSeatNumber(seat)) return room;
-  const player = seatsOf(room).get(seat);
+  const player = room.players.get(seat);
   if (player === null || player === undefined) return room;
-  return room.set(GameFields.PLAYERS, seatsOf(room).set(seat, player.set(field, value)));
+  return room.set('players', room.players.set(seat, f(player)));
 }
 
 function setCurrentTimeLeft(room: GameState, value: number): GameState {
-  return setSeatField(room, room.get(GameFields.CURRENT_TURN), GameFields.TIME_LEFT, value);
+  return updateSeat(room, room.currentTurn, (player) => player.set('timeLeft', value));
 }
 
 /** The share of the turn time that one second takes, in percent. */
@@ -165,117 +218,115 @@ export function tickTimeLeft(timeLeft: number, isFast: boolean): number {
   return Math.max(0, timeLeft - turnStep(isFast));
 }
 
-function enterRoom(room: GameState, action: Action): GameState {
-  const table = isRecord(action.gameTable) ? action.gameTable : {};
-  const selfProfile = room.get(GameFields.SELF_PROFILE);
-  let next = fromJS(initialGameState) as GameState;
-  if (selfProfile !== undefined) next = next.set(GameFields.SELF_PROFILE, selfProfile);
-  next = withSelfSeat(next.set(GameFields.PLAYERS, toSeats(table.players))).set(GameFields.ID, table.id);
-  for (const field of [GameFields.ID, GameFields.STATE, GameFields.OPTIONS, GameFields.OWNER] as const) {
-    if (table[field] !== undefined) next = next.set(field, fromJS(table[field]));
-  }
-  return withRoomState(next);
+function enterRoom(room: GameState, action: ActionOf<typeof GAME_ROOM_ENTERED>): GameState {
+  const table = action.gameTable ?? {};
+  const next = initialGameState.merge({
+    selfProfile: room.selfProfile,
+    players: toSeats(table.players),
+    id: table.id,
+    state: table.state,
+    options: table.options && toGameOptions(table.options),
+    owner: table.owner,
+  });
+  return withRoomState(withSelfSeat(next));
 }
 
-function tick(room: GameState, action: Action): GameState {
-  const roomState = room.get(GameFields.ROOM_STATE);
-  if (roomState === RoomState.RESTING) {
-    const countdown = Number(room.get(GameFields.REST_COUNTDOWN) ?? 1);
-    return room.set(GameFields.REST_COUNTDOWN, Math.max(1, countdown - 1));
-  }
+function tick(room: GameState, action: ActionOf<typeof GAME_TICK>): GameState {
+  const roomState = room.roomState;
+  if (roomState === RoomState.RESTING) return room.set('restCountdown', Math.max(1, (room.restCountdown ?? 1) - 1));
   if (roomState !== RoomState.PLAYING) return room;
   let next = room;
-  const turn = room.get(GameFields.CURRENT_TURN);
-  const timeLeft = isSeatNumber(turn) ? seatsOf(room).get(turn)?.get(GameFields.TIME_LEFT) : undefined;
-  if (typeof timeLeft === 'number') {
-    next = setCurrentTimeLeft(room, tickTimeLeft(timeLeft, room.getIn([GameFields.OPTIONS, 'isfast']) === true));
-  }
-  const received = isRecord(action.gameTable) ? toSeats(action.gameTable.players) : undefined;
+  const turn = room.currentTurn;
+  const timeLeft = turn === undefined ? undefined : room.players.get(turn)?.timeLeft;
+  if (timeLeft !== undefined) next = setCurrentTimeLeft(room, tickTimeLeft(timeLeft, room.options?.isfast === true));
+  const received = action.gameTable?.players;
   if (received === undefined) return next;
-  const seats = seatsOf(next).map((player, seat) => {
-    const update = received.get(seat);
-    if (player === null || player === undefined || update === null || update === undefined) return player;
-    return update.has('state') ? player.set('state', update.get('state')) : player;
+  // Only the seats' game state is taken from the update.
+  const seats = next.players.map((player, seat) => {
+    const state = received[seat]?.state;
+    return player === null || state === undefined ? player : player.set('state', toPlayerState(state));
   });
-  return next.set(GameFields.PLAYERS, seats);
+  return next.set('players', seats);
 }
 
-function setTurn(room: GameState, action: Action): GameState {
-  if (!isSeatNumber(action.turn)) return room;
-  const passed = setCurrentTimeLeft(room, -1).set(GameFields.CURRENT_TURN, action.turn);
+function setTurn(room: GameState, action: ActionOf<typeof PLAYER_SET_TURN>): GameState {
+  const { turn } = action;
+  if (!isSeatNumber(turn)) return room;
+  const passed = setCurrentTimeLeft(room, -1).set('currentTurn', turn);
   return setCurrentTimeLeft(passed, 100);
 }
 
-function startRound(room: GameState, action: Action): GameState {
-  const info = isRecord(action.info) ? action.info : {};
-  let next = room.set(GameFields.ROOM_STATE, RoomState.PLAYING).set(GameFields.ROUND, info.round);
-  if (isSeatNumber(info.currentTurn)) next = setCurrentTimeLeft(next.set(GameFields.CURRENT_TURN, info.currentTurn), 100);
-  return next;
+function startRound(room: GameState, action: ActionOf<typeof GAME_STARTED>): GameState {
+  const info = action.info ?? {};
+  const next = room.set('roomState', RoomState.PLAYING).set('round', info.round);
+  return isSeatNumber(info.currentTurn) ? setCurrentTimeLeft(next.set('currentTurn', info.currentTurn), 100) : next;
 }
 
 // The message carries every player field but the room id and the turn clock, which stay as they were.
 const STATUS_FIELDS = ['id', 'name', 'avatar', 'isbot', 'connectionId', 'state'] as const;
 
-function updateStatus(room: GameState, action: Action): GameState {
-  const received = toSeat(action.player);
-  if (received === null) return room;
-  const seat = findSeatOfPlayer(seatsOf(room), received.get('id'));
+function updateStatus(room: GameState, action: ActionOf<typeof PLAYER_STATUS_UPDATED>): GameState {
+  const received = action.player;
+  if (received === undefined) return room;
+  const seat = findSeatOfPlayer(room.players, received.id);
   if (seat < 0) return room;
-  let player = seatsOf(room).get(seat) as IMap<string, unknown>;
-  for (const field of STATUS_FIELDS) if (received.has(field)) player = player.set(field, received.get(field));
-  return withRoomState(room.set(GameFields.PLAYERS, seatsOf(room).set(seat, player)));
+  const update = toPlayer(received);
+  const changed = updateSeat(room, seat, (player) =>
+    STATUS_FIELDS.reduce((p, field) => (received[field] === undefined ? p : p.set(field, update.get(field))), player),
+  );
+  return withRoomState(changed);
 }
 
-function join(room: GameState, action: Action): GameState {
-  const player = toSeat(action.player);
-  if (player === null || !isSeatNumber(action.position)) return room;
-  const seated = player.set('roomId', room.get(GameFields.ID));
-  return withRoomState(withSelfSeat(room.set(GameFields.PLAYERS, seatsOf(room).set(action.position, seated))));
+function join(room: GameState, action: ActionOf<typeof PLAYER_JOINED>): GameState {
+  const { player, position } = action;
+  if (player === undefined || !isSeatNumber(position)) return room;
+  const seated = toPlayer(player).set('roomId', room.id);
+  return withRoomState(withSelfSeat(room.set('players', room.players.set(position, seated))));
 }
 
-function leave(room: GameState, action: Action): GameState {
-  if (!isSeatNumber(action.position)) return room;
-  return withRoomState(withSelfSeat(room.set(GameFields.PLAYERS, seatsOf(room).set(action.position, null))));
+function leave(room: GameState, action: ActionOf<typeof PLAYER_LEFT>): GameState {
+  const { position } = action;
+  if (!isSeatNumber(position)) return room;
+  return withRoomState(withSelfSeat(room.set('players', room.players.set(position, null))));
 }
 
-function gift(room: GameState, action: Action): GameState {
+function gift(room: GameState, action: ActionOf<typeof SEND_GIFT>): GameState {
   const slot = GIFT_SLOTS.find((s) => room.get(s.gift) === undefined || room.get(s.gift) === null);
   if (slot === undefined) return room;
   return room.set(slot.gift, action.gift).set(slot.from, action.from).set(slot.to, action.to);
 }
 
 export const gameStoreReducer = createReducer<GameState>(initialGameState, {
-  [LOGGED_IN]: (room, action) => room.set(GameFields.SELF_PROFILE, fromJS(action.profile)),
+  [LOGGED_IN]: (room, action) => room.set('selfProfile', action.profile && toProfile(action.profile)),
   [GAME_ROOM_ENTERED]: enterRoom,
   [GAME_STARTED]: startRound,
   [MATCH_ENDED]: (room, action) =>
-    setCurrentTimeLeft(room, 0).set(GameFields.ROOM_STATE, RoomState.END).set(GameFields.MATCH_RESULT, fromJS(action.matchResult)),
-  [ROUND_ENDED]: (room) =>
-    setCurrentTimeLeft(room, 0).set(GameFields.ROOM_STATE, RoomState.RESTING).set(GameFields.REST_COUNTDOWN, REST_SECONDS),
+    setCurrentTimeLeft(room, 0)
+      .set('roomState', RoomState.END)
+      .set('matchResult', action.matchResult && toMatchResult(action.matchResult)),
+  [ROUND_ENDED]: (room) => setCurrentTimeLeft(room, 0).set('roomState', RoomState.RESTING).set('restCountdown', REST_SECONDS),
   [GAME_TICK]: tick,
   [PLAYER_SET_TURN]: setTurn,
-  [GAME_SCORE_UPDATED]: (room, action) => room.set(GameFields.SCOREBOARD, fromJS(action.table)),
+  [GAME_SCORE_UPDATED]: (room, action) => room.set('scoreboard', action.table ? toScoreTable(action.table) : ScoreTableRecord()),
   [PLAYER_STATUS_UPDATED]: updateStatus,
   [PLAYER_JOINED]: join,
   [PLAYER_LEFT]: leave,
   [SEND_GIFT]: gift,
-  [WEB_CAM]: (room, action) => room.set(GameFields.ARAYAN, action.arayan).set(GameFields.ARANAN, action.aranan),
+  [WEB_CAM]: (room, action) => room.set('arayan', action.arayan).set('aranan', action.aranan),
 });
 
 // ---- reading the slice ----
 
 export function selfSeatOf(room: GameState): number {
-  const seat = room.get(GameFields.SELF_SEAT);
-  return typeof seat === 'number' ? seat : -1;
+  return room.selfSeat;
 }
 
 /** The own seat's player record, or null without a seat. */
 export function ownPlayer(room: GameState): Seat {
-  const seat = selfSeatOf(room);
-  return seat < 0 ? null : (seatsOf(room).get(seat) ?? null);
+  const seat = room.selfSeat;
+  return seat < 0 ? null : (room.players.get(seat) ?? null);
 }
 
 export function timeLeftOf(room: GameState, seat: number): number | undefined {
-  const value = isSeatNumber(seat) ? seatsOf(room).get(seat)?.get(GameFields.TIME_LEFT) : undefined;
-  return typeof value === 'number' ? value : undefined;
+  return isSeatNumber(seat) ? (room.players.get(seat)?.timeLeft ?? undefined) : undefined;
 }

@@ -44,7 +44,7 @@ describe('mainStore', () => {
   it('keeps the profile and the user triples, and counts every toast', () => {
     const store = createAppStore(client);
     const triple = { Item1: 'ayse', Item2: 1500, Item3: '/a.png' };
-    store.dispatch(loggedIn({ id: 'u1', name: 'ayse', isGuest: true }, [triple], []));
+    store.dispatch(loggedIn({ id: 11, name: 'ayse', isGuest: true }, [triple], []));
     store.dispatch(newToast('room_notify.cant_process'));
     store.dispatch(newToast('room_notify.cant_process'));
     const main = store.getState().mainStore;

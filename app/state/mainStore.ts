@@ -1,6 +1,7 @@
 // The top-level view state (slice `mainStore`) and the application core's action creators:
 // loading messages, the connection's start, the session's entry into the lobby.
-import { fromJS, Map as IMap } from 'immutable';
+import { Record, type RecordOf, type List } from 'immutable';
+import type { ClientSettings } from '../../protocol';
 import type { ServerMethodName } from '../../protocol/hubs';
 import {
   CLEAR_LOADING,
@@ -18,14 +19,16 @@ import {
   SET_SETTINGS,
   type Action,
   type ActionList,
+  type ActionOf,
   type DeferredAction,
   type NetAction,
   type NetFunction,
-  type PayloadAction,
 } from '../store/actionTypes';
 import { createReducer } from '../store/createReducer';
 import type { ConnectionQuery } from '../store/realtimeClient';
-import { getItem, StorageKeys } from '../storage';
+import { StorageKeys, type AppStorage } from '../storage';
+import type { ClientProfile, ClientUserTriple } from '../network/normalize';
+import { SettingsRecord, toProfile, toUserList, type ProfileRecord, type UserTripleRecord } from './records';
 
 export const MainViewTypes = {
   DISCONNECTED: 'DISCONNECTED',
@@ -35,7 +38,35 @@ export const MainViewTypes = {
 } as const;
 export type MainViewType = (typeof MainViewTypes)[keyof typeof MainViewTypes];
 
-export type MainState = IMap<string, unknown>;
+export interface MainFields {
+  profile: ProfileRecord | undefined;
+  /** The best list and the friends list, as the login message gave them. */
+  userList: List<UserTripleRecord> | undefined;
+  userFriendList: List<UserTripleRecord> | undefined;
+  mainView: MainViewType;
+  connected: boolean;
+  loadingMessage: string | undefined;
+  toast: string | undefined;
+  /** Counts the toasts, so that the same notice twice is shown twice. */
+  toastSerial: number;
+  settings: SettingsRecord | undefined;
+}
+export type MainState = RecordOf<MainFields>;
+
+export const MainState: Record.Factory<MainFields> = Record<MainFields>(
+  {
+    profile: undefined,
+    userList: undefined,
+    userFriendList: undefined,
+    mainView: 'LOG_IN',
+    connected: false,
+    loadingMessage: undefined,
+    toast: undefined,
+    toastSerial: 0,
+    settings: undefined,
+  },
+  'MainStore',
+);
 
 // Field names of the slice.
 export const MainFields = {
@@ -49,56 +80,49 @@ export const MainFields = {
   /** Counts the toasts, so that the same notice twice is shown twice. */
   TOAST_SERIAL: 'toastSerial',
   SETTINGS: 'settings',
-} as const;
+} as const satisfies { readonly [name: string]: keyof MainFields };
 
-const initialMainState = {
-  [MainFields.MAIN_VIEW]: MainViewTypes.LOG_IN,
-  [MainFields.CONNECTED]: false,
-  [MainFields.TOAST_SERIAL]: 0,
-};
-
-export const mainStoreReducer = createReducer<MainState>(initialMainState, {
+export const mainStoreReducer = createReducer<MainState>(MainState(), {
   [LOGGED_IN]: (state, action) =>
     state
-      .set(MainFields.PROFILE, fromJS(action.profile))
-      .set(MainFields.USER_LIST, fromJS(action.userList))
-      .set(MainFields.USER_FRIEND_LIST, fromJS(action.userFriendList)),
-  [LOBBY_ENTERED]: (state) => state.set(MainFields.MAIN_VIEW, MainViewTypes.LOBBY),
-  [GAME_ROOM_ENTERED]: (state) => state.set(MainFields.MAIN_VIEW, MainViewTypes.GAME),
-  [GAME_ROOM_LEFT]: (state) => state.set(MainFields.MAIN_VIEW, MainViewTypes.LOBBY),
-  [REALTIME_CONNECTED]: (state) => state.set(MainFields.CONNECTED, true),
-  [REALTIME_DISCONNECTED]: (state) => state.set(MainFields.CONNECTED, false),
-  [LOADING]: (state, action) => state.set(MainFields.LOADING_MESSAGE, action.msg),
-  [CLEAR_LOADING]: (state) => state.remove(MainFields.LOADING_MESSAGE),
-  [NEW_TOAST]: (state, action) =>
-    state
-      .set(MainFields.TOAST, action.toast)
-      .set(MainFields.TOAST_SERIAL, Number(state.get(MainFields.TOAST_SERIAL) ?? 0) + 1),
-  [SET_SETTINGS]: (state, action) => state.set(MainFields.SETTINGS, fromJS(action.settings)),
+      .set('profile', action.profile && toProfile(action.profile))
+      .set('userList', action.userList && toUserList(action.userList))
+      .set('userFriendList', action.userFriendList && toUserList(action.userFriendList)),
+  [LOBBY_ENTERED]: (state) => state.set('mainView', MainViewTypes.LOBBY),
+  [GAME_ROOM_ENTERED]: (state) => state.set('mainView', MainViewTypes.GAME),
+  [GAME_ROOM_LEFT]: (state) => state.set('mainView', MainViewTypes.LOBBY),
+  [REALTIME_CONNECTED]: (state) => state.set('connected', true),
+  [REALTIME_DISCONNECTED]: (state) => state.set('connected', false),
+  [LOADING]: (state, action) => state.set('loadingMessage', action.msg),
+  [CLEAR_LOADING]: (state) => state.remove('loadingMessage'),
+  [NEW_TOAST]: (state, action) => state.set('toast', action.toast).set('toastSerial', state.toastSerial + 1),
+  [SET_SETTINGS]: (state, action) => state.set('settings', SettingsRecord(action.settings)),
 });
 
 // ---- action creators ----
 
-export const loading = (msg: string): PayloadAction<{ msg: string }> => ({ type: LOADING, msg });
+export const loading = (msg: string): ActionOf<typeof LOADING> => ({ type: LOADING, msg });
 
 export const clearLoading = (): Action => ({ type: CLEAR_LOADING });
 
 /** The stored access token, or undefined when there is none ("null" is the stored empty value). */
-export function storedAccessToken(): string | undefined {
-  const token = getItem(StorageKeys.ACCESS_TOKEN);
+export function storedAccessToken(storage: AppStorage): string | undefined {
+  const token = storage.getItem(StorageKeys.ACCESS_TOKEN);
   return token === undefined || token === '' || token === 'null' ? undefined : token;
 }
 
 /**
- * Starts the hub connection, with the access token stored when this was created as the query record
- * (none without a token: the server then treats the connection as a guest).
+ * Starts the hub connection, with the stored access token as the query record (none without a token:
+ * the server then treats the connection as a guest).
  */
 export function connectRealtime(): NetFunction {
-  const token = storedAccessToken();
-  const query: ConnectionQuery | undefined = token === undefined ? undefined : { access_token: token };
   return {
     type: REALTIME_NET_FUNCTION,
-    fn: (client) => client.connection.start(query).then(() => realtimeConnected()),
+    fn: (client, _getState, { storage }) => {
+      const token = storedAccessToken(storage);
+      const query: ConnectionQuery | undefined = token === undefined ? undefined : { access_token: token };
+      return client.connection.start(query).then(() => realtimeConnected());
+    },
   };
 }
 
@@ -109,17 +133,21 @@ export const realtimeConnected = (): DeferredAction<void> => (dispatch) => {
   dispatch({ type: REALTIME_CONNECTED });
 };
 
-export const realtimeDisconnected = (reason: unknown): PayloadAction<{ reason: unknown }> => ({
+export const realtimeDisconnected = (reason: unknown): ActionOf<typeof REALTIME_DISCONNECTED> => ({
   type: REALTIME_DISCONNECTED,
   reason,
 });
 
 /** With a stored access token the client connects at once; otherwise it waits on the login screen. */
-export const appInit = (): DeferredAction<void> => (dispatch) => {
-  if (storedAccessToken() !== undefined) dispatch(startRealtime());
+export const appInit = (): DeferredAction<void> => (dispatch, _getState, { storage }) => {
+  if (storedAccessToken(storage) !== undefined) dispatch(startRealtime());
 };
 
-export const loggedIn = (profile: unknown, userList: unknown, userFriendList: unknown): Action => ({
+export const loggedIn = (
+  profile: ClientProfile | undefined,
+  userList: readonly ClientUserTriple[] | undefined,
+  userFriendList: readonly ClientUserTriple[] | undefined,
+): ActionOf<typeof LOGGED_IN> => ({
   type: LOGGED_IN,
   profile,
   userList,
@@ -144,6 +172,6 @@ export const createNewGame = (options: NewGameOptions): NetAction => request('lo
 
 export const leaveCurrentGame = (): Action => ({ type: LEAVE_CURRENT_GAME });
 
-export const newToast = (toast: string): PayloadAction<{ toast: string }> => ({ type: NEW_TOAST, toast });
+export const newToast = (toast: string): ActionOf<typeof NEW_TOAST> => ({ type: NEW_TOAST, toast });
 
-export const onSetSettings = (settings: unknown): Action => ({ type: SET_SETTINGS, settings });
+export const onSetSettings = (settings: ClientSettings): ActionOf<typeof SET_SETTINGS> => ({ type: SET_SETTINGS, settings });

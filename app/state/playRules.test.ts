@@ -1,17 +1,16 @@
-import { fromJS, type Map as IMap } from 'immutable';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GroupValidator } from '../../rules';
 import { st } from '../../rules/testing/stones';
 import * as T from '../store/actionTypes';
 import type { Action } from '../store/actionTypes';
 import { restoreState, saveState } from '../store/snapshots';
-import { clientOpeningCheckPort, defaultTableEffects, recordingTableEffects, setTableEffects } from './gamePlayEffects';
+import { testPlatform } from '../store/testing/platform';
+import { clientOpeningCheckPort } from './gamePlayEffects';
 import { rack, startTable, type Table } from './testing/gamePlay';
-import { computeCanDiscard } from './playRules';
+import { computeCanDiscard, PlayRulesState } from './playRules';
+import { toStone } from './records';
 
-afterEach(() => void setTableEffects(defaultTableEffects));
-
-const PERMISSIONS = ['canWithdraw', 'canDiscard', 'canLeaveTaken', 'canCollectOpen', 'canOpenPairs', 'canOpenSequence', 'canProcessStone'];
+const PERMISSIONS = ['canWithdraw', 'canDiscard', 'canLeaveTaken', 'canCollectOpen', 'canOpenPairs', 'canOpenSequence', 'canProcessStone'] as const;
 
 /** The permissions that hold, without their "can". */
 const allowed = (t: Table) =>
@@ -153,24 +152,22 @@ describe('the left-stone rule', () => {
     ['nothing drawn yet', { left: false, onRack: false, mine: true, drawn: false, opening: false }, false, 'hide'],
     ['off turn', { left: false, onRack: false, mine: false, drawn: true, opening: false }, false, 'hide'],
   ])('%s', (_label, c, canDiscard, message) => {
-    const fx = recordingTableEffects({ stonesOnRake: JSON.stringify(c.onRack ? [st('K1'), st('R9', { id: 1 })] : [st('K1')]) });
-    setTableEffects(fx);
-    const slice = fromJS({
+    const fx = testPlatform({ keys: { stonesOnRake: JSON.stringify(c.onRack ? [st('K1'), st('R9', { id: 1 })] : [st('K1')]) } });
+    const slice = PlayRulesState({
       isMyTurn: c.mine,
       hasWithdrawnThisTurn: c.drawn,
       hasWithdrawnLeftThisTurn: c.left,
       hasOpenedSequenceThisTurn: c.opening,
-      withdrawnLeftStone: st('R9'),
-    }) as IMap<string, unknown>;
-    expect(computeCanDiscard(slice).get('canDiscard')).toBe(canDiscard);
+      withdrawnLeftStone: toStone(st('R9')),
+    });
+    expect(computeCanDiscard(slice, fx).get('canDiscard')).toBe(canDiscard);
     expect(fx.log).toEqual([`${message} leftStoneAlert`]);
   });
 
   it('finds no taken stone on the rack when the snapshot is missing or unreadable', () => {
-    for (const items of [{}, { stonesOnRake: 'not json' }] as Record<string, string>[]) {
-      setTableEffects(recordingTableEffects(items));
-      const slice = fromJS({ isMyTurn: true, hasWithdrawnThisTurn: true, hasWithdrawnLeftThisTurn: true, withdrawnLeftStone: st('R9') });
-      expect(computeCanDiscard(slice as IMap<string, unknown>).get('canDiscard')).toBe(true);
+    for (const keys of [{}, { stonesOnRake: 'not json' }] as Record<string, string>[]) {
+      const slice = PlayRulesState({ isMyTurn: true, hasWithdrawnThisTurn: true, hasWithdrawnLeftThisTurn: true, withdrawnLeftStone: toStone(st('R9')) });
+      expect(computeCanDiscard(slice, testPlatform({ keys })).get('canDiscard')).toBe(true);
     }
   });
 });
@@ -188,7 +185,7 @@ describe('the opening check on the client', () => {
     ['after an own sequence opening this round', { hasMyOpenedSequenceThisRound: 'true' }, true, [], {}],
     ['a flag stored as "null"', { hasMyOpenedSequenceThisRound: 'null' }, false, ['dialog canOpenSequence'], { totalSequence: '93' }],
   ])('sequences: %s', (_label, keys, allowedToOpen, log, stored) => {
-    const fx = recordingTableEffects(keys);
+    const fx = testPlatform({ keys });
     const validator = new GroupValidator({ number: 3, color: 'BLACK' }, 4, 100, clientOpeningCheckPort(fx));
     expect(validator.canOpenGroup(sequences)).toBe(allowedToOpen ? 'SEQUENCE' : -1);
     expect(fx.log).toEqual(log);
@@ -202,7 +199,7 @@ describe('the opening check on the client', () => {
     ['after an own sequence opening, another player having opened pairs', { hasMyOpenedSequenceThisRound: 'true', hasAnyoneOpenedPairsThisRound: 'true' }, 4, true],
     ['after an own sequence opening alone', { hasMyOpenedSequenceThisRound: 'true' }, 4, false],
   ])('pairs: %s', (_label, keys, pairMax, allowedToOpen) => {
-    const fx = recordingTableEffects(keys);
+    const fx = testPlatform({ keys });
     const validator = new GroupValidator({ number: 3, color: 'BLACK' }, pairMax, 100, clientOpeningCheckPort(fx));
     expect(validator.canOpenGroup(pairs)).toBe(allowedToOpen ? 'PAIRS' : -1);
     expect(fx.log).toEqual(allowedToOpen ? [] : ['dialog canOpenPairs']);

@@ -1,15 +1,70 @@
 // The own player's turn permissions (slice `playRules`): a few facts of what the user has done this turn
 // and round, from which every permission is recomputed. Reduced after `gamePlay` for the same action, so
 // the rack mirror "stonesOnRake" read here already reflects that action.
-import { fromJS, List, Map as IMap } from 'immutable';
+import { Record, type RecordOf } from 'immutable';
+import { isSeatNumber, type SeatNumber } from '../../protocol';
+import { leftStoneStays, mayOpen, type StoneFace } from '../../rules';
 import * as T from '../store/actionTypes';
-import type { Action } from '../store/actionTypes';
+import type { ActionOf, ActionKind } from '../store/actionTypes';
 import { createReducer, type Handler } from '../store/createReducer';
 import { StorageKeys } from '../storage';
-import { isSeat, wasRefused } from './gamePlay';
-import { TableMessages, tableEffects } from './gamePlayEffects';
+import type { Platform } from '../store/platform';
+import type { AppStorage } from '../storage';
+import { TableMessages } from './gamePlayEffects';
+import { toSeats, toStone, type Seats, type StoneRecord } from './records';
 
-export type PlayRulesState = IMap<string, unknown>;
+export interface PlayRulesFields {
+  isMyTurn: boolean;
+  hasWithdrawnThisTurn: boolean;
+  hasWithdrawnLeftThisTurn: boolean;
+  hasOpenedPairsThisTurn: boolean;
+  hasOpenedSequenceThisTurn: boolean;
+  hasOpenedPairsThisRound: boolean;
+  hasOpenedSequenceThisRound: boolean;
+  hasAnyoneOpenedPairsThisRound: boolean;
+  myId: number | undefined;
+  /** The room's seats when it was entered. */
+  players: Seats | undefined;
+  currentTurn: SeatNumber | undefined;
+  /** The stone drawn from the left pile this turn. */
+  withdrawnLeftStone: StoneRecord | undefined;
+  // The permissions, unset until the first recomputation.
+  canWithdraw: boolean | undefined;
+  canDiscard: boolean | undefined;
+  canLeaveTaken: boolean | undefined;
+  canCollectOpen: boolean | undefined;
+  canOpenPairs: boolean | undefined;
+  canOpenSequence: boolean | undefined;
+  canProcessStone: boolean | undefined;
+}
+export type PlayRulesState = RecordOf<PlayRulesFields>;
+
+export const PlayRulesState: Record.Factory<PlayRulesFields> = Record<PlayRulesFields>(
+  {
+    isMyTurn: false,
+    hasWithdrawnThisTurn: false,
+    hasWithdrawnLeftThisTurn: false,
+    hasOpenedPairsThisTurn: false,
+    hasOpenedSequenceThisTurn: false,
+    hasOpenedPairsThisRound: false,
+    hasOpenedSequenceThisRound: false,
+    hasAnyoneOpenedPairsThisRound: false,
+    myId: undefined,
+    players: undefined,
+    currentTurn: undefined,
+    withdrawnLeftStone: undefined,
+    canWithdraw: undefined,
+    canDiscard: undefined,
+    canLeaveTaken: undefined,
+    canCollectOpen: undefined,
+    canOpenPairs: undefined,
+    canOpenSequence: undefined,
+    canProcessStone: undefined,
+  },
+  'PlayRules',
+);
+
+export const initialPlayRules: PlayRulesState = PlayRulesState();
 
 export const PlayRulesFields = {
   IS_MY_TURN: 'isMyTurn',
@@ -31,74 +86,72 @@ export const PlayRulesFields = {
   CAN_OPEN_PAIRS: 'canOpenPairs',
   CAN_OPEN_SEQUENCE: 'canOpenSequence',
   CAN_PROCESS_STONE: 'canProcessStone',
-} as const;
+} as const satisfies { readonly [name: string]: keyof PlayRulesFields };
 
-const F = PlayRulesFields;
+type Fact =
+  | 'isMyTurn'
+  | 'hasWithdrawnThisTurn'
+  | 'hasWithdrawnLeftThisTurn'
+  | 'hasOpenedPairsThisTurn'
+  | 'hasOpenedSequenceThisTurn'
+  | 'hasOpenedPairsThisRound'
+  | 'hasOpenedSequenceThisRound'
+  | 'hasAnyoneOpenedPairsThisRound';
 
 /** The facts of a turn and a round; `GAME_STARTED` sets them all back to false. */
-const FLAGS = [
-  F.IS_MY_TURN,
-  F.HAS_WITHDRAWN_THIS_TURN,
-  F.HAS_WITHDRAWN_LEFT_THIS_TURN,
-  F.HAS_OPENED_PAIRS_THIS_TURN,
-  F.HAS_OPENED_SEQUENCE_THIS_TURN,
-  F.HAS_OPENED_PAIRS_THIS_ROUND,
-  F.HAS_OPENED_SEQUENCE_THIS_ROUND,
-  F.HAS_ANYONE_OPENED_PAIRS_THIS_ROUND,
-] as const;
+const FLAGS: readonly Fact[] = [
+  'isMyTurn',
+  'hasWithdrawnThisTurn',
+  'hasWithdrawnLeftThisTurn',
+  'hasOpenedPairsThisTurn',
+  'hasOpenedSequenceThisTurn',
+  'hasOpenedPairsThisRound',
+  'hasOpenedSequenceThisRound',
+  'hasAnyoneOpenedPairsThisRound',
+];
 
-const TURN_FACTS = [
-  F.HAS_WITHDRAWN_THIS_TURN,
-  F.HAS_WITHDRAWN_LEFT_THIS_TURN,
-  F.HAS_OPENED_SEQUENCE_THIS_TURN,
-  F.HAS_OPENED_PAIRS_THIS_TURN,
-] as const;
+const TURN_FACTS: readonly Fact[] = ['hasWithdrawnThisTurn', 'hasWithdrawnLeftThisTurn', 'hasOpenedSequenceThisTurn', 'hasOpenedPairsThisTurn'];
 
-export const initialPlayRules: Record<string, boolean> = Object.fromEntries(FLAGS.map((flag) => [flag, false]));
-
-const on = (slice: PlayRulesState, key: string): boolean => slice.get(key) === true;
-
-function clear(slice: PlayRulesState, keys: readonly string[]): PlayRulesState {
+function clear(slice: PlayRulesState, keys: readonly Fact[]): PlayRulesState {
   return keys.reduce((s, key) => s.set(key, false), slice);
 }
 
 /** Whether the seat whose turn it is holds the signed-in user. */
 function computeIsMyTurn(slice: PlayRulesState): boolean {
-  const myId = slice.get(F.MY_ID);
-  const turn = slice.get(F.CURRENT_TURN);
-  const players = slice.get(F.PLAYERS) as List<unknown> | undefined;
-  if (myId === undefined || myId === null || typeof turn !== 'number' || !List.isList(players)) return false;
-  const player = players.get(turn);
-  return IMap.isMap(player) && player.get('id') === myId;
+  const { myId, currentTurn, players } = slice;
+  if (myId === undefined || currentTurn === undefined || players === undefined) return false;
+  return players.get(currentTurn)?.id === myId;
 }
 
-/** Whether the rack snapshot holds a stone of the face taken from the left (its twin counts too). */
-function takenStoneOnRack(slice: PlayRulesState): boolean {
-  const taken = slice.get(F.WITHDRAWN_LEFT_STONE) as IMap<string, unknown> | undefined;
-  if (!IMap.isMap(taken)) return false;
+/** The faces on the rack as its mirror in storage lists them (the mirror already reflects this action). */
+function mirroredRack(storage: AppStorage): StoneFace[] {
   let rack: unknown;
   try {
-    rack = JSON.parse(tableEffects().getItem(StorageKeys.STONES_ON_RAKE) ?? 'null');
+    rack = JSON.parse(storage.getItem(StorageKeys.STONES_ON_RAKE) ?? 'null');
   } catch {
-    return false;
+    return [];
   }
-  if (!Array.isArray(rack)) return false;
-  return rack.some(
-    (s) => typeof s === 'object' && s !== null && s.number === taken.get('number') && s.color === taken.get('color'),
-  );
+  return Array.isArray(rack) ? rack.filter((s): s is StoneFace => typeof s === 'object' && s !== null) : [];
+}
+
+/** Whether the rack still holds a stone of the face taken from the left. */
+function takenStoneOnRack(slice: PlayRulesState, storage: AppStorage): boolean {
+  const taken = slice.withdrawnLeftStone;
+  if (taken === undefined || taken.number === undefined || taken.color === undefined) return false;
+  return leftStoneStays(mirroredRack(storage), { number: taken.number, color: taken.color });
 }
 
 /** Sets `canDiscard` and shows or hides the left-stone message. */
-export function computeCanDiscard(slice: PlayRulesState): PlayRulesState {
-  const drawnAndMine = on(slice, F.IS_MY_TURN) && on(slice, F.HAS_WITHDRAWN_THIS_TURN);
+export function computeCanDiscard(slice: PlayRulesState, { storage, table }: Pick<Platform, 'storage' | 'table'>): PlayRulesState {
+  const drawnAndMine = slice.isMyTurn && slice.hasWithdrawnThisTurn;
   let canDiscard: boolean;
   let message: boolean;
-  if (on(slice, F.HAS_WITHDRAWN_LEFT_THIS_TURN)) {
-    if (!takenStoneOnRack(slice)) {
+  if (slice.hasWithdrawnLeftThisTurn) {
+    if (!takenStoneOnRack(slice, storage)) {
       canDiscard = true;
       message = false;
     } else {
-      const openingInProgress = on(slice, F.HAS_OPENED_PAIRS_THIS_TURN) || on(slice, F.HAS_OPENED_SEQUENCE_THIS_TURN);
+      const openingInProgress = slice.hasOpenedPairsThisTurn || slice.hasOpenedSequenceThisTurn;
       canDiscard = false;
       message = drawnAndMine || !openingInProgress;
     }
@@ -106,91 +159,90 @@ export function computeCanDiscard(slice: PlayRulesState): PlayRulesState {
     canDiscard = drawnAndMine;
     message = false;
   }
-  const fx = tableEffects();
-  if (message) fx.showMessage(TableMessages.LEFT_STONE_ALERT);
-  else fx.hideMessage(TableMessages.LEFT_STONE_ALERT);
-  return slice.set(F.CAN_DISCARD, canDiscard);
+  if (message) table.showMessage(TableMessages.LEFT_STONE_ALERT);
+  else table.hideMessage(TableMessages.LEFT_STONE_ALERT);
+  return slice.set('canDiscard', canDiscard);
 }
 
 /** Every permission from the facts, in this order. */
-export function recomputePlayRules(slice: PlayRulesState): PlayRulesState {
-  let s = slice.set(F.IS_MY_TURN, computeIsMyTurn(slice));
-  const isMyTurn = on(s, F.IS_MY_TURN);
-  const canWithdraw = isMyTurn && !on(s, F.HAS_WITHDRAWN_THIS_TURN);
-  s = computeCanDiscard(s.set(F.CAN_WITHDRAW, canWithdraw));
+export function recomputePlayRules(slice: PlayRulesState, platform: Pick<Platform, 'storage' | 'table'>): PlayRulesState {
+  let s = slice.set('isMyTurn', computeIsMyTurn(slice));
+  const isMyTurn = s.isMyTurn;
+  const canWithdraw = isMyTurn && !s.hasWithdrawnThisTurn;
+  s = computeCanDiscard(s.set('canWithdraw', canWithdraw), platform);
   // The two draw places glow while the user must still draw (or put the left stone back); off turn the
   // glow is left as it was.
-  if (isMyTurn) tableEffects().setDrawGlow(!on(s, F.CAN_DISCARD));
+  if (isMyTurn) platform.table.setDrawGlow(s.canDiscard !== true);
 
-  const pairsThisTurn = on(s, F.HAS_OPENED_PAIRS_THIS_TURN);
-  const seqThisTurn = on(s, F.HAS_OPENED_SEQUENCE_THIS_TURN);
-  const pairsThisRound = on(s, F.HAS_OPENED_PAIRS_THIS_ROUND);
-  const seqThisRound = on(s, F.HAS_OPENED_SEQUENCE_THIS_ROUND);
-  const anyonePairs = on(s, F.HAS_ANYONE_OPENED_PAIRS_THIS_ROUND);
-
-  let canOpenPairs: boolean;
-  let canOpenSequence: boolean;
-  if (!isMyTurn || canWithdraw) [canOpenPairs, canOpenSequence] = [false, false];
-  else if (pairsThisTurn || pairsThisRound) [canOpenPairs, canOpenSequence] = [true, seqThisRound];
-  else if (seqThisTurn || seqThisRound) [canOpenPairs, canOpenSequence] = [anyonePairs, true];
-  else [canOpenPairs, canOpenSequence] = [true, true];
-
-  const canProcessStone = isMyTurn && !canWithdraw && (pairsThisTurn || pairsThisRound || seqThisTurn || seqThisRound);
+  const facts = {
+    seqTurn: s.hasOpenedSequenceThisTurn,
+    pairsTurn: s.hasOpenedPairsThisTurn,
+    seqRound: s.hasOpenedSequenceThisRound,
+    pairsRound: s.hasOpenedPairsThisRound,
+    anyonePairs: s.hasAnyoneOpenedPairsThisRound,
+  };
+  // Openings only once the draw is done, of the kinds the seat may still lay out.
+  const mayLayOut = isMyTurn && !canWithdraw;
+  const hasOpened = facts.pairsTurn || facts.pairsRound || facts.seqTurn || facts.seqRound;
 
   return s
-    .set(F.CAN_LEAVE_TAKEN, isMyTurn && on(s, F.HAS_WITHDRAWN_LEFT_THIS_TURN))
-    .set(F.CAN_COLLECT_OPEN, isMyTurn && (seqThisTurn || pairsThisTurn))
-    .set(F.CAN_OPEN_PAIRS, canOpenPairs)
-    .set(F.CAN_OPEN_SEQUENCE, canOpenSequence)
-    .set(F.CAN_PROCESS_STONE, canProcessStone);
+    .set('canLeaveTaken', isMyTurn && s.hasWithdrawnLeftThisTurn)
+    .set('canCollectOpen', isMyTurn && (facts.seqTurn || facts.pairsTurn))
+    .set('canOpenPairs', mayLayOut && mayOpen('PAIRS', facts))
+    .set('canOpenSequence', mayLayOut && mayOpen('SEQUENCE', facts))
+    .set('canProcessStone', mayLayOut && hasOpened);
 }
 
-const full =
-  (change: Handler<PlayRulesState>): Handler<PlayRulesState> =>
-  (slice, action) =>
-    wasRefused(action) ? slice : recomputePlayRules(change(slice, action));
-
-const setFacts = (facts: Readonly<Record<string, boolean>>): Handler<PlayRulesState> =>
-  full((slice) => slice.merge(facts));
-
-/** Mirrors a round fact into storage for the parts that read storage rather than this slice. */
-const setRoundKey = (key: string, fact: string): Handler<PlayRulesState> =>
-  full((slice) => {
-    tableEffects().setItem(key, 'true');
-    return slice.set(fact, true);
-  });
-
-function gameStarted(slice: PlayRulesState, action: Action): PlayRulesState {
-  const info = action.info as { currentTurn?: unknown } | undefined;
+function gameStarted(slice: PlayRulesState, action: ActionOf<typeof T.GAME_STARTED>): PlayRulesState {
+  const turn = action.info?.currentTurn;
   let s = clear(slice, FLAGS);
-  s = info?.currentTurn === undefined ? s.remove(F.CURRENT_TURN) : s.set(F.CURRENT_TURN, info.currentTurn);
+  s = isSeatNumber(turn) ? s.set('currentTurn', turn) : s.remove('currentTurn');
   // The first player holds the extra stone: no draw, a discard straight away.
-  if (computeIsMyTurn(s)) s = s.set(F.HAS_WITHDRAWN_THIS_TURN, true);
+  if (computeIsMyTurn(s)) s = s.set('hasWithdrawnThisTurn', true);
   return s;
 }
 
-export const playRulesReducer = createReducer<PlayRulesState>(initialPlayRules, {
-  [T.LOGGED_IN]: (slice, action) => slice.set(F.MY_ID, (action.profile as { id?: unknown } | undefined)?.id),
-  [T.GAME_ROOM_ENTERED]: (slice, action) =>
-    slice.set(F.PLAYERS, fromJS((action.gameTable as { players?: unknown[] } | undefined)?.players ?? [])),
-  [T.GAME_STARTED]: full(gameStarted),
-  // A turn that names no seat (a bad server record) changes nothing, as in the game-play slice.
-  [T.PLAYER_SET_TURN]: (slice, action) => (isSeat(action.turn) ? full((s) => clear(s, TURN_FACTS).set(F.CURRENT_TURN, action.turn))(slice, action) : slice),
-  [T.WITHDRAW_STONE_ON_MIDDLE]: setFacts({ [F.HAS_WITHDRAWN_THIS_TURN]: true }),
-  [T.WITHDRAW_STONE_ON_LEFT]: full((slice, action) =>
-    slice
-      .set(F.HAS_WITHDRAWN_THIS_TURN, true)
-      .set(F.HAS_WITHDRAWN_LEFT_THIS_TURN, true)
-      .set(F.WITHDRAWN_LEFT_STONE, fromJS(action.stone)),
-  ),
-  [T.LEAVE_TAKEN]: full((slice) => clear(slice, TURN_FACTS)),
-  [T.MIDDLE_LEAVE_TAKEN]: full((slice) => clear(slice, TURN_FACTS)),
-  [T.SELF_OPEN_SEQUENCE]: setFacts({ [F.HAS_OPENED_SEQUENCE_THIS_TURN]: true }),
-  [T.SELF_OPEN_PAIRS]: setFacts({ [F.HAS_OPENED_PAIRS_THIS_TURN]: true }),
-  [T.COLLECT_OPEN]: full((slice) => clear(slice, [F.HAS_OPENED_SEQUENCE_THIS_TURN, F.HAS_OPENED_PAIRS_THIS_TURN])),
-  [T.COMMIT_SELF_OPEN_SEQUENCE]: setRoundKey(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND, F.HAS_OPENED_SEQUENCE_THIS_ROUND),
-  [T.COMMIT_SELF_OPEN_PAIRS]: setRoundKey(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND, F.HAS_OPENED_PAIRS_THIS_ROUND),
-  [T.PLAYER_OPEN_PAIRS]: setRoundKey(StorageKeys.HAS_ANYONE_OPENED_PAIRS_THIS_ROUND, F.HAS_ANYONE_OPENED_PAIRS_THIS_ROUND),
-  // Processing only changes what is on the rack: the discard rule, not the glow.
-  [T.SELF_PROCESS_STONE]: (slice, action) => (wasRefused(action) ? slice : computeCanDiscard(slice)),
-});
+/** The slice's reducer; the left-stone message, the glow and the round keys go through the platform. */
+export function createPlayRulesReducer(platform: Platform) {
+  const full =
+    <K extends ActionKind>(change: Handler<PlayRulesState, ActionOf<K>>): Handler<PlayRulesState, ActionOf<K>> =>
+    (slice, action) =>
+      recomputePlayRules(change(slice, action), platform);
+
+  const setFact = (fact: Fact) => full((slice) => slice.set(fact, true));
+
+  /** Mirrors a round fact into storage for the parts that read storage rather than this slice. */
+  const setRoundKey = (key: string, fact: Fact) =>
+    full((slice) => {
+      platform.storage.setItem(key, 'true');
+      return slice.set(fact, true);
+    });
+
+  return createReducer<PlayRulesState>(initialPlayRules, {
+    [T.LOGGED_IN]: (slice, action) => slice.set('myId', action.profile?.id),
+    [T.GAME_ROOM_ENTERED]: (slice, action) => slice.set('players', toSeats(action.gameTable?.players)),
+    [T.GAME_STARTED]: full(gameStarted),
+    // A turn that names no seat (a bad server record) changes nothing, as in the game-play slice.
+    [T.PLAYER_SET_TURN]: (slice, action) => {
+      const { turn } = action;
+      return isSeatNumber(turn) ? recomputePlayRules(clear(slice, TURN_FACTS).set('currentTurn', turn), platform) : slice;
+    },
+    [T.WITHDRAW_STONE_ON_MIDDLE]: setFact('hasWithdrawnThisTurn'),
+    [T.WITHDRAW_STONE_ON_LEFT]: full((slice, action: ActionOf<typeof T.WITHDRAW_STONE_ON_LEFT>) =>
+      slice
+        .set('hasWithdrawnThisTurn', true)
+        .set('hasWithdrawnLeftThisTurn', true)
+        .set('withdrawnLeftStone', action.stone && toStone(action.stone)),
+    ),
+    [T.LEAVE_TAKEN]: full((slice) => clear(slice, TURN_FACTS)),
+    [T.MIDDLE_LEAVE_TAKEN]: full((slice) => clear(slice, TURN_FACTS)),
+    [T.SELF_OPEN_SEQUENCE]: setFact('hasOpenedSequenceThisTurn'),
+    [T.SELF_OPEN_PAIRS]: setFact('hasOpenedPairsThisTurn'),
+    [T.COLLECT_OPEN]: full((slice) => clear(slice, ['hasOpenedSequenceThisTurn', 'hasOpenedPairsThisTurn'])),
+    [T.COMMIT_SELF_OPEN_SEQUENCE]: setRoundKey(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND, 'hasOpenedSequenceThisRound'),
+    [T.COMMIT_SELF_OPEN_PAIRS]: setRoundKey(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND, 'hasOpenedPairsThisRound'),
+    [T.PLAYER_OPEN_PAIRS]: setRoundKey(StorageKeys.HAS_ANYONE_OPENED_PAIRS_THIS_ROUND, 'hasAnyoneOpenedPairsThisRound'),
+    // Processing only changes what is on the rack: the discard rule, not the glow.
+    [T.SELF_PROCESS_STONE]: (slice) => computeCanDiscard(slice, platform),
+  });
+}

@@ -4,5 +4,5 @@
 export { addFriend, fastGame, onJoin } from '../network/requests';
 export { ChangeAvatar, Facebookregister, forgotPassword, login, logout, register } from '../network/accountApi';
 export type { ClientProfile } from '../network/normalize';
-export { onDialogRequest, ports, setNetworkPorts, type NetworkPorts } from '../network/ports';
+export type { NetworkPorts } from '../network/ports';
 export type { StoneLike } from '../network/requests';

@@ -121,7 +121,7 @@ describe('time-out of the own turn', () => {
     seconds(31);
     expect(t.sentNames()).toEqual(['discardStone']);
     expect(t.rackStone('G9')).toMatchObject({ top: 0, left: 0 });
-    expect(t.gp().has('withdrawRequestPosition')).toBe(false);
+    expect(t.gp().withdrawRequestPosition).toBeUndefined();
   });
 
   it('a plain discard on time-out does not commit an opening in progress', () => {

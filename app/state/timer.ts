@@ -2,14 +2,11 @@
 // entered, and the time-out of the own turn. At most one game timer exists; it stops at the first second
 // it finds its flag cleared.
 import type { List, Map as IMap } from 'immutable';
-import type { RoomId } from '../../protocol';
 import { CLEAR_TIMER, SET_TIMER, type Action, type AppDispatch, type DeferredAction, type GetState } from '../store/actionTypes';
 import { createReducer } from '../store/createReducer';
 import { StorageKeys } from '../storage';
 import { ownPlayer, RoomState, selfSeatOf, timeLeftOf } from './gameStore';
-import { GamePlayFields as G } from './gamePlay';
-import { tableEffects } from './gamePlayEffects';
-import { PlayRulesFields as P } from './playRules';
+import type { StoneRecord } from './records';
 import {
   GAME_TIMER,
   gamePlayOf,
@@ -22,7 +19,7 @@ import {
   tickGame,
   withdrawRequestAtPosition,
 } from './turnFlow';
-import { turnFlowEffects } from './turnFlowEffects';
+import type { Timers } from '../store/platform';
 
 export { GAME_TIMER };
 export const TIMER_STORE_KEY = 'timerStore';
@@ -44,13 +41,13 @@ export const setTimer = (name: string): Action => ({ type: SET_TIMER, handlerPro
 export const clearTimer = (name: string): Action => ({ type: CLEAR_TIMER, handlerProp: name });
 
 export function isTimerSet(getState: GetState, name: string): boolean {
-  return (getState()[TIMER_STORE_KEY] as TimerState | undefined)?.get(name) === true;
+  return getState().timerStore.get(name) === true;
 }
 
 // ---- the time-out of the own turn ----
 
-function rackOf(getState: GetState): List<IMap<string, unknown>> {
-  return gamePlayOf(getState).get(G.STONES) as List<IMap<string, unknown>>;
+function rackOf(getState: GetState): List<StoneRecord> {
+  return gamePlayOf(getState).stones;
 }
 
 /**
@@ -58,24 +55,25 @@ function rackOf(getState: GetState): List<IMap<string, unknown>> {
  * stone is drawn to the rack's top left unless the rack is full or a stone was drawn this turn already,
  * and the first rack stone is discarded as a plain discard (an opening in progress is not committed).
  */
-export const turnTimeout = (): DeferredAction<void> => (dispatch, getState) => {
-  const roomId = (tableEffects().getItem(StorageKeys.ROOM_ID) ?? roomOf(getState).get('id')) as RoomId;
-  if (playRulesOf(getState).get(P.CAN_LEAVE_TAKEN) === true) {
+export const turnTimeout = (): DeferredAction<void> => (dispatch, getState, { storage }) => {
+  const roomId = storage.getItem(StorageKeys.ROOM_ID) ?? roomOf(getState).id;
+  if (roomId === undefined) return;
+  if (playRulesOf(getState).canLeaveTaken === true) {
     dispatch(selfLeaveTaken());
     dispatch(onLeaveTaken(roomId));
   }
   // A second draw in the same turn would be refused, and its unused place would then catch the next
   // turn's drawn stone; a stone drawn but not yet placed only needs its place.
-  const hasDrawn = playRulesOf(getState).get(P.HAS_WITHDRAWN_THIS_TURN) === true;
+  const hasDrawn = playRulesOf(getState).hasWithdrawnThisTurn;
   if (!hasDrawn && rackOf(getState).size !== FULL_RACK) {
     dispatch(onWithdrawMiddle(roomId));
     dispatch(withdrawRequestAtPosition(0, 0));
-  } else if (gamePlayOf(getState).has(G.WITHDRAW_STONE_WAITING)) {
+  } else if (gamePlayOf(getState).withdrawStoneWaiting !== undefined) {
     dispatch(withdrawRequestAtPosition(0, 0));
   }
   const first = rackOf(getState).first();
-  if (first === undefined) return;
-  dispatch(onDiscardStone(roomId, { id: 0, number: first.get('number') as number, color: first.get('color') as never }));
+  if (first?.number === undefined || first.color === undefined) return;
+  dispatch(onDiscardStone(roomId, { id: 0, number: first.number, color: first.color }));
 };
 
 /**
@@ -84,10 +82,10 @@ export const turnTimeout = (): DeferredAction<void> => (dispatch, getState) => {
  */
 export function isOwnTurnTimedOut(getState: GetState): boolean {
   const room = roomOf(getState);
-  if (room.get('roomState') !== RoomState.PLAYING) return false;
-  if (ownPlayer(room)?.get('isbot') === true) return false;
+  if (room.roomState !== RoomState.PLAYING) return false;
+  if (ownPlayer(room)?.isbot === true) return false;
   const self = selfSeatOf(room);
-  return room.get('currentTurn') === self && timeLeftOf(room, self) === 0;
+  return room.currentTurn === self && timeLeftOf(room, self) === 0;
 }
 
 // Set once the time-out has run for the clock standing at 0; cleared when it stands anywhere else.
@@ -106,7 +104,7 @@ export function runTurnTimeoutIfDue(dispatch: AppDispatch, getState: GetState): 
 
 // ---- the game timer ----
 
-let running: { handle: unknown; dispatch: AppDispatch; getState: GetState } | undefined;
+let running: { handle: unknown; timers: Timers; dispatch: AppDispatch; getState: GetState } | undefined;
 
 export function isGameTimerRunning(): boolean {
   return running !== undefined;
@@ -115,7 +113,7 @@ export function isGameTimerRunning(): boolean {
 /** Stops the running game timer at once (shutdown, tests); the flag is left as it is. */
 export function stopGameTimerNow(): void {
   if (running === undefined) return;
-  turnFlowEffects().clearInterval(running.handle);
+  running.timers.clearInterval(running.handle);
   running = undefined;
   timedOut = false;
 }
@@ -135,15 +133,15 @@ function gameTimerStep(): void {
  * Sets the flag and starts the repeating timer unless one runs already: a timer still running for a room
  * just left goes on ticking for the new one.
  */
-export const startGameTimer = (): DeferredAction<void> => (dispatch, getState) => {
+export const startGameTimer = (): DeferredAction<void> => (dispatch, getState, { timers }) => {
   dispatch(setTimer(GAME_TIMER));
   if (running !== undefined) {
     running.dispatch = dispatch;
     running.getState = getState;
     return;
   }
-  running = { handle: undefined, dispatch, getState };
-  running.handle = turnFlowEffects().setInterval(gameTimerStep, TICK_MS);
+  running = { handle: undefined, timers, dispatch, getState };
+  running.handle = timers.setInterval(gameTimerStep, TICK_MS);
 };
 
 /** Clears the flag; the timer stops at its next second. */

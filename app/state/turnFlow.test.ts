@@ -1,8 +1,7 @@
-import type { List, Map as IMap } from 'immutable';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { st } from '../../rules/testing/stones';
 import { getSettings, staticUrl } from '../settings';
-import { getItem, setItem, StorageKeys } from '../storage';
+import { StorageKeys } from '../storage';
 import { timeLeftOf } from './gameStore';
 import {
   checkOpenStonesAndDiscardStone,
@@ -36,8 +35,7 @@ afterEach(() => vi.useRealTimers());
 // Three runs worth 46 + 46 + 30 = 122, two single stones.
 const OPENING_RACK = 'R10 R11 R12 R13 . B10 B11 B12 B13 . K9 K10 K11 | G1 . B3';
 
-type Rec = IMap<string, unknown>;
-const owners = (t: Table, list: 'sequence' | 'pairs') => (t.gp().get(list) as List<Rec>).map((g) => g.get('owner')).toArray();
+const owners = (t: Table, list: 'sequence' | 'pairs') => t.gp().get(list).map((g) => g.owner).toArray();
 const lastArgs = (t: Table) => t.sent[t.sent.length - 1].args as [string, Record<string, unknown>];
 
 /** Seat 0 discards onto its pile and the turn passes to the user at seat 1. */
@@ -83,7 +81,7 @@ describe('the road of one turn', () => {
       ['SEQUENCE', [9, 10, 11]],
     ]);
     expect(owners(t, 'sequence')).toEqual([1, 1, 1]);
-    expect(getItem(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND)).toBe('true');
+    expect(t.storage.getItem(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND)).toBe('true');
     expect(timeLeftOf(t.room(), 2)).toBe(100);
   });
 
@@ -104,7 +102,7 @@ describe('the road of one turn', () => {
     expect(groups).toHaveLength(5);
     expect(groups.every((g) => g.type === 'PAIRS' && g.stones.map((s) => s.index).join() === '0,1')).toBe(true);
     expect(owners(t, 'pairs')).toEqual([0, 0, 0, 0, 0]);
-    expect(getItem(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND)).toBe('true');
+    expect(t.storage.getItem(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND)).toBe('true');
   });
 
   it.each([
@@ -117,7 +115,7 @@ describe('the road of one turn', () => {
     const before = t.gp();
     t.dispatch(checkOpenStonesAndDiscardStone(ROOM, t.rackStone('B7')));
     expect(t.log).toContain(`dialog ${dialog}`);
-    expect([getItem(total[0]), getItem(threshold[0])]).toEqual([total[1], threshold[1]]);
+    expect([t.storage.getItem(total[0]), t.storage.getItem(threshold[0])]).toEqual([total[1], threshold[1]]);
     expect(t.sent).toEqual([]);
     expect(t.gp()).toBe(before);
   });
@@ -190,12 +188,12 @@ describe('collecting back', () => {
       { id: k7.id, top: 0, left: 245 },
     ]));
     t.dispatch(selfOpenSequence());
-    expect((t.gp().get('sequence') as List<unknown>).size).toBe(2);
+    expect(t.gp().sequence.size).toBe(2);
     t.log.length = 0;
 
     t.dispatch(collectOpen());
     expect(t.gp().get('stones')).toEqual(before);
-    expect((t.gp().get('sequence') as List<unknown>).size).toBe(0);
+    expect(t.gp().sequence.size).toBe(0);
     expect(t.rules().get('hasOpenedSequenceThisTurn')).toBe(false);
     expect(t.log.filter((l) => !l.includes('leftStoneAlert'))).toEqual(['hide geriAl', 'show openSequenceButton', 'show openPairsButton']);
     expect(t.sent).toEqual([]);
@@ -203,7 +201,7 @@ describe('collecting back', () => {
 
   it('brings back only the buttons of kinds not yet committed, and restores nothing without a collect key', () => {
     const t = startTable({ rack: 'R1 R2', turn: 0 });
-    setItem(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND, 'true');
+    t.storage.setItem(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND, 'true');
     const before = t.gp();
     t.dispatch(collectOpen());
     expect(t.log).toEqual(['hide geriAl', 'show openSequenceButton']);
@@ -240,7 +238,7 @@ describe('processing onto open groups', () => {
     ]);
     // Committing the opening takes the mark off.
     t.dispatch(checkOpenStonesAndDiscardStone(ROOM, t.rackStone('G1')));
-    const r8 = (t.gp().getIn(['sequence', 0, 'stones']) as List<Rec>).find((s) => s.get('number') === 8);
+    const r8 = t.gp().sequence.get(0)?.stones.find((s) => s.number === 8);
     expect(r8?.get('isPremature')).toBeUndefined();
   });
 
@@ -262,7 +260,7 @@ describe('processing onto open groups', () => {
   ])('an okey replacement %s takes the okey onto the rack and tells the server', (_name, inProgress, marks) => {
     const t = othersOpened(`${OPENING_RACK} . R6`, okeyRun);
     if (inProgress) t.dispatch(saveAndSelfOpenSequence());
-    else setItem(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND, 'true');
+    else t.storage.setItem(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND, 'true');
     t.dispatch(checkOpenStonesAndProcessStone(ROOM, t.rackStone('R6'), 0, 2));
     expect(t.groupCodes('sequence', 0)).toBe('R5 R7 R6');
     expect(t.rackCodes()).toContain('K3');
@@ -279,7 +277,7 @@ describe('processing onto open groups', () => {
     const pair = [st('G4', { index: 0 }), st('K3', { isOkey: true, okeyHelper: { number: 4, color: 'GREEN' }, index: 1 })];
     t.dispatch(playerOpenPairs({ owner: 'TWO', groups: [{ type: 'PAIRS', owner: 2, stones: pair }] }), playerSetTurn(3), playerSetTurn(0));
     t.drawFromMiddle('R1');
-    setItem(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND, 'true');
+    t.storage.setItem(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND, 'true');
     t.dispatch(checkOpenStonesAndProcessStonePairs(ROOM, t.rackStone('G4'), 0, 2));
     expect(t.groupCodes('pairs', 0)).toBe('G4 G4');
     expect(lastArgs(t)[1]).toMatchObject({ to: 'TWO', index: 0, groupType: 'PAIRS', isOkeyReplaced: true });
@@ -298,21 +296,21 @@ describe('processing onto open groups', () => {
     [
       'a stone the run does not take: the toast',
       'R9 . G1',
-      () => setItem(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND, 'true'),
+      (t) => t.storage.setItem(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND, 'true'),
       (t) => checkOpenStonesAndProcessStone(ROOM, t.rackStone('G1'), 0, 'SEQUENCE'),
       'toast room_notify.cant_process',
     ],
     [
       'a group of another owner: passed over',
       'R8 . G1',
-      () => setItem(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND, 'true'),
+      (t) => t.storage.setItem(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND, 'true'),
       (t) => checkOpenStonesAndProcessStone(ROOM, t.rackStone('R8'), 0, 3),
       null,
     ],
     [
       'the last stone on the rack: refused, and not sent either',
       '',
-      () => setItem(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND, 'true'),
+      (t) => t.storage.setItem(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND, 'true'),
       // The drawn B1 is the only stone; R8 stands for it at position 0.
       (t) => checkOpenStonesAndProcessStone(ROOM, { ...t.rackStone('B1'), number: 8, color: 'RED' }, 0, 'SEQUENCE'),
       'dialog minStoneCount',
@@ -343,13 +341,13 @@ describe('processing onto open groups', () => {
 describe('room events', () => {
   it('a round start plays its sound and clears the round keys but keeps the session and language', () => {
     const t = startTable({ rack: 'R1', turn: 0 });
-    setItem(StorageKeys.LANGUAGE, 'tr');
-    setItem(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND, 'true');
-    setItem('hasMessage0', 'c1');
+    t.storage.setItem(StorageKeys.LANGUAGE, 'tr');
+    t.storage.setItem(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND, 'true');
+    t.storage.setItem('hasMessage0', 'c1');
     t.dispatch(gameStarted({ stones: rack('B2'), gosterge: st('K2'), currentTurn: 0, middleStoneCount: 47, round: 2 }));
     expect(t.log.filter((l) => l.startsWith('sound'))).toEqual([`sound ${staticUrl(getSettings().START_SOUND)}`]);
-    expect([getItem(StorageKeys.ACCESS_TOKEN), getItem(StorageKeys.LANGUAGE)]).toEqual(['token', 'tr']);
-    expect([getItem(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND), getItem('hasMessage0')]).toEqual([undefined, undefined]);
+    expect([t.storage.getItem(StorageKeys.ACCESS_TOKEN), t.storage.getItem(StorageKeys.LANGUAGE)]).toEqual(['token', 'tr']);
+    expect([t.storage.getItem(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND), t.storage.getItem('hasMessage0')]).toEqual([undefined, undefined]);
   });
 
   it.each([
@@ -369,11 +367,11 @@ describe('room events', () => {
     it(sends ? 'asks for the next round 10000 ms later, for the room the round ended in' : 'never asks for the next round', () => {
       vi.useFakeTimers();
       const t = startTable({ rack: 'R1', selfSeat, turn: selfSeat });
-      setItem(StorageKeys.STONES_LENGTH, '1');
+      t.storage.setItem(StorageKeys.STONES_LENGTH, '1');
       t.dispatch(roundEnded());
       expect(t.room().get('roomState')).toBe('RESTING');
-      expect(getItem(StorageKeys.STONES_LENGTH)).toBeUndefined();
-      expect(getItem(StorageKeys.ACCESS_TOKEN)).toBe('token');
+      expect(t.storage.getItem(StorageKeys.STONES_LENGTH)).toBeUndefined();
+      expect(t.storage.getItem(StorageKeys.ACCESS_TOKEN)).toBe('token');
       t.dispatch(roomEntered({ id: 'another-room', players: [] }));
       vi.advanceTimersByTime(9999);
       expect(t.sent).toEqual([]);

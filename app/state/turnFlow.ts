@@ -5,8 +5,7 @@
 // The own discard, opening and processing change the local state first and are sent afterwards; a draw is
 // requested first and applied when the server answers with the stone. A move that can be taken back is
 // preceded by a snapshot of the game-play fields it changes.
-import type { Map as IMap } from 'immutable';
-import type { GroupTypeName, RoomId, SeatNumber } from '../../protocol';
+import { isSeatNumber, type GroupTypeName, type RoomId, type SeatNumber } from '../../protocol';
 import {
   AnswerCall,
   addFriend,
@@ -29,27 +28,40 @@ import {
   sendGift as sendGiftRequest,
   sendNewRound,
   sendPrivateMessage,
+  type GroupLike,
   type StoneLike,
 } from '../network/requests';
+import type {
+  ClientGameStartInfo,
+  ClientGameTable,
+  ClientMatchResult,
+  ClientOpenModel,
+  ClientPlayer,
+  ClientScoreTable,
+  ClientStone,
+} from '../network/normalize';
 import { getSettings, staticUrl } from '../settings';
-import { canProcessToGroup, canReplaceOkey, GroupValidator, StoneGroupType, type OpenGroup, type Stone } from '../../rules';
+import { canProcessToGroup, canReplaceOkey, GroupValidator, nextSeat, StoneGroupType, type OpenGroup, type Stone, type StoneFace } from '../../rules';
 import * as T from '../store/actionTypes';
-import type { Action, ActionList, DeferredAction, GetState, NetFunction } from '../store/actionTypes';
+import type { ActionList, ActionOf, AppDispatch, DeferredAction, GetState, NetFunction, OwnStone, RackMove } from '../store/actionTypes';
+import type { Platform } from '../store/platform';
 import { restoreState, saveState } from '../store/snapshots';
-import { clearRoundStorage, StorageKeys } from '../storage';
+import { StorageKeys } from '../storage';
 import { newToast } from './mainStore';
-import { GAME_STORE_KEY, getIsOwner, type GameState } from './gameStore';
+import { getIsOwner } from './gameStore';
 import {
-  computeNextTurn,
   GamePlayFields as G,
   getOpenGroupOnPosition,
   getUncommittedOpenGroups,
-  wasRefused,
+  openingEmptiesRack,
+  processingEmptiesRack,
   type GamePlayState,
 } from './gamePlay';
-import { clientOpeningCheckPort, isStoredFlagSet, TableButtons, TableDialogs, TableMessages, tableEffects } from './gamePlayEffects';
-import { PlayRulesFields as P, type PlayRulesState } from './playRules';
-import { turnFlowEffects } from './turnFlowEffects';
+import { clientOpeningCheckPort, TableButtons, TableDialogs, TableMessages } from './gamePlayEffects';
+import type { PlayRulesState } from './playRules';
+import { gamePlayOf, playRulesOf, roomOf } from './selectors';
+
+export { gamePlayOf, playRulesOf, roomOf };
 
 export const GAME_TIMER = 'gameTimer';
 export const NEW_ROUND_DELAY_MS = 10000;
@@ -61,39 +73,33 @@ export const ButtonLabels = {
   LEAVE: { id: 'odadanAyril', text: 'Ayriliyor...' },
 } as const;
 
-// ---- reading the slices ----
-
-export const gamePlayOf = (getState: GetState): GamePlayState => getState().gamePlay as GamePlayState;
-export const playRulesOf = (getState: GetState): PlayRulesState => getState().playRules as PlayRulesState;
-export const roomOf = (getState: GetState): GameState => getState()[GAME_STORE_KEY] as GameState;
-
 function isOpeningInProgress(rules: PlayRulesState): boolean {
-  return rules.get(P.HAS_OPENED_SEQUENCE_THIS_TURN) === true || rules.get(P.HAS_OPENED_PAIRS_THIS_TURN) === true;
+  return rules.hasOpenedSequenceThisTurn || rules.hasOpenedPairsThisTurn;
 }
 
 /** A validator with the round's okey and thresholds; refusals of an opening reach the table's dialogs. */
-function validatorFor(play: GamePlayState): GroupValidator {
-  const okey = play.get(G.OKEY_STONE) as IMap<string, unknown> | undefined;
-  return new GroupValidator(
-    okey?.toJS() as Stone['okeyHelper'],
-    Number(play.get(G.PAIR_MAX)),
-    Number(play.get(G.SEQUENCE_MAX)),
-    clientOpeningCheckPort(),
-  );
+function validatorFor(play: GamePlayState, platform: Platform): GroupValidator {
+  const okey = play.okeyStone;
+  const face: StoneFace | undefined =
+    okey?.number === undefined || okey.color === undefined ? undefined : { number: okey.number, color: okey.color };
+  return new GroupValidator(face, Number(play.pairMax), Number(play.sequenceMax), clientOpeningCheckPort(platform));
 }
 
 // ---- room and match events ----
 
-export const roomEntered = (gameTable: unknown): Action => ({ type: T.GAME_ROOM_ENTERED, gameTable });
+export const roomEntered = (gameTable: ClientGameTable | undefined): ActionOf<typeof T.GAME_ROOM_ENTERED> => ({
+  type: T.GAME_ROOM_ENTERED,
+  gameTable,
+});
 export const leftRoom = (): ActionList => [{ type: T.GAME_ROOM_LEFT }, { type: T.CLEAR_TIMER, handlerProp: GAME_TIMER }];
-export const tickGame = (gameTable?: unknown): Action => ({ type: T.GAME_TICK, gameTable });
+export const tickGame = (gameTable?: ClientGameTable): ActionOf<typeof T.GAME_TICK> => ({ type: T.GAME_TICK, gameTable });
 
 /** The round start sound, a clean slate of round keys, then the deal. */
 export const gameStarted =
-  (info: unknown): DeferredAction<void> =>
-  (dispatch) => {
-    turnFlowEffects().playSound(staticUrl(getSettings().START_SOUND));
-    clearRoundStorage();
+  (info: ClientGameStartInfo | undefined): DeferredAction<void> =>
+  (dispatch, _getState, { network, storage }) => {
+    network.playSound(staticUrl(getSettings().START_SOUND));
+    storage.clearRound();
     dispatch({ type: T.GAME_STARTED, info });
   };
 
@@ -101,15 +107,15 @@ export const gameStarted =
  * The round keys go at once. On the client at seat 0 only, the next round is asked for 10 seconds later,
  * for the room the round ended in; every client rests.
  */
-export const roundEnded = (): DeferredAction<void> => (dispatch) => {
-  clearRoundStorage();
+export const roundEnded = (): DeferredAction<void> => (dispatch, _getState, { storage }) => {
+  storage.clearRound();
   const next: NetFunction = {
     type: T.REALTIME_NET_FUNCTION,
-    fn: (client, getState) => {
+    fn: (client, getState, { timers }) => {
       const room = roomOf(getState);
-      if (getIsOwner(room)) {
-        const request = sendNewRound(room.get('id') as RoomId);
-        turnFlowEffects().setTimeout(() => client.netAction(request.hub, request.fn, request.args), NEW_ROUND_DELAY_MS);
+      if (getIsOwner(room) && room.id !== undefined) {
+        const request = sendNewRound(room.id);
+        timers.setTimeout(() => client.netAction(request.hub, request.fn, request.args), NEW_ROUND_DELAY_MS);
       }
       return { type: T.ROUND_ENDED };
     },
@@ -117,49 +123,67 @@ export const roundEnded = (): DeferredAction<void> => (dispatch) => {
   dispatch(next);
 };
 
-export const matchEnded = (matchResult: unknown): Action => ({ type: T.MATCH_ENDED, matchResult });
-export const playerSetTurn = (turn: unknown): Action => ({ type: T.PLAYER_SET_TURN, turn });
+export const matchEnded = (matchResult: ClientMatchResult | undefined): ActionOf<typeof T.MATCH_ENDED> => ({
+  type: T.MATCH_ENDED,
+  matchResult,
+});
+export const playerSetTurn = (turn: SeatNumber | undefined): ActionOf<typeof T.PLAYER_SET_TURN> => ({ type: T.PLAYER_SET_TURN, turn });
 
 /** The turn passes on from the seat that has it now in the game play. */
 export const gameNextTurn = (): DeferredAction<void> => (dispatch, getState) => {
-  dispatch(playerSetTurn(computeNextTurn(gamePlayOf(getState).get(G.CURRENT_TURN) as number)));
+  const turn = gamePlayOf(getState).currentTurn;
+  if (isSeatNumber(turn)) dispatch(playerSetTurn(nextSeat(turn)));
 };
 
-export const playerJoined = (player: unknown, position: unknown): Action => ({ type: T.PLAYER_JOINED, player, position });
-export const playerLeft = (position: unknown): Action => ({ type: T.PLAYER_LEFT, position });
-export const playerStatusUpdated = (player: unknown): Action => ({ type: T.PLAYER_STATUS_UPDATED, player });
-export const gameScoreTableUpdated = (table: unknown): Action => ({ type: T.GAME_SCORE_UPDATED, table });
+export const playerJoined = (player: ClientPlayer | undefined, position: SeatNumber | undefined): ActionOf<typeof T.PLAYER_JOINED> => ({
+  type: T.PLAYER_JOINED,
+  player,
+  position,
+});
+export const playerLeft = (position: SeatNumber | undefined): ActionOf<typeof T.PLAYER_LEFT> => ({ type: T.PLAYER_LEFT, position });
+export const playerStatusUpdated = (player: ClientPlayer | undefined): ActionOf<typeof T.PLAYER_STATUS_UPDATED> => ({
+  type: T.PLAYER_STATUS_UPDATED,
+  player,
+});
+export const gameScoreTableUpdated = (table: ClientScoreTable | undefined): ActionOf<typeof T.GAME_SCORE_UPDATED> => ({
+  type: T.GAME_SCORE_UPDATED,
+  table,
+});
 /** A gift someone sent at the table (the server's message; the request is `sendGiftRequest`). */
-export const sendGift = (from: unknown, to: unknown, gift: unknown): Action => ({ type: T.SEND_GIFT, from, to, gift });
-export const webCam = (arayan: unknown, aranan: unknown): Action => ({ type: T.WEB_CAM, arayan, aranan });
+export const sendGift = (from: string | undefined, to: string | undefined, gift: string | undefined): ActionOf<typeof T.SEND_GIFT> => ({ type: T.SEND_GIFT, from, to, gift });
+export const webCam = (arayan: string | undefined, aranan: string | undefined): ActionOf<typeof T.WEB_CAM> => ({ type: T.WEB_CAM, arayan, aranan });
 
 // ---- other players' moves ----
 
 /** Another player's discard, with its sound; the server names the next seat separately. */
 export const discardStone =
-  (stone: unknown): DeferredAction<void> =>
-  (dispatch) => {
-    turnFlowEffects().playSound(staticUrl(getSettings().DISCARD_SOUND));
+  (stone: ClientStone | undefined): DeferredAction<void> =>
+  (dispatch, _getState, { network }) => {
+    network.playSound(staticUrl(getSettings().DISCARD_SOUND));
     dispatch({ type: T.DISCARD_STONE, stone });
   };
-export const playerWithdrawMiddle = (): Action => ({ type: T.PLAYER_WITHDRAW_MIDDLE });
-export const playerWithdrawLeft = (): Action => ({ type: T.PLAYER_WITHDRAW_LEFT });
-export const playerLeaveTaken = (stone: unknown): Action => ({ type: T.PLAYER_LEAVE_TAKEN, stone });
-export const playerMiddleLeaveTaken = (stone: unknown): Action => ({ type: T.PLAYER_MIDDLE_LEAVE_TAKEN, stone });
-export const playerOpenSequence = (model: unknown): Action => ({ type: T.PLAYER_OPEN_SEQUENCE, model });
-export const playerOpenPairs = (model: unknown): Action => ({ type: T.PLAYER_OPEN_PAIRS, model });
-export const playerProcessStone = (groupType: unknown, stone: unknown, index: unknown): Action => ({
-  type: T.PLAYER_PROCESS_STONE,
-  groupType,
+export const playerWithdrawMiddle = (): ActionOf<typeof T.PLAYER_WITHDRAW_MIDDLE> => ({ type: T.PLAYER_WITHDRAW_MIDDLE });
+export const playerWithdrawLeft = (): ActionOf<typeof T.PLAYER_WITHDRAW_LEFT> => ({ type: T.PLAYER_WITHDRAW_LEFT });
+export const playerLeaveTaken = (stone: ClientStone | undefined): ActionOf<typeof T.PLAYER_LEAVE_TAKEN> => ({ type: T.PLAYER_LEAVE_TAKEN, stone });
+export const playerMiddleLeaveTaken = (stone: ClientStone | undefined): ActionOf<typeof T.PLAYER_MIDDLE_LEAVE_TAKEN> => ({
+  type: T.PLAYER_MIDDLE_LEAVE_TAKEN,
   stone,
-  index,
 });
-export const playerReplaceOkey = (groupType: unknown, stone: unknown, index: unknown): Action => ({
-  type: T.PLAYER_REPLACE_OKEY,
-  groupType,
-  stone,
-  index,
+export const playerOpenSequence = (model: ClientOpenModel | undefined): ActionOf<typeof T.PLAYER_OPEN_SEQUENCE> => ({
+  type: T.PLAYER_OPEN_SEQUENCE,
+  model,
 });
+export const playerOpenPairs = (model: ClientOpenModel | undefined): ActionOf<typeof T.PLAYER_OPEN_PAIRS> => ({ type: T.PLAYER_OPEN_PAIRS, model });
+export const playerProcessStone = (
+  groupType: GroupTypeName | undefined,
+  stone: ClientStone | undefined,
+  index: number | undefined,
+): ActionOf<typeof T.PLAYER_PROCESS_STONE> => ({ type: T.PLAYER_PROCESS_STONE, groupType, stone, index });
+export const playerReplaceOkey = (
+  groupType: GroupTypeName | undefined,
+  stone: ClientStone | undefined,
+  index: number | undefined,
+): ActionOf<typeof T.PLAYER_REPLACE_OKEY> => ({ type: T.PLAYER_REPLACE_OKEY, groupType, stone, index });
 
 // ---- own moves, the local part ----
 
@@ -170,65 +194,97 @@ const LEAVE_TAKEN_KEYS = [G.STONES, G.DISCARD_STONES, G.SEQUENCE, G.PAIRS];
 const OPENED_SEQUENCE_KEYS = [G.STONES, G.SEQUENCE, G.PAIRS];
 const OPENED_PAIRS_KEYS = [G.STONES, G.PAIRS, G.SEQUENCE];
 
-export const withdrawStoneOnMiddle = (stone: unknown): Action => ({ type: T.WITHDRAW_STONE_ON_MIDDLE, stone });
-export const withdrawStoneOnLeft = (stone: unknown, top?: number, left?: number): ActionList => [
-  saveState('gamePlay', LEAVE_TAKEN_KEYS, T.RESTORE_LEAVE_TAKEN),
-  { type: T.WITHDRAW_STONE_ON_LEFT, stone, top, left },
-];
-export const withdrawRequestAtPosition = (top: number, left: number): Action => ({ type: T.WITHDRAW_REQUEST_AT_POSITION, top, left });
-export const selfOpenSequence = (): Action => ({ type: T.SELF_OPEN_SEQUENCE });
-export const selfOpenPairs = (): Action => ({ type: T.SELF_OPEN_PAIRS });
+export const withdrawStoneOnMiddle = (stone: ClientStone | undefined): ActionOf<typeof T.WITHDRAW_STONE_ON_MIDDLE> => ({
+  type: T.WITHDRAW_STONE_ON_MIDDLE,
+  stone,
+});
+export const withdrawStoneOnLeft = (stone: ClientStone | undefined, top?: number, left?: number): ActionList => {
+  const draw: ActionOf<typeof T.WITHDRAW_STONE_ON_LEFT> = { type: T.WITHDRAW_STONE_ON_LEFT, stone, top, left };
+  return [saveState('gamePlay', LEAVE_TAKEN_KEYS, T.RESTORE_LEAVE_TAKEN), draw];
+};
+export const withdrawRequestAtPosition = (top: number, left: number): ActionOf<typeof T.WITHDRAW_REQUEST_AT_POSITION> => ({
+  type: T.WITHDRAW_REQUEST_AT_POSITION,
+  top,
+  left,
+});
+/** An opening that would leave nothing to discard is refused with a dialog, and nothing is dispatched. */
+function selfOpen(kind: GroupTypeName): DeferredAction<boolean> {
+  return (dispatch, getState, { table }) => {
+    if (openingEmptiesRack(gamePlayOf(getState), kind)) {
+      table.openDialog(TableDialogs.MIN_STONE_COUNT);
+      return false;
+    }
+    dispatch({ type: kind === StoneGroupType.SEQUENCE ? T.SELF_OPEN_SEQUENCE : T.SELF_OPEN_PAIRS });
+    return true;
+  };
+}
+export const selfOpenSequence = (): DeferredAction<boolean> => selfOpen(StoneGroupType.SEQUENCE);
+export const selfOpenPairs = (): DeferredAction<boolean> => selfOpen(StoneGroupType.PAIRS);
 export const saveAndSelfOpenSequence = (): ActionList => [saveState('gamePlay', OPENED_SEQUENCE_KEYS, T.RESTORE_OPENED_SEQUENCE), selfOpenSequence()];
 export const saveAndSelfOpenPairs = (): ActionList => [saveState('gamePlay', OPENED_PAIRS_KEYS, T.RESTORE_OPENED_PAIRS), selfOpenPairs()];
-export const commitSelfOpenSequence = (): Action => ({ type: T.COMMIT_SELF_OPEN_SEQUENCE });
-export const commitSelfOpenPairs = (): Action => ({ type: T.COMMIT_SELF_OPEN_PAIRS });
+export const commitSelfOpenSequence = (): ActionOf<typeof T.COMMIT_SELF_OPEN_SEQUENCE> => ({ type: T.COMMIT_SELF_OPEN_SEQUENCE });
+export const commitSelfOpenPairs = (): ActionOf<typeof T.COMMIT_SELF_OPEN_PAIRS> => ({ type: T.COMMIT_SELF_OPEN_PAIRS });
 export const selfLeaveTaken = (): ActionList => [restoreState(T.RESTORE_LEAVE_TAKEN), { type: T.LEAVE_TAKEN }];
 // Nothing is saved under this kind: the restore leaves the game play as it is.
 export const selfMiddleLeaveTaken = (): ActionList => [restoreState(T.RESTORE_MIDDLE_LEAVE_TAKEN), { type: T.MIDDLE_LEAVE_TAKEN }];
-export const selfDiscardStone = (stone: unknown): Action => ({ type: T.SELF_DISCARD_STONE, stone });
-export const selfProcessStone = (groupType: unknown, stone: unknown, index: unknown): Action => ({
-  type: T.SELF_PROCESS_STONE,
-  groupType,
-  stone,
-  index,
-});
-export const selfReplaceOkey = (groupType: unknown, stone: unknown, index: unknown): Action => ({
-  type: T.SELF_REPLACE_OKEY,
-  groupType,
-  stone,
-  index,
-});
+export const selfDiscardStone = (stone: StoneLike): ActionOf<typeof T.SELF_DISCARD_STONE> => ({ type: T.SELF_DISCARD_STONE, stone });
+/**
+ * The own processing, applied locally; gives whether it was. Taking the last stone off the rack is refused
+ * with a dialog, and nothing is dispatched.
+ */
+export const selfProcessStone =
+  (groupType: GroupTypeName | undefined, stone: OwnStone, index: number | undefined): DeferredAction<boolean> =>
+  (dispatch, getState, { table }) => {
+    if (processingEmptiesRack(gamePlayOf(getState), groupType, index)) {
+      table.openDialog(TableDialogs.MIN_STONE_COUNT);
+      return false;
+    }
+    const processing: ActionOf<typeof T.SELF_PROCESS_STONE> = { type: T.SELF_PROCESS_STONE, groupType, stone, index };
+    dispatch(processing);
+    return true;
+  };
+export const selfReplaceOkey = (
+  groupType: GroupTypeName | undefined,
+  stone: OwnStone,
+  index: number | undefined,
+): ActionOf<typeof T.SELF_REPLACE_OKEY> => ({ type: T.SELF_REPLACE_OKEY, groupType, stone, index });
 
 /**
  * Takes the opening in progress back onto the rack: the pairs snapshot when pairs were laid out first in
  * the turn, else the sequence snapshot. The open buttons come back unless that kind is committed already.
  */
-export const collectOpen = (): DeferredAction<void> => (dispatch) => {
-  const fx = tableEffects();
-  fx.hideMessage(TableMessages.GERI_AL);
-  if (!isStoredFlagSet(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND)) fx.showButton(TableButtons.OPEN_SEQUENCE);
-  if (!isStoredFlagSet(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND)) fx.showButton(TableButtons.OPEN_PAIRS);
-  if (isStoredFlagSet(StorageKeys.CIFT_GERI_ALINABILIR)) {
+export const collectOpen = (): DeferredAction<void> => (dispatch, _getState, { storage, table }) => {
+  table.hideMessage(TableMessages.GERI_AL);
+  if (!storage.isFlagSet(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND)) table.showButton(TableButtons.OPEN_SEQUENCE);
+  if (!storage.isFlagSet(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND)) table.showButton(TableButtons.OPEN_PAIRS);
+  if (storage.isFlagSet(StorageKeys.CIFT_GERI_ALINABILIR)) {
     dispatch([restoreState(T.RESTORE_OPENED_PAIRS), { type: T.COLLECT_OPEN }]);
-  } else if (isStoredFlagSet(StorageKeys.SERI_GERI_ALINABILIR)) {
+  } else if (storage.isFlagSet(StorageKeys.SERI_GERI_ALINABILIR)) {
     dispatch([restoreState(T.RESTORE_OPENED_SEQUENCE), { type: T.COLLECT_OPEN }]);
   }
 };
 
 // ---- rack and drag events ----
 
-export const onStoneBeginDrag = (): Action => ({ type: T.STONE_BEGIN_DRAG });
-export const onStoneEndDrag = (): Action => ({ type: T.STONE_END_DRAG });
-export const overDiscardMiniBox = (isOver: boolean): Action => ({ type: T.OVER_DISCARD_MINIBOX, isOver });
-export const droppedDiscardMiniBoxSequence = (position: unknown, itemId: unknown): Action => ({
-  type: T.DROPPED_DISCARD_MINIBOX_SEQ,
-  position,
-  itemId,
+export const onStoneBeginDrag = (): ActionOf<typeof T.STONE_BEGIN_DRAG> => ({ type: T.STONE_BEGIN_DRAG });
+export const onStoneEndDrag = (): ActionOf<typeof T.STONE_END_DRAG> => ({ type: T.STONE_END_DRAG });
+export const overDiscardMiniBox = (isOver: boolean): ActionOf<typeof T.OVER_DISCARD_MINIBOX> => ({ type: T.OVER_DISCARD_MINIBOX, isOver });
+/** A rack stone (its rack position) dropped on the open sequence of that row. */
+export const droppedDiscardMiniBoxSequence = (
+  position: { row?: number } | undefined,
+  itemId: number | undefined,
+): ActionOf<typeof T.DROPPED_DISCARD_MINIBOX_SEQ> => ({ type: T.DROPPED_DISCARD_MINIBOX_SEQ, position, itemId });
+export const selectStone = (id: number): ActionOf<typeof T.SELECTED_STONE> => ({ type: T.SELECTED_STONE, id });
+export const selectRackPosition = (top: number, left: number): ActionOf<typeof T.SELECTED_RACK_POSITION> => ({
+  type: T.SELECTED_RACK_POSITION,
+  top,
+  left,
 });
-export const selectStone = (id: number): Action => ({ type: T.SELECTED_STONE, id });
-export const selectRackPosition = (top: number, left: number): Action => ({ type: T.SELECTED_RACK_POSITION, top, left });
-export const movedStoneOnRake = (hoverResolves: unknown): Action => ({ type: T.MOVED_STONE_ON_RAKE, hoverResolves });
-export const movedStoneGroupOnRake = (id: number, top: number, left: number): Action => ({
+export const movedStoneOnRake = (hoverResolves: readonly RackMove[]): ActionOf<typeof T.MOVED_STONE_ON_RAKE> => ({
+  type: T.MOVED_STONE_ON_RAKE,
+  hoverResolves,
+});
+export const movedStoneGroupOnRake = (id: number, top: number, left: number): ActionOf<typeof T.MOVED_STONE_GROUP_ON_RAKE> => ({
   type: T.MOVED_STONE_GROUP_ON_RAKE,
   id,
   top,
@@ -257,16 +313,16 @@ export {
 /** The request, and the ready button tells the user to wait for the others. */
 export const onReadyPlay =
   (roomId: RoomId): DeferredAction<void> =>
-  (dispatch) => {
-    turnFlowEffects().setElementText(ButtonLabels.READY.id, ButtonLabels.READY.text);
+  (dispatch, _getState, { network }) => {
+    network.setElementText(ButtonLabels.READY.id, ButtonLabels.READY.text);
     dispatch(readyPlayRequest(roomId));
   };
 
 /** The request, and the leave button says it is leaving. */
 export const onLeaveTable =
   (roomId: RoomId): DeferredAction<void> =>
-  (dispatch) => {
-    turnFlowEffects().setElementText(ButtonLabels.LEAVE.id, ButtonLabels.LEAVE.text);
+  (dispatch, _getState, { network }) => {
+    network.setElementText(ButtonLabels.LEAVE.id, ButtonLabels.LEAVE.text);
     dispatch(leaveRoomRequest(roomId));
   };
 
@@ -282,8 +338,18 @@ export const onDiscardStone = (roomId: RoomId, stone: StoneLike): ActionList => 
   sendLast(sendDiscardStone(roomId, stone)),
 ];
 
-function discardWithOpening(roomId: RoomId, stone: StoneLike, groups: OpenGroup[], kind: 'SEQUENCE' | 'PAIRS'): ActionList {
-  const sent = groups.map((g) => openingGroup(g as unknown as Parameters<typeof openingGroup>[0]));
+/** A laid-out group as the request takes it; nothing when a stone lacks its colour, as no legal group's does. */
+function requestGroup(g: OpenGroup): GroupLike | undefined {
+  const stones: StoneLike[] = [];
+  for (const s of g.stones) {
+    if (s.color === undefined) return undefined;
+    stones.push({ ...s, color: s.color });
+  }
+  return { type: g.type, stones, sequenceType: g.sequenceType };
+}
+
+function discardWithOpening(roomId: RoomId, stone: StoneLike, groups: readonly GroupLike[], kind: GroupTypeName): ActionList {
+  const sent = groups.map(openingGroup);
   return kind === 'SEQUENCE'
     ? [selfDiscardStone(stone), commitSelfOpenSequence(), gameNextTurn(), sendLast(sendDiscardOpenSequence(roomId, stone, sent))]
     : [selfDiscardStone(stone), commitSelfOpenPairs(), gameNextTurn(), sendLast(sendDiscardOpenPairs(roomId, stone, sent))];
@@ -295,23 +361,27 @@ function discardWithOpening(roomId: RoomId, stone: StoneLike, groups: OpenGroup[
  */
 export const checkOpenStonesAndDiscardStone =
   (roomId: RoomId, stone: StoneLike): DeferredAction<void> =>
-  (dispatch, getState) => {
+  (dispatch, getState, platform) => {
     const rules = playRulesOf(getState);
-    const sequenceInProgress = rules.get(P.HAS_OPENED_SEQUENCE_THIS_TURN) === true;
-    if (!sequenceInProgress && rules.get(P.HAS_OPENED_PAIRS_THIS_TURN) !== true) {
+    const sequenceInProgress = rules.hasOpenedSequenceThisTurn;
+    if (!sequenceInProgress && !rules.hasOpenedPairsThisTurn) {
       dispatch(onDiscardStone(roomId, stone));
       return;
     }
     const play = gamePlayOf(getState);
     const groups = getUncommittedOpenGroups(play, sequenceInProgress ? G.SEQUENCE : G.PAIRS);
     if (groups.length === 0) return;
-    const kind = validatorFor(play).canOpenGroup(groups);
-    if (kind === StoneGroupType.SEQUENCE) dispatch(discardWithOpening(roomId, stone, groups, 'SEQUENCE'));
-    else if (kind === StoneGroupType.PAIRS) dispatch(discardWithOpening(roomId, stone, groups, 'PAIRS'));
+    const kind = validatorFor(play, platform).canOpenGroup(groups);
+    if (kind !== StoneGroupType.SEQUENCE && kind !== StoneGroupType.PAIRS) return;
+    const sent = groups.map(requestGroup).filter((g) => g !== undefined);
+    if (sent.length === groups.length) dispatch(discardWithOpening(roomId, stone, sent, kind));
   };
 
-function hasOpenedThisRound(): boolean {
-  return isStoredFlagSet(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND) || isStoredFlagSet(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND);
+/** The screen's rack stone as the processing checks mark it: an okey gets the face it will stand for. */
+type ProcessedStone = StoneLike & Pick<Stone, 'isPremature' | 'isOkeyReplaced'>;
+
+function hasOpenedThisRound({ storage }: Platform): boolean {
+  return storage.isFlagSet(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND) || storage.isFlagSet(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND);
 }
 
 /**
@@ -319,43 +389,40 @@ function hasOpenedThisRound(): boolean {
  * takes an okey's place in it. A processing the game play refuses (the last stone on the rack) is not sent.
  */
 function processOnto(
-  dispatch: (record: T.Dispatchable) => unknown,
+  dispatch: AppDispatch,
   getState: GetState,
+  platform: Platform,
   roomId: RoomId,
   rackStone: StoneLike,
   index: number,
   groupType: GroupTypeName,
   group: OpenGroup,
+  owner: SeatNumber,
 ): void {
   const rules = playRulesOf(getState);
   const inProgress = isOpeningInProgress(rules);
-  if (!hasOpenedThisRound() && !inProgress) {
-    tableEffects().openDialog(TableDialogs.MUST_OPEN);
+  if (!hasOpenedThisRound(platform) && !inProgress) {
+    platform.table.openDialog(TableDialogs.MUST_OPEN);
     return;
   }
   const play = gamePlayOf(getState);
-  const owner = group.owner as SeatNumber;
-  const validator = validatorFor(play);
+  const validator = validatorFor(play, platform);
   // The check marks an okey with the face it will stand for; the caller's record stays as it was.
-  const stone = { ...rackStone } as StoneLike & Partial<Stone>;
+  const stone: ProcessedStone = { ...rackStone };
 
-  if (canProcessToGroup(validator, group, stone as Stone)) {
+  if (canProcessToGroup(validator, group, stone)) {
     if (inProgress) stone.isPremature = true;
-    const processing = selfProcessStone(groupType, stone, index);
-    dispatch(processing);
-    if (!wasRefused(processing)) dispatch(onProcessStone(roomId, owner, stone, index));
+    if (dispatch(selfProcessStone(groupType, stone, index))) dispatch(onProcessStone(roomId, owner, stone, index));
     return;
   }
-  if (canReplaceOkey(validator, group, stone as Stone)) {
+  if (canReplaceOkey(validator, group, stone)) {
     if (inProgress) {
       stone.isPremature = true;
       stone.isOkeyReplaced = true;
     }
     dispatch(selfReplaceOkey(groupType, stone, index));
-    const processing = selfProcessStone(groupType, stone, index);
-    dispatch(processing);
     // Held back by the server like any processing of an opening turn; unsent, the table would differ.
-    if (!wasRefused(processing)) dispatch(onProcessStone(roomId, owner, stone, index, groupType, true));
+    if (dispatch(selfProcessStone(groupType, stone, index))) dispatch(onProcessStone(roomId, owner, stone, index, groupType, true));
     return;
   }
   dispatch(newToast(CANT_PROCESS_TOAST));
@@ -367,24 +434,25 @@ function processOnto(
  */
 export const checkOpenStonesAndProcessStone =
   (roomId: RoomId, stone: StoneLike, groupIndex: number, ownerOrType: number | 'SEQUENCE', groupType: GroupTypeName = 'SEQUENCE'): DeferredAction<void> =>
-  (dispatch, getState) => {
+  (dispatch, getState, platform) => {
     const group = getOpenGroupOnPosition(gamePlayOf(getState), StoneGroupType.SEQUENCE, groupIndex);
     if (group === undefined) return;
-    const fx = tableEffects();
-    if (group.owner === undefined) {
-      fx.showMessage(TableMessages.GERI_AL);
+    const { owner } = group;
+    if (!isSeatNumber(owner)) {
+      platform.table.showMessage(TableMessages.GERI_AL);
       return;
     }
-    fx.hideMessage(TableMessages.GERI_AL);
-    if (group.owner !== ownerOrType && ownerOrType !== 'SEQUENCE') return;
-    processOnto(dispatch, getState, roomId, stone, groupIndex, groupType, group);
+    platform.table.hideMessage(TableMessages.GERI_AL);
+    if (owner !== ownerOrType && ownerOrType !== 'SEQUENCE') return;
+    processOnto(dispatch, getState, platform, roomId, stone, groupIndex, groupType, group, owner);
   };
 
 /** Processing onto the open pair at that index of the given owner; a pair of the own opening is passed over. */
 export const checkOpenStonesAndProcessStonePairs =
   (roomId: RoomId, stone: StoneLike, groupIndex: number, ownerSeat: number, groupType: GroupTypeName = 'PAIRS'): DeferredAction<void> =>
-  (dispatch, getState) => {
+  (dispatch, getState, platform) => {
     const group = getOpenGroupOnPosition(gamePlayOf(getState), StoneGroupType.PAIRS, groupIndex);
-    if (group === undefined || group.owner === undefined || group.owner !== ownerSeat) return;
-    processOnto(dispatch, getState, roomId, stone, groupIndex, groupType, group);
+    const owner = group?.owner;
+    if (group === undefined || !isSeatNumber(owner) || owner !== ownerSeat) return;
+    processOnto(dispatch, getState, platform, roomId, stone, groupIndex, groupType, group, owner);
   };

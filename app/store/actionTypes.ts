@@ -1,7 +1,28 @@
 // Every action kind of the client, and the shapes of the records that may be dispatched.
 // One export per line, grouped by the area that makes the kind; append new kinds to their group.
-import type { List, Map as IMap, OrderedSet } from 'immutable';
+import type { List, Map as IMap } from 'immutable';
+import type { ClientSettings, GroupTypeName, RoomId, SeatNumber, WireLobbyTable } from '../../protocol';
 import type { HubName } from '../../protocol/hubs';
+import type {
+  ClientGameStartInfo,
+  ClientGameTable,
+  ClientLobbyTable,
+  ClientMatchResult,
+  ClientOpenModel,
+  ClientPlayer,
+  ClientProfile,
+  ClientScoreTable,
+  ClientStone,
+  ClientUserTriple,
+} from '../network/normalize';
+import type { GamePlayState } from '../state/gamePlayState';
+import type { GameState } from '../state/gameStore';
+import type { LobbyState } from '../state/lobby';
+import type { TimerState } from '../state/timer';
+import type { MainState } from '../state/mainStore';
+import type { PlayRulesState } from '../state/playRules';
+import type { PlainStone } from '../state/records';
+import type { Platform } from './platform';
 import type { RealtimeClient } from './realtimeClient';
 
 // Pipeline
@@ -102,19 +123,22 @@ export const PRIVATE_WEST_PLAYER_CHATTED = 'privateWestPlayerChatted';
 /** The three hubs of the game server. */
 export type { HubName };
 
-/** A slice value: an immutable map, list or ordered set. */
-export type SliceValue = IMap<string, unknown> | List<unknown> | OrderedSet<unknown>;
+/** A slice value: an immutable record, map, list or ordered set; they all compare by value. */
+export interface SliceValue {
+  equals(other: unknown): boolean;
+  hashCode(): number;
+}
 
 type SliceMap = IMap<string, unknown>;
 
-/** The state root: one value per slice key, in the order of `SLICE_KEYS` (./slices). */
+/** The state root: one value per slice key, in the order of the slice table (./slices). */
 export interface RootState {
-  readonly mainStore: SliceMap;
-  readonly lobbyStore: SliceMap;
-  readonly gameStore: SliceMap;
-  readonly gamePlay: SliceMap;
-  readonly playRules: SliceMap;
-  readonly timerStore: SliceMap;
+  readonly mainStore: MainState;
+  readonly lobbyStore: LobbyState;
+  readonly gameStore: GameState;
+  readonly gamePlay: GamePlayState;
+  readonly playRules: PlayRulesState;
+  readonly timerStore: TimerState;
   readonly saveStore: SliceMap;
   readonly SessionStore: SliceMap;
   readonly MessageList: List<unknown>;
@@ -135,6 +159,97 @@ export interface Action {
   readonly [field: string]: unknown;
 }
 
+/** A move of one rack stone to a new place. */
+export interface RackMove {
+  id: number;
+  top: number;
+  left: number;
+}
+
+/** A stone of the own rack as the screens hand it to the creators: its rack position as `id`. */
+export type OwnStone = PlainStone;
+
+/** A snapshot saved before a move that can be taken back: the saved keys and their values, in order. */
+export type SnapshotStates = List<IMap<'key' | 'value', unknown>>;
+
+/** A processing or okey replacement on an open group: which list, which group, which stone. */
+interface Processing<S> {
+  groupType?: GroupTypeName;
+  stone?: S;
+  index?: number;
+}
+
+/**
+ * What each action kind carries, for the handlers that read it typed. A field a creator may leave without
+ * a value is optional: the reducers check what they read, since raw actions can carry anything.
+ */
+export interface ActionPayloads {
+  [LOADING]: { msg: string };
+  [CLEAR_LOADING]: object;
+  [REALTIME_CONNECTED]: object;
+  [REALTIME_DISCONNECTED]: { reason: unknown };
+  [LOGGED_IN]: { profile?: ClientProfile; userList?: readonly ClientUserTriple[]; userFriendList?: readonly ClientUserTriple[] };
+  [NEW_TOAST]: { toast: string };
+  [SET_SETTINGS]: { settings: ClientSettings };
+  [LEAVE_CURRENT_GAME]: object;
+  [POPULATE_TABLES]: { tables: readonly (ClientLobbyTable | undefined)[]; tablesPlayers?: readonly WireLobbyTable[] };
+  [LOBBY_ENTERED]: object;
+  [ROOM_UPDATED]: { table?: ClientLobbyTable; isNew: boolean };
+  [ROOM_REMOVED]: { id?: RoomId };
+  [GAME_TICK]: { gameTable?: ClientGameTable };
+  [GAME_ROOM_ENTERED]: { gameTable?: ClientGameTable };
+  [GAME_ROOM_LEFT]: object;
+  [PLAYER_SET_TURN]: { turn?: SeatNumber };
+  [PLAYER_LEFT]: { position?: SeatNumber };
+  [PLAYER_JOINED]: { player?: ClientPlayer; position?: SeatNumber };
+  [PLAYER_STATUS_UPDATED]: { player?: ClientPlayer };
+  [GAME_STARTED]: { info?: ClientGameStartInfo };
+  [MATCH_ENDED]: { matchResult?: ClientMatchResult };
+  [ROUND_ENDED]: object;
+  [GAME_SCORE_UPDATED]: { table?: ClientScoreTable };
+  [SEND_GIFT]: { from?: string; to?: string; gift?: string };
+  [WEB_CAM]: { arayan?: string; aranan?: string };
+  [STONE_BEGIN_DRAG]: object;
+  [STONE_END_DRAG]: object;
+  [OVER_DISCARD_MINIBOX]: { isOver: boolean };
+  [DROPPED_DISCARD_MINIBOX_SEQ]: { position?: { row?: number }; itemId?: number };
+  [SELECTED_STONE]: { id: number };
+  [SELECTED_RACK_POSITION]: { top: number; left: number };
+  [MOVED_STONE_ON_RAKE]: { hoverResolves: readonly RackMove[] };
+  [MOVED_STONE_GROUP_ON_RAKE]: { id: number; top: number; left: number };
+  [WITHDRAW_REQUEST_AT_POSITION]: { top: number; left: number };
+  [WITHDRAW_STONE_ON_MIDDLE]: { stone?: ClientStone };
+  [WITHDRAW_STONE_ON_LEFT]: { stone?: ClientStone; top?: number; left?: number };
+  [PLAYER_WITHDRAW_LEFT]: object;
+  [PLAYER_WITHDRAW_MIDDLE]: object;
+  [SELF_OPEN_PAIRS]: object;
+  [SELF_OPEN_SEQUENCE]: object;
+  [COMMIT_SELF_OPEN_SEQUENCE]: object;
+  [COMMIT_SELF_OPEN_PAIRS]: object;
+  [PLAYER_OPEN_SEQUENCE]: { model?: ClientOpenModel };
+  [PLAYER_OPEN_PAIRS]: { model?: ClientOpenModel };
+  [COLLECT_OPEN]: object;
+  [LEAVE_TAKEN]: object;
+  [MIDDLE_LEAVE_TAKEN]: object;
+  [PLAYER_LEAVE_TAKEN]: { stone?: ClientStone };
+  [PLAYER_MIDDLE_LEAVE_TAKEN]: { stone?: ClientStone };
+  [DISCARD_STONE]: { stone?: ClientStone };
+  [SELF_DISCARD_STONE]: { stone?: OwnStone };
+  [SELF_PROCESS_STONE]: Processing<OwnStone>;
+  [SELF_REPLACE_OKEY]: Processing<OwnStone>;
+  [PLAYER_PROCESS_STONE]: Processing<ClientStone>;
+  [PLAYER_REPLACE_OKEY]: Processing<ClientStone>;
+  [RESTORE_OPENED_SEQUENCE]: { states?: SnapshotStates };
+  [RESTORE_OPENED_PAIRS]: { states?: SnapshotStates };
+  [RESTORE_LEAVE_TAKEN]: { states?: SnapshotStates };
+  [RESTORE_MIDDLE_LEAVE_TAKEN]: { states?: SnapshotStates };
+}
+
+export type ActionKind = keyof ActionPayloads;
+
+/** The action of one kind, its payload typed. */
+export type ActionOf<K extends ActionKind> = { readonly type: K } & Readonly<ActionPayloads[K]>;
+
 /** An action whose payload fields are typed. */
 export type PayloadAction<P extends object = object, T extends string = string> = { readonly type: T } & Readonly<P>;
 
@@ -146,14 +261,14 @@ export interface NetAction {
   readonly args?: readonly unknown[];
 }
 
-/** Run by the network stage with the realtime client; may return one follow-up record. */
+/** Run by the network stage with the realtime client and the platform; may return one follow-up record. */
 export interface NetFunction {
   readonly type: typeof REALTIME_NET_FUNCTION;
-  readonly fn: (client: RealtimeClient, getState: GetState) => SingleRecord | void;
+  readonly fn: (client: RealtimeClient, getState: GetState, platform: Platform) => SingleRecord | void;
 }
 
 /** Run by the deferred stage; what it returns goes back to the caller of dispatch. */
-export type DeferredAction<R = unknown> = (dispatch: AppDispatch, getState: GetState) => R;
+export type DeferredAction<R = unknown> = (dispatch: AppDispatch, getState: GetState, platform: Platform) => R;
 
 /** An asynchronous completion that later yields one record (or nothing). */
 export type PendingResult = PromiseLike<SingleRecord | void>;
@@ -167,4 +282,7 @@ export type ActionList = readonly Dispatchable[];
 export type Dispatchable = SingleRecord | ActionList;
 
 /** The store's dispatcher: returns what a deferred action returned, else nothing useful. */
-export type AppDispatch = (record: Dispatchable) => unknown;
+export interface AppDispatch {
+  <R>(record: DeferredAction<R>): R;
+  (record: Dispatchable): unknown;
+}

@@ -1,28 +1,34 @@
-// The one store of the client: the slices' reducers behind the list, network and deferred stages.
+// The one store of the client: the slices' reducers behind the list, network and deferred stages, around
+// the realtime client and the platform record.
 import { applyMiddleware, legacy_createStore, type Reducer } from 'redux';
 import type { Action, AppDispatch, GetState, RootState, SliceValue } from './actionTypes';
 import { arrayMiddleware, deferredMiddleware, realtimeMiddleware } from './middleware';
+import { createPlatform, type Platform } from './platform';
 import type { RealtimeClient } from './realtimeClient';
-import { sliceReducers } from './slices';
+import { createSliceReducers } from './slices';
 
 export interface AppStore {
   dispatch: AppDispatch;
   getState: GetState;
   /** Called after each action has passed the reducers; returns the unsubscribe. */
   subscribe(listener: () => void): () => void;
+  /** The effects this store's actions and reducers have on their surroundings. */
+  readonly platform: Platform;
 }
 
-type AnySliceReducer = (slice: SliceValue | undefined, action: Action) => SliceValue;
+/** A slice reducer of any slice type; each is only ever handed its own slice. */
+export type AnySliceReducer = (slice: never, action: Action) => SliceValue;
+export type SliceReducerTable = Readonly<Record<string, AnySliceReducer>>;
 
 /** Runs every slice reducer, in the given order, on its own slice. */
-export function combineSlices(reducers: Readonly<Record<string, AnySliceReducer>>): Reducer<RootState, Action> {
+export function combineSlices(reducers: SliceReducerTable): Reducer<RootState, Action> {
   const entries = Object.entries(reducers);
   return (state, action) => {
     const previous: Readonly<Record<string, SliceValue | undefined>> = state ?? {};
     const next: Record<string, SliceValue> = {};
     let changed = state === undefined;
     for (const [key, reduce] of entries) {
-      const value = reduce(previous[key], action);
+      const value = reduce(previous[key] as never, action);
       next[key] = value;
       if (value !== previous[key]) changed = true;
     }
@@ -31,8 +37,10 @@ export function combineSlices(reducers: Readonly<Record<string, AnySliceReducer>
 }
 
 export interface AppStoreOptions {
-  /** The slice reducers, in order (the client's slices by default). */
-  reducers?: Readonly<Record<string, AnySliceReducer>>;
+  /** The platform record; a fresh one of the browser's defaults when absent. */
+  platform?: Platform;
+  /** The slice reducers, in order, built around the store's platform (the client's slices by default). */
+  reducers?: (platform: Platform) => SliceReducerTable;
 }
 
 /**
@@ -45,8 +53,10 @@ export function createAppStore(
   initialState?: Readonly<Record<string, unknown>>,
   options: AppStoreOptions = {},
 ): AppStore {
-  const reducer = combineSlices(options.reducers ?? (sliceReducers as Readonly<Record<string, AnySliceReducer>>));
-  const enhancer = applyMiddleware(arrayMiddleware, realtimeMiddleware(client), deferredMiddleware);
-  const store = legacy_createStore(reducer, initialState as RootState | undefined, enhancer);
-  return store as unknown as AppStore;
+  const platform = options.platform ?? createPlatform();
+  const reducers: SliceReducerTable = (options.reducers ?? createSliceReducers)(platform);
+  const enhancer = applyMiddleware(arrayMiddleware, realtimeMiddleware(client, platform), deferredMiddleware(platform));
+  const store = legacy_createStore(combineSlices(reducers), initialState as RootState | undefined, enhancer);
+  // The redux store itself, so that react-redux's Provider gets all of it.
+  return Object.assign(store, { platform }) as unknown as AppStore;
 }

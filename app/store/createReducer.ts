@@ -1,28 +1,36 @@
 // The slice reducer builder and the deep conversion into immutable values with ordered sets.
-import { fromJS, isIndexed, isList, isMap } from 'immutable';
-import type { Action } from './actionTypes';
+import { fromJS, isIndexed, isList, isMap, isRecord } from 'immutable';
+import type { Action, ActionKind, ActionOf } from './actionTypes';
 
-/** A slice value as createReducer accepts it: an immutable map or list. */
+/** A slice value as createReducer accepts it: an immutable record, map or list. */
 export function isImmutableSlice(value: unknown): boolean {
-  return isMap(value) || isList(value);
+  return isRecord(value) || isMap(value) || isList(value);
 }
 
-export type Handler<S> = (slice: S, action: Action) => S;
+export type Handler<S, A = Action> = (slice: S, action: A) => S;
+/** Handlers by action kind, each given its kind's typed action. */
+export type TypedHandlerTable<S> = { readonly [K in ActionKind]?: Handler<S, ActionOf<K>> };
+/** Handlers by any action kind, given the action as it came. */
 export type HandlerTable<S> = Readonly<Record<string, Handler<S>>>;
 export type SliceReducer<S> = (slice: S | undefined, action: Action) => S;
 
 /**
- * Builds a slice reducer from an initial value (plain data is converted: records to maps, sequences to
- * lists) and a table of handlers by action kind. A handler that returns anything but an immutable map or
- * list is a programming error: the type error ends the dispatch and the state stays as it was.
+ * Builds a slice reducer from an initial value (an immutable record, or plain data converted: records to
+ * maps, sequences to lists) and a table of handlers by action kind. Plain data given as the slice is
+ * converted the same way (for a record slice, merged into the initial record). A handler that returns
+ * anything but an immutable record, map or list is a programming error: the type error ends the dispatch
+ * and the state stays as it was.
  */
-export function createReducer<S>(initial: unknown, handlers: HandlerTable<S>): SliceReducer<S> {
-  const initialValue = fromJS(initial) as S;
+export function createReducer<S>(initial: unknown, handlers: TypedHandlerTable<S>): SliceReducer<S>;
+export function createReducer<S>(initial: unknown, handlers: HandlerTable<S>): SliceReducer<S>;
+export function createReducer<S>(initial: unknown, handlers: TypedHandlerTable<S> | HandlerTable<S>): SliceReducer<S> {
+  const initialValue = (isRecord(initial) ? initial : fromJS(initial)) as S;
+  const table = handlers as HandlerTable<S>;
   return (slice, action) => {
     let state = slice === undefined ? initialValue : slice;
-    if (!isImmutableSlice(state)) state = fromJS(state) as S;
-    if (!Object.hasOwn(handlers, action.type)) return state;
-    const next = handlers[action.type](state, action);
+    if (!isImmutableSlice(state)) state = (isRecord(initialValue) ? initialValue.merge(state as object) : fromJS(state)) as S;
+    if (!Object.hasOwn(table, action.type)) return state;
+    const next = table[action.type](state, action);
     if (!isImmutableSlice(next)) {
       throw new TypeError(
         `Reducers must return immutable values (a Map or a List); the handler for ${action.type} returned ${describe(next)}`,

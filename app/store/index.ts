@@ -4,4 +4,7 @@ export * from './createReducer';
 export * from './middleware';
 export * from './snapshots';
 export type { ClientMethod, ConnectionQuery, HubConnectionPort, RealtimeClient } from './realtimeClient';
-export { placeholderReducer, SLICE_KEYS, sliceReducers, type SliceKey } from './slices';
+export { createSliceReducers, type SliceKey, type SliceReducers } from './slices';
+export * from './platform';
+export type { DialogRequest, ScreenFeed, TableSignals } from './screenFeed';
+export { PlatformContext, usePlatform } from './platformContext';

@@ -1,6 +1,6 @@
 // The three pipeline stages, in this order: list, network, deferred.
 import type { Middleware } from 'redux';
-import { thunk } from 'redux-thunk';
+import { withExtraArgument } from 'redux-thunk';
 import {
   REALTIME_NET_ACTION,
   REALTIME_NET_FUNCTION,
@@ -10,6 +10,7 @@ import {
   type PendingResult,
   type RootState,
 } from './actionTypes';
+import type { Platform } from './platform';
 import type { RealtimeClient } from './realtimeClient';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -42,7 +43,7 @@ export const arrayMiddleware: Middleware = () => (next) => (record) => {
  * Network stage: sends network actions through the realtime client, runs network functions, and waits
  * for pending results. What a network function returns, or a pending result yields, starts again here.
  */
-export function realtimeMiddleware(client: RealtimeClient): Middleware<object, RootState> {
+export function realtimeMiddleware(client: RealtimeClient, platform: Platform): Middleware<object, RootState> {
   return ({ getState }) =>
     (next) => {
       const handle = (record: unknown): unknown => {
@@ -67,7 +68,7 @@ export function realtimeMiddleware(client: RealtimeClient): Middleware<object, R
           return undefined;
         }
         if (isNetFunction(record)) {
-          const followUp = record.fn(client, getState as GetState);
+          const followUp = record.fn(client, getState as GetState, platform);
           return followUp === undefined || followUp === null ? undefined : handle(followUp);
         }
         return next(record);
@@ -76,5 +77,7 @@ export function realtimeMiddleware(client: RealtimeClient): Middleware<object, R
     };
 }
 
-/** Deferred stage: calls a deferred action with the full dispatcher and the state reader. */
-export const deferredMiddleware = thunk as Middleware;
+/** Deferred stage: calls a deferred action with the full dispatcher, the state reader and the platform. */
+export function deferredMiddleware(platform: Platform): Middleware {
+  return withExtraArgument(platform) as Middleware;
+}

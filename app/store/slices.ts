@@ -1,7 +1,5 @@
 // The store's slices, in the order their reducers run for every action: `gamePlay` must come before
 // `playRules`, which reads the rack mirror the game-play reducer writes while handling the same action.
-// Slices whose reducers are not written yet keep a placeholder with their initial value; plug the real
-// reducer in on its line.
 import {
   messageListReducer,
   privateEastMessageListReducer,
@@ -11,37 +9,34 @@ import {
 } from '../state/chat';
 import { gameStoreReducer } from '../state/gameStore';
 import { lobbyStoreReducer } from '../state/lobby';
-import { gamePlayReducer } from '../state/gamePlay';
+import { createGamePlayReducer } from '../state/gamePlay';
 import { mainStoreReducer } from '../state/mainStore';
-import { playRulesReducer } from '../state/playRules';
+import { createPlayRulesReducer } from '../state/playRules';
 import { SESSION_STORE_KEY, sessionStoreReducer } from '../state/sessionStore';
 import { timerStoreReducer } from '../state/timer';
 import { LOCALE_SLICE_KEY, localeReducer } from '../i18n/locale';
-import type { SliceValue } from './actionTypes';
-import { createReducer, type SliceReducer } from './createReducer';
+import type { Platform } from './platform';
 import { SAVE_STORE_KEY, saveStoreReducer } from './snapshots';
 
-/** A reducer that handles nothing yet and holds its slice's initial value. */
-export function placeholderReducer(initial: unknown): SliceReducer<SliceValue> {
-  return createReducer<SliceValue>(initial, {});
+/** The client's slice reducers; the two of the table's play write their effects through the platform. */
+export function createSliceReducers(platform: Platform) {
+  return {
+    mainStore: mainStoreReducer,
+    lobbyStore: lobbyStoreReducer,
+    gameStore: gameStoreReducer,
+    gamePlay: createGamePlayReducer(platform),
+    playRules: createPlayRulesReducer(platform),
+    timerStore: timerStoreReducer,
+    [SAVE_STORE_KEY]: saveStoreReducer,
+    [SESSION_STORE_KEY]: sessionStoreReducer,
+    MessageList: messageListReducer,
+    PrivateEastMessageList: privateEastMessageListReducer,
+    PrivateNorthMessageList: privateNorthMessageListReducer,
+    PrivateSouthMessageList: privateSouthMessageListReducer,
+    PrivateWestMessageList: privateWestMessageListReducer,
+    [LOCALE_SLICE_KEY]: localeReducer,
+  };
 }
 
-export const sliceReducers = {
-  mainStore: mainStoreReducer,
-  lobbyStore: lobbyStoreReducer,
-  gameStore: gameStoreReducer,
-  gamePlay: gamePlayReducer,
-  playRules: playRulesReducer,
-  timerStore: timerStoreReducer,
-  [SAVE_STORE_KEY]: saveStoreReducer,
-  [SESSION_STORE_KEY]: sessionStoreReducer,
-  MessageList: messageListReducer,
-  PrivateEastMessageList: privateEastMessageListReducer,
-  PrivateNorthMessageList: privateNorthMessageListReducer,
-  PrivateSouthMessageList: privateSouthMessageListReducer,
-  PrivateWestMessageList: privateWestMessageListReducer,
-  [LOCALE_SLICE_KEY]: localeReducer,
-};
-
-export type SliceKey = keyof typeof sliceReducers;
-export const SLICE_KEYS = Object.keys(sliceReducers) as SliceKey[];
+export type SliceReducers = ReturnType<typeof createSliceReducers>;
+export type SliceKey = keyof SliceReducers;

@@ -1,4 +1,4 @@
-import { is, List, Map as IMap, OrderedSet } from 'immutable';
+import { is, isRecord, List, Map as IMap, OrderedSet } from 'immutable';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   CLEAR_STATE,
@@ -13,9 +13,9 @@ import {
   type NetAction,
 } from './actionTypes';
 import { createAppStore } from './createAppStore';
+import { createPlatform } from './platform';
 import { createReducer, fromJSWithSet } from './createReducer';
 import type { RealtimeClient } from './realtimeClient';
-import { SLICE_KEYS } from './slices';
 import { applySnapshot, restoreState, saveState, saveStoreReducer } from './snapshots';
 
 function fakeClient() {
@@ -64,18 +64,19 @@ describe('pipeline', () => {
     const store = createAppStore(client);
     const fn = vi.fn(() => returned);
     store.dispatch({ type: REALTIME_NET_FUNCTION, fn });
-    expect(fn).toHaveBeenCalledWith(client, store.getState);
+    expect(fn).toHaveBeenCalledWith(client, store.getState, store.platform);
     expect(loadingMessage(store)).toBe(expected);
   });
 
-  it('runs a deferred action with the full dispatcher, each inner dispatch complete before it goes on', () => {
-    const store = createAppStore(fakeClient());
+  it('runs a deferred action with the full dispatcher and the platform, each inner dispatch complete before it goes on', () => {
+    const platform = createPlatform();
+    const store = createAppStore(fakeClient(), undefined, { platform });
     const seen: unknown[] = [];
-    const result = store.dispatch((dispatch, getState) => {
+    const result = store.dispatch((dispatch, getState, given) => {
       dispatch([load('one'), load('two')]);
       seen.push(getState().mainStore.get('loadingMessage'));
       dispatch(load('three'));
-      return 'done';
+      return given === platform ? 'done' : 'another platform';
     });
     expect(result).toBe('done');
     expect(seen).toEqual(['two']);
@@ -117,13 +118,13 @@ describe('pipeline', () => {
   });
 
   it('combines the slices in the order of the slice table', () => {
-    expect(SLICE_KEYS).toEqual([
+    const state = createAppStore(fakeClient()).getState();
+    expect(Object.keys(state)).toEqual([
       'mainStore', 'lobbyStore', 'gameStore', 'gamePlay', 'playRules', 'timerStore', 'saveStore', 'SessionStore',
       'MessageList', 'PrivateEastMessageList', 'PrivateNorthMessageList', 'PrivateSouthMessageList',
       'PrivateWestMessageList', 'locale',
     ]);
-    const state = createAppStore(fakeClient()).getState();
-    expect(SLICE_KEYS.every((key) => IMap.isMap(state[key]) || List.isList(state[key]))).toBe(true);
+    expect(Object.values(state).every((slice) => isRecord(slice) || IMap.isMap(slice) || List.isList(slice))).toBe(true);
   });
 });
 
@@ -147,7 +148,7 @@ describe('createReducer', () => {
   it('raises the type error for a handler that returns plain data; the store keeps its state and goes on', () => {
     expect(() => reducer(IMap(), { type: 'BROKEN' })).toThrow(TypeError);
     expect(() => reducer(IMap(), { type: 'BROKEN' })).toThrow(/immutable/i);
-    const store = createAppStore(fakeClient(), undefined, { reducers: { probe: reducer as never } });
+    const store = createAppStore(fakeClient(), undefined, { reducers: () => ({ probe: reducer as never }) });
     const before = store.getState();
     expect(() => store.dispatch({ type: 'BROKEN' })).toThrow(TypeError);
     expect(store.getState()).toBe(before);
@@ -177,9 +178,9 @@ describe('fromJSWithSet', () => {
 describe('snapshots', () => {
   const seen: Action[] = [];
   const gamePlay = createReducer<IMap<string, unknown>>({ stones: [1, 2], pairs: [], other: 'x' }, {
-    SET: (slice, action) => slice.merge(action.values as Record<string, unknown>),
-    [RESTORE_OPENED_PAIRS]: (slice, action) => applySnapshot(slice, action.states),
-    [RESTORE_MIDDLE_LEAVE_TAKEN]: (slice, action) => applySnapshot(slice, action.states),
+    SET: (slice: IMap<string, unknown>, action: Action) => slice.merge(action.values as Record<string, unknown>),
+    [RESTORE_OPENED_PAIRS]: (slice: IMap<string, unknown>, action: Action) => applySnapshot(slice, action.states),
+    [RESTORE_MIDDLE_LEAVE_TAKEN]: (slice: IMap<string, unknown>, action: Action) => applySnapshot(slice, action.states),
   });
   const recorder = (slice: IMap<string, unknown> | undefined, action: Action) => {
     if (action.type !== '@@redux/INIT' && !action.type.startsWith('@@')) seen.push(action);
@@ -188,7 +189,7 @@ describe('snapshots', () => {
   const makeStore = () => {
     seen.length = 0;
     return createAppStore(fakeClient(), undefined, {
-      reducers: { gamePlay: gamePlay as never, saveStore: saveStoreReducer as never, recorder: recorder as never },
+      reducers: () => ({ gamePlay: gamePlay as never, saveStore: saveStoreReducer as never, recorder: recorder as never }),
     });
   };
 
@@ -197,7 +198,7 @@ describe('snapshots', () => {
     store.dispatch(saveState('gamePlay', ['stones', 'pairs'], RESTORE_OPENED_PAIRS));
     store.dispatch({ type: 'SET', values: { stones: List([9]), pairs: List([List([1, 1])]), other: 'y' } });
     store.dispatch(restoreState(RESTORE_OPENED_PAIRS));
-    const slice = store.getState().gamePlay as IMap<string, unknown>;
+    const slice = store.getState().gamePlay as unknown as IMap<string, unknown>;
     expect(is(slice, IMap({ stones: List([1, 2]), pairs: List(), other: 'y' }))).toBe(true);
     expect(store.getState().saveStore.has(RESTORE_OPENED_PAIRS)).toBe(false);
     expect(seen.map((a) => a.type)).toEqual([SAVE_STATE, 'SET', RESTORE_OPENED_PAIRS, CLEAR_STATE]);

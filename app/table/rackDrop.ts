@@ -1,6 +1,7 @@
 // The rack as a drop target: where a dragged item lands, and whether it may land there. A rack stone may
 // land on an occupied place (the stones there slide aside); a stone drawn from a pile needs a free one.
-import { snapToStoneGrid, StoneTypes } from '../../rules';
+import { StoneTypes } from '../../rules';
+import { snapToStoneGrid } from './geometry';
 import { RACK_HEIGHT, STONE_HEIGHT, STONE_WIDTH } from './rackGeometry';
 import { slideStones, type PlacedStone } from './slide';
 import { DragKinds, type DragItem, type GridPlace, type Hover } from './types';

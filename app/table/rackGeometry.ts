@@ -1,6 +1,6 @@
 // The rack's own measures in logical pixels (the stage is scaled as a whole, so these never change with
 // the screen). The stone grid itself is `StoneConstants`.
-import { StoneConstants } from '../../rules';
+import { StoneConstants } from './geometry';
 
 export const STONE_WIDTH = StoneConstants.WIDTH;
 export const STONE_HEIGHT = StoneConstants.HEIGHT;

@@ -2,7 +2,6 @@
 // A whole Fast Game match: the client's own store and network layer, on Microsoft's signalr 2.4.3 client,
 // against three bots on the real server. The player acts only through the client's action creators, and
 // after every message of the round the client's table agrees with what the server knows of that seat.
-import type { List, Map as IMap } from 'immutable';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { seededRandom } from '../../server/game/random';
 import type { SeatView } from '../../server/game/view';
@@ -10,14 +9,15 @@ import type { RunningServer } from '../../server/main';
 import type { Push } from '../../server/rooms/requests';
 import { bestMelds } from '../../server/bots/melds';
 import { startLiveServer, until as waitUntil, type LiveServer } from '../../server/testing/liveServer';
-import { StoneConstants, type Stone, type StoneFace } from '../../rules';
+import type { StoneFace } from '../../rules';
+import { StoneConstants } from '../../app/table/geometry';
 import { setSettings } from '../../app/settings';
-import { createMemoryStorage, setStorageBackend } from '../../app/storage';
-import { GamePlayFields as G, type GamePlayState } from '../../app/state/gamePlay';
-import { onTableDialog } from '../../app/state/gamePlayEffects';
-import { RoomState, type GameState } from '../../app/state/gameStore';
+import { createMemoryStorage } from '../../app/storage';
+import { GamePlayFields as G } from '../../app/state/gamePlay';
+import { RoomState } from '../../app/state/gameStore';
 import { joinLobby, startRealtime } from '../../app/state/mainStore';
-import { PlayRulesFields as P, type PlayRulesState } from '../../app/state/playRules';
+import { PlayRulesFields as P } from '../../app/state/playRules';
+import { ruleStone, type StoneRecord } from '../../app/state/records';
 import { stopGameTimerNow } from '../../app/state/timer';
 import {
   checkOpenStonesAndDiscardStone,
@@ -27,10 +27,8 @@ import {
   saveAndSelfOpenSequence,
   withdrawRequestAtPosition,
 } from '../../app/state/turnFlow';
-import { setTurnFlowEffects } from '../../app/state/turnFlowEffects';
-import { createAppStore, type AppStore } from '../../app/store';
+import { createAppStore, createPlatform, type AppStore } from '../../app/store';
 import type { ClientMethod } from '../../app/store/realtimeClient';
-import { browserPorts, setNetworkPorts } from '../../app/network/ports';
 import { installRealClientEnvironment } from './realClientEnv';
 import { connectStore, createRealtimeClient } from '../../app/network/realtimeClient';
 import { fastGame, onWithdrawMiddle } from '../../app/network/requests';
@@ -73,49 +71,34 @@ beforeAll(async () => {
   });
   server = live.server;
   setSettings({ REMOTE_HOST: live.origin });
-  setNetworkPorts({
-    showMessage: (text) => failures.push(text),
-    restart: () => failures.push('restart'),
-    openDialog: (name) => dialogs.push(name),
-    setElementText: () => undefined,
-    playSound: () => undefined,
-    log: (line) => failures.push(line),
-  });
-  setTurnFlowEffects({ playSound: () => undefined, setTimeout: (run, ms) => delayed.push({ run, ms }) });
 });
 
 afterAll(async () => {
   stopGameTimerNow();
   await abortsSettled();
   await live?.close();
-  setNetworkPorts(browserPorts);
 });
 
 // ---- reading the client's state ----
 
-type Rec = IMap<string, unknown>;
-const slice = <T>(store: AppStore, name: string) => store.getState()[name] as T;
-const play = (store: AppStore) => slice<GamePlayState>(store, 'gamePlay');
-const rules = (store: AppStore) => slice<PlayRulesState>(store, 'playRules');
-const room = (store: AppStore) => slice<GameState>(store, 'gameStore');
-const main = (store: AppStore) => slice<IMap<string, unknown>>(store, 'mainStore');
+const play = (store: AppStore) => store.getState().gamePlay;
+const rules = (store: AppStore) => store.getState().playRules;
+const room = (store: AppStore) => store.getState().gameStore;
+const main = (store: AppStore) => store.getState().mainStore;
 
 const faceKey = (s: { number?: unknown; color?: unknown } | undefined) => (s ? `${String(s.number)}/${String(s.color)}` : '-');
-const recKey = (s: Rec | undefined) => (s ? faceKey({ number: s.get('number'), color: s.get('color') }) : '-');
+const recKey = (s: StoneRecord | undefined) => (s ? faceKey({ number: s.get('number'), color: s.get('color') }) : '-');
 const sorted = (keys: string[]) => keys.slice().sort();
 
 /** The table as the client holds it, in the shape of the server's seat view. */
 function clientPicture(store: AppStore) {
   const p = play(store);
-  const rack = (p.get(G.STONES) as List<Rec>).toArray().map(recKey);
-  const waiting = p.get(G.WITHDRAW_STONE_WAITING) as Rec | undefined;
+  const rack = p.stones.toArray().map(recKey);
+  const waiting = p.withdrawStoneWaiting;
   if (waiting) rack.push(recKey(waiting));
-  const piles = p.get(G.DISCARD_STONES) as List<List<Rec>>;
-  const groups = (list: string) =>
-    ((p.get(list) as List<Rec> | undefined)?.toArray() ?? []).map((g) => ({
-      owner: g.get('owner'),
-      stones: sorted((g.get('stones') as { toArray(): Rec[] }).toArray().map(recKey)),
-    }));
+  const piles = p.discardStones;
+  const groups = (list: 'sequence' | 'pairs') =>
+    p.get(list).toArray().map((g) => ({ owner: g.owner, stones: sorted(g.stones.toArray().map(recKey)) }));
   return {
     rack: sorted(rack),
     tops: [0, 1, 2, 3].map((seat) => recKey(piles.get(seat)?.last())),
@@ -140,7 +123,7 @@ function serverPicture(v: SeatView) {
 
 /** A free place on the rack's two rows for the drawn stone. */
 function freePlace(store: AppStore): { top: number; left: number } {
-  const used = new Set((play(store).get(G.STONES) as List<Rec>).toArray().map((s) => `${String(s.get('top'))}:${String(s.get('left'))}`));
+  const used = new Set(play(store).stones.toArray().map((s) => `${String(s.top)}:${String(s.left)}`));
   for (let row = 0; row < 2; row++) {
     for (let col = 0; col < 15; col++) {
       const place = { top: row * StoneConstants.HEIGHT, left: col * StoneConstants.WIDTH };
@@ -155,8 +138,8 @@ function freePlace(store: AppStore): { top: number; left: number } {
  * them, the other stones after them. The player's own eye is the bots' search for the best layout.
  */
 function arrangeForOpening(store: AppStore): void {
-  const rack = (play(store).get(G.STONES) as List<Rec>).toArray().map((s) => s.toJS() as unknown as Stone);
-  const okey = (play(store).get(G.OKEY_STONE) as Rec).toJS() as unknown as StoneFace;
+  const rack = play(store).stones.toArray().map(ruleStone);
+  const okey = play(store).okeyStone!.toJS() as StoneFace;
   const plan = bestMelds(rack, okey);
   if (plan.value <= Number(play(store).get(G.SEQUENCE_MAX))) return;
   const moves: { id: number; top: number; left: number }[] = [];
@@ -172,20 +155,30 @@ function arrangeForOpening(store: AppStore): void {
 }
 
 /** The stone to throw: no okey where another will do, the highest first. */
-function discardChoice(store: AppStore): Rec & { toJS(): Record<string, unknown> } {
-  const rack = (play(store).get(G.STONES) as List<Rec>).toArray();
-  const okey = play(store).get(G.OKEY_STONE) as Rec | undefined;
-  const isOkey = (s: Rec) => okey !== undefined && s.get('number') === okey.get('number') && s.get('color') === okey.get('color');
-  const pick = rack.slice().sort((a, b) => Number(isOkey(a)) - Number(isOkey(b)) || Number(b.get('number')) - Number(a.get('number')))[0];
-  return pick as Rec & { toJS(): Record<string, unknown> };
+function discardChoice(store: AppStore): StoneRecord {
+  const rack = play(store).stones.toArray();
+  const okey = play(store).okeyStone;
+  const isOkey = (s: StoneRecord) => okey !== undefined && s.number === okey.number && s.color === okey.color;
+  return rack.slice().sort((a, b) => Number(isOkey(a)) - Number(isOkey(b)) || Number(b.number) - Number(a.number))[0];
 }
 
 describe('a Fast Game against three bots', () => {
   it('plays a whole match through the real server, the client agreeing with the server after every message', async () => {
-    setStorageBackend(createMemoryStorage());
-    const client = createRealtimeClient(`${server.url.replace(/\/+$/, '')}/signalr`);
-    const store = createAppStore(client);
-    const stop = onTableDialog((name) => dialogs.push(name));
+    const platform = createPlatform({
+      storage: createMemoryStorage(),
+      network: {
+        showMessage: (text) => failures.push(text),
+        restart: () => failures.push('restart'),
+        openDialog: (name) => dialogs.push(name),
+        setElementText: () => undefined,
+        playSound: () => undefined,
+        log: (line) => failures.push(line),
+      },
+      timers: { setTimeout: (run, ms) => delayed.push({ run, ms }) },
+    });
+    const client = createRealtimeClient(`${server.url.replace(/\/+$/, '')}/signalr`, { network: platform.network });
+    const store = createAppStore(client, undefined, { platform });
+    const stop = platform.screen.onTableDialog((name) => dialogs.push(name));
 
     // What the server knew of seat 0 each time it sent seat 0 messages of the round.
     let connectionId = '';
@@ -234,7 +227,7 @@ describe('a Fast Game against three bots', () => {
     store.dispatch(startRealtime());
     await until('the lobby', () => main(store).get('mainView') === 'LOBBY');
     store.dispatch(fastGame({ name: '', isFast: true, stakes: '10', rounds: '1' }));
-    await until('three bots at the table', () => (room(store).get('players') as List<Rec | null>).every((p) => p !== null));
+    await until('three bots at the table', () => room(store).players.every((p) => p !== null));
     const roomId = room(store).get('id') as string;
     connectionId = room(store).getIn(['players', 0, 'connectionId']) as string;
     store.dispatch(onReadyPlay(roomId));
@@ -248,14 +241,14 @@ describe('a Fast Game against three bots', () => {
       if (Date.now() > deadline) throw new Error('the match did not end');
       if (expected.length || room(store).get('roomState') !== RoomState.PLAYING || rules(store).get(P.IS_MY_TURN) !== true) continue;
       if (rules(store).get(P.CAN_WITHDRAW) === true) {
-        if (play(store).has(G.WITHDRAW_REQUEST_POSITION) || Number(play(store).get(G.MIDDLE_STONE_COUNT)) === 0) continue;
+        if (play(store).withdrawRequestPosition !== undefined || play(store).middleStoneCount === 0) continue;
         const place = freePlace(store);
         store.dispatch(onWithdrawMiddle(roomId));
         store.dispatch(withdrawRequestAtPosition(place.top, place.left));
         draws += 1;
         continue;
       }
-      if (rules(store).get(P.CAN_DISCARD) !== true || play(store).has(G.WITHDRAW_STONE_WAITING)) continue;
+      if (rules(store).canDiscard !== true || play(store).withdrawStoneWaiting !== undefined) continue;
       if (!opened && rules(store).get(P.CAN_OPEN_SEQUENCE) === true) {
         arrangeForOpening(store);
         store.dispatch(saveAndSelfOpenSequence());
@@ -274,8 +267,7 @@ describe('a Fast Game against three bots', () => {
     }
     stop();
 
-    const result = room(store).get('matchResult') as Rec;
-    expect((result.get('rankings') as List<Rec>).size).toBe(4);
+    expect(room(store).matchResult?.rankings?.size).toBe(4);
     expect(draws).toBeGreaterThan(0);
     expect(opened).toBe(true);
     expect(mismatches).toEqual([]);

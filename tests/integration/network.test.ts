@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
 // The client's store and hub layer with Microsoft's signalr 2.4.3 client against the real game server.
-import { List, type Map as IMap } from 'immutable';
+import { List } from 'immutable';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLiveServer, until as waitUntil, type LiveServer } from '../../server/testing/liveServer';
 import { setSettings } from '../../app/settings';
-import { createMemoryStorage, getItem, setStorageBackend } from '../../app/storage';
+import { createMemoryStorage } from '../../app/storage';
 import { startRealtime, joinLobby } from '../../app/state/mainStore';
-import { createAppStore, sliceReducers, type Action, type AppStore } from '../../app/store';
+import { createAppStore, createPlatform, createSliceReducers, type Action, type AppStore } from '../../app/store';
 import { login, register } from '../../app/network/accountApi';
-import { browserPorts, setNetworkPorts } from '../../app/network/ports';
 import { installRealClientEnvironment } from './realClientEnv';
 import { connectStore, createRealtimeClient, type RealtimeClient } from '../../app/network/realtimeClient';
 import { createNewGame } from '../../app/network/requests';
@@ -28,19 +27,11 @@ beforeAll(async () => {
   live = await startLiveServer({ env: { ...process.env, KARVOLA_ALLOWED_ORIGINS: location.origin } });
   base = live.origin;
   setSettings({ REMOTE_HOST: base });
-  setNetworkPorts({
-    showMessage: (text) => failures.push(text),
-    restart: () => failures.push('restart'),
-    openDialog: (name) => dialogs.push(name),
-    setElementText: () => undefined,
-    log: (line) => failures.push(line),
-  });
 });
 
 afterAll(async () => {
   await abortsSettled();
   await live?.close();
-  setNetworkPorts(browserPorts);
 });
 
 afterEach(() => {
@@ -51,11 +42,20 @@ afterEach(() => {
 
 /** A client as start-up builds it, with one more slice that records every action the reducers see. */
 function buildClient(): { store: AppStore; seen: () => Action[] } {
-  setStorageBackend(createMemoryStorage());
-  const client = createRealtimeClient(`${base}/signalr`);
+  const platform = createPlatform({
+    storage: createMemoryStorage(),
+    network: {
+      showMessage: (text) => failures.push(text),
+      restart: () => failures.push('restart'),
+      openDialog: (name) => dialogs.push(name),
+      setElementText: () => undefined,
+      log: (line) => failures.push(line),
+    },
+  });
+  const client = createRealtimeClient(`${base}/signalr`, { network: platform.network });
   clients.push(client);
   const probe = (state: List<Action> | undefined, action: Action) => (state ?? List<Action>()).push(action);
-  const store = createAppStore(client, undefined, { reducers: { ...sliceReducers, probe } as never });
+  const store = createAppStore(client, undefined, { platform, reducers: (p) => ({ ...createSliceReducers(p), probe }) });
   connectStore(client, store);
   // The main view switch sends joinLobby when the connected flag turns true.
   let connected = false;
@@ -67,7 +67,7 @@ function buildClient(): { store: AppStore; seen: () => Action[] } {
   return { store, seen: () => (store.getState().probe as unknown as List<Action>).toArray() };
 }
 
-const main = (store: AppStore) => store.getState().mainStore as IMap<string, unknown>;
+const main = (store: AppStore) => store.getState().mainStore;
 
 /** Waits for the state to arrive; a connection alert or console line ends the wait at once. */
 const until = (what: string, ok: () => boolean) => waitUntil(ok, what, { limitMs: 10_000, failures });
@@ -83,7 +83,7 @@ describe('against the game server', () => {
     expect(kinds.indexOf('LOGGED_IN')).toBeGreaterThan(kinds.indexOf('REALTIME_CONNECTED'));
     expect(kinds.indexOf('LOBBY_ENTERED')).toBeGreaterThan(kinds.indexOf('LOGGED_IN'));
     expect(main(store).get('loadingMessage')).toBeUndefined();
-    const profile = main(store).get('profile') as IMap<string, unknown>;
+    const profile = main(store).get('profile')!;
     expect(profile.get('isGuest')).toBe(true);
     expect(profile.get('name')).toEqual(expect.any(String));
 
@@ -106,9 +106,9 @@ describe('against the game server', () => {
 
     await store.dispatch(login(name, 'uzun-bir-sifre-1'));
     expect(dialogs).toStrictEqual(['successRegister']);
-    expect(getItem('access_token')).toEqual(expect.any(String));
+    expect(store.platform.storage.getItem('access_token')).toEqual(expect.any(String));
     await until('the lobby', () => main(store).get('mainView') === 'LOBBY');
-    const profile = main(store).get('profile') as IMap<string, unknown>;
+    const profile = main(store).get('profile')!;
     expect(profile.get('isGuest')).toBe(false);
     expect(profile.get('name')).toBe(name);
   });

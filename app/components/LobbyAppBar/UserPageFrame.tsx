@@ -4,7 +4,7 @@
 //
 //   <UserPageFrame page={UserPages.BEST_LIST} storeLinks>...</UserPageFrame>
 import { useState, type ReactNode } from 'react';
-import { ports } from '../../state/screenApi';
+import { usePlatform } from '../../store/platformContext';
 import { getSettings } from '../../settings';
 import { LobbyAppBar } from './LobbyAppBar';
 import type { UserPage } from './userPages';
@@ -31,14 +31,16 @@ export function UserPageFrame({ page, storeLinks = false, children }: UserPageFr
 
 /** "Lobiye Don": the client starts again; with a stored token it lands in the lobby, else at the login. */
 export function BackToLobby() {
+  const { network } = usePlatform();
   return (
-    <button type="button" className="k-btn UserPageFrame__back" onClick={() => ports().restart()}>
+    <button type="button" className="k-btn UserPageFrame__back" onClick={() => network.restart()}>
       Lobiye Don
     </button>
   );
 }
 
 function StoreLinks() {
+  const { network } = usePlatform();
   const s = getSettings();
   const links = [
     { key: 'play', url: s.PLAY_STORE_URL, picture: s.PLAY_STORE_IMAGE, label: 'Google Play' },
@@ -48,7 +50,7 @@ function StoreLinks() {
   return (
     <aside className="UserPageFrame__stores" aria-label="Uygulama magazalari">
       {links.map((link) => (
-        <button key={link.key} type="button" className="UserPageFrame__store" onClick={() => ports().openAddress(link.url)}>
+        <button key={link.key} type="button" className="UserPageFrame__store" onClick={() => network.openAddress(link.url)}>
           {link.picture ? <img src={link.picture} alt={link.label} height={40} /> : link.label}
         </button>
       ))}

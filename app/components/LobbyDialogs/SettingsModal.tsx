@@ -2,8 +2,8 @@
 // the catalogue is loaded only at start-up.
 import { useId } from 'react';
 import { chosenLanguage } from '../../i18n/locale';
-import { ports } from '../../state/screenApi';
-import { setItem, StorageKeys } from '../../storage';
+import { StorageKeys } from '../../storage';
+import { usePlatform } from '../../store/platformContext';
 import { closeDialog, Dialog } from '../dialogs';
 import './LobbyDialogs.css';
 
@@ -11,9 +11,10 @@ export const SETTINGS_MODAL = 'settingsModal';
 
 export function SettingsModal() {
   const selectId = useId();
+  const { network, storage } = usePlatform();
   const choose = (language: string) => {
-    setItem(StorageKeys.LANGUAGE, language);
-    ports().restart();
+    storage.setItem(StorageKeys.LANGUAGE, language);
+    network.restart();
   };
   return (
     <Dialog
@@ -28,7 +29,7 @@ export function SettingsModal() {
     >
       <div className="k-field">
         <label htmlFor={selectId}>Language</label>
-        <select id={selectId} className="k-select" defaultValue={chosenLanguage()} onChange={(e) => choose(e.target.value)}>
+        <select id={selectId} className="k-select" defaultValue={chosenLanguage(storage)} onChange={(e) => choose(e.target.value)}>
           <option value="en">English</option>
           <option value="tr">Turkce</option>
         </select>

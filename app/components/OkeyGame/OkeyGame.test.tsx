@@ -2,22 +2,15 @@
 // The table screen over the real store: what it writes to storage, what the rules' effects show on it,
 // and the buttons whose requests and labels the turn flow drives.
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { SeatNumber } from '../../../protocol';
 import { StorageKeys } from '../../storage';
-import { tableEffects, TableDialogs, TableMessages } from '../../state/gamePlayEffects';
+import { TableDialogs, TableMessages } from '../../state/gamePlayEffects';
 import { gameStarted, playerSetTurn, roomEntered, roundEnded, tickGame } from '../../state/turnFlow';
-import { setTurnFlowEffects, type TurnFlowEffects } from '../../state/turnFlowEffects';
 import { renderWithStore, resetLobbyViews, MEMBER } from '../testing/lobby';
 import { OkeyGame } from './OkeyGame';
 
-let effects: TurnFlowEffects;
-beforeEach(() => {
-  effects = setTurnFlowEffects({ playSound: () => undefined, setTimeout: () => undefined });
-});
-afterEach(() => {
-  setTurnFlowEffects(effects);
-  resetLobbyViews();
-});
+afterEach(() => resetLobbyViews());
 
 const player = (id: number, name: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -29,16 +22,16 @@ const player = (id: number, name: string, extra: Record<string, unknown> = {}) =
 
 /** The member at `selfSeat`, bots elsewhere, in room 42. */
 function atTable(selfSeat: number) {
-  const t = renderWithStore(<OkeyGame />);
+  const t = renderWithStore(<OkeyGame />, { platform: { timers: { setTimeout: () => undefined } } });
   const players = [0, 1, 2, 3].map((seat) => (seat === selfSeat ? player(Number(MEMBER.id), String(MEMBER.name)) : player(100 + seat, `bot${seat}`, { isbot: true })));
-  act(() => void t.store.dispatch(roomEntered({ id: 42, options: { name: 'Aksam', rounds: 7, stakes: 100 }, players })));
+  act(() => void t.store.dispatch(roomEntered({ id: '42', options: { name: 'Aksam', rounds: 7, stakes: 100 }, players })));
   return t;
 }
 
-const stones = Array.from({ length: 21 }, (_, n) => ({ number: (n % 13) + 1, color: 'RED', top: n < 12 ? 0 : 45, left: (n % 12) * 35 }));
+const stones = Array.from({ length: 21 }, (_, n) => ({ number: (n % 13) + 1, color: 'RED' as const, top: n < 12 ? 0 : 45, left: (n % 12) * 35 }));
 
-function deal(t: ReturnType<typeof atTable>, currentTurn: number) {
-  act(() => void t.store.dispatch(gameStarted({ stones, gosterge: { number: 13, color: 'BLUE' }, currentTurn, middleStoneCount: 5, round: 2 })));
+function deal(t: ReturnType<typeof atTable>, currentTurn: SeatNumber) {
+  act(() => void t.store.dispatch(gameStarted({ stones, gosterge: { number: 13, color: 'BLUE' as const }, currentTurn, middleStoneCount: 5, round: 2 })));
 }
 
 const sentNames = (t: ReturnType<typeof atTable>) => t.sent.map((s) => s.fn);
@@ -84,17 +77,17 @@ describe('the table screen', () => {
   });
 
   it('opens the warnings the rules ask for by name, with the stored figures', () => {
-    atTable(0);
+    const t = atTable(0);
     act(() => {
-      tableEffects().setItem(StorageKeys.TOTAL_SEQUENCE, '90');
-      tableEffects().setItem(StorageKeys.SEQ_MAX, '100');
-      tableEffects().openDialog(TableDialogs.CAN_OPEN_SEQUENCE);
+      t.store.platform.storage.setItem(StorageKeys.TOTAL_SEQUENCE, '90');
+      t.store.platform.storage.setItem(StorageKeys.SEQ_MAX, '100');
+      t.store.platform.table.openDialog(TableDialogs.CAN_OPEN_SEQUENCE);
     });
     expect(document.getElementById('canOpenSequence')?.textContent).toBe(
       'Actiginiz seri toplami 90. Actiginiz seri toplami en az 101 olmalidir.Lutfen taslari geri toplayip tekrar deneyiniz.',
     );
     expect(document.getElementById('canOpenSequence')?.querySelector('img')?.getAttribute('src')).toMatch(/warning-alert\.png$/);
-    act(() => tableEffects().showMessage(TableMessages.GERI_AL));
+    act(() => t.store.platform.table.showMessage(TableMessages.GERI_AL));
     expect(document.getElementById('geriAl')?.hidden).toBe(false);
     expect(document.getElementById('leftStoneAlert')?.hidden).toBe(true);
   });

@@ -18,7 +18,7 @@ import { Stage } from './Stage';
 import { RACK_WIDTH } from './stageLayout';
 import { ChatStandIn, ScoreboardDialogStandIn } from './standIns';
 import { useTableActions } from './tableActions';
-import { TableMessages, useMessageShown, useTableDialogs, writeStored } from './useTableEffects';
+import { TableMessages, useMessageShown, useTableDialogs, useTableEffects, type TableEffectsBridge } from './useTableEffects';
 import { G, listField, permissionsOf, roomOptions, roomPlayers, useChatLists, useGamePlay, usePlayRules, useRoom, type Rec } from './useTableState';
 import { WarningDialogs } from './WarningDialogs';
 import './OkeyGame.css';
@@ -27,7 +27,7 @@ export const BACKGROUND_PICTURE = '/staticImg/background.png';
 const EMPTY_PILE: List<Rec> = List();
 
 /** The keys the controls, the time bar and the stone faces read, written at every drawing. */
-function writePersistentKeys(selfSeat: number, roomId: unknown, gosterge: Rec | undefined): void {
+function writePersistentKeys({ writeStored }: TableEffectsBridge, selfSeat: number, roomId: unknown, gosterge: Rec | undefined): void {
   writeStored(StorageKeys.SELF_SEAT, String(selfSeat));
   if (roomId !== undefined && roomId !== null) writeStored(StorageKeys.ROOM_ID, String(roomId));
   if (gosterge) {
@@ -43,13 +43,14 @@ export function OkeyGame() {
   const rules = usePlayRules();
   const chat = useChatLists();
   useTableDialogs();
+  const effects = useTableEffects();
 
   const roomId = room.get(GameFields.ID) as RoomId;
   const selfSeat = selfSeatOf(room);
   const players = roomPlayers(room);
   const gosterge = play.get(G.GOSTERGE) as Rec | undefined;
   // Before the children draw: the faces read the round's indicator in this same drawing.
-  writePersistentKeys(selfSeat, roomId, gosterge);
+  writePersistentKeys(effects, selfSeat, roomId, gosterge);
 
   const actions = useTableActions(roomId);
   const permissions = useMemo(() => permissionsOf(rules), [rules]);

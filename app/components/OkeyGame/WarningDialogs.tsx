@@ -3,33 +3,34 @@
 import { staticUrl } from '../../settings';
 import { StorageKeys } from '../../storage';
 import { Dialog, WARNING_PICTURE } from '../dialogs';
-import { readStored, TableDialogs } from './useTableEffects';
+import { TableDialogs, useTableEffects } from './useTableEffects';
 
-function stored(key: string): string {
-  return readStored(key) ?? '';
-}
+type Read = (key: string) => string | undefined;
 
 /** The minimum an opening had to reach: one above the stored largest opening so far. */
-function minimum(key: string): string {
-  const value = Number.parseInt(stored(key), 10);
+function minimum(read: Read, key: string): string {
+  const value = Number.parseInt(read(key) ?? '', 10);
   return Number.isFinite(value) ? String(value + 1) : '';
 }
 
-export const WARNING_TEXTS: Readonly<Record<string, () => string>> = {
+const stored = (read: Read, key: string) => read(key) ?? '';
+
+export const WARNING_TEXTS: Readonly<Record<string, (read: Read) => string>> = {
   [TableDialogs.MIN_STONE_COUNT]: () => 'Istakada en az 1 tas kalmalidir.',
   [TableDialogs.MUST_OPEN]: () => 'Tas islemek icin once el acmaniz gerekmektedir.',
-  [TableDialogs.CAN_OPEN_SEQUENCE]: () =>
-    `Actiginiz seri toplami ${stored(StorageKeys.TOTAL_SEQUENCE)}. Actiginiz seri toplami en az ${minimum(StorageKeys.SEQ_MAX)} olmalidir.Lutfen taslari geri toplayip tekrar deneyiniz.`,
-  [TableDialogs.CAN_OPEN_PAIRS]: () =>
-    `Actiginiz cift sayisi ${stored(StorageKeys.TOTAL_PAIRS)}. Actiginiz cift sayisi en az ${minimum(StorageKeys.PAIR_MAX)} olmalidir.Lutfen taslari geri toplayip tekrar deneyiniz.`,
+  [TableDialogs.CAN_OPEN_SEQUENCE]: (read) =>
+    `Actiginiz seri toplami ${stored(read, StorageKeys.TOTAL_SEQUENCE)}. Actiginiz seri toplami en az ${minimum(read, StorageKeys.SEQ_MAX)} olmalidir.Lutfen taslari geri toplayip tekrar deneyiniz.`,
+  [TableDialogs.CAN_OPEN_PAIRS]: (read) =>
+    `Actiginiz cift sayisi ${stored(read, StorageKeys.TOTAL_PAIRS)}. Actiginiz cift sayisi en az ${minimum(read, StorageKeys.PAIR_MAX)} olmalidir.Lutfen taslari geri toplayip tekrar deneyiniz.`,
 };
 
 /** Its own view, so that the text is read when the dialog opens rather than when the screen last drew. */
-function WarningText({ text }: { text: () => string }) {
-  return <p className="k-alert__text">{text()}</p>;
+function WarningText({ text }: { text: (read: Read) => string }) {
+  const { readStored } = useTableEffects();
+  return <p className="k-alert__text">{text(readStored)}</p>;
 }
 
-function WarningDialog({ name, text }: { name: string; text: () => string }) {
+function WarningDialog({ name, text }: { name: string; text: (read: Read) => string }) {
   return (
     <Dialog name={name} className="k-alert OkeyGame__dialog">
       <div id={name} className="OkeyGame__warning">

@@ -1,21 +1,23 @@
 // The one bridge between the table's effects and its views: the messages shown and buttons hidden by the
 // rules, the glow on the draw places, the dialogs asked for by name, the labels the turn flow changes,
 // the persistent keys, the bell, and the own turn's time-out. Views read these hooks and never the
-// effect ports themselves, so that a change of the ports is adapted here alone.
-import { useEffect, useSyncExternalStore } from 'react';
+// platform's effect ports themselves, so that a change of the ports is adapted here alone.
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { useStore } from 'react-redux';
-import { getSettings, staticUrl } from '../../settings';
-import { tableEffects, tableSignals, onTableDialog, TableButtons, type TableSignals } from '../../state/gamePlayEffects';
+import { playHorn } from '../../audio';
+import { TableButtons } from '../../state/gamePlayEffects';
 import { runTurnTimeoutIfDue } from '../../state/timer';
-import { turnFlowEffects } from '../../state/turnFlowEffects';
 import type { AppDispatch, GetState } from '../../store/actionTypes';
 import { useAppDispatch } from '../../store/hooks';
+import { usePlatform } from '../../store/platformContext';
+import type { TableSignals } from '../../store/screenFeed';
 import { openDialog, useElementText } from '../dialogs';
 
 export { TableButtons, TableDialogs, TableMessages } from '../../state/gamePlayEffects';
 export { ButtonLabels } from '../../state/turnFlow';
 
 export function useTableSignals(): TableSignals {
+  const { tableSignals } = usePlatform().screen;
   return useSyncExternalStore(tableSignals.subscribe, tableSignals.get, tableSignals.get);
 }
 
@@ -29,24 +31,11 @@ export function useDrawGlow(): boolean {
 
 /** Opens the screen's dialogs when the rules ask for them by name; a fresh table starts with no effects left over. */
 export function useTableDialogs(): void {
+  const { screen } = usePlatform();
   useEffect(() => {
-    tableSignals.reset();
-    return onTableDialog(openDialog);
-  }, []);
-}
-
-export function showTableMessage(name: string): void {
-  tableEffects().showMessage(name);
-}
-
-export function hideTableMessage(name: string): void {
-  tableEffects().hideMessage(name);
-}
-
-/** Back to each open button's own rule: an opening's override ends with the own turn. */
-export function clearButtonOverrides(): void {
-  tableEffects().showButton(TableButtons.OPEN_SEQUENCE);
-  tableEffects().showButton(TableButtons.OPEN_PAIRS);
+    screen.tableSignals.reset();
+    return screen.onTableDialog(openDialog);
+  }, [screen]);
 }
 
 /** A label the turn flow may change by element id (the ready and leave buttons): undefined until changed. */
@@ -54,26 +43,40 @@ export function useRelabel(id: string): string | undefined {
   return useElementText(id)[0];
 }
 
-// ---- persistent keys ----
-
-export function readStored(key: string): string | undefined {
-  return tableEffects().getItem(key) ?? undefined;
+export interface TableEffectsBridge {
+  showTableMessage(name: string): void;
+  hideTableMessage(name: string): void;
+  /** Back to each open button's own rule: an opening's override ends with the own turn. */
+  clearButtonOverrides(): void;
+  readStored(key: string): string | undefined;
+  /** Writes a persistent key unless it already holds the value. */
+  writeStored(key: string, value: string): void;
+  /** A stored round flag: set only when it holds "true". */
+  storedFlag(key: string): boolean;
+  /** The bell: a short horn, on this device only. */
+  playBell(): void;
 }
 
-export function writeStored(key: string, value: string): void {
-  if (tableEffects().getItem(key) !== value) tableEffects().setItem(key, value);
-}
-
-/** A stored round flag: set only when it holds "true". */
-export function storedFlag(key: string): boolean {
-  return readStored(key) === 'true';
-}
-
-// ---- sound and the own clock ----
-
-/** The bell: a short horn, on this device only. */
-export function playBell(): void {
-  turnFlowEffects().playSound(staticUrl(getSettings().HORN_SOUND));
+/** The table's effects and persistent keys, bound to this screen's platform. */
+export function useTableEffects(): TableEffectsBridge {
+  const { table, storage, network } = usePlatform();
+  return useMemo(
+    () => ({
+      showTableMessage: (name) => table.showMessage(name),
+      hideTableMessage: (name) => table.hideMessage(name),
+      clearButtonOverrides() {
+        table.showButton(TableButtons.OPEN_SEQUENCE);
+        table.showButton(TableButtons.OPEN_PAIRS);
+      },
+      readStored: (key) => storage.getItem(key),
+      writeStored(key, value) {
+        if (storage.getItem(key) !== value) storage.setItem(key, value);
+      },
+      storedFlag: (key) => storage.isFlagSet(key),
+      playBell: () => playHorn(network),
+    }),
+    [table, storage, network],
+  );
 }
 
 /**

@@ -5,7 +5,7 @@ import { List, Map as IMap } from 'immutable';
 import { shallowEqual } from 'react-redux';
 import { GAME_STORE_KEY, GameFields, type GameState, type Seats } from '../../state/gameStore';
 import { GamePlayFields, type GamePlayState } from '../../state/gamePlay';
-import { PlayRulesFields, type PlayRulesState } from '../../state/playRules';
+import type { PlayRulesState } from '../../state/playRules';
 import type { RootState } from '../../store/actionTypes';
 import { useAppSelector } from '../../store/hooks';
 
@@ -39,26 +39,27 @@ export const useChatLists = (): ChatLists => useAppSelector(selectChat, shallowE
 
 export type Rec = IMap<string, unknown>;
 
+/** A slice or record read by field name (the table's views name fields by the slices' field tables). */
+type Readable = Rec | GameState | GamePlayState | PlayRulesState;
+
+const read = (slice: Readable, field: string): unknown => (slice as unknown as Rec).get(field);
+
 const EMPTY_LIST: List<never> = List();
 
-export function listField<T = Rec>(slice: IMap<string, unknown>, field: string): List<T> {
-  const value = slice.get(field);
+export function listField<T = Rec>(slice: Readable, field: string): List<T> {
+  const value = read(slice, field);
   return List.isList(value) ? (value as List<T>) : (EMPTY_LIST as List<T>);
 }
 
-export function flag(slice: IMap<string, unknown>, field: string): boolean {
-  return slice.get(field) === true;
+export function flag(slice: Readable, field: string): boolean {
+  return read(slice, field) === true;
 }
 
 export const roomPlayers = (room: GameState): Seats => listField(room, GameFields.PLAYERS) as Seats;
 
 export function roomOptions(room: GameState): { name: string; rounds: unknown; stakes: unknown } {
-  const options = room.get(GameFields.OPTIONS) as IMap<string, unknown> | undefined;
-  return {
-    name: String(options?.get('name') ?? ''),
-    rounds: options?.get('rounds'),
-    stakes: options?.get('stakes'),
-  };
+  const options = room.get(GameFields.OPTIONS);
+  return { name: String(options?.get('name') ?? ''), rounds: options?.get('rounds'), stakes: options?.get('stakes') };
 }
 
 /** The permissions the table's areas read. */
@@ -75,17 +76,16 @@ export interface Permissions {
 }
 
 export function permissionsOf(rules: PlayRulesState): Permissions {
-  const F = PlayRulesFields;
   return {
-    hasOpenedSequenceThisTurn: flag(rules, F.HAS_OPENED_SEQUENCE_THIS_TURN),
-    hasOpenedPairsThisTurn: flag(rules, F.HAS_OPENED_PAIRS_THIS_TURN),
-    canOpenSequence: flag(rules, F.CAN_OPEN_SEQUENCE),
-    canOpenPairs: flag(rules, F.CAN_OPEN_PAIRS),
-    canWithdraw: flag(rules, F.CAN_WITHDRAW),
-    canDiscard: flag(rules, F.CAN_DISCARD),
-    canCollectOpen: flag(rules, F.CAN_COLLECT_OPEN),
-    canLeaveTaken: flag(rules, F.CAN_LEAVE_TAKEN),
-    canProcessStone: flag(rules, F.CAN_PROCESS_STONE),
+    hasOpenedSequenceThisTurn: rules.hasOpenedSequenceThisTurn === true,
+    hasOpenedPairsThisTurn: rules.hasOpenedPairsThisTurn === true,
+    canOpenSequence: rules.canOpenSequence === true,
+    canOpenPairs: rules.canOpenPairs === true,
+    canWithdraw: rules.canWithdraw === true,
+    canDiscard: rules.canDiscard === true,
+    canCollectOpen: rules.canCollectOpen === true,
+    canLeaveTaken: rules.canLeaveTaken === true,
+    canProcessStone: rules.canProcessStone === true,
   };
 }
 

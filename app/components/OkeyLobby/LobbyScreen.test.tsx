@@ -42,7 +42,7 @@ describe('table cards', () => {
     expect(card(5).textContent).toMatch(/Masa Adi: Gece.*Masa No: 5.*Bahis: 1000.*Round: 2\/7/);
     act(() => void store.dispatch(roomUpdated(table(5, { ZERO: 'ali', THREE: 'veli' }))));
     expect(seatsOf(5).THREE).toBe('veli');
-    act(() => void store.dispatch(roomRemoved(5)));
+    act(() => void store.dispatch(roomRemoved('5')));
     expect(card(5)).toBeNull();
     expect(card(6)).not.toBeNull();
   });
@@ -61,7 +61,7 @@ describe('joining a seat', () => {
     const { ports, sent } = lobby({ profile: { ...MEMBER, credit: 1 }, tables: [table(5, {}, { stakes: 10000 })] });
     fireEvent.click(sitButtons(5)[0]);
     expect(ports.showMessage).not.toHaveBeenCalled();
-    expect(sent).toEqual([{ hub: 'lobby', fn: 'joinRoom', args: [5, 2] }]);
+    expect(sent).toEqual([{ hub: 'lobby', fn: 'joinRoom', args: ['5', 2] }]);
   });
 
   it('among fifty tables joins the table and seat of the tapped button', () => {
@@ -71,7 +71,7 @@ describe('joining a seat', () => {
     fireEvent.click(spot(137, 'THREE'));
     fireEvent.click(spot(100, 'ONE'));
     fireEvent.click(spot(149, 'ZERO'));
-    expect(sent.map((s) => s.args)).toEqual([[137, 3], [100, 1], [149, 0]]);
+    expect(sent.map((s) => s.args)).toEqual([['137', 3], ['100', 1], ['149', 0]]);
     expect(seatsOf(137).ONE).toBe('p37');
   });
 });
@@ -138,7 +138,7 @@ describe('the app bar menu', () => {
     toggleMenu();
     expect(screen.getByRole('button', { name: 'Menu' }).textContent).toBe('☰');
     fireEvent.click(sitButtons(5)[0]);
-    expect(sent.at(-1)).toEqual({ hub: 'lobby', fn: 'joinRoom', args: [5, 2] });
+    expect(sent.at(-1)).toEqual({ hub: 'lobby', fn: 'joinRoom', args: ['5', 2] });
     press('Masa Ac');
     expect(screen.getByRole('dialog')).toBeDefined();
   });

@@ -2,24 +2,16 @@
 // card draws the four seats around a table top seen from above; a free seat offers "Otur".
 import type { List, Map as IMap } from 'immutable';
 import type { ReactNode } from 'react';
-import { onJoin, ports } from '../../state/screenApi';
+import { onJoin } from '../../state/screenApi';
+import { usePlatform } from '../../store/platformContext';
 import { staticUrl } from '../../settings';
 import { useAppDispatch } from '../../store/hooks';
 import { PLAYER_PICTURE, useProfile } from '../LobbyProfileBar/mainStoreViews';
 import { SAMPLE_TABLES, type LobbyCardTable } from './sampleTables';
-import type { RoomId } from '../../../protocol';
+import { SEAT_NAMES, type RoomId, type SeatName, type SeatNumber } from '../../../protocol';
 import './OkeyLobbyGames.css';
 
 export const NO_CREDIT_TEXT = 'Krediniz yeterli degil. Bu masaya giris yapamazsiniz.';
-
-const SEATS = [
-  { key: 'ZERO', number: 0 },
-  { key: 'ONE', number: 1 },
-  { key: 'TWO', number: 2 },
-  { key: 'THREE', number: 3 },
-] as const;
-type SeatKey = (typeof SEATS)[number]['key'];
-type SeatNumber = (typeof SEATS)[number]['number'];
 
 export interface OkeyLobbyGamesProps {
   /** `lobbyStore` `lobbyGames`: the live tables, front to back. */
@@ -38,7 +30,7 @@ function cardOf(game: IMap<string, unknown>): LobbyCardTable {
     currentRound: text(game.get('currentRound')),
     rounds: text(game.get('rounds')),
   };
-  for (const { key } of SEATS) {
+  for (const key of SEAT_NAMES) {
     const name = game.get(key);
     if (name !== undefined && name !== null) card[key] = String(name);
   }
@@ -48,11 +40,12 @@ function cardOf(game: IMap<string, unknown>): LobbyCardTable {
 export function OkeyLobbyGames({ games, blocked = false }: OkeyLobbyGamesProps) {
   const dispatch = useAppDispatch();
   const profile = useProfile();
+  const { network } = usePlatform();
 
   const join = (tableId: RoomId, seat: SeatNumber) => {
     if (blocked) return;
     if (profile?.credit === 0) {
-      ports().showMessage(NO_CREDIT_TEXT);
+      network.showMessage(NO_CREDIT_TEXT);
       return;
     }
     dispatch(onJoin(tableId, seat));
@@ -78,7 +71,10 @@ interface TableCardProps {
 }
 
 function TableCard({ table, sample = false, onSit }: TableCardProps) {
-  const spot = (key: SeatKey, seat: SeatNumber) => <SeatSpot name={table[key]} seatKey={key} onSit={onSit && (() => onSit(seat))} />;
+  const spot = (seat: SeatNumber) => {
+    const key = SEAT_NAMES[seat];
+    return <SeatSpot name={table[key]} seatKey={key} onSit={onSit && (() => onSit(seat))} />;
+  };
   return (
     <article
       className={`OkeyLobbyGames__card k-card${sample ? ' OkeyLobbyGames__card--sample' : ''}`}
@@ -96,11 +92,11 @@ function TableCard({ table, sample = false, onSit }: TableCardProps) {
         </span>
       </div>
       <div className="OkeyLobbyGames__tableView">
-        <SeatTwo>{spot('TWO', 2)}</SeatTwo>
-        <SeatThree>{spot('THREE', 3)}</SeatThree>
+        <SeatTwo>{spot(2)}</SeatTwo>
+        <SeatThree>{spot(3)}</SeatThree>
         <div className="OkeyLobbyGames__tableTop" aria-hidden="true" />
-        <SeatOne>{spot('ONE', 1)}</SeatOne>
-        <SeatZero>{spot('ZERO', 0)}</SeatZero>
+        <SeatOne>{spot(1)}</SeatOne>
+        <SeatZero>{spot(0)}</SeatZero>
       </div>
     </article>
   );
@@ -112,7 +108,7 @@ const SeatThree = ({ children }: SpotProps) => <div className="SeatThree">{child
 const SeatOne = ({ children }: SpotProps) => <div className="SeatOne">{children}</div>;
 const SeatZero = ({ children }: SpotProps) => <div className="SeatZero">{children}</div>;
 
-function SeatSpot({ name, seatKey, onSit }: { name?: string; seatKey: SeatKey; onSit?: () => void }) {
+function SeatSpot({ name, seatKey, onSit }: { name?: string; seatKey: SeatName; onSit?: () => void }) {
   if (name !== undefined) {
     return (
       <div className="OkeyLobbyGames__player" data-seat={seatKey}>

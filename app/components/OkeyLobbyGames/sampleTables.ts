@@ -1,14 +1,13 @@
 // The four sample tables that always follow the live ones: every seat taken, so nobody can sit there.
-export interface LobbyCardTable {
+import type { SeatName } from '../../../protocol';
+
+/** A card's table: its figures, and the seated players' names by seat name. */
+export interface LobbyCardTable extends Partial<Record<SeatName, string>> {
   id: string | number;
   name: string;
   stakes: string | number;
   currentRound: string | number;
   rounds: string | number;
-  ZERO?: string;
-  ONE?: string;
-  TWO?: string;
-  THREE?: string;
 }
 
 export const SAMPLE_TABLES: readonly LobbyCardTable[] = [

@@ -2,16 +2,17 @@
 import { useState, type FormEvent } from 'react';
 import { forgotPassword } from '../../state/screenApi';
 import { useAppDispatch as useDispatch, useAppSelector as useSelector } from '../../store/hooks';
-import { clearSessionStorage } from '../../storage';
+import { usePlatform } from '../../store/platformContext';
 import { Field, selectLoginValidation } from './Field';
 
 export function ForgotCard({ onClose }: { onClose: () => void }) {
   const dispatch = useDispatch();
+  const { storage } = usePlatform();
   const loginValidation = useSelector(selectLoginValidation);
   const [mail, setMail] = useState('');
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    clearSessionStorage();
+    storage.clearSession();
     void dispatch(forgotPassword(mail));
   };
   return (

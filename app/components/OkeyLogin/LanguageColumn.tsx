@@ -2,9 +2,9 @@
 import { useState } from 'react';
 import { Message } from '../../i18n/Message';
 import type { Language } from '../../i18n/locale';
-import { ports } from '../../state/screenApi';
 import { staticUrl } from '../../settings';
-import { setItem, StorageKeys } from '../../storage';
+import { StorageKeys } from '../../storage';
+import { usePlatform } from '../../store/platformContext';
 import { Dialog, openDialog } from '../dialogs';
 import { GAME_RULES, RULES_DIALOG } from './texts';
 
@@ -15,10 +15,11 @@ const FLAGS: readonly { language: Language; picture: string; label: string }[] =
 
 export function LanguageColumn() {
   const [chosen, setChosen] = useState<Language | undefined>(undefined);
+  const { network, storage } = usePlatform();
   const choose = (language: Language) => {
     setChosen(language);
-    setItem(StorageKeys.LANGUAGE, language);
-    ports().restart();
+    storage.setItem(StorageKeys.LANGUAGE, language);
+    network.restart();
   };
   return (
     <nav className="OkeyLogin__languages" aria-label="Dil / Language">

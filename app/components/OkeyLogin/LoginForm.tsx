@@ -5,13 +5,14 @@ import { Message } from '../../i18n/Message';
 import { login } from '../../state/screenApi';
 import { startRealtime } from '../../state/mainStore';
 import { useAppDispatch as useDispatch, useAppSelector as useSelector } from '../../store/hooks';
-import { clearSessionStorage } from '../../storage';
+import { usePlatform } from '../../store/platformContext';
 import { useElementText } from '../dialogs';
 import { Field, selectLoginValidation } from './Field';
 import { WAIT_LABEL } from './texts';
 
 export function LoginForm({ onRegister, onForgot }: { onRegister: () => void; onForgot: () => void }) {
   const dispatch = useDispatch();
+  const { storage } = usePlatform();
   const loginValidation = useSelector(selectLoginValidation);
   const [user, setUser] = useState('');
   const [password, setPassword] = useState('');
@@ -21,13 +22,13 @@ export function LoginForm({ onRegister, onForgot }: { onRegister: () => void; on
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    clearSessionStorage();
+    storage.clearSession();
     setLoginLabel(WAIT_LABEL);
     void dispatch(login(user, password));
   };
   const guest = () => {
     // No token may remain: the server then takes the connection for a guest.
-    clearSessionStorage();
+    storage.clearSession();
     setGuestLabel(WAIT_LABEL);
     dispatch(startRealtime());
   };

@@ -5,11 +5,13 @@ import type { Store } from 'redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppIntlProvider } from '../../i18n/Message';
 import { loadIntl } from '../../i18n/locale';
-import { browserPorts, setNetworkPorts, type HttpAnswer } from '../../network/ports';
+import type { HttpAnswer } from '../../network/ports';
 import { REGISTER_SUCCESS } from '../../store/actionTypes';
 import { createAppStore, type AppStore } from '../../store/createAppStore';
+import { createPlatform, type Platform } from '../../store/platform';
+import { PlatformContext } from '../../store/platformContext';
 import type { ConnectionQuery, RealtimeClient } from '../../store/realtimeClient';
-import { closeAllDialogs, openDialogs } from '../dialogs';
+import { closeAllDialogs, openDialogs, showDialogRequests } from '../dialogs';
 import { OkeyLogin } from './OkeyLogin';
 
 let posts: { url: string; fields: Record<string, string> }[];
@@ -17,40 +19,47 @@ let answer: HttpAnswer;
 let restart: ReturnType<typeof vi.fn<() => void>>;
 let start: ReturnType<typeof vi.fn<(query?: ConnectionQuery) => Promise<void>>>;
 let store: AppStore;
+let platform: Platform;
+let stopDialogRequests: () => void;
 
 beforeEach(() => {
   localStorage.clear();
   posts = [];
   answer = { status: 200, text: '{}' };
   restart = vi.fn<() => void>();
-  setNetworkPorts({
-    postForm: async (url, fields) => {
-      posts.push({ url, fields: { ...fields } });
-      return answer;
+  platform = createPlatform({
+    network: {
+      postForm: async (url, fields) => {
+        posts.push({ url, fields: { ...fields } });
+        return answer;
+      },
+      restart,
+      showMessage: () => undefined,
     },
-    restart,
-    showMessage: () => undefined,
   });
+  stopDialogRequests = showDialogRequests(platform.screen);
 });
 
 afterEach(() => {
+  stopDialogRequests();
   cleanup();
   act(() => closeAllDialogs());
-  setNetworkPorts(browserPorts);
   document.body.innerHTML = '';
 });
 
 function show() {
   start = vi.fn((_query?: ConnectionQuery) => new Promise<void>(() => undefined));
   const client = { netAction: vi.fn(), bindCallback: vi.fn(), connection: { start } } satisfies RealtimeClient;
-  store = createAppStore(client);
+  store = createAppStore(client, undefined, { platform });
   store.dispatch(loadIntl());
   render(
-    <Provider store={store as unknown as Store}>
-      <AppIntlProvider>
-        <OkeyLogin />
-      </AppIntlProvider>
-    </Provider>,
+    <PlatformContext value={platform}>
+      <Provider store={store as unknown as Store}>
+        <AppIntlProvider>
+          <OkeyLogin />
+        </AppIntlProvider>
+      </Provider>
+    </PlatformContext>,
   );
 }
 

@@ -12,15 +12,11 @@ import type { DirectionRecords } from '../OkeyGame/directions';
 import type { GamePlayActions, GameRequests } from '../OkeyGame/tableActions';
 import {
   ButtonLabels,
-  clearButtonOverrides,
-  hideTableMessage,
-  readStored,
-  showTableMessage,
-  storedFlag,
   TableButtons,
   TableMessages,
   useMessageShown,
   useRelabel,
+  useTableEffects,
   useTableSignals,
 } from '../OkeyGame/useTableEffects';
 import type { Permissions } from '../OkeyGame/useTableState';
@@ -70,11 +66,12 @@ export const OkeyPlayButtons = memo(function OkeyPlayButtons(props: OkeyPlayButt
   const playing = status.kind === 'play';
 
   // An opening's override of the open buttons ends with the own turn.
+  const { clearButtonOverrides } = useTableEffects();
   const wasOwnTurn = useRef(ownTurn);
   useEffect(() => {
     if (wasOwnTurn.current && !ownTurn) clearButtonOverrides();
     wasOwnTurn.current = ownTurn;
-  }, [ownTurn]);
+  }, [ownTurn, clearButtonOverrides]);
 
   return (
     <div className="OkeyPlayButtons">
@@ -143,6 +140,7 @@ function plainStone(stone: Rec | undefined): StoneLike | undefined {
 function PlayRow(props: OkeyPlayButtonsProps & { ownTurn: boolean }) {
   const { play, requests, permissions: p, ownTurn } = props;
   const { hiddenButtons } = useTableSignals();
+  const { storedFlag, readStored, showTableMessage, hideTableMessage } = useTableEffects();
   const [toggles, setToggles] = useState<Toggles>(CLOSED_TOGGLES);
   // The stored flags are read at each drawing: the reducers write them with the change that redraws us.
   const flags = {

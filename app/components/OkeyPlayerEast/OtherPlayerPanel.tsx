@@ -5,7 +5,8 @@
 import { useEffect, useState } from 'react';
 import type { PlayerRecordArg } from '../../../protocol';
 import { otherPlayerOnLeaveTable } from '../../state/turnFlow';
-import { getItem, StorageKeys } from '../../storage';
+import { StorageKeys } from '../../storage';
+import { usePlatform } from '../../store/platformContext';
 import { useAppDispatch } from '../../store/hooks';
 import { staticUrl } from '../../settings';
 import { closeDialog, Dialog, openDialog } from '../dialogs';
@@ -43,8 +44,9 @@ export function OtherPlayerPanel({ place, ...props }: OtherPanelProps & { place:
     gameActions.sendGiftRequest(GIFT_CAY, target);
   };
   // The room id as the table screen stored it; the request carries the player's whole record.
+  const { storage } = usePlatform();
   const kick = () => {
-    const roomId = getItem(StorageKeys.ROOM_ID) ?? shown(field(profile, 'roomId'));
+    const roomId = storage.getItem(StorageKeys.ROOM_ID) ?? shown(field(profile, 'roomId'));
     dispatch(otherPlayerOnLeaveTable(roomId, plainRecord(profile) as unknown as PlayerRecordArg));
   };
 

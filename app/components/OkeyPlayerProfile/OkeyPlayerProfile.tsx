@@ -4,6 +4,7 @@
 //   <OkeyPlayerProfile player={profile} form="narrow" />
 import { useReducer } from 'react';
 import { freeMessageSlot } from '../../state/chat';
+import { usePlatform } from '../../store/platformContext';
 import { staticUrl } from '../../settings';
 import { CREDIT_PICTURE, pictureOf } from '../LobbyProfileBar/mainStoreViews';
 import { messageSlotOf, openedHandBadge } from './badges';
@@ -21,7 +22,8 @@ export function OkeyPlayerProfile({ player, form }: OkeyPlayerProfileProps) {
   // The slots live in storage, not in the store: a tap redraws the card to show the next waiting slot.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const openedHand = openedHandBadge(field(player, 'state'));
-  const slot = messageSlotOf(field(player, 'connectionId'));
+  const { storage } = usePlatform();
+  const slot = messageSlotOf(storage, field(player, 'connectionId'));
   const avatar = field(player, 'avatar');
   return (
     <div className={`OkeyPlayerProfile OkeyPlayerProfile--${form}`} data-form={form}>
@@ -33,7 +35,7 @@ export function OkeyPlayerProfile({ player, form }: OkeyPlayerProfileProps) {
             <span
               className="OkeyPlayerProfile__message"
               onClick={() => {
-                freeMessageSlot(slot);
+                freeMessageSlot(storage, slot);
                 redraw();
               }}
             >

@@ -1,7 +1,7 @@
 // What a player's card and panel show beside the player: the points of an opened hand, a waiting table
 // message, and the tea glass of a gift.
 import { MESSAGE_SLOTS } from '../../state/chat';
-import { getItem } from '../../storage';
+import type { AppStorage } from '../../storage';
 import { field } from './readRecord';
 
 export type MessageSlot = (typeof MESSAGE_SLOTS)[number];
@@ -14,9 +14,9 @@ export function openedHandBadge(playerState: unknown): string | undefined {
 }
 
 /** The first indicator slot that holds this player's connection id; "null" marks a free slot. */
-export function messageSlotOf(connectionId: unknown): MessageSlot | undefined {
+export function messageSlotOf(storage: Pick<AppStorage, 'getItem'>, connectionId: unknown): MessageSlot | undefined {
   if (typeof connectionId !== 'string' || connectionId === '' || connectionId === 'null') return undefined;
-  return MESSAGE_SLOTS.find((slot) => getItem(slot) === connectionId);
+  return MESSAGE_SLOTS.find((slot) => storage.getItem(slot) === connectionId);
 }
 
 /** Receivers of the four gift slots of the room, in slot order. */

@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { fromJS } from 'immutable';
 import { afterEach, describe, expect, it } from 'vitest';
 import { seatForDirection } from '../../state/gameStore';
-import { getItem, setItem } from '../../storage';
+import { createStorage } from '../../storage';
 import { openDialogs } from '../dialogs';
 import { messageSlotOf, openedHandBadge } from '../OkeyPlayerProfile/badges';
 import { OkeyPlayerSeat } from './OkeyPlayerSeat';
@@ -110,27 +110,27 @@ describe('the card', () => {
   });
 
   it('shows "Mesaj var" while a slot holds the player, and a tap frees one slot: two slots take two taps', () => {
-    setItem('hasMessage0', 'conn-1');
-    setItem('hasMessage1', 'conn-1');
-    setItem('hasMessage2', 'conn-3');
+    localStorage.setItem('hasMessage0', 'conn-1');
+    localStorage.setItem('hasMessage1', 'conn-1');
+    localStorage.setItem('hasMessage2', 'conn-3');
     places({ selfSeat: 0, seats: four() });
     const badge = () => within(holder('EAST')).queryByText('Mesaj var');
     expect(within(holder('WEST')).queryByText('Mesaj var')).not.toBeNull();
 
     fireEvent.click(badge()!);
-    expect(getItem('hasMessage0')).toBe('null');
+    expect(localStorage.getItem('hasMessage0')).toBe('null');
     expect(openDialogs()).toEqual(['myModalEast']); // the same tap opens the popup
     expect(badge()).not.toBeNull();
     fireEvent.click(badge()!);
-    expect(getItem('hasMessage1')).toBe('null');
+    expect(localStorage.getItem('hasMessage1')).toBe('null');
     expect(badge()).toBeNull();
-    expect(getItem('hasMessage2')).toBe('conn-3');
+    expect(localStorage.getItem('hasMessage2')).toBe('conn-3');
   });
 
   it('counts a slot holding the text "null", or missing, as free', () => {
-    setItem('hasMessage0', 'null');
-    expect(messageSlotOf('conn-1')).toBeUndefined();
-    expect(messageSlotOf('null')).toBeUndefined();
+    localStorage.setItem('hasMessage0', 'null');
+    expect(messageSlotOf(createStorage(), 'conn-1')).toBeUndefined();
+    expect(messageSlotOf(createStorage(), 'null')).toBeUndefined();
     places({ selfSeat: 0, seats: four() });
     expect(screen.queryByText('Mesaj var')).toBeNull();
   });
@@ -205,7 +205,7 @@ describe("another player's popup", () => {
   it('kicks with the stored room id and the whole player record', () => {
     const seats = four();
     const { sent } = places({ selfSeat: 0, seats });
-    setItem('roomID', 'R-stored');
+    localStorage.setItem('roomID', 'R-stored');
     tapPanel('WEST');
     press(/At$/);
     expect(sent).toEqual([{ hub: 'game', fn: 'otherPlayerLeaveRoom', args: ['R-stored', seats[3]] }]);

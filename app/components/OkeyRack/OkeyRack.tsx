@@ -4,7 +4,8 @@
 // the stone changes, all outside React, so a drag re-renders the rack only when the hover changes.
 import { useDroppable } from '@dnd-kit/core';
 import { memo, useCallback, useEffect, useMemo, useRef, type MouseEvent } from 'react';
-import { snapToStoneGrid, StoneTypes, type RackGroup, type Stone } from '../../../rules';
+import { StoneTypes, type RackGroup, type Stone } from '../../../rules';
+import { snapToStoneGrid } from '../../table/geometry';
 import { dropPlace, hoverFor, mayDropOnRack } from '../../table/rackDrop';
 import { CLICK_ROW_SHIFT, HOVER_INTERVAL_MS, RACK_HEIGHT } from '../../table/rackGeometry';
 import { layoutRack, rackStones, type RackStone } from '../../table/rackLayout';

@@ -4,8 +4,9 @@
 import { useDraggable } from '@dnd-kit/core';
 import { memo, useCallback, useRef, type CSSProperties, type MouseEvent } from 'react';
 import { StoneTypes } from '../../../rules';
-import { TableMessages, tableEffects } from '../../state/gamePlayEffects';
-import { setItem, StorageKeys } from '../../storage';
+import { TableMessages } from '../../state/gamePlayEffects';
+import { StorageKeys, type AppStorage } from '../../storage';
+import { usePlatform } from '../../store/platformContext';
 import { MINI_SCALE, SLIDE_TRANSITION_S } from '../../table/rackGeometry';
 import { beginStoneDrag, endStoneDrag } from '../../table/stoneDrag';
 import { DragKinds, type StoneDragItem, type StoneRecord } from '../../table/types';
@@ -65,7 +66,7 @@ function placeStyle(p: OkeyStoneProps): CSSProperties {
 }
 
 /** Remembers the tapped stone for the play controls; a rack stone's tap selects it and goes no further. */
-function clickStone(p: OkeyStoneProps, event: MouseEvent) {
+function clickStone(storage: AppStorage, p: OkeyStoneProps, event: MouseEvent) {
   const record = {
     id: p.id,
     number: p.number,
@@ -76,7 +77,7 @@ function clickStone(p: OkeyStoneProps, event: MouseEvent) {
     isSelected: p.isSelected,
     isMini: p.isMini,
   };
-  setItem(StorageKeys.SELECT_STONE, JSON.stringify(record));
+  storage.setItem(StorageKeys.SELECT_STONE, JSON.stringify(record));
   if (p.onClicked && p.id !== undefined) {
     event.stopPropagation();
     p.onClicked(p.id);
@@ -84,8 +85,9 @@ function clickStone(p: OkeyStoneProps, event: MouseEvent) {
 }
 
 function StaticStone(p: OkeyStoneProps) {
+  const { storage } = usePlatform();
   return (
-    <div id={p.elementId} className="OkeyStone" style={placeStyle(p)} data-id={p.id} onClick={(e) => clickStone(p, e)}>
+    <div id={p.elementId} className="OkeyStone" style={placeStyle(p)} data-id={p.id} onClick={(e) => clickStone(storage, p, e)}>
       <OkeyStoneBase number={p.number} color={p.color} isSelected={p.isSelected} isMini={p.isMini} />
     </div>
   );
@@ -98,6 +100,7 @@ export function stoneDragId(stoneType: string, id: number | undefined): string {
 
 function DraggableStone(p: OkeyStoneProps) {
   const dnd = useTableDnd();
+  const platform = usePlatform();
   const item: StoneDragItem = {
     kind: DragKinds.STONE,
     id: p.stoneType === StoneTypes.ON_RAKE ? p.id : undefined,
@@ -110,7 +113,7 @@ function DraggableStone(p: OkeyStoneProps) {
   const callbacks = {
     ...p,
     hidePlacementHints() {
-      tableEffects().hideMessage(TableMessages.ISTAKAYA_KOYMADI);
+      platform.table.hideMessage(TableMessages.ISTAKAYA_KOYMADI);
       dnd.hideLeftTopArrow();
     },
   };
@@ -144,7 +147,7 @@ function DraggableStone(p: OkeyStoneProps) {
       data-id={p.id}
       {...attributes}
       {...listeners}
-      onClick={(e) => clickStone(p, e)}
+      onClick={(e) => clickStone(platform.storage, p, e)}
     >
       <OkeyStoneBase number={p.number} color={p.color} isSelected={p.isSelected} isMini={p.isMini} />
     </div>

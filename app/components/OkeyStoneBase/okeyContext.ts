@@ -2,7 +2,8 @@
 // outside any provider reads the indicator the table stored ("gostergeNumber", "gostergeColor").
 import { createContext, useContext } from 'react';
 import type { StoneFace } from '../../../rules';
-import { getItem, StorageKeys } from '../../storage';
+import { StorageKeys } from '../../storage';
+import { usePlatform } from '../../store/platformContext';
 import { okeyFromStoredIndicator } from '../../table/faces';
 
 /** undefined: no provider, read the stored indicator; null: no okey known. */
@@ -10,6 +11,7 @@ export const OkeyFaceContext = createContext<StoneFace | null | undefined>(undef
 
 export function useOkeyFace(): StoneFace | undefined {
   const provided = useContext(OkeyFaceContext);
+  const { storage } = usePlatform();
   if (provided !== undefined) return provided ?? undefined;
-  return okeyFromStoredIndicator(getItem(StorageKeys.GOSTERGE_NUMBER), getItem(StorageKeys.GOSTERGE_COLOR));
+  return okeyFromStoredIndicator(storage.getItem(StorageKeys.GOSTERGE_NUMBER), storage.getItem(StorageKeys.GOSTERGE_COLOR));
 }

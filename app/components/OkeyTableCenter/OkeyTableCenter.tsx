@@ -11,6 +11,7 @@ import { SeatHolderStandIn } from '../OkeyGame/standIns';
 import type { GamePlayActions, GameRequests } from '../OkeyGame/tableActions';
 import { useDrawGlow } from '../OkeyGame/useTableEffects';
 import type { ChatLists, Permissions } from '../OkeyGame/useTableState';
+import type { GameState } from '../../state/gameStore';
 import { Indicator, LeftPile, MiddleStone, OpenArea, OwnPile, Pile } from './pieces';
 import './OkeyTableCenter.css';
 
@@ -29,7 +30,7 @@ export interface OkeyTableCenterProps extends DirectionRecords {
   selfSeat: number;
   chat: ChatLists;
   /** The room, for the gift and call fields the panels read. */
-  room: Rec;
+  room: GameState;
   stones: List<Rec>;
   /** Shown together with the message that a drawn stone was put at the rack's top left. */
   leftTopArrowShown: boolean;

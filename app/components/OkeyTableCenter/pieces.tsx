@@ -110,7 +110,8 @@ export function Rack({ stones, stoneGroups, selectedStone, rackWidth, play, requ
     () => ({
       selectStone: play.selectStone,
       selectRackPosition: play.selectRackPosition,
-      movedStoneOnRake: play.movedStoneOnRake,
+      // A rack stone's slide always names its stones; only a pile stone's hover has no rack id.
+      movedStoneOnRake: (moves) => play.movedStoneOnRake(moves.flatMap((m) => (m.id === undefined ? [] : [{ id: m.id, top: m.top, left: m.left }]))),
       movedStoneGroupOnRake: play.movedStoneGroupOnRake,
       onStoneBeginDrag: play.onStoneBeginDrag,
       onStoneEndDrag: play.onStoneEndDrag,

@@ -6,7 +6,7 @@ import { closeDialog, Dialog, openDialog, WARNING_PICTURE } from '../dialogs';
 import type { Profile } from '../OkeyGame/directions';
 import { ScoreboardTriggerStandIn } from '../OkeyGame/standIns';
 import type { GameRequests } from '../OkeyGame/tableActions';
-import { ButtonLabels, playBell, useRelabel } from '../OkeyGame/useTableEffects';
+import { ButtonLabels, useRelabel, useTableEffects } from '../OkeyGame/useTableEffects';
 import './OkeyTopToolbar.css';
 
 export const ARE_YOU_SURE = 'areYouSure';
@@ -34,6 +34,7 @@ export const OkeyTopToolbar = memo(function OkeyTopToolbar(props: OkeyTopToolbar
   const { requests } = props;
   // Kept here, not in the dialog: the label must outlive the dialog's closing.
   const leaveLabel = useRelabel(ButtonLabels.LEAVE.id);
+  const { playBell } = useTableEffects();
   const leaving = useRef(false);
   const leave = () => {
     if (!leaving.current) {

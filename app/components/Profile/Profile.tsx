@@ -1,6 +1,6 @@
 // The user's profile page: picture, name, credit, money, level; members change their picture here, a
 // guest is offered to become a member (through the login screen, after a restart).
-import { ports } from '../../state/screenApi';
+import { usePlatform } from '../../store/platformContext';
 import { staticUrl } from '../../settings';
 import { openDialog, useElementImage } from '../dialogs';
 import { UserPages } from '../LobbyAppBar/userPages';
@@ -11,6 +11,7 @@ import './Profile.css';
 
 export function Profile() {
   const profile = useProfile();
+  const { network } = usePlatform();
   const avatar = useElementImage('myAvatar', pictureOf(profile?.avatar));
   const member = profile !== undefined && profile.isGuest !== true;
   return (
@@ -32,7 +33,7 @@ export function Profile() {
               Avatar Degistir{' '}
             </button>
           ) : (
-            <button type="button" className="k-btn k-btn--primary" onClick={() => ports().restart()}>
+            <button type="button" className="k-btn k-btn--primary" onClick={() => network.restart()}>
               Uyeye Cevir{' '}
             </button>
           )}

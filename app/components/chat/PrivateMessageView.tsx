@@ -2,8 +2,7 @@
 // place's private list, oldest first, and the field to write in. Enter sends a text that is not blank to
 // the player's seat and empties the field; the text shows once the server sends it back.
 import { useEffect, useRef, useState } from 'react';
-import type { SeatName } from '../../../protocol';
-import { SeatPositionReversed } from '../../state/gameStore';
+import { seatName, type SeatName } from '../../../protocol';
 import { entries, shown } from '../OkeyPlayerProfile/readRecord';
 import { PrivateMessageInput } from './PrivateMessageInput';
 import './chat.css';
@@ -26,7 +25,7 @@ export function PrivateMessageView({ messages, seatId, gameActions }: PrivateMes
 
   const onKeyRelease = (key: string) => {
     if (key !== 'Enter') return;
-    const to = SeatPositionReversed[seatId];
+    const to = seatName(seatId);
     if (to !== undefined && text.trim() !== '') gameActions.sendPrivateMessage(to, text);
     setText('');
   };

@@ -1,11 +1,12 @@
 // Dialogs open and close by name, from anywhere: screens call openDialog/closeDialog or useDialog(name);
-// the network layer's requests (ports().openDialog("failLogin"), ports().closeAllDialogs()) arrive here
-// through onDialogRequest. A <Dialog name="..."> shows itself while its name is open.
+// the network layer's requests (network.openDialog("failLogin"), network.closeAllDialogs()) arrive here
+// from the platform's screen feed once start-up has called showDialogRequests. A <Dialog name="..."> shows
+// itself while its name is open.
 //
 //   const rules = useDialog('rules');   rules.open();   rules.isOpen;   rules.close();
 //   <Dialog name="rules" title="Oyun Kurallari">...</Dialog>
 import { useMemo, useSyncExternalStore } from 'react';
-import { onDialogRequest } from '../../state/screenApi';
+import type { ScreenFeed } from '../../store/screenFeed';
 
 let openNames: readonly string[] = [];
 const listeners = new Set<() => void>();
@@ -44,8 +45,10 @@ export function subscribeDialogs(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-// The network layer names the dialogs it wants; they open here like any other.
-onDialogRequest((request) => (request.kind === 'open' ? openDialog(request.name) : closeAllDialogs()));
+/** The dialogs the network layer names open here like any other; returns the unsubscribe. */
+export function showDialogRequests(screen: Pick<ScreenFeed, 'onDialogRequest'>): () => void {
+  return screen.onDialogRequest((request) => (request.kind === 'open' ? openDialog(request.name) : closeAllDialogs()));
+}
 
 export interface DialogHandle {
   isOpen: boolean;

@@ -1,15 +1,26 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserPorts, ports, setNetworkPorts } from '../../network/ports';
-import { AlertDialog, Dialog, closeAllDialogs, openDialog, openDialogs, useElementImage, useElementText } from './index';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPlatform, type Platform } from '../../store/platform';
+import { PlatformContext } from '../../store/platformContext';
+import { AlertDialog, Dialog, closeAllDialogs, openDialog, openDialogs, showDialogRequests, useElementImage, useElementText } from './index';
+
+let platform: Platform;
+let stopRequests: () => void;
+beforeEach(() => {
+  platform = createPlatform();
+  stopRequests = showDialogRequests(platform.screen);
+});
 
 afterEach(() => {
+  stopRequests();
   cleanup();
   act(() => closeAllDialogs());
-  setNetworkPorts(browserPorts);
   document.body.innerHTML = '';
 });
+
+const withPlatform = { wrapper: ({ children }: { children: ReactNode }) => <PlatformContext value={platform}>{children}</PlatformContext> };
 
 describe('dialogs by name', () => {
   it('open at the network layer\'s request and all close at its closeAll', () => {
@@ -20,13 +31,13 @@ describe('dialogs by name', () => {
       </>,
     );
     expect(screen.queryByRole('dialog')).toBeNull();
-    act(() => ports().openDialog('failLogin'));
+    act(() => platform.network.openDialog('failLogin'));
     const alert = screen.getByRole('dialog');
     expect(alert.textContent).toContain('Kullanici adi veya sifre hatali.');
     expect(alert.querySelector('img')?.getAttribute('src')).toMatch(/\/staticImg\/warning-alert\.png$/);
     act(() => openDialog('rules'));
     expect(screen.getAllByRole('dialog')).toHaveLength(2);
-    act(() => ports().closeAllDialogs());
+    act(() => platform.network.closeAllDialogs());
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -86,28 +97,32 @@ describe('elements the network layer relabels', () => {
   }
 
   it('a label set by the port replaces the view\'s own, and the view can set it again', () => {
-    render(<Labels avatar="/a.png" />);
+    render(<Labels avatar="/a.png" />, withPlatform);
     fireEvent.click(screen.getByRole('button'));
     expect(screen.getByRole('button').textContent).toBe('Bekleyiniz...');
-    act(() => ports().setElementText('loginBtn', 'Giris'));
+    act(() => platform.network.setElementText('loginBtn', 'Giris'));
     expect(screen.getByRole('button').textContent).toBe('Giris');
     fireEvent.click(screen.getByRole('button'));
     expect(screen.getByRole('button').textContent).toBe('Bekleyiniz...');
   });
 
   it('a picture set by the port shows until the view is given another one', () => {
-    const { rerender } = render(<Labels avatar="/a.png" />);
-    act(() => ports().setImage('myAvatar', '/b.png'));
+    const { rerender } = render(<Labels avatar="/a.png" />, withPlatform);
+    act(() => platform.network.setImage('myAvatar', '/b.png'));
     expect(screen.getByRole('img').getAttribute('src')).toBe('/b.png');
     rerender(<Labels avatar="/c.png" />);
     expect(screen.getByRole('img').getAttribute('src')).toBe('/c.png');
   });
 
-  it('ids no view registered still reach the ports underneath', () => {
-    const setElementText = vi.fn();
-    setNetworkPorts({ setElementText });
-    render(<Labels avatar="/a.png" />);
-    act(() => ports().setElementText('other', 'x'));
-    expect(setElementText).toHaveBeenCalledWith('other', 'x');
+  it('an id no view claims, or claims no longer, is written into the page\'s element', () => {
+    const page = document.createElement('span');
+    page.id = 'loginBtn';
+    document.body.append(page);
+    const { unmount } = render(<Labels avatar="/a.png" />, withPlatform);
+    act(() => platform.network.setElementText('loginBtn', 'Giris'));
+    expect(page.textContent).toBe('');
+    unmount();
+    platform.network.setElementText('loginBtn', 'Giris');
+    expect(page.textContent).toBe('Giris');
   });
 });

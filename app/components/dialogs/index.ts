@@ -7,6 +7,7 @@ export {
   isDialogOpen,
   openDialog,
   openDialogs,
+  showDialogRequests,
   subscribeDialogs,
   useDialog,
   type DialogHandle,

@@ -1,5 +1,6 @@
 // Test fixture for the lobby and the user's pages: the real store over a recording realtime client, the
-// catalogue loaded, a profile and lists as the server's login message gives them, and ports that record.
+// catalogue loaded, a profile and lists as the server's login message gives them, and a platform whose
+// network ports record.
 import { act, cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
@@ -7,14 +8,17 @@ import type { Store } from 'redux';
 import { vi } from 'vitest';
 import { loadIntl } from '../../i18n/locale';
 import { AppIntlProvider } from '../../i18n/Message';
-import { browserPorts, setNetworkPorts, type HttpAnswer } from '../../network/ports';
+import type { HttpAnswer } from '../../network/ports';
 import { lobbyEntered } from '../../state/lobby';
 import { loggedIn } from '../../state/mainStore';
 import { createAppStore, type AppStore } from '../../store/createAppStore';
+import { createPlatform, type PlatformParts } from '../../store/platform';
+import { PlatformContext } from '../../store/platformContext';
 import type { RealtimeClient } from '../../store/realtimeClient';
-import { closeAllDialogs } from '../dialogs';
+import { closeAllDialogs, showDialogRequests } from '../dialogs';
 import { showUserPage } from '../LobbyAppBar/userPages';
-import type { ClientProfile } from '../../network/normalize';
+import type { SeatName } from '../../../protocol';
+import type { ClientLobbyTable, ClientProfile, ClientUserTriple } from '../../network/normalize';
 
 export interface Sent {
   hub: string;
@@ -27,12 +31,16 @@ export const GUEST: ClientProfile = { id: -3, name: 'Misafir123', avatar: '', cr
 
 export interface LobbyFixture {
   profile?: ClientProfile | null;
-  tables?: readonly Record<string, unknown>[];
-  userList?: readonly unknown[];
-  friends?: readonly unknown[];
+  tables?: readonly ClientLobbyTable[];
+  userList?: readonly ClientUserTriple[];
+  friends?: readonly ClientUserTriple[];
   /** Answer of the account web API's form posts. */
   answer?: HttpAnswer;
+  /** Further platform parts (timers, table effects) in place of the defaults. */
+  platform?: Omit<PlatformParts, 'network'>;
 }
+
+let stopDialogRequests = (): void => undefined;
 
 export function renderWithStore(ui: ReactNode, fixture: LobbyFixture = {}) {
   const sent: Sent[] = [];
@@ -41,43 +49,45 @@ export function renderWithStore(ui: ReactNode, fixture: LobbyFixture = {}) {
     bindCallback: () => undefined,
     connection: { start: () => Promise.resolve() },
   };
-  const store: AppStore = createAppStore(client);
-  store.dispatch(loadIntl());
-  const profile = fixture.profile === undefined ? MEMBER : fixture.profile;
-  if (profile !== null) store.dispatch(loggedIn(profile, fixture.userList ?? [], fixture.friends ?? []));
-  store.dispatch(lobbyEntered(fixture.tables ?? []));
-
   const ports = {
     showMessage: vi.fn<(text: string) => void>(),
     restart: vi.fn<() => void>(),
     openAddress: vi.fn<(url: string) => void>(),
     postForm: vi.fn(async (_url: string, _fields: Readonly<Record<string, string>>) => fixture.answer ?? { status: 200, text: '{}' }),
   };
-  setNetworkPorts(ports);
+  const platform = createPlatform({ ...fixture.platform, network: { playSound: () => undefined, ...ports } });
+  stopDialogRequests = showDialogRequests(platform.screen);
+  const store: AppStore = createAppStore(client, undefined, { platform });
+  store.dispatch(loadIntl());
+  const profile = fixture.profile === undefined ? MEMBER : fixture.profile;
+  if (profile !== null) store.dispatch(loggedIn(profile, fixture.userList ?? [], fixture.friends ?? []));
+  store.dispatch(lobbyEntered(fixture.tables ?? []));
 
   const view = render(
-    <Provider store={store as unknown as Store}>
-      <AppIntlProvider>{ui}</AppIntlProvider>
-    </Provider>,
+    <PlatformContext value={platform}>
+      <Provider store={store as unknown as Store}>
+        <AppIntlProvider>{ui}</AppIntlProvider>
+      </Provider>
+    </PlatformContext>,
   );
   return { ...view, store, sent, ports };
 }
 
 /** What every test file of these views runs after each test. */
 export function resetLobbyViews(): void {
+  stopDialogRequests();
   cleanup();
   act(() => {
     closeAllDialogs();
     showUserPage(null);
   });
-  setNetworkPorts(browserPorts);
   localStorage.clear();
   document.body.innerHTML = '';
 }
 
-/** A lobby table record as the lobby slice holds it. */
-export const table = (id: number, seats: Record<string, string> = {}, extra: Record<string, unknown> = {}) => ({
-  id,
+/** A lobby table record as the lobby slice holds it; room ids are texts, as on the wire. */
+export const table = (id: number, seats: Partial<Record<SeatName, string>> = {}, extra: Partial<ClientLobbyTable> = {}): ClientLobbyTable => ({
+  id: String(id),
   name: `Masa${id}`,
   isFast: false,
   stakes: 100,

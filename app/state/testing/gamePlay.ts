@@ -1,14 +1,15 @@
 // Shared fixtures for the game-play and play-rules tests: a store holding only these slices, a rack laid
-// out from short stone codes, and the recording effects.
-import { List, type Map as IMap } from 'immutable';
-import type { Stone } from '../../../rules';
+// out from short stone codes, and a test platform that records the table's effects.
+import type { OpenGroup, Stone } from '../../../rules';
 import { st } from '../../../rules/testing/stones';
 import { GAME_ROOM_ENTERED, GAME_STARTED, LOGGED_IN, type Action } from '../../store/actionTypes';
-import { createAppStore, type AppStore, type AppStoreOptions } from '../../store/createAppStore';
+import { createAppStore, type AppStore } from '../../store/createAppStore';
 import { saveStoreReducer } from '../../store/snapshots';
-import { gamePlayReducer } from '../gamePlay';
-import { recordingTableEffects, setTableEffects } from '../gamePlayEffects';
-import { playRulesReducer } from '../playRules';
+import { testPlatform, type TestPlatform } from '../../store/testing/platform';
+import { createGamePlayReducer, type GamePlayState } from '../gamePlay';
+import { ruleGroup } from '../gamePlayState';
+import { createPlayRulesReducer, type PlayRulesState } from '../playRules';
+import { ruleStone } from '../records';
 
 const client = { netAction: () => undefined, bindCallback: () => undefined, connection: { start: () => Promise.resolve() } };
 
@@ -39,10 +40,11 @@ export function seats(selfSeat: number | null): { id: number }[] {
 
 export interface Table {
   store: AppStore;
-  fx: ReturnType<typeof recordingTableEffects>;
+  /** The store's platform: `items` is its storage, `log` the table's effects. */
+  fx: TestPlatform;
   dispatch(...actions: Action[]): void;
-  gp(): IMap<string, unknown>;
-  rules(): IMap<string, unknown>;
+  gp(): GamePlayState;
+  rules(): PlayRulesState;
   /** The rack as plain records. */
   stones(): Stone[];
 }
@@ -52,10 +54,14 @@ export interface Table {
  * indicator (okey one higher), `turn` to play.
  */
 export function startTable(opts: { rack?: string; gosterge?: string; turn?: number; selfSeat?: number | null; keys?: Record<string, string> } = {}): Table {
-  const fx = recordingTableEffects(opts.keys);
-  setTableEffects(fx);
+  const fx = testPlatform({ keys: opts.keys });
   const store = createAppStore(client, undefined, {
-    reducers: { gamePlay: gamePlayReducer, playRules: playRulesReducer, saveStore: saveStoreReducer } as unknown as AppStoreOptions['reducers'],
+    platform: fx,
+    reducers: (platform) => ({
+      gamePlay: createGamePlayReducer(platform),
+      playRules: createPlayRulesReducer(platform),
+      saveStore: saveStoreReducer,
+    }),
   });
   const selfSeat = opts.selfSeat === undefined ? 0 : opts.selfSeat;
   store.dispatch({ type: LOGGED_IN, profile: { id: ME } });
@@ -77,11 +83,11 @@ export function startTable(opts: { rack?: string; gosterge?: string; turn?: numb
     dispatch: (...actions) => actions.forEach((a) => store.dispatch(a)),
     gp: () => store.getState().gamePlay,
     rules: () => store.getState().playRules,
-    stones: () => (store.getState().gamePlay.get('stones') as List<IMap<string, unknown>>).toJS() as unknown as Stone[],
+    stones: () => store.getState().gamePlay.stones.toArray().map(ruleStone),
   };
 }
 
-/** The open groups of one list as plain records. */
-export function openGroups(t: Table, list: 'sequence' | 'pairs'): { stones: Stone[]; owner?: number; type: string }[] {
-  return (t.gp().get(list) as List<unknown>).toJS() as { stones: Stone[]; owner?: number; type: string }[];
+/** The open groups of one list as the rules see them. */
+export function openGroups(t: Table, list: 'sequence' | 'pairs'): OpenGroup[] {
+  return t.gp().get(list).toArray().map(ruleGroup);
 }

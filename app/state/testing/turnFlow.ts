@@ -1,7 +1,11 @@
 // A whole client store at a table, for the turn-flow scenarios: the real slices and pipeline, a realtime
-// client that records each request with a view of the state at the moment it left, an in-memory storage
-// and recording effects.
-import type { List, Map as IMap } from 'immutable';
+// client that records each request with a view of the state at the moment it left, and a test platform
+// with an in-memory storage and recording effects.
+import { isSeatNumber } from '../../../protocol';
+import type { GamePlayState } from '../gamePlay';
+import type { GameState } from '../gameStore';
+import type { PlayRulesState } from '../playRules';
+import type { StoneRecord } from '../records';
 import { vi } from 'vitest';
 import type { StoneLike } from '../../network/requests';
 import type { Stone } from '../../../rules';
@@ -9,10 +13,9 @@ import { st } from '../../../rules/testing/stones';
 import { LOGGED_IN, type Dispatchable } from '../../store/actionTypes';
 import { createAppStore, type AppStore } from '../../store/createAppStore';
 import type { RealtimeClient } from '../../store/realtimeClient';
-import { createMemoryStorage, getItem, setItem, setStorageBackend, StorageKeys } from '../../storage';
-import { defaultTableEffects, setTableEffects, type TableEffects } from '../gamePlayEffects';
+import { StorageKeys, type AppStorage } from '../../storage';
+import { testPlatform } from '../../store/testing/platform';
 import { gameStarted, roomEntered, withdrawRequestAtPosition, withdrawStoneOnMiddle } from '../turnFlow';
-import { setTurnFlowEffects, type TurnFlowEffects } from '../turnFlowEffects';
 
 export const ME = 7;
 export const ROOM = 'room-9';
@@ -43,15 +46,17 @@ export interface SentRequest {
 
 export interface Table {
   store: AppStore;
+  /** The store's platform storage. */
+  storage: AppStorage;
   dispatch(...records: Dispatchable[]): void;
   sent: SentRequest[];
   /** Method names of the requests sent, in order. */
   sentNames(): string[];
   /** Screen effects in order: "dialog X", "show X", "hide X", "sound U", "label ID=TEXT". */
   log: string[];
-  gp(): IMap<string, unknown>;
-  rules(): IMap<string, unknown>;
-  room(): IMap<string, unknown>;
+  gp(): GamePlayState;
+  rules(): PlayRulesState;
+  room(): GameState;
   /** The rack as "R5 R6" codes, in list order. */
   rackCodes(): string;
   /** Codes of the stones of the open group at that position of a list. */
@@ -63,8 +68,8 @@ export interface Table {
 }
 
 const LETTER: Record<string, string> = { RED: 'R', BLUE: 'B', BLACK: 'K', GREEN: 'G', FAKE: 'F' };
-const code = (s: IMap<string, unknown>) => `${LETTER[s.get('color') as string]}${s.get('number')}`;
-const codes = (list: Iterable<IMap<string, unknown>> | undefined) => (list ? [...list].map(code).join(' ') : '');
+const code = (s: StoneRecord) => `${LETTER[s.color ?? '']}${s.number}`;
+const codes = (list: Iterable<StoneRecord> | undefined) => (list ? [...list].map(code).join(' ') : '');
 
 export interface TableOptions {
   rack?: string;
@@ -81,23 +86,14 @@ export interface TableOptions {
  * rack and indicator (black 2 by default: the okey is black 3).
  */
 export function startTable(opts: TableOptions = {}): Table {
-  setStorageBackend(createMemoryStorage());
-  const log: string[] = [];
-  const effects: TableEffects = {
-    ...defaultTableEffects,
-    openDialog: (name) => void log.push(`dialog ${name}`),
-    showMessage: (name) => void log.push(`show ${name}`),
-    hideMessage: (name) => void log.push(`hide ${name}`),
-    showButton: (name) => void log.push(`show ${name}`),
-    hideButton: (name) => void log.push(`hide ${name}`),
-    setDrawGlow: () => undefined,
-  };
-  setTableEffects(effects);
-  const turnEffects: Partial<TurnFlowEffects> = {
-    playSound: (url) => void log.push(`sound ${url}`),
-    setElementText: (id, text) => void log.push(`label ${id}=${text}`),
-  };
-  setTurnFlowEffects(turnEffects);
+  const platform = testPlatform({
+    table: { setDrawGlow: () => undefined },
+    network: {
+      playSound: (url) => void platform.log.push(`sound ${url}`),
+      setElementText: (id, text) => void platform.log.push(`label ${id}=${text}`),
+    },
+  });
+  const { log, storage } = platform;
 
   const sent: SentRequest[] = [];
   // eslint-disable-next-line prefer-const
@@ -105,20 +101,13 @@ export function startTable(opts: TableOptions = {}): Table {
   const client: RealtimeClient = {
     netAction: vi.fn((hub, fn, args) => {
       const gp = store.getState().gamePlay;
-      const selfSeat = store.getState().gameStore.get('selfSeat') as number;
-      const pile = gp.getIn(['discardStones', selfSeat]) as List<IMap<string, unknown>> | undefined;
-      const top = pile?.last();
-      sent.push({
-        hub,
-        fn,
-        args,
-        at: { turn: gp.get('currentTurn'), ownPileTop: top ? code(top) : undefined, rackSize: (gp.get('stones') as List<unknown>).size },
-      });
+      const top = gp.discardStones.get(store.getState().gameStore.selfSeat)?.last();
+      sent.push({ hub, fn, args, at: { turn: gp.currentTurn, ownPileTop: top ? code(top) : undefined, rackSize: gp.stones.size } });
     }),
     bindCallback: vi.fn(),
     connection: { start: vi.fn(() => Promise.resolve()) },
   };
-  store = createAppStore(client);
+  store = createAppStore(client, undefined, { platform });
 
   const selfSeat = opts.selfSeat ?? 0;
   const players = [0, 1, 2, 3].map((seat) => ({
@@ -130,24 +119,25 @@ export function startTable(opts: TableOptions = {}): Table {
   }));
   store.dispatch({ type: LOGGED_IN, profile: { id: ME, name: 'me' } });
   store.dispatch(roomEntered({ id: ROOM, options: { isfast: opts.isfast === true }, players }));
-  setItem(StorageKeys.ACCESS_TOKEN, 'token');
+  storage.setItem(StorageKeys.ACCESS_TOKEN, 'token');
   store.dispatch(
     gameStarted({
       stones: rack(opts.rack ?? ''),
       gosterge: st(opts.gosterge ?? 'K2'),
-      currentTurn: opts.turn ?? 0,
+      currentTurn: isSeatNumber(opts.turn) ? opts.turn : 0,
       middleStoneCount: 48,
       round: 1,
     }),
   );
   // The table screen writes the room id at every refresh.
-  setItem(StorageKeys.ROOM_ID, ROOM);
+  storage.setItem(StorageKeys.ROOM_ID, ROOM);
   log.length = 0;
 
   const gp = () => store.getState().gamePlay;
-  const rackList = () => gp().get('stones') as List<IMap<string, unknown>>;
+  const rackList = () => gp().stones;
   return {
     store,
+    storage,
     dispatch: (...records) => records.forEach((r) => store.dispatch(r)),
     sent,
     sentNames: () => sent.map((r) => r.fn),
@@ -156,12 +146,13 @@ export function startTable(opts: TableOptions = {}): Table {
     rules: () => store.getState().playRules,
     room: () => store.getState().gameStore,
     rackCodes: () => codes(rackList()),
-    groupCodes: (list, index) => codes(gp().getIn([list, index, 'stones']) as Iterable<IMap<string, unknown>> | undefined),
-    pileCodes: (seat) => codes(gp().getIn(['discardStones', seat]) as Iterable<IMap<string, unknown>>),
+    groupCodes: (list, index) => codes(gp().get(list).get(index)?.stones),
+    pileCodes: (seat) => codes(gp().discardStones.get(seat)),
     rackStone(wanted) {
       const found = rackList().find((s) => code(s) === wanted);
       if (!found) throw new Error(`no ${wanted} on the rack: ${codes(rackList())}`);
-      return found.toJS() as unknown as RackStone;
+      // As a screen hands it over: the fields the stone has.
+      return Object.fromEntries(Object.entries(found.toJS()).filter(([, v]) => v !== undefined)) as RackStone;
     },
     drawFromMiddle(drawn, place = { top: 45, left: 0 }, dropFirst = false) {
       const stone = withdrawStoneOnMiddle(st(drawn));
@@ -171,4 +162,3 @@ export function startTable(opts: TableOptions = {}): Table {
   };
 }
 
-export const storedKey = (key: string): string | undefined => getItem(key);

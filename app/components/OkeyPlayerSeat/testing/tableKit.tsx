@@ -8,10 +8,11 @@ import type { Store } from 'redux';
 import type { SeatName } from '../../../../protocol';
 import { loadIntl } from '../../../i18n/locale';
 import { AppIntlProvider } from '../../../i18n/Message';
-import { browserPorts, setNetworkPorts } from '../../../network/ports';
 import { deleteMessage } from '../../../state/chat';
 import { addFriend, onBot, onLeaveTable, onPlayerChat, onReadyPlay, sendGiftRequest, sendPrivateMessage } from '../../../state/turnFlow';
 import { createAppStore, type AppStore } from '../../../store/createAppStore';
+import { createPlatform } from '../../../store/platform';
+import { PlatformContext } from '../../../store/platformContext';
 import type { RealtimeClient } from '../../../store/realtimeClient';
 import { closeAllDialogs } from '../../dialogs';
 
@@ -49,13 +50,16 @@ export function renderTable(ui: (actions: TableActions) => ReactNode) {
     bindCallback: () => undefined,
     connection: { start: () => Promise.resolve() },
   };
-  const store = createAppStore(client);
+  const platform = createPlatform({ network: { playSound: () => undefined } });
+  const store = createAppStore(client, undefined, { platform });
   store.dispatch(loadIntl());
   const actions = tableActions(store.dispatch);
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <Provider store={store as unknown as Store}>
-      <AppIntlProvider>{children}</AppIntlProvider>
-    </Provider>
+    <PlatformContext value={platform}>
+      <Provider store={store as unknown as Store}>
+        <AppIntlProvider>{children}</AppIntlProvider>
+      </Provider>
+    </PlatformContext>
   );
   const view = render(ui(actions), { wrapper });
   return { ...view, rerender: (next: (a: TableActions) => ReactNode) => view.rerender(next(actions)), store, sent, actions };
@@ -65,7 +69,6 @@ export function renderTable(ui: (actions: TableActions) => ReactNode) {
 export function resetTableViews(): void {
   cleanup();
   act(() => closeAllDialogs());
-  setNetworkPorts(browserPorts);
   localStorage.clear();
   document.body.innerHTML = '';
 }
