@@ -25,6 +25,13 @@ export interface Settings {
   secret: string | null;
   /** Credit of a new account and of a guest. */
   startingCredit: number;
+  /** The most of other accounts' starting credit one account can win in a day. */
+  startingCreditWinsPerDay: number;
+  /** New accounts allowed from one address in an hour, and from all addresses together in a minute. */
+  registrationsPerAddress: number;
+  registrationsPerMinute: number;
+  /** The proxies whose X-Forwarded-For names the caller's address (addresses, networks, "loopback" ...). */
+  trustProxy: string | null;
   facebookAppId: string;
   facebookAppSecret: string;
   /** What the client is told at /settings.json. */
@@ -121,6 +128,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
   const lifetime = text(env, 'KARVOLA_TOKEN_LIFETIME');
   const client = clientSettings(env);
   const facebookAppId = text(env, 'KARVOLA_FACEBOOK_APP_ID') ?? client.FACEBOOK_APP_ID;
+  const startingCredit = integer(env, 'KARVOLA_STARTING_CREDIT', 1000, 0, 1_000_000_000);
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -130,7 +138,11 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     mail: mail(env, dataDir, cwd),
     mailFrom: text(env, 'KARVOLA_MAIL_FROM') ?? 'Karvola <no-reply@karvola.invalid>',
     secret: text(env, 'KARVOLA_SECRET') ?? null,
-    startingCredit: integer(env, 'KARVOLA_STARTING_CREDIT', 1000, 0, 1_000_000_000),
+    startingCredit,
+    startingCreditWinsPerDay: integer(env, 'KARVOLA_STARTING_CREDIT_WINS_PER_DAY', startingCredit, 0, 1_000_000_000),
+    registrationsPerAddress: integer(env, 'KARVOLA_REGISTRATIONS_PER_ADDRESS', 5, 1, 1_000_000),
+    registrationsPerMinute: integer(env, 'KARVOLA_REGISTRATIONS_PER_MINUTE', 30, 1, 1_000_000),
+    trustProxy: text(env, 'KARVOLA_TRUST_PROXY') ?? null,
     facebookAppId,
     facebookAppSecret: text(env, 'KARVOLA_FACEBOOK_APP_SECRET') ?? '',
     client: { ...client, FACEBOOK_APP_ID: facebookAppId },

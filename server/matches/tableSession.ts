@@ -40,6 +40,8 @@ export interface SessionOptions {
   /** Plans a bot's move; by default on this thread, at once. */
   planner?: BotPlanner;
   log?: (line: string) => void;
+  /** Where a seat's refused requests are told (a client can send many); by default the log. */
+  refused?: (seat: Seat, line: string) => void;
 }
 
 export const DEFAULT_TIMING = { graceMs: 3000, nextRoundMs: 12000, botPauseMs: (r: RandomSource) => 800 + r.int(1400) } as const;
@@ -68,7 +70,7 @@ export class TableSession {
   /** A table request of the game hub from a seated player; a refusal comes back as its message. */
   request(seat: Seat, method: string, arg?: unknown): { error: string } | null {
     const refused = (code: string, error: string) => {
-      this.o.log?.(`seat ${seat}: ${method} refused: ${code} (${error})`);
+      this.tellRefused(seat, `seat ${seat}: ${method} refused: ${code} (${error})`);
       return { error };
     };
     if (!this.state) return refused('noMatch', 'no match is being played');
@@ -85,18 +87,24 @@ export class TableSession {
   newRound(seat: Seat | 'server'): { error: string } | null {
     if (!this.state) return { error: 'no match is being played' };
     if (seat !== 'server' && seat !== 0) {
-      this.o.log?.(`seat ${seat}: newRound refused: notSeatZero`);
+      this.tellRefused(seat, `seat ${seat}: newRound refused: notSeatZero`);
       return { error: 'only seat 0 starts the next round' };
     }
     // Seat 0's client asks after every round's end, the last one too: after the match there is nothing to start.
     if (seat === 0 && this.state.status === 'matchOver') return null;
     const r = startRound(this.state, this.o.random);
     if (isRefusal(r)) {
-      this.o.log?.(`seat ${seat}: newRound refused: ${r.error.code} (${r.error.message})`);
+      if (seat === 'server') this.o.log?.(`seat ${seat}: newRound refused: ${r.error.code} (${r.error.message})`);
+      else this.tellRefused(seat, `seat ${seat}: newRound refused: ${r.error.code} (${r.error.message})`);
       return { error: r.error.message };
     }
     this.commit(r.state, r.events);
     return null;
+  }
+
+  private tellRefused(seat: Seat, line: string): void {
+    if (this.o.refused) this.o.refused(seat, line);
+    else this.o.log?.(line);
   }
 
   /** A seat handed to a bot (the player left or lost the connection), or back to its player. */
