@@ -2,6 +2,7 @@
 // server field name. A field the server leaves out stays out of the client record: nothing is defaulted.
 import {
   SEAT_NAMES,
+  isGuestId,
   seatNumber,
   type ColorName,
   type GroupTypeName,
@@ -91,6 +92,8 @@ export interface ClientLobbyTable {
   TWO?: string;
   THREE?: string;
   playersLength: number;
+  /** Present when a guest is seated: such a table plays without stake. */
+  hasGuest?: true;
 }
 
 export interface ClientProfile {
@@ -269,8 +272,9 @@ export function normalizeLobbyTable(table: Loose<WireLobbyTable>): ClientLobbyTa
     currentRound: value(table.RoundNo),
     playersLength: 0,
   });
-  for (const [seat, player] of seatEntries<{ Name?: string }>(table.Players)) {
+  for (const [seat, player] of seatEntries<{ Name?: string; Id?: unknown }>(table.Players)) {
     if (player.Name !== undefined) record[seat] = player.Name;
+    if (typeof player.Id === 'number' && isGuestId(player.Id)) record.hasGuest = true;
     record.playersLength += 1;
   }
   return record;

@@ -11,6 +11,8 @@ import type { RoomId } from '../../../protocol';
 import './OkeyLobbyGames.css';
 
 export const NO_CREDIT_TEXT = 'Krediniz yeterli degil. Bu masaya giris yapamazsiniz.';
+/** A guest's credit is forgotten when the guest leaves, so a table with a guest settles no stake. */
+export const GUEST_TABLE_TEXT = 'Misafirli masa: bahissiz oynanir';
 
 const SEATS = [
   { key: 'ZERO', number: 0 },
@@ -37,6 +39,7 @@ function cardOf(game: IMap<string, unknown>): LobbyCardTable {
     stakes: text(game.get('stakes')),
     currentRound: text(game.get('currentRound')),
     rounds: text(game.get('rounds')),
+    hasGuest: game.get('hasGuest') === true,
   };
   for (const { key } of SEATS) {
     const name = game.get(key);
@@ -95,6 +98,7 @@ function TableCard({ table, sample = false, onSit }: TableCardProps) {
           Round: {table.currentRound}/{table.rounds}
         </span>
       </div>
+      {table.hasGuest && <p className="OkeyLobbyGames__guestTable">{GUEST_TABLE_TEXT}</p>}
       <div className="OkeyLobbyGames__tableView">
         <SeatTwo>{spot('TWO', 2)}</SeatTwo>
         <SeatThree>{spot('THREE', 3)}</SeatThree>

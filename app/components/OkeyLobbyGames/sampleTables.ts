@@ -9,6 +9,8 @@ export interface LobbyCardTable {
   ONE?: string;
   TWO?: string;
   THREE?: string;
+  /** A guest is seated: the match moves no credit. */
+  hasGuest?: boolean;
 }
 
 export const SAMPLE_TABLES: readonly LobbyCardTable[] = [
