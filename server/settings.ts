@@ -1,5 +1,6 @@
 // The server's settings, read once from the environment. Every setting has a working default so that a
 // fresh clone runs with no configuration; a value that cannot be read stops the start with a clear message.
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { DEFAULT_CLIENT_SETTINGS, type ClientSettings } from '../protocol/clientSettings';
 
@@ -92,6 +93,22 @@ function origins(env: Env): string[] {
     });
 }
 
+/** Addresses, networks ("10.0.0.0/8") or the names "loopback", "linklocal", "uniquelocal", comma-separated. */
+function proxies(env: Env): string | null {
+  const raw = text(env, 'KARVOLA_TRUST_PROXY');
+  if (raw === undefined) return null;
+  for (const entry of raw.split(',').map((e) => e.trim())) {
+    const [address, bits, more] = entry.split('/');
+    const named = ['loopback', 'linklocal', 'uniquelocal'].includes(entry);
+    const family = isIP(address ?? '');
+    const prefixOk = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (!named && !(family && prefixOk && more === undefined)) {
+      throw new SettingsError(`KARVOLA_TRUST_PROXY: "${entry}" is not an address, a network such as 10.0.0.0/8, or loopback`);
+    }
+  }
+  return raw;
+}
+
 function mail(env: Env, dataDir: string, cwd: string): MailSetting {
   const raw = text(env, 'KARVOLA_MAIL') ?? 'outbox';
   if (raw === 'outbox') return { kind: 'outbox', dir: resolve(dataDir, 'outbox') };
@@ -142,7 +159,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     startingCreditWinsPerDay: integer(env, 'KARVOLA_STARTING_CREDIT_WINS_PER_DAY', startingCredit, 0, 1_000_000_000),
     registrationsPerAddress: integer(env, 'KARVOLA_REGISTRATIONS_PER_ADDRESS', 5, 1, 1_000_000),
     registrationsPerMinute: integer(env, 'KARVOLA_REGISTRATIONS_PER_MINUTE', 30, 1, 1_000_000),
-    trustProxy: text(env, 'KARVOLA_TRUST_PROXY') ?? null,
+    trustProxy: proxies(env),
     facebookAppId,
     facebookAppSecret: text(env, 'KARVOLA_FACEBOOK_APP_SECRET') ?? '',
     client: { ...client, FACEBOOK_APP_ID: facebookAppId },
