@@ -50,7 +50,11 @@ export class LoginThrottle {
     return Math.max(pair, this.addresses.retryAfter(address), Math.ceil(this.nameWaitMs(name) / 1000));
   }
 
-  failed(name: string, address: string): void {
+  /**
+   * Counts an attempt as failed before its password is checked, so that a burst of attempts sent at once
+   * is held like the same attempts one after another; `succeeded` takes it back.
+   */
+  attempted(name: string, address: string): void {
     this.pairs.hit(pairKey(name, address));
     this.addresses.hit(address);
     const now = this.now();
@@ -59,9 +63,15 @@ export class LoginThrottle {
     if (this.names.size > 100_000) this.sweep(now);
   }
 
-  /** The right password clears the pair; the name's count fades by itself, so a guesser gains nothing. */
+  /**
+   * The right password: the attempt was no failure, and the pair starts afresh. The name's earlier failures
+   * only fade with time, so a guesser gains nothing from the owner's logins.
+   */
   succeeded(name: string, address: string): void {
     this.pairs.reset(pairKey(name, address));
+    this.addresses.undo(address);
+    const entry = this.names.get(name);
+    if (entry && entry.failures > 0) entry.failures -= 1;
   }
 
   private nameWaitMs(name: string): number {

@@ -212,9 +212,8 @@ describe('login throttle', () => {
     const a = await api();
     await a.register('Murat');
     expect((await a.login('Murat', 'secret1', HOME)).status).toBe(200);
-    // Guessers from many addresses: a handful of guesses is checked, then the name makes them wait.
-    const statuses: number[] = [];
-    for (let i = 0; i < 200; i++) statuses.push((await a.login('murat', `guess${i}`, `198.18.${i % 50}.1`)).status);
+    // Guessers from many addresses, all at once: a handful of guesses is checked, then the name makes them wait.
+    const statuses = (await Promise.all(Array.from({ length: 200 }, (_, i) => a.login('murat', `guess${i}`, `198.18.${i % 50}.1`)))).map((r) => r.status);
     expect(statuses.filter((s) => s === 400)).toHaveLength(6);
     expect(statuses.filter((s) => s === 429)).toHaveLength(194);
     expect((await a.login('MURAT', 'secret1', HOME)).status).toBe(200);

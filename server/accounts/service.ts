@@ -195,8 +195,8 @@ export class AccountService {
         retryAfter: wait,
       });
     }
+    this.throttle.attempted(key, from);
     if (!(await this.checkPassword(account, password)) || !account) {
-      this.throttle.failed(key, from);
       return fail({ status: 400, error: 'invalid_grant', description: 'The user name or password is incorrect.' });
     }
     this.throttle.succeeded(key, from);

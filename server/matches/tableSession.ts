@@ -94,16 +94,16 @@ export class TableSession {
     if (seat === 0 && this.state.status === 'matchOver') return null;
     const r = startRound(this.state, this.o.random);
     if (isRefusal(r)) {
-      if (seat === 'server') this.o.log?.(`seat ${seat}: newRound refused: ${r.error.code} (${r.error.message})`);
-      else this.tellRefused(seat, `seat ${seat}: newRound refused: ${r.error.code} (${r.error.message})`);
+      this.tellRefused(seat, `seat ${seat}: newRound refused: ${r.error.code} (${r.error.message})`);
       return { error: r.error.message };
     }
     this.commit(r.state, r.events);
     return null;
   }
 
-  private tellRefused(seat: Seat, line: string): void {
-    if (this.o.refused) this.o.refused(seat, line);
+  /** A refusal of the server's own request is a fault worth every line; a seat's go where the options say. */
+  private tellRefused(seat: Seat | 'server', line: string): void {
+    if (seat !== 'server' && this.o.refused) this.o.refused(seat, line);
     else this.o.log?.(line);
   }
 
