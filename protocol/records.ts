@@ -61,6 +61,11 @@ export interface WireGameTable {
   Owner: WirePlayer;
 }
 
+/** Guests have negative ids, accounts positive ones, so the two never meet. */
+export function isGuestId(id: number): boolean {
+  return id < 0;
+}
+
 /** What the lobby shows of a seated player. */
 export interface WireLobbyPlayer {
   Id: number;

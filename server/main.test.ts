@@ -5,9 +5,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { WireGameTable } from '../protocol';
+import { WebSocket } from 'ws';
+import type { WireGameTable, WireProfile } from '../protocol';
 import { startServer, type RunningServer } from './main';
 import { browserClient, until, type BrowserClient, type TestServer, type TransportName } from './signalr/testing/index';
+import { query, RawClient, upgradeStatus } from './signalr/testing/rawClient';
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -102,6 +104,50 @@ async function accountToken(server: RunningServer, name: string): Promise<string
   const login = await post('/token', { grant_type: 'password', username: name, password: 'secret1' });
   return ((await login.json()) as { access_token: string }).access_token;
 }
+
+describe('identities', () => {
+  const base = (server: RunningServer) => `${server.url}signalr`;
+  async function inLobby(server: RunningServer, accessToken?: string) {
+    const c = await RawClient.connect(base(server), { hubs: ['main'], accessToken });
+    await c.invoke('main', 'joinLobby');
+    await until(() => c.pushes.some((p) => p.M === 'loggedIn'), 'loggedIn');
+    return { c, profile: c.pushes.find((p) => p.M === 'loggedIn')!.A[0] as WireProfile };
+  }
+
+  it('never gives a guest id again after a restart, and refuses the connection token of a guest from before it', async () => {
+    const root = folder();
+    const first = await start(root);
+    const before = await Promise.all([inLobby(first.server), inLobby(first.server)]);
+    for (const { c } of before) c.close();
+    await first.server.close();
+    const second = await start(root);
+    const after = await inLobby(second.server);
+    after.c.close();
+    const ids = [...before, after].map((g) => g.profile.Id);
+    expect(new Set(ids).size).toBe(3);
+    expect(ids.every((id) => id < 0)).toBe(true);
+    // Within the minute a fresh token may connect in, yet the server that issued it is gone.
+    const stale = `${base(second.server).replace(/^http/, 'ws')}/connect?${query({
+      transport: 'webSockets',
+      clientProtocol: '2.1',
+      connectionToken: before[0].c.token,
+      connectionData: JSON.stringify([{ name: 'main' }]),
+    })}`;
+    expect(await upgradeStatus(stale)).toBe(403);
+  });
+
+  it('ends the connections opened with an access token when it is logged out, and no others', async () => {
+    const { server } = await start(folder());
+    const [leaving, staying] = [await accountToken(server, 'Cikan'), await accountToken(server, 'Kalan')];
+    const [a, b, c] = await Promise.all([inLobby(server, leaving), inLobby(server, leaving), inLobby(server, staying)]);
+    const logout = await fetch(new URL('/api/Account/Logout', server.url), { method: 'POST', headers: { authorization: `Bearer ${leaving}` } });
+    expect(logout.status).toBe(200);
+    await until(() => a.c.ws.readyState === WebSocket.CLOSED && b.c.ws.readyState === WebSocket.CLOSED, 'the logged-out connections to end');
+    expect(c.c.ws.readyState).toBe(WebSocket.OPEN);
+    expect((await c.c.invoke('main', 'joinLobby')).E).toBeUndefined();
+    c.c.close();
+  });
+});
 
 describe('shutting down', () => {
   it.each(['webSockets', 'longPolling'] as const)(

@@ -8,11 +8,12 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { avatarAddress } from './accounts/avatars';
 import { mailTransport, type MailTransport } from './accounts/mail';
 import { accountRoutes } from './accounts/routes';
-import { AccountService, facebookExchange, type FacebookExchange } from './accounts/service';
+import { AccountService, facebookExchange, USUAL_ADDRESS_MS, type FacebookExchange } from './accounts/service';
 import { Users } from './accounts/users';
 import { AccountStore } from './db/accounts';
 import { openDatabase } from './db/database';
 import { cryptoRandom } from './cryptoRandom';
+import { GuestNumbers } from './db/guests';
 import { GameHubs } from './hubs';
 import { Matches, type MatchesOptions } from './matches/service';
 import { Tables, type MatchHooks } from './rooms/tables';
@@ -40,7 +41,7 @@ export interface StartOptions {
   /** Replaces the rounds' hooks on the tables (tests of the tables alone). */
   hooks?: MatchHooks;
   /** The rounds' timing, randomness and table rules (short turns and bot pauses for tests). */
-  match?: Pick<MatchesOptions, 'timing' | 'rules' | 'random' | 'scheduler' | 'botThreads'>;
+  match?: Pick<MatchesOptions, 'timing' | 'rules' | 'random' | 'scheduler' | 'botThreads' | 'now'>;
   /** Folders of the built client and of the static pictures. */
   distDir?: string;
   staticDir?: string;
@@ -112,9 +113,19 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     startingCredit: settings.startingCredit,
     facebook,
     log,
+    registrationLimits: {
+      perAddress: { limit: settings.registrationsPerAddress, windowMs: 3600_000 },
+      all: { limit: settings.registrationsPerMinute, windowMs: 60_000 },
+    },
   });
   const base = staticBase(settings);
-  const users = new Users(accounts, { startingCredit: settings.startingCredit, staticBase: base });
+  const guests = new GuestNumbers(db);
+  const users = new Users(accounts, {
+    startingCredit: settings.startingCredit,
+    staticBase: base,
+    guestNumber: () => guests.take(),
+    welcomeWinsPerDay: settings.startingCreditWinsPerDay,
+  });
   const matches = new Matches({
     users,
     transaction: (run) => db.transaction(run)(),
@@ -132,7 +143,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const hubs = new GameHubs({ users, tables, talk: new TableTalk(tables), matches, log });
   matches.attach(tables, (pushes) => hubs.deliver(pushes));
 
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}) });
   const signalr = attachSignalR(app, {
     hubs: hubs.hubs,
     users,
@@ -142,6 +153,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     logger: { warn: (m) => log(`signalr: ${m}`), error: (m, e) => log(`signalr: ${m} ${e instanceof Error ? e.stack : (e ?? '')}`) },
   });
   hubs.bind(signalr.sender, signalr.groups);
+  // Logging out revokes the token: the connections opened with it end at once.
+  accounts.onRevoke((key) => signalr.endConnectionsOf(key));
 
   await app.register(accountRoutes, {
     service: accounts,
@@ -154,7 +167,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     settings: settings.client,
   });
 
-  const pruning = setInterval(() => store.pruneTokens(), 3600_000);
+  const pruning = setInterval(() => {
+    store.pruneTokens();
+    store.pruneAddresses(Date.now() - USUAL_ADDRESS_MS);
+  }, 3600_000);
   pruning.unref();
 
   await app.listen({ host: settings.host, port: settings.port });

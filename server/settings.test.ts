@@ -33,6 +33,9 @@ describe('settings from the environment', () => {
         KARVOLA_CLIENT_DEBUG: 'true',
         KARVOLA_LEAVE_PENALTY: '250',
         KARVOLA_BOT_THREADS: '0',
+        KARVOLA_STARTING_CREDIT: '500',
+        KARVOLA_REGISTRATIONS_PER_ADDRESS: '3',
+        KARVOLA_TRUST_PROXY: 'loopback, 10.0.0.0/8',
       },
       '/x',
     );
@@ -46,6 +49,12 @@ describe('settings from the environment', () => {
       secret: 's'.repeat(40),
       leavePenalty: 250,
       botThreads: 0,
+      // What one account may win of others' starting credit follows the starting credit unless given.
+      startingCredit: 500,
+      startingCreditWinsPerDay: 500,
+      registrationsPerAddress: 3,
+      registrationsPerMinute: 30,
+      trustProxy: 'loopback, 10.0.0.0/8',
     });
     expect(s.client).toMatchObject({ TITLE: 'Okey Evi', DEBUG: true, BANK_DETAILS: ['Banka A', 'Karvola Ltd', 'TR00 0000'] });
     expect(loadSettings({ KARVOLA_MAIL: 'outbox:mails' }, '/x').mail).toEqual({ kind: 'outbox', dir: '/x/mails' });
@@ -62,6 +71,9 @@ describe('settings from the environment', () => {
     ['KARVOLA_LEAVE_PENALTY', '-5'],
     ['KARVOLA_BOT_THREADS', 'many'],
     ['KARVOLA_BOT_THREADS', '65'],
+    ['KARVOLA_REGISTRATIONS_PER_MINUTE', '0'],
+    ['KARVOLA_TRUST_PROXY', 'my-proxy'],
+    ['KARVOLA_TRUST_PROXY', '10.0.0.0/33'],
   ])('stops with a clear message for %s=%s', (key, value) => {
     expect(() => loadSettings({ [key]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [key]: value })).toThrow(key);

@@ -1,5 +1,6 @@
 // The server's settings, read once from the environment. Every setting has a working default so that a
 // fresh clone runs with no configuration; a value that cannot be read stops the start with a clear message.
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { DEFAULT_CLIENT_SETTINGS, type ClientSettings } from '../protocol/clientSettings';
 import { DEFAULT_TABLE_RULES } from './game/tableRules';
@@ -26,6 +27,13 @@ export interface Settings {
   secret: string | null;
   /** Credit of a new account and of a guest. */
   startingCredit: number;
+  /** The most of other accounts' starting credit one account can win in a day. */
+  startingCreditWinsPerDay: number;
+  /** New accounts allowed from one address in an hour, and from all addresses together in a minute. */
+  registrationsPerAddress: number;
+  registrationsPerMinute: number;
+  /** The proxies whose X-Forwarded-For names the caller's address (addresses, networks, "loopback" ...). */
+  trustProxy: string | null;
   facebookAppId: string;
   facebookAppSecret: string;
   /** Credits a player pays for leaving a match in progress. */
@@ -90,6 +98,22 @@ function origins(env: Env): string[] {
     });
 }
 
+/** Addresses, networks ("10.0.0.0/8") or the names "loopback", "linklocal", "uniquelocal", comma-separated. */
+function proxies(env: Env): string | null {
+  const raw = text(env, 'KARVOLA_TRUST_PROXY');
+  if (raw === undefined) return null;
+  for (const entry of raw.split(',').map((e) => e.trim())) {
+    const [address, bits, more] = entry.split('/');
+    const named = ['loopback', 'linklocal', 'uniquelocal'].includes(entry);
+    const family = isIP(address ?? '');
+    const prefixOk = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (!named && !(family && prefixOk && more === undefined)) {
+      throw new SettingsError(`KARVOLA_TRUST_PROXY: "${entry}" is not an address, a network such as 10.0.0.0/8, or loopback`);
+    }
+  }
+  return raw;
+}
+
 function mail(env: Env, dataDir: string, cwd: string): MailSetting {
   const raw = text(env, 'KARVOLA_MAIL') ?? 'outbox';
   if (raw === 'outbox') return { kind: 'outbox', dir: resolve(dataDir, 'outbox') };
@@ -135,6 +159,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
   const lifetime = text(env, 'KARVOLA_TOKEN_LIFETIME');
   const client = clientSettings(env);
   const facebookAppId = text(env, 'KARVOLA_FACEBOOK_APP_ID') ?? client.FACEBOOK_APP_ID;
+  const startingCredit = integer(env, 'KARVOLA_STARTING_CREDIT', 1000, 0, 1_000_000_000);
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -144,7 +169,11 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     mail: mail(env, dataDir, cwd),
     mailFrom: text(env, 'KARVOLA_MAIL_FROM') ?? 'Karvola <no-reply@karvola.invalid>',
     secret: text(env, 'KARVOLA_SECRET') ?? null,
-    startingCredit: integer(env, 'KARVOLA_STARTING_CREDIT', 1000, 0, 1_000_000_000),
+    startingCredit,
+    startingCreditWinsPerDay: integer(env, 'KARVOLA_STARTING_CREDIT_WINS_PER_DAY', startingCredit, 0, 1_000_000_000),
+    registrationsPerAddress: integer(env, 'KARVOLA_REGISTRATIONS_PER_ADDRESS', 5, 1, 1_000_000),
+    registrationsPerMinute: integer(env, 'KARVOLA_REGISTRATIONS_PER_MINUTE', 30, 1, 1_000_000),
+    trustProxy: proxies(env),
     facebookAppId,
     facebookAppSecret: text(env, 'KARVOLA_FACEBOOK_APP_SECRET') ?? '',
     leavePenalty: integer(env, 'KARVOLA_LEAVE_PENALTY', DEFAULT_TABLE_RULES.leavePenalty, 0, 1_000_000_000),

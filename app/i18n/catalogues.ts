@@ -30,6 +30,9 @@ export const en: Catalogue = {
       forgotPass: 'Forgot Password',
       gamePhilosophy: 'Game Philosophy',
     },
+    login_errors: {
+      too_many_registrations: 'Too many new accounts are being made right now. Please try again later.',
+    },
     lobby_actions: {
       join: 'Join',
     },
@@ -98,6 +101,9 @@ export const tr: Catalogue = {
       login: 'Giris',
       forgotPass: 'Sifremi Unuttum',
       gamePhilosophy: 'Oyun Felsefesi',
+    },
+    login_errors: {
+      too_many_registrations: 'Su anda cok fazla yeni hesap aciliyor. Lutfen daha sonra tekrar deneyin.',
     },
     lobby_actions: {
       join: 'Katil',

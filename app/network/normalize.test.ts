@@ -135,6 +135,9 @@ describe('normalizeLobbyTable', () => {
     [{ ONE: { Name: 'a' }, TWO: { Name: 'b' }, THREE: { Name: 'c' }, ZERO: { Name: 'd' } }, { ZERO: 'd', ONE: 'a', TWO: 'b', THREE: 'c' }, 4],
     // Only seat names become fields: a server key must not overwrite the record's own fields.
     [{ id: { Name: 'x' }, ONE: null }, {}, 0],
+    // A guest (negative id) is marked: the table plays without stake.
+    [{ ZERO: { Id: 4, Name: 'ali' }, ONE: { Id: -10001, Name: 'Misafir-10001' } }, { ZERO: 'ali', ONE: 'Misafir-10001', hasGuest: true }, 2],
+    [{ ZERO: { Id: 4, Name: 'ali' }, ONE: { Id: '-1', Name: 'b' } }, { ZERO: 'ali', ONE: 'b' }, 2],
   ])('Players %j -> seat fields %j, playersLength %i', (players, seats, count) => {
     const table = normalizeLobbyTable({
       Id: 't1',

@@ -3,6 +3,7 @@
 import {
   colorName,
   SEAT_NAMES,
+  isGuestId,
   seatNumber,
   type ColorName,
   type GroupTypeName,
@@ -89,6 +90,8 @@ export interface ClientLobbyTable extends Partial<Record<SeatName, string>> {
   rounds?: number;
   currentRound?: number;
   playersLength: number;
+  /** Present when a guest is seated: such a table plays without stake. */
+  hasGuest?: true;
 }
 
 export interface ClientProfile {
@@ -279,8 +282,9 @@ export function normalizeLobbyTable(table: Loose<WireLobbyTable>): ClientLobbyTa
     currentRound: value(table.RoundNo),
     playersLength: 0,
   });
-  for (const [seat, player] of seatEntries<{ Name?: string }>(table.Players)) {
+  for (const [seat, player] of seatEntries<{ Name?: string; Id?: unknown }>(table.Players)) {
     if (player.Name !== undefined) record[seat] = player.Name;
+    if (typeof player.Id === 'number' && isGuestId(player.Id)) record.hasGuest = true;
     record.playersLength += 1;
   }
   return record;

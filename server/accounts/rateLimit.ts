@@ -28,6 +28,12 @@ export class RateLimiter {
     if (this.windows.size > 100_000) this.sweep();
   }
 
+  /** Takes back one hit within the current window. */
+  undo(key: string): void {
+    const w = this.current(key);
+    if (w && w.count > 0) w.count -= 1;
+  }
+
   reset(key: string): void {
     this.windows.delete(key);
   }

@@ -3,16 +3,26 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AccountStore } from '../db/accounts';
 import { openDatabase, type Db } from '../db/database';
 import type { Mail } from './mail';
+import type { LoginThrottleOptions } from './loginThrottle';
+import { verifyPassword } from './passwords';
 import { accountRoutes } from './routes';
 import { AccountService, type FacebookExchange } from './service';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const ORIGIN = 'http://localhost:80';
 
+interface Answer {
+  status: number;
+  body: Record<string, unknown>;
+  headers: Record<string, unknown>;
+}
+
 interface Api {
-  post(path: string, fields: Record<string, string>, headers?: Record<string, string>): Promise<{ status: number; body: Record<string, unknown>; headers: Record<string, unknown> }>;
-  register(name: string, password?: string, mail?: string): Promise<number>;
-  login(name: string, password: string): Promise<{ status: number; body: Record<string, unknown> }>;
+  post(path: string, fields: Record<string, string>, headers?: Record<string, string>, from?: string): Promise<Answer>;
+  register(name: string, password?: string, mail?: string, from?: string): Promise<number>;
+  login(name: string, password: string, from?: string): Promise<Answer>;
+  /** The stored hashes each password check ran against, by their cost part ("scrypt$16384$8$1"). */
+  checks: string[];
   preflight(path: string, origin: string): Promise<{ status: number; headers: Record<string, unknown> }>;
   mails: Mail[];
   db: Db;
@@ -26,11 +36,18 @@ afterEach(async () => {
   while (open.length) await open.pop()?.close();
 });
 
-async function api(options: { facebook?: FacebookExchange | null; nameLimit?: number; addressLimit?: number } = {}): Promise<Api> {
+/**
+ * The account API on an in-memory database with a clock the test moves. Registrations are not limited
+ * unless a test asks for the limits.
+ */
+async function api(
+  options: { facebook?: FacebookExchange | null; throttle?: Partial<LoginThrottleOptions>; registrationLimits?: boolean } = {},
+): Promise<Api> {
   const db = openDatabase(':memory:');
   const mails: Mail[] = [];
+  const checks: string[] = [];
   const clock = { now: Date.UTC(2026, 0, 1) };
-  const windowMs = 15 * 60 * 1000;
+  const unlimited = { limit: 1_000_000, windowMs: 60_000 };
   const service = new AccountService({
     store: new AccountStore(db),
     mail: { send: async (m) => void mails.push(m) },
@@ -38,25 +55,34 @@ async function api(options: { facebook?: FacebookExchange | null; nameLimit?: nu
     startingCredit: 1000,
     facebook: options.facebook ?? null,
     now: () => clock.now,
-    loginLimits: {
-      perAddress: { limit: options.addressLimit ?? 50, windowMs },
-      perName: { limit: options.nameLimit ?? 50, windowMs },
+    loginThrottle: options.throttle,
+    registrationLimits: options.registrationLimits ? undefined : { perAddress: unlimited, all: unlimited },
+    verify: (password, stored) => {
+      checks.push(stored.split('$').slice(0, 4).join('$'));
+      return verifyPassword(password, stored);
     },
   });
   const app = Fastify();
   await app.register(accountRoutes, { service, allowedOrigins: ['https://play.example'], pictureOrigins: [] });
   await app.ready();
-  const post: Api['post'] = async (path, fields, headers = {}) => {
-    const res = await app.inject({ method: 'POST', url: path, headers: { ...FORM, host: 'localhost', ...headers }, payload: new URLSearchParams(fields).toString() });
+  const post: Api['post'] = async (path, fields, headers = {}, from = '127.0.0.1') => {
+    const res = await app.inject({
+      method: 'POST',
+      url: path,
+      headers: { ...FORM, host: 'localhost', ...headers },
+      payload: new URLSearchParams(fields).toString(),
+      remoteAddress: from,
+    });
     return { status: res.statusCode, body: res.body ? JSON.parse(res.body) : {}, headers: res.headers };
   };
   const a: Api = {
     post,
-    async register(name, password = 'secret1', mail = `${name.toLowerCase()}@example.org`) {
-      const res = await post('/api/Account/Register', { username: name, mail, password, confirmPassword: password, image: `${ORIGIN}/staticImg/profil4.png` });
+    async register(name, password = 'secret1', mail = `${name.toLowerCase()}@example.org`, from = '127.0.0.1') {
+      const res = await post('/api/Account/Register', { username: name, mail, password, confirmPassword: password, image: `${ORIGIN}/staticImg/profil4.png` }, {}, from);
       return res.status;
     },
-    login: (name, password) => post('/token', { grant_type: 'password', username: name, password }),
+    login: (name, password, from) => post('/token', { grant_type: 'password', username: name, password }, {}, from),
+    checks,
     async preflight(path, origin) {
       const res = await app.inject({ method: 'OPTIONS', url: path, headers: { origin, 'access-control-request-method': 'POST' } });
       return { status: res.statusCode, headers: res.headers };
@@ -144,26 +170,107 @@ describe('registration and password login', () => {
   });
 });
 
-describe('login rate limits', () => {
-  it('answers 429 with Retry-After once a name has failed too often, even to the right password, until the window passes', async () => {
-    const a = await api({ nameLimit: 3 });
-    await a.register('Murat');
-    for (let i = 0; i < 3; i++) expect((await a.login('murat', 'wrong!!')).status).toBe(400);
-    const blocked = await a.post('/token', { grant_type: 'password', username: 'MURAT', password: 'secret1' });
-    expect(blocked.status).toBe(429);
-    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
-    await a.register('Elif');
-    expect((await a.login('Elif', 'secret1')).status).toBe(200);
-    a.clock.now += 15 * 60 * 1000;
-    expect((await a.login('Murat', 'secret1')).status).toBe(200);
+describe('registration limits', () => {
+  const flood = async (a: Api, from: (i: number) => string, count: number, prefix: string) => {
+    const answers: Answer[] = [];
+    for (let i = 0; i < count; i++) {
+      const name = `${prefix}${i}`;
+      answers.push(await a.post('/api/Account/Register', { username: name, mail: `${name}@example.org`, password: 'secret1', confirmPassword: 'secret1', image: '/staticImg/profil1.png' }, {}, from(i)));
+    }
+    return answers;
+  };
+
+  it('refuses a flood from one address (an IPv6 /64 counting as one) with 429 and a clear error, while others still register', async () => {
+    const a = await api({ registrationLimits: true });
+    const answers = await flood(a, () => '203.0.113.5', 20, 'sel');
+    expect(answers.map((r) => r.status)).toEqual([...Array(5).fill(200), ...Array(15).fill(429)]);
+    expect(answers[5].body).toMatchObject({ error: 'too_many_registrations', error_description: expect.stringMatching(/too many new accounts/i) });
+    expect(Number(answers[5].headers['retry-after'])).toBeGreaterThan(0);
+    const v6 = await flood(a, (i) => `2001:db8:0:7::${i + 1}`, 8, 'alti');
+    expect(v6.filter((r) => r.status === 200)).toHaveLength(5);
+    expect(await a.register('Komsu', 'secret1', 'komsu@example.org', '203.0.113.6')).toBe(200);
+    expect(accountCount(a.db)).toBe(11);
+    a.clock.now += 3600_000;
+    expect(await a.register('Sonra', 'secret1', 'sonra@example.org', '203.0.113.5')).toBe(200);
   });
 
-  it('limits one address across names', async () => {
-    const a = await api({ addressLimit: 2 });
+  it('refuses everybody past the limit of a minute until the minute has passed, and counts no refused form', async () => {
+    const a = await api({ registrationLimits: true });
+    expect((await flood(a, () => '198.51.100.1', 10, 'x')).every((r) => r.status === 400)).toBe(true);
+    const answers = await flood(a, (i) => `198.51.100.${i + 1}`, 31, 'herkes');
+    expect(answers.map((r) => r.status)).toEqual([...Array(30).fill(200), 429]);
+    a.clock.now += 60_000;
+    expect(await a.register('Dakika', 'secret1', 'dakika@example.org', '198.51.100.99')).toBe(200);
+  });
+});
+
+describe('login throttle', () => {
+  const HOME = '192.0.2.10';
+  const retryAfter = (r: Answer) => Number(r.headers['retry-after']);
+
+  it('lets the owner in from the usual address during a guessing run, and from elsewhere after delays that grow, never a lock', async () => {
+    const a = await api();
     await a.register('Murat');
-    expect((await a.login('x1x', 'wrong!!')).status).toBe(400);
-    expect((await a.login('x2x', 'wrong!!')).status).toBe(400);
-    expect((await a.login('Murat', 'secret1')).status).toBe(429);
+    expect((await a.login('Murat', 'secret1', HOME)).status).toBe(200);
+    // Guessers from many addresses, all at once: a handful of guesses is checked, then the name makes them wait.
+    const statuses = (await Promise.all(Array.from({ length: 200 }, (_, i) => a.login('murat', `guess${i}`, `198.18.${i % 50}.1`)))).map((r) => r.status);
+    expect(statuses.filter((s) => s === 400)).toHaveLength(6);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(194);
+    expect((await a.login('MURAT', 'secret1', HOME)).status).toBe(200);
+
+    // Elsewhere, each wrong password past the free ones doubles the wait, up to fifteen minutes.
+    const waits: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      const held = await a.login('Murat', 'secret1', '198.19.0.1');
+      expect(held.status).toBe(429);
+      waits.push(retryAfter(held));
+      a.clock.now += retryAfter(held) * 1000;
+      expect((await a.login('Murat', `guess${i}`, `198.20.${i}.1`)).status).toBe(400);
+    }
+    expect(waits).toEqual([1, 2, 4, 8, 16, 32, 64, 128, 256, 512, 900, 900]);
+    a.clock.now += 900_000;
+    expect((await a.login('Murat', 'secret1', '198.19.0.1')).status).toBe(200);
+  });
+
+  it('holds one name from one address strictly, even the usual one, until the window passes', async () => {
+    const a = await api();
+    await a.register('Murat');
+    expect((await a.login('Murat', 'secret1', HOME)).status).toBe(200);
+    for (let i = 0; i < 5; i++) expect((await a.login('Murat', 'wrong!!', HOME)).status).toBe(400);
+    expect((await a.login('Murat', 'secret1', HOME)).status).toBe(429);
+    a.clock.now += 15 * 60 * 1000;
+    expect((await a.login('Murat', 'secret1', HOME)).status).toBe(200);
+  });
+
+  it('counts an address across names loosely, and never against an account whose usual address it is', async () => {
+    // A mobile network's address: many people, some of them typing badly.
+    const a = await api({ throttle: { address: { limit: 30, windowMs: 15 * 60 * 1000 } } });
+    await a.register('Elif');
+    const shared = '100.64.0.1';
+    for (let i = 0; i < 20; i++) expect((await a.login(`nobody${i}`, 'wrong!!', shared)).status).toBe(400);
+    expect((await a.login('Elif', 'secret1', shared)).status).toBe(200);
+    for (let i = 20; i < 30; i++) await a.login(`nobody${i}`, 'wrong!!', shared);
+    // Elif has logged in from the address before: still in. A stranger to it waits.
+    expect((await a.login('Elif', 'secret1', shared)).status).toBe(200);
+    await a.register('Yeni');
+    expect((await a.login('Yeni', 'secret1', shared)).status).toBe(429);
+  });
+
+  it('does the same work for a wrong name as for any wrong password', async () => {
+    const exchange: FacebookExchange = async () => ({ id: 'fb-9', name: 'Sadece Facebook' });
+    const a = await api({ facebook: exchange });
+    await a.register('Deniz');
+    await a.register('Zeynep', 'oldpass1', 'zeynep@example.org');
+    await a.post('/api/Account/PasswordSend', { mail: 'zeynep@example.org' });
+    await expect.poll(() => a.mails.length).toBe(1);
+    await a.post('/api/Account/FacebookCallBack', { code: 'a' });
+    const work: Record<string, string[]> = {};
+    for (const name of ['Nobody', 'Deniz', 'Zeynep', 'Sadece Facebook']) {
+      a.checks.length = 0;
+      expect((await a.login(name, 'wrong!!', `192.0.2.${Object.keys(work).length + 50}`)).status).toBe(400);
+      work[name] = [...a.checks];
+    }
+    for (const checks of Object.values(work)) expect(checks).toEqual(['scrypt$16384$8$1', 'scrypt$16384$8$1']);
   });
 });
 

@@ -115,13 +115,16 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
 
   app.post('/api/Account/Register', async (request, reply) => {
     const f = fields(request.body);
-    const result = await service.register({
-      username: f.username ?? '',
-      mail: f.mail ?? '',
-      password: f.password ?? '',
-      confirmPassword: f.confirmPassword ?? '',
-      avatar: avatarPath(f.image ?? '', pictureOrigins(request)),
-    });
+    const result = await service.register(
+      {
+        username: f.username ?? '',
+        mail: f.mail ?? '',
+        password: f.password ?? '',
+        confirmPassword: f.confirmPassword ?? '',
+        avatar: avatarPath(f.image ?? '', pictureOrigins(request)),
+      },
+      request.ip,
+    );
     if (!result.ok) return sendProblem(reply, result.problem);
     return reply.send({});
   });
@@ -142,7 +145,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
   });
 
   app.post('/api/Account/FacebookCallBack', async (request, reply) => {
-    const result = await service.facebookLogin(fields(request.body).code ?? '');
+    const result = await service.facebookLogin(fields(request.body).code ?? '', request.ip);
     if (!result.ok) return sendProblem(reply, result.problem);
     return reply.header('Cache-Control', 'no-store').send(result.value);
   });

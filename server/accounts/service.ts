@@ -2,7 +2,9 @@
 // Tokens are random and stored only as their SHA-256; passwords only as scrypt hashes.
 import { createHash, randomBytes } from 'node:crypto';
 import { AccountStore, type AccountRow } from '../db/accounts';
+import { addressKey } from './addresses';
 import { DEFAULT_AVATAR } from './avatars';
+import { DEFAULT_LOGIN_THROTTLE, LoginThrottle, type LoginThrottleOptions } from './loginThrottle';
 import type { MailTransport } from './mail';
 import { asciiKey, mailKey, mailProblem, nameKey, nameProblem, passwordProblem } from './names';
 import { hashPassword, temporaryPassword, verifyPassword } from './passwords';
@@ -46,12 +48,23 @@ export interface AccountServiceOptions {
   facebook?: FacebookExchange | null;
   now?: () => number;
   log?: (line: string) => void;
-  /** Failed logins allowed per address and per name within a window. */
-  loginLimits?: { perAddress: RateLimitOptions; perName: RateLimitOptions };
+  /** How failed logins slow further ones down. */
+  loginThrottle?: Partial<LoginThrottleOptions>;
+  /** New accounts allowed per address (an hour by default) and from everybody (a minute by default). */
+  registrationLimits?: { perAddress: RateLimitOptions; all: RateLimitOptions };
   /** Forgotten-password requests allowed per address within a window: each may write a mail. */
   mailLimit?: RateLimitOptions;
   /** How long a mailed temporary password stays usable. */
   temporaryPasswordMs?: number;
+  /** Checks a password against a stored hash (replaced in tests that count the work). */
+  verify?: (password: string, stored: string) => Promise<boolean>;
+}
+
+/** A live access token: its account, the key its connections know it by, and its expiry. */
+export interface TokenSession {
+  account: AccountRow;
+  key: string;
+  expiresAt: number;
 }
 
 export function tokenHash(token: string): string {
@@ -59,38 +72,59 @@ export function tokenHash(token: string): string {
 }
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
+/** An address an account has logged in from within this time is its usual address. */
+export const USUAL_ADDRESS_MS = 90 * 24 * 3600 * 1000;
+
+export const DEFAULT_REGISTRATION_LIMITS = {
+  perAddress: { limit: 5, windowMs: 3600_000 },
+  all: { limit: 30, windowMs: 60_000 },
+};
 
 export class AccountService {
   readonly store: AccountStore;
   private readonly now: () => number;
   private readonly log: (line: string) => void;
-  private readonly byAddress: RateLimiter;
-  private readonly byName: RateLimiter;
+  private readonly throttle: LoginThrottle;
+  private readonly registrationsByAddress: RateLimiter;
+  private readonly registrations: RateLimiter;
   private readonly mailByAddress: RateLimiter;
-  /** Verified against when a name is unknown, so an unknown name costs as much time as a wrong password. */
+  private readonly verify: (password: string, stored: string) => Promise<boolean>;
+  /** Stands in for a hash that is missing, so every login costs the same work whatever the account. */
   private readonly decoyHash: Promise<string>;
+  private readonly revoked: ((key: string) => void)[] = [];
 
   constructor(private readonly options: AccountServiceOptions) {
     this.store = options.store;
     this.now = options.now ?? Date.now;
     this.log = options.log ?? (() => {});
-    const limits = options.loginLimits ?? {
-      perAddress: { limit: 20, windowMs: FIFTEEN_MINUTES },
-      perName: { limit: 10, windowMs: FIFTEEN_MINUTES },
-    };
-    this.byAddress = new RateLimiter({ now: this.now, ...limits.perAddress });
-    this.byName = new RateLimiter({ now: this.now, ...limits.perName });
+    const t = options.loginThrottle ?? {};
+    this.throttle = new LoginThrottle(
+      { pair: t.pair ?? DEFAULT_LOGIN_THROTTLE.pair, name: t.name ?? DEFAULT_LOGIN_THROTTLE.name, address: t.address ?? DEFAULT_LOGIN_THROTTLE.address },
+      this.now,
+    );
+    const registrations = options.registrationLimits ?? DEFAULT_REGISTRATION_LIMITS;
+    this.registrationsByAddress = new RateLimiter({ now: this.now, ...registrations.perAddress });
+    this.registrations = new RateLimiter({ now: this.now, ...registrations.all });
     this.mailByAddress = new RateLimiter({ now: this.now, ...(options.mailLimit ?? { limit: 5, windowMs: FIFTEEN_MINUTES }) });
+    this.verify = options.verify ?? verifyPassword;
     this.decoyHash = hashPassword(randomBytes(12).toString('hex'));
   }
 
-  async register(fields: {
-    username: string;
-    mail: string;
-    password: string;
-    confirmPassword: string;
-    avatar: string | null;
-  }): Promise<Result<AccountRow>> {
+  /** Told the key of every access token that is revoked, so that what was opened with it can end. */
+  onRevoke(listener: (key: string) => void): void {
+    this.revoked.push(listener);
+  }
+
+  async register(
+    fields: {
+      username: string;
+      mail: string;
+      password: string;
+      confirmPassword: string;
+      avatar: string | null;
+    },
+    address: string,
+  ): Promise<Result<AccountRow>> {
     const name = fields.username.normalize('NFC').trim();
     const mail = fields.mail.trim();
     const problems: Record<string, string> = {};
@@ -104,6 +138,8 @@ export class AccountService {
     if (fields.avatar === null) problems.image = 'Choose one of the offered pictures.';
     if (!nameIssue && this.store.byNameKey(nameKey(name))) problems.username = 'This user name is taken.';
     if (Object.keys(problems).length > 0) return fail(invalid(problems));
+    const refused = this.registrationRefusal(address);
+    if (refused) return fail(refused);
 
     const row = this.store.create(
       {
@@ -124,9 +160,33 @@ export class AccountService {
     return ok(row);
   }
 
+  /**
+   * Counts a new account against the limits of its address and of everybody; the refusal when one is full.
+   * Counted before the password is hashed, so a flood costs neither accounts nor hashing.
+   */
+  private registrationRefusal(address: string): ApiError | null {
+    const from = addressKey(address);
+    const wait = Math.max(this.registrations.retryAfter(''), this.registrationsByAddress.retryAfter(from));
+    if (wait > 0) {
+      this.log(`registration from ${from} refused: too many new accounts`);
+      return {
+        status: 429,
+        error: 'too_many_registrations',
+        description: `Too many new accounts have been made; try again in ${wait} seconds.`,
+        retryAfter: wait,
+      };
+    }
+    this.registrations.hit('');
+    this.registrationsByAddress.hit(from);
+    return null;
+  }
+
   async login(username: string, password: string, address: string): Promise<Result<TokenAnswer>> {
     const key = nameKey(username);
-    const wait = Math.max(this.byAddress.retryAfter(address), this.byName.retryAfter(key));
+    const from = addressKey(address);
+    const account = key ? this.store.byNameKey(key) : undefined;
+    const usual = account ? this.store.usedAddress(account.id, from, this.now() - USUAL_ADDRESS_MS) : false;
+    const wait = this.throttle.wait(key, from, usual);
     if (wait > 0) {
       return fail({
         status: 429,
@@ -135,23 +195,28 @@ export class AccountService {
         retryAfter: wait,
       });
     }
-    const account = key ? this.store.byNameKey(key) : undefined;
-    const verified = account ? await this.checkPassword(account, password) : (await verifyPassword(password, await this.decoyHash), false);
-    if (!account || !verified) {
-      this.byAddress.hit(address);
-      this.byName.hit(key);
+    this.throttle.attempted(key, from);
+    if (!(await this.checkPassword(account, password)) || !account) {
       return fail({ status: 400, error: 'invalid_grant', description: 'The user name or password is incorrect.' });
     }
-    this.byName.reset(key);
+    this.throttle.succeeded(key, from);
+    this.store.rememberAddress(account.id, from, this.now());
     return ok(this.issueToken(account.id));
   }
 
-  /** The password, or a mailed temporary one that has not expired; using the latter makes it the password. */
-  private async checkPassword(account: AccountRow, password: string): Promise<boolean> {
-    if (await verifyPassword(password, account.password_hash)) return true;
-    const temp = account.temp_password_hash;
-    if (!temp || (account.temp_password_expires ?? 0) <= this.now()) return false;
-    if (!(await verifyPassword(password, temp))) return false;
+  /**
+   * The password, or a mailed temporary one that has not expired; using the latter makes it the password.
+   * Always two checks of the same cost, one against each, a decoy standing in for what is missing: an
+   * unknown name, an account without a password and one with a mailed password all take alike time.
+   */
+  private async checkPassword(account: AccountRow | undefined, password: string): Promise<boolean> {
+    const decoy = await this.decoyHash;
+    const own = account && isHash(account.password_hash) ? account.password_hash : null;
+    const temp = account?.temp_password_hash && (account.temp_password_expires ?? 0) > this.now() ? account.temp_password_hash : null;
+    const [ownOk, tempOk] = await Promise.all([this.verify(password, own ?? decoy), this.verify(password, temp ?? decoy)]);
+    if (!account) return false;
+    if (own && ownOk) return true;
+    if (!temp || !tempOk) return false;
     this.store.promoteTemporaryPassword(account.id, temp);
     this.log(`account ${account.id} now uses its mailed password`);
     return true;
@@ -165,12 +230,22 @@ export class AccountService {
   }
 
   accountForToken(token: string): AccountRow | undefined {
+    return this.tokenSession(token)?.account;
+  }
+
+  tokenSession(token: string): TokenSession | undefined {
     if (!token || token.length > 200) return undefined;
-    return this.store.accountForToken(tokenHash(token), this.now());
+    const key = tokenHash(token);
+    const row = this.store.accountForToken(key, this.now());
+    if (!row) return undefined;
+    const { token_expires_at: expiresAt, ...account } = row;
+    return { account, key, expiresAt };
   }
 
   revokeToken(token: string): void {
-    this.store.revokeToken(tokenHash(token), this.now());
+    const key = tokenHash(token);
+    this.store.revokeToken(key, this.now());
+    for (const listener of this.revoked) listener(key);
   }
 
   /**
@@ -227,7 +302,7 @@ export class AccountService {
   }
 
   /** Facebook login: refused unless an application is configured; the code is checked with Facebook. */
-  async facebookLogin(code: string): Promise<Result<TokenAnswer>> {
+  async facebookLogin(code: string, address: string): Promise<Result<TokenAnswer>> {
     const exchange = this.options.facebook;
     if (!exchange) {
       return fail({ status: 400, error: 'unsupported_grant_type', description: 'Facebook login is not set up on this server.' });
@@ -241,7 +316,12 @@ export class AccountService {
       return fail({ status: 502, error: 'temporarily_unavailable', description: 'Facebook could not be reached.' });
     }
     if (!user) return fail({ status: 400, error: 'invalid_grant', description: 'Facebook did not accept the code.' });
-    const account = this.store.byFacebookId(user.id) ?? (await this.createFacebookAccount(user));
+    let account = this.store.byFacebookId(user.id);
+    if (!account) {
+      const refused = this.registrationRefusal(address);
+      if (refused) return fail(refused);
+      account = await this.createFacebookAccount(user);
+    }
     return ok(this.issueToken(account.id));
   }
 
@@ -270,6 +350,8 @@ export class AccountService {
     throw new Error('no free name for the Facebook account');
   }
 }
+
+const isHash = (stored: string) => stored.startsWith('scrypt$');
 
 function invalid(fields: Record<string, string>): ApiError {
   return { status: 400, error: 'invalid_request', description: Object.values(fields)[0], fields };

@@ -1,11 +1,13 @@
 // Who is behind a connection, as the hubs need it: accounts from the database, guests in memory.
-// Guests get a generated name, the starting credit and a negative id, so they never meet an account id.
-import { randomInt } from 'node:crypto';
-import type { AccountRow } from '../db/accounts';
+// Guests get a generated name, the starting credit and a negative id, so they never meet an account id;
+// their number comes from the database, so it never comes back after a restart either.
+import { isGuestId } from '../../protocol';
+import type { AccountRow, CreditKind } from '../db/accounts';
 import type { ConnectionUser, UserResolver } from '../signalr/types';
 import { avatarAddress, DEFAULT_AVATAR } from './avatars';
 import { asciiKey, nameKey } from './names';
 import type { AccountService } from './service';
+import { shareWelcome } from './welcome';
 
 export interface UserInfo {
   id: number;
@@ -26,24 +28,42 @@ export interface ListedUser {
   avatar: string;
 }
 
-const GUEST_PREFIX = 'Misafir-';
+/** One seat's part of a match's stake: an account's, or a bot's (`userId` null). */
+export interface StakeEntry {
+  userId: number | null;
+  delta: number;
+}
+
+export interface UsersOptions {
+  startingCredit: number;
+  staticBase: string;
+  /** Gives each guest a number no guest had before. */
+  guestNumber: () => number;
+  /** The most of other accounts' starting credit one account can win in a day. */
+  welcomeWinsPerDay?: number;
+  now?: () => number;
+}
+
+export const GUEST_PREFIX = 'Misafir-';
 const BEST_LIST_LENGTH = 20;
+const DAY_MS = 24 * 3600 * 1000;
 
 export class Users implements UserResolver {
   /** Guests whose credit has changed; any other guest has the starting credit. */
   private readonly guestCredit = new Map<number, number>();
-  private guestCount = 0;
-  /** Guest numbers start at a random point so names look alike across restarts without colliding within one. */
-  private readonly guestBase = randomInt(10000, 90000);
+  private readonly now: () => number;
 
   constructor(
     private readonly accounts: AccountService,
-    private readonly options: { startingCredit: number; staticBase: string },
-  ) {}
+    private readonly options: UsersOptions,
+  ) {
+    this.now = options.now ?? Date.now;
+  }
 
+  /** The token's account, with the token's key and expiry so that its connections can end with it. */
   resolveToken(token: string): ConnectionUser | null {
-    const account = this.accounts.accountForToken(token);
-    return account ? { userId: account.id, name: account.name, isGuest: false } : null;
+    const found = this.accounts.tokenSession(token);
+    return found ? { userId: found.account.id, name: found.account.name, isGuest: false, access: { key: found.key, expiresAt: found.expiresAt } } : null;
   }
 
   /**
@@ -51,8 +71,8 @@ export class Users implements UserResolver {
    * The "-" cannot occur in a registered name, so a guest's name never equals an account's.
    */
   createGuest(): ConnectionUser {
-    this.guestCount += 1;
-    return { userId: -this.guestCount, name: `${GUEST_PREFIX}${this.guestBase + this.guestCount}`, isGuest: true };
+    const n = this.options.guestNumber();
+    return { userId: -n, name: `${GUEST_PREFIX}${n}`, isGuest: true };
   }
 
   /** Forgets a guest whose connection is gone for good. */
@@ -78,17 +98,40 @@ export class Users implements UserResolver {
   }
 
   credit(userId: number): number {
-    if (userId < 0) return this.guestCredit.get(userId) ?? this.options.startingCredit;
+    if (isGuestId(userId)) return this.guestCredit.get(userId) ?? this.options.startingCredit;
     return this.accounts.store.credit(userId) ?? 0;
   }
 
   /** Adds or takes credit (a guest's lives only as long as the guest); never below zero. */
-  changeCredit(userId: number, delta: number, reason: string): number {
-    if (userId >= 0) return this.accounts.store.changeCredit(userId, delta, reason);
+  changeCredit(userId: number, delta: number, reason: string, kind: CreditKind = 'grant'): number {
+    if (!isGuestId(userId)) return this.accounts.store.changeCredit(userId, { delta, reason, kind }, this.now());
     const balance = this.credit(userId) + delta;
     if (balance < 0) throw new RangeError('not enough credit');
     this.guestCredit.set(userId, balance);
     return balance;
+  }
+
+  /**
+   * Books a match's stake for the accounts at the table (guests never take part: a table with a guest
+   * settles nothing). What an account wins of other accounts' starting credit is held to its daily
+   * allowance; the stake changes that follow are returned per entry, bots' included.
+   */
+  settleMatch(entries: readonly StakeEntry[], reason: string): number[] {
+    const store = this.accounts.store;
+    const now = this.now();
+    const limit = this.options.welcomeWinsPerDay ?? this.options.startingCredit;
+    const shared = shareWelcome(
+      entries.map(({ userId, delta }) =>
+        userId === null ? { delta } : { delta, account: { held: store.welcome(userId), allowance: limit - store.welcomeWonSince(userId, now - DAY_MS) } },
+      ),
+    );
+    // Bots' credit is the house's: a match against them brings credit into the accounts or takes it out.
+    const kind: CreditKind = entries.some((e) => e.userId === null) ? 'house' : 'match';
+    entries.forEach(({ userId }, i) => {
+      const { delta, welcome } = shared[i];
+      if (userId !== null && delta !== 0) store.changeCredit(userId, { delta, reason, kind, welcome }, now);
+    });
+    return shared.map((s) => s.delta);
   }
 
   bestList(): ListedUser[] {
@@ -96,7 +139,7 @@ export class Users implements UserResolver {
   }
 
   friends(userId: number): ListedUser[] {
-    return userId < 0 ? [] : this.accounts.store.friends(userId).map((row) => this.listed(row));
+    return isGuestId(userId) ? [] : this.accounts.store.friends(userId).map((row) => this.listed(row));
   }
 
   /** Follows or stops following; answers whether the follower now follows. */

@@ -1,6 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { AccountStore, InsufficientCredit } from './accounts';
 import { migrate, openDatabase, SCHEMA_VERSION } from './database';
+import { GuestNumbers } from './guests';
 
 function store() {
   const db = openDatabase(':memory:');
@@ -21,10 +26,29 @@ describe('account store', () => {
   it('changes credit with a log entry and refuses to go below zero, changing nothing', () => {
     const { db, s, make } = store();
     const a = make('ali', 100);
-    expect(s.changeCredit(a.id, -60, 'stake')).toBe(40);
-    expect(() => s.changeCredit(a.id, -41, 'stake')).toThrow(InsufficientCredit);
+    expect(s.changeCredit(a.id, { delta: -60, reason: 'stake', kind: 'match' })).toBe(40);
+    expect(() => s.changeCredit(a.id, { delta: -41, reason: 'stake', kind: 'match' })).toThrow(InsufficientCredit);
     expect(s.credit(a.id)).toBe(40);
     expect((db.prepare('SELECT COUNT(*) AS n FROM credit_changes').get() as { n: number }).n).toBe(2);
+  });
+
+  it('pays a loss out of the starting credit first, keeps won credit apart from it, and logs what changed hands', () => {
+    const { s, make } = store();
+    const a = make('ali', 100);
+    s.changeCredit(a.id, { delta: 50, reason: 'won', kind: 'match', welcome: 30 });
+    expect([s.credit(a.id), s.welcome(a.id)]).toEqual([150, 100]);
+    s.changeCredit(a.id, { delta: -70, reason: 'left', kind: 'penalty' });
+    expect([s.credit(a.id), s.welcome(a.id)]).toEqual([80, 30]);
+    // Paying out of won credit alone would leave more starting credit than credit: refused, nothing changed.
+    expect(() => s.changeCredit(a.id, { delta: -60, reason: 'lost', kind: 'match', welcome: 0 })).toThrow();
+    for (const welcome of [-61, 1]) expect(() => s.changeCredit(a.id, { delta: -60, reason: 'lost', kind: 'match', welcome })).toThrow(RangeError);
+    expect([s.credit(a.id), s.welcome(a.id)]).toEqual([80, 30]);
+    expect(s.welcomeWonSince(a.id, 0)).toBe(30);
+    expect(s.ledger().map((e) => [e.kind, e.delta, e.welcome])).toEqual([
+      ['start', 100, 0],
+      ['match', 50, 30],
+      ['penalty', -70, -70],
+    ]);
   });
 
   it('toggles a follow and lists friends and the best list by credit', () => {
@@ -43,5 +67,44 @@ describe('account store', () => {
     expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
     expect(() => migrate(db)).toThrow(/newer/);
+  });
+
+  it('gives accounts made before the starting-credit rule their starting credit, as far as they still have it', () => {
+    const db = new Database(':memory:');
+    migrate(db, 1);
+    const add = db.prepare(
+      `INSERT INTO accounts (name, name_key, ascii_key, mail, mail_key, password_hash, avatar, credit, created_at)
+       VALUES (?, ?, ?, 'm@x.org', 'm@x.org', 'h', '/a.png', ?, 0)`,
+    );
+    const log = db.prepare('INSERT INTO credit_changes (account_id, delta, balance, reason, at) VALUES (?, ?, ?, ?, 0)');
+    for (const [name, credit] of [['ali', 300], ['bora', 5000]] as const) {
+      const id = Number(add.run(name, name, name, credit).lastInsertRowid);
+      log.run(id, 1000, 1000, 'starting credit');
+      log.run(id, credit - 1000, credit, 'match at table 1');
+    }
+    migrate(db);
+    expect(db.prepare('SELECT name, welcome FROM accounts ORDER BY id').all()).toEqual([
+      { name: 'ali', welcome: 300 },
+      { name: 'bora', welcome: 1000 },
+    ]);
+    expect(new AccountStore(db).ledger().map((e) => e.kind)).toEqual(['start', 'match', 'start', 'match']);
+  });
+});
+
+describe('guest numbers', () => {
+  it('never gives a number twice, not even after the database is opened again', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'karvola-guests-'));
+    try {
+      const taken: number[] = [];
+      for (let run = 0; run < 3; run++) {
+        const db = openDatabase(dir);
+        const numbers = new GuestNumbers(db);
+        for (let i = 0; i < 1500; i++) taken.push(numbers.take());
+        db.close();
+      }
+      expect(new Set(taken).size).toBe(taken.length);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -15,6 +15,8 @@ export interface AccountRow {
   facebook_id: string | null;
   avatar: string;
   credit: number;
+  /** The part of the credit that is still starting credit (see `CreditChange.welcome`). */
+  welcome: number;
   money: number;
   xp: number;
   created_at: number;
@@ -32,6 +34,36 @@ export interface NewAccount {
   facebookId?: string | null;
 }
 
+/**
+ * What a credit change is. Credit enters or leaves the accounts as a whole only by `start` (a new account's
+ * starting credit), `grant` (given by the house: bought chips, a gift), `house` (a match against bots, whose
+ * credit is the house's) and `penalty`; a `match` only moves credit between accounts, so its changes add up to
+ * nothing.
+ */
+export type CreditKind = 'start' | 'grant' | 'match' | 'house' | 'penalty';
+
+export interface CreditChange {
+  delta: number;
+  reason: string;
+  kind: CreditKind;
+  /**
+   * Starting credit that changes hands with this change: paid out of the account's own (negative, at most the
+   * loss) or won from other accounts' (positive, at most the gain). By default a loss pays out of the starting
+   * credit first and a gain wins none.
+   */
+  welcome?: number;
+}
+
+export interface LedgerEntry {
+  account_id: number;
+  delta: number;
+  balance: number;
+  reason: string;
+  kind: CreditKind;
+  welcome: number;
+  at: number;
+}
+
 export class InsufficientCredit extends Error {
   constructor(readonly balance: number) {
     super('not enough credit');
@@ -45,12 +77,12 @@ export class AccountStore {
   constructor(private readonly db: Db) {
     this.s = {
       insert: db.prepare(
-        `INSERT INTO accounts (name, name_key, ascii_key, mail, mail_key, password_hash, facebook_id, avatar, credit, created_at)
-         VALUES (@name, @nameKey, @asciiKey, @mail, @mailKey, @passwordHash, @facebookId, @avatar, @credit, @now)
+        `INSERT INTO accounts (name, name_key, ascii_key, mail, mail_key, password_hash, facebook_id, avatar, credit, welcome, created_at)
+         VALUES (@name, @nameKey, @asciiKey, @mail, @mailKey, @passwordHash, @facebookId, @avatar, @credit, @credit, @now)
          ON CONFLICT (name_key) DO NOTHING`,
       ),
       creditLog: db.prepare(
-        'INSERT INTO credit_changes (account_id, delta, balance, reason, at) VALUES (?, ?, ?, ?, ?)',
+        'INSERT INTO credit_changes (account_id, delta, balance, reason, kind, welcome, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       ),
       byId: db.prepare<[number], AccountRow>('SELECT * FROM accounts WHERE id = ?'),
       byNameKey: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE name_key = ?'),
@@ -66,8 +98,8 @@ export class AccountStore {
       insertToken: db.prepare(
         'INSERT INTO access_tokens (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
       ),
-      tokenAccount: db.prepare<[string, number], AccountRow>(
-        `SELECT a.* FROM access_tokens t JOIN accounts a ON a.id = t.account_id
+      tokenAccount: db.prepare<[string, number], AccountRow & { token_expires_at: number }>(
+        `SELECT a.*, t.expires_at AS token_expires_at FROM access_tokens t JOIN accounts a ON a.id = t.account_id
          WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
       ),
       revokeToken: db.prepare('UPDATE access_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL'),
@@ -82,8 +114,20 @@ export class AccountStore {
          WHERE f.follower_id = ? ORDER BY f.created_at, a.id`,
       ),
       best: db.prepare<[number], AccountRow>('SELECT * FROM accounts ORDER BY credit DESC, name_key LIMIT ?'),
-      credit: db.prepare<[number], { credit: number }>('SELECT credit FROM accounts WHERE id = ?'),
-      setCredit: db.prepare('UPDATE accounts SET credit = ? WHERE id = ?'),
+      credit: db.prepare<[number], { credit: number; welcome: number }>('SELECT credit, welcome FROM accounts WHERE id = ?'),
+      setCredit: db.prepare('UPDATE accounts SET credit = ?, welcome = ? WHERE id = ?'),
+      welcomeWon: db.prepare<[number, number], { won: number }>(
+        'SELECT COALESCE(SUM(welcome), 0) AS won FROM credit_changes WHERE account_id = ? AND at > ? AND welcome > 0',
+      ),
+      ledger: db.prepare<[], LedgerEntry>('SELECT account_id, delta, balance, reason, kind, welcome, at FROM credit_changes ORDER BY id'),
+      rememberAddress: db.prepare(
+        `INSERT INTO login_addresses (account_id, address, last_at) VALUES (?, ?, ?)
+         ON CONFLICT (account_id, address) DO UPDATE SET last_at = excluded.last_at`,
+      ),
+      usedAddress: db.prepare<[number, string, number], { one: number }>(
+        'SELECT 1 AS one FROM login_addresses WHERE account_id = ? AND address = ? AND last_at >= ?',
+      ),
+      pruneAddresses: db.prepare('DELETE FROM login_addresses WHERE last_at < ?'),
     };
   }
 
@@ -93,7 +137,7 @@ export class AccountStore {
       const info = this.s.insert.run({ ...account, facebookId: account.facebookId ?? null, now });
       if (info.changes === 0) return null;
       const id = Number(info.lastInsertRowid);
-      this.s.creditLog.run(id, account.credit, account.credit, 'starting credit', now);
+      this.s.creditLog.run(id, account.credit, account.credit, 'starting credit', 'start', 0, now);
       return this.s.byId.get(id) ?? null;
     })();
   }
@@ -137,7 +181,8 @@ export class AccountStore {
     this.s.insertToken.run(tokenHash, accountId, now, expiresAt);
   }
 
-  accountForToken(tokenHash: string, now = Date.now()): AccountRow | undefined {
+  /** The account of a live token, with the token's expiry. */
+  accountForToken(tokenHash: string, now = Date.now()): (AccountRow & { token_expires_at: number }) | undefined {
     return this.s.tokenAccount.get(tokenHash, now);
   }
 
@@ -173,17 +218,52 @@ export class AccountStore {
     return this.s.credit.get(accountId)?.credit;
   }
 
-  /** Adds (or with a negative delta takes) credit and logs why; refuses to go below zero. */
-  changeCredit(accountId: number, delta: number, reason: string, now = Date.now()): number {
+  /** The starting credit the account still holds. */
+  welcome(accountId: number): number {
+    return this.s.credit.get(accountId)?.welcome ?? 0;
+  }
+
+  /** How much of other accounts' starting credit the account has won after that time. */
+  welcomeWonSince(accountId: number, since: number): number {
+    return this.s.welcomeWon.get(accountId, since)?.won ?? 0;
+  }
+
+  /** Adds (or with a negative delta takes) credit and logs it; refuses to go below zero. */
+  changeCredit(accountId: number, change: CreditChange, now = Date.now()): number {
+    const { delta, reason, kind } = change;
     if (!Number.isSafeInteger(delta)) throw new RangeError(`credit change must be a whole number: ${delta}`);
     return this.db.transaction(() => {
       const row = this.s.credit.get(accountId);
       if (!row) throw new RangeError(`no account ${accountId}`);
       const balance = row.credit + delta;
       if (balance < 0) throw new InsufficientCredit(row.credit);
-      this.s.setCredit.run(balance, accountId);
-      this.s.creditLog.run(accountId, delta, balance, reason, now);
+      const welcome = change.welcome ?? (delta < 0 ? -Math.min(row.welcome, -delta) : 0);
+      if (!Number.isSafeInteger(welcome) || (delta < 0 ? welcome < delta || welcome > 0 : welcome < 0 || welcome > delta)) {
+        throw new RangeError(`starting credit moved (${welcome}) does not fit the change (${delta})`);
+      }
+      // Starting credit won from others is the winner's own credit: only what is paid out of it shrinks it.
+      this.s.setCredit.run(balance, row.welcome + Math.min(0, welcome), accountId);
+      this.s.creditLog.run(accountId, delta, balance, reason, kind, welcome, now);
       return balance;
     })();
+  }
+
+  /** Every credit change, oldest first (for checks of the books). */
+  ledger(): LedgerEntry[] {
+    return this.s.ledger.all();
+  }
+
+  /** Notes a successful login from an address. */
+  rememberAddress(accountId: number, address: string, now = Date.now()): void {
+    this.s.rememberAddress.run(accountId, address, now);
+  }
+
+  /** Whether the account has logged in from the address since then. */
+  usedAddress(accountId: number, address: string, since: number): boolean {
+    return this.s.usedAddress.get(accountId, address, since) !== undefined;
+  }
+
+  pruneAddresses(before: number): number {
+    return this.s.pruneAddresses.run(before).changes;
   }
 }

@@ -55,16 +55,44 @@ const MIGRATIONS: string[] = [
      at INTEGER NOT NULL
    );
    CREATE INDEX credit_changes_account ON credit_changes (account_id, at);`,
+
+  // The ledger names each change's kind, and an account keeps apart the starting credit it still holds;
+  // logins remember the addresses an account uses; guests are numbered here so a number never comes back.
+  `ALTER TABLE accounts ADD COLUMN welcome INTEGER NOT NULL DEFAULT 0 CHECK (welcome >= 0 AND welcome <= credit);
+   UPDATE accounts SET welcome = MIN(credit, COALESCE(
+     (SELECT delta FROM credit_changes c WHERE c.account_id = accounts.id AND c.reason = 'starting credit' ORDER BY c.id LIMIT 1), 0));
+
+   ALTER TABLE credit_changes ADD COLUMN kind TEXT NOT NULL DEFAULT 'other';
+   -- Starting credit that changed hands with the change: paid out of this account's own (negative) or won
+   -- from other accounts' (positive).
+   ALTER TABLE credit_changes ADD COLUMN welcome INTEGER NOT NULL DEFAULT 0;
+   UPDATE credit_changes SET kind = 'start' WHERE reason = 'starting credit';
+   UPDATE credit_changes SET kind = 'penalty' WHERE reason LIKE 'left the match%';
+   UPDATE credit_changes SET kind = 'match' WHERE reason LIKE 'match at table%';
+
+   CREATE TABLE login_addresses (
+     account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+     address TEXT NOT NULL,              -- an IPv4 address or an IPv6 /64 network
+     last_at INTEGER NOT NULL,
+     PRIMARY KEY (account_id, address)
+   ) WITHOUT ROWID;
+
+   CREATE TABLE guest_numbers (
+     one INTEGER PRIMARY KEY CHECK (one = 1),
+     next INTEGER NOT NULL
+   );
+   INSERT INTO guest_numbers VALUES (1, 10001);`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-export function migrate(db: Db): void {
+/** Brings the schema up to date (or, for tests of a migration, up to `target`). */
+export function migrate(db: Db, target = MIGRATIONS.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     throw new Error(`the database has schema version ${current}, newer than this server (${MIGRATIONS.length})`);
   }
-  for (let version = current; version < MIGRATIONS.length; version += 1) {
+  for (let version = current; version < target; version += 1) {
     db.transaction(() => {
       db.exec(MIGRATIONS[version]);
       db.pragma(`user_version = ${version + 1}`);

@@ -42,6 +42,8 @@ let live: LiveServer;
 let server: RunningServer;
 let endpoint: TestServer;
 const clock = new FakeClock();
+/** The time refused moves are logged by (once per seat per few seconds): moved by the tests alone. */
+let logTime = 0;
 const clients: BrowserClient[] = [];
 const logged: string[] = [];
 
@@ -50,7 +52,7 @@ beforeAll(async () => {
     env: {},
     log: (line) => logged.push(line),
     // Bots planned on this thread: a step of the fake clock is then a whole move.
-    match: { random: seededRandom(11), scheduler: clock, botThreads: 0 },
+    match: { random: seededRandom(11), scheduler: clock, botThreads: 0, now: () => logTime },
   });
   server = live.server;
   endpoint = { base: `${live.origin}/signalr`, origin: live.origin } as TestServer;
@@ -140,6 +142,7 @@ describe('a human and three bots at a table', () => {
     while (view(roomId).turn === 0) clock.step();
     const refuse = async (method: string, arg: unknown, message: RegExp, from = c) => {
       const state = session(roomId).table;
+      logTime += 10_000;
       const lines = logged.length;
       await expect(from.invoke('game', method, roomId, ...(arg === undefined ? [] : [arg]))).rejects.toMatchObject({ message: expect.stringMatching(message) });
       expect(session(roomId).table).toBe(state);

@@ -2,6 +2,8 @@
 // transaction of the real database, and what a loser who cannot pay costs the winners.
 import { describe, expect, it } from 'vitest';
 import type { WireMatchResult } from '../../protocol';
+import { AccountService } from '../accounts/service';
+import { Users } from '../accounts/users';
 import { AccountStore } from '../db/accounts';
 import { openDatabase } from '../db/database';
 import { seededRandom } from '../game/random';
@@ -10,35 +12,52 @@ import { Tables } from '../rooms/tables';
 import { Matches, settleStakes } from './service';
 import { FakeClock } from '../testing/fakeClock';
 
-/** Two account holders and two bots at a table with a stake of 100, on a real (in-memory) database. */
-function world(failOn?: number) {
+
+/**
+ * Two account holders and two bots at a table with a stake of 100, on a real (in-memory) database; with
+ * `guest` the second player is a guest.
+ */
+function world(o: { failOn?: number; guest?: boolean } = {}) {
   const db = openDatabase(':memory:');
   const store = new AccountStore(db);
   const ids = ['ali', 'bora'].map(
     (name) =>
       store.create({ name, nameKey: name, asciiKey: name, mail: `${name}@x.org`, mailKey: `${name}@x.org`, passwordHash: 'x', avatar: 'a.png', credit: 1000 })!.id,
   );
-  const users = {
-    credit: (id: number) => store.credit(id) ?? 0,
-    changeCredit: (id: number, delta: number, reason: string) => {
-      if (id === failOn) throw new Error('disk full');
-      return store.changeCredit(id, delta, reason);
-    },
+  const change = store.changeCredit.bind(store);
+  store.changeCredit = (id, ...rest) => {
+    if (id === o.failOn) throw new Error('disk full');
+    return change(id, ...rest);
   };
+  let guests = 0;
+  const users = new Users(new AccountService({ store, mail: { send: async () => {} }, tokenLifetimeSeconds: 60, startingCredit: 1000 }), {
+    startingCredit: 1000,
+    staticBase: '',
+    guestNumber: () => ++guests,
+  });
+  if (o.guest) ids[1] = users.createGuest().userId;
   const clock = new FakeClock();
   const sent: Push[] = [];
   const log: string[] = [];
-  const matches = new Matches({ users, transaction: (run) => db.transaction(run)(), random: seededRandom(3), scheduler: clock, botThreads: 0, log: (l) => log.push(l) });
-  const tables = new Tables({ creditOf: users.credit, hooks: matches, random: seededRandom(4) });
+  const matches = new Matches({
+    users,
+    transaction: (run) => db.transaction(run)(),
+    random: seededRandom(3),
+    scheduler: clock,
+    botThreads: 0,
+    log: (l) => log.push(l),
+    now: () => clock.now,
+  });
+  const tables = new Tables({ creditOf: (id) => users.credit(id), hooks: matches, random: seededRandom(4) });
   matches.attach(tables, (pushes) => sent.push(...pushes));
-  const [ali, bora]: Member[] = ids.map((userId, i) => ({ userId, name: ['ali', 'bora'][i], avatar: 'a.png', isGuest: false, connectionId: `c${i}` }));
+  const [ali, bora]: Member[] = ids.map((userId, i) => ({ userId, name: ['ali', 'bora'][i], avatar: 'a.png', isGuest: userId < 0, connectionId: `c${i}` }));
   tables.createRoom(ali, { name: '', isFast: true, stakes: '100', rounds: '1' });
   tables.joinRoom(bora, '1', 2);
   tables.addBot(ali, '1', 'ONE');
   tables.addBot(ali, '1', 'THREE');
   tables.readyPlay(ali, '1');
   const started = tables.readyPlay(bora, '1');
-  return { db, store, ids, clock, sent, log, matches, tables, started, ali, bora };
+  return { db, store, users, ids, clock, sent, log, matches, tables, started, ali, bora };
 }
 
 /** Runs the clock until the match is over: the humans' time runs out every turn. */
@@ -97,12 +116,37 @@ describe('the rounds at a table', () => {
   it('moves no credit at all when one change of the settlement fails, and says so', () => {
     // The second account's change fails (a fresh database numbers them 1 and 2): had the first change
     // stood, the settlement would not be one transaction.
-    const failing = world(2);
+    const failing = world({ failOn: 2 });
     playOut(failing);
     const result = failing.sent.find((p) => p.method === 'matchEnded')!.args[0] as WireMatchResult;
     expect(result.Rankings.map((r) => r.Item2.GainedChips)).toEqual([0, 0, 0, 0]);
     expect(failing.ids.map((id) => failing.store.credit(id))).toEqual([1000, 1000]);
     expect(failing.log.some((l) => l.includes('could not be settled'))).toBe(true);
+  });
+
+  it('settles no stake at a table with a guest, so a guest\'s credit never becomes an account\'s', () => {
+    const w = world({ guest: true });
+    playOut(w);
+    const result = w.sent.find((p) => p.method === 'matchEnded')!.args[0] as WireMatchResult;
+    expect(result.Rankings.map((r) => r.Item2.GainedChips)).toEqual([0, 0, 0, 0]);
+    expect(w.ids.map((id) => w.users.credit(id))).toEqual([1000, 1000]);
+    expect(w.store.ledger().map((e) => e.kind)).toEqual(['start', 'start']);
+  });
+
+  it('logs a barrage of refused moves once per seat and interval, and counts the ones left out', () => {
+    const w = world();
+    const stranger: Member = { ...w.ali, userId: 99, connectionId: 'c9' };
+    const refused = () => w.log.filter((l) => l.includes('refused'));
+    for (let i = 0; i < 30; i++) {
+      expect(() => w.matches.request(w.ali, '1', 'discardStone', { nonsense: i })).toThrow();
+      expect(() => w.matches.request(w.bora, '1', 'discardStone', { nonsense: i })).toThrow();
+      expect(() => w.matches.request(stranger, '1', 'withdrawMiddle')).toThrow(/not at this table/);
+    }
+    expect(refused()).toHaveLength(3);
+    w.clock.advance(5000);
+    expect(() => w.matches.request(w.ali, '1', 'discardStone', { nonsense: 0 })).toThrow();
+    expect(refused()).toHaveLength(4);
+    expect(refused().at(-1)).toMatch(/seat 0: discardStone refused: .*and 29 more/);
   });
 
   it('takes the leave penalty, plays the seat with a bot, and stops the timers of a closed table', () => {

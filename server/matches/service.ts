@@ -15,6 +15,7 @@ import { RefusalError, type Member, type Push } from '../rooms/requests';
 import type { LeaveReason, MatchHooks, Tables } from '../rooms/tables';
 import { wireGameTable, wireMatchResult } from '../rooms/wire';
 import { botThreadCount, botThreads, type BotPlanner, type BotThreads } from './botThreads';
+import { RefusalLog } from './refusalLog';
 import { DEFAULT_TIMING, realScheduler, TableSession, type Scheduler } from './tableSession';
 
 export interface MatchTiming {
@@ -37,7 +38,7 @@ const DEFAULT_MATCH_TIMING: MatchTiming = {
 };
 
 export interface MatchesOptions {
-  users: Pick<Users, 'credit' | 'changeCredit'>;
+  users: Pick<Users, 'credit' | 'changeCredit' | 'settleMatch'>;
   /** Runs the function in one database transaction (the credit changes of a match end). */
   transaction: <T>(run: () => T) => T;
   /** What the server decides at every table (leave penalty, house cut ...); rounds and stake come from the table. */
@@ -48,6 +49,8 @@ export interface MatchesOptions {
   /** Threads that plan the bots' moves: a number, or "auto" (the default) for one per spare core, at most four. */
   botThreads?: number | 'auto';
   log?: (line: string) => void;
+  /** The time refused moves are logged by (at most once per seat per few seconds). */
+  now?: () => number;
 }
 
 /**
@@ -69,8 +72,7 @@ export function settleStakes(wanted: readonly number[], balances: readonly numbe
 
 export class Matches implements MatchHooks {
   private readonly sessions = new Map<string, TableSession>();
-  /** Humans whose connection is gone for good (a guest is forgotten with it). */
-  private readonly gone = new WeakSet<Occupant>();
+  private readonly refusals: RefusalLog;
   private readonly timing: MatchTiming;
   private readonly rules: Partial<TableRules>;
   private readonly threads: BotThreads | null;
@@ -83,6 +85,7 @@ export class Matches implements MatchHooks {
   constructor(private readonly o: MatchesOptions) {
     this.timing = { ...DEFAULT_MATCH_TIMING, ...o.timing };
     this.rules = o.rules ?? {};
+    this.refusals = new RefusalLog((line) => this.log(line), o.now ?? Date.now);
     const count = botThreadCount(o.botThreads ?? 'auto');
     this.threads = count > 0 ? botThreads(count, (line) => this.log(line)) : null;
     const threads = this.threads;
@@ -137,6 +140,7 @@ export class Matches implements MatchHooks {
         send: (events) => this.send(room, events),
         planner: this.planner,
         log: (line) => this.log(`table ${room.id} ${line}`),
+        refused: (seat, line) => this.refusals.line(`${room.id}|${seat}`, `table ${room.id} ${line}`),
       });
       this.sessions.set(room.id, session);
       session.start();
@@ -148,10 +152,9 @@ export class Matches implements MatchHooks {
     this.sessions.get(room.id)?.handToBot(seat);
     const occupant = room.seats[seat];
     if (!occupant || occupant.isBot) return [];
-    if (why === 'disconnected') this.gone.add(occupant);
     const penalty = Math.min(this.rules.leavePenalty ?? DEFAULT_TABLE_RULES.leavePenalty, this.o.users.credit(occupant.userId));
     try {
-      if (penalty > 0) this.o.users.changeCredit(occupant.userId, -penalty, `left the match at table ${room.id}`);
+      if (penalty > 0) this.o.users.changeCredit(occupant.userId, -penalty, `left the match at table ${room.id}`, 'penalty');
       this.log(`table ${room.id} seat ${seat}: ${why} during the match, a bot plays the seat; ${penalty} credits taken`);
     } catch (err) {
       this.log(`table ${room.id} seat ${seat}: the leave penalty could not be taken: ${err instanceof Error ? err.message : String(err)}`);
@@ -189,12 +192,12 @@ export class Matches implements MatchHooks {
     const room = this.tables?.room(roomId);
     const seat = room?.seatOfConnection(who.connectionId);
     if (!room || seat === undefined) {
-      this.log(`table ${JSON.stringify(roomId)}: ${method} from ${who.connectionId} refused: not at this table`);
+      this.refusals.line(who.connectionId, `table ${JSON.stringify(roomId)}: ${method} from ${who.connectionId} refused: not at this table`);
       throw new RefusalError('You are not at this table.');
     }
     const session = this.sessions.get(room.id);
     if (!session || !session.table) {
-      this.log(`table ${room.id} seat ${seat}: ${method} refused: no match is being played`);
+      this.refusals.line(`${room.id}|${seat}`, `table ${room.id} seat ${seat}: ${method} refused: no match is being played`);
       throw new RefusalError('No match is being played at this table.');
     }
     return [session, seat];
@@ -287,33 +290,30 @@ export class Matches implements MatchHooks {
   }
 
   /**
-   * Moves the stake: the accounts' changes in one transaction, then the guests' and bots' credit, which
-   * live in memory. A failed transaction moves nothing, and the result says so.
+   * Moves the stake: the accounts' changes in one transaction, then the bots' credit, which lives in
+   * memory. A failed transaction moves nothing, and the result says so. A guest's credit is forgotten when
+   * the guest goes, so it must never become an account's: a match with a guest seated settles no stake.
    */
   private settle(room: Room, wanted: readonly number[]): number[] {
     const seats = SEAT_NUMBERS.map((s) => room.seats[s] as Occupant);
-    const isAccount = (o: Occupant) => !o.isBot && !o.isGuest;
+    if (seats.some((o) => o.isGuest)) {
+      this.log(`table ${room.id}: match over, a guest played: no stake moves`);
+      return [0, 0, 0, 0];
+    }
     let applied: number[];
     try {
       applied = this.o.transaction(() => {
         const balances = seats.map((o) => (o.isBot ? o.botCredit : this.o.users.credit(o.userId)));
         const deltas = settleStakes(wanted, balances);
-        seats.forEach((o, seat) => {
-          if (isAccount(o) && deltas[seat] !== 0) this.o.users.changeCredit(o.userId, deltas[seat], `match at table ${room.id}`);
-        });
-        return deltas;
+        const entries = seats.map((o, seat) => ({ userId: o.isBot ? null : o.userId, delta: deltas[seat] }));
+        return this.o.users.settleMatch(entries, `match at table ${room.id}`);
       });
     } catch (err) {
       this.log(`table ${room.id}: the stakes could not be settled, no credit moved: ${err instanceof Error ? err.message : String(err)}`);
       return [0, 0, 0, 0];
     }
     seats.forEach((o, seat) => {
-      const delta = applied[seat];
-      if (delta === 0 || isAccount(o)) return;
-      if (o.isBot) o.botCredit += delta;
-      else if (!this.gone.has(o)) this.o.users.changeCredit(o.userId, delta, `match at table ${room.id}`);
-      // A guest who has gone is forgotten with the connection; the stand-in bot keeps what the seat won.
-      else if (o.standIn) o.standIn.botCredit += Math.max(0, delta);
+      if (o.isBot) o.botCredit += applied[seat];
     });
     this.log(`table ${room.id}: match over, credits ${SEAT_NAMES.map((n, s) => `${n} ${applied[s]}`).join(', ')}`);
     return applied;

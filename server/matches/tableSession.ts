@@ -41,6 +41,8 @@ export interface SessionOptions {
   /** Plans a bot's move; by default on this thread, at once. */
   planner?: BotPlanner;
   log?: (line: string) => void;
+  /** Where a seat's refused requests are told (a client can send many); by default the log. */
+  refused?: (seat: SeatNumber, line: string) => void;
 }
 
 export const DEFAULT_TIMING = { graceMs: 3000, nextRoundMs: 12000, botPauseMs: (r: RandomSource) => 800 + r.int(1400) } as const;
@@ -69,7 +71,7 @@ export class TableSession {
   /** A table request of the game hub from a seated player; a refusal comes back as its message. */
   request(seat: SeatNumber, method: string, arg?: unknown): { error: string } | null {
     const refused = (code: string, error: string) => {
-      this.o.log?.(`seat ${seat}: ${method} refused: ${code} (${error})`);
+      this.tellRefused(seat, `seat ${seat}: ${method} refused: ${code} (${error})`);
       return { error };
     };
     if (!this.state) return refused('noMatch', 'no match is being played');
@@ -86,18 +88,24 @@ export class TableSession {
   newRound(seat: SeatNumber | 'server'): { error: string } | null {
     if (!this.state) return { error: 'no match is being played' };
     if (seat !== 'server' && seat !== 0) {
-      this.o.log?.(`seat ${seat}: newRound refused: notSeatZero`);
+      this.tellRefused(seat, `seat ${seat}: newRound refused: notSeatZero`);
       return { error: 'only seat 0 starts the next round' };
     }
     // Seat 0's client asks after every round's end, the last one too: after the match there is nothing to start.
     if (seat === 0 && this.state.status === 'matchOver') return null;
     const r = startRound(this.state, this.o.random);
     if (isRefusal(r)) {
-      this.o.log?.(`seat ${seat}: newRound refused: ${r.error.code} (${r.error.message})`);
+      this.tellRefused(seat, `seat ${seat}: newRound refused: ${r.error.code} (${r.error.message})`);
       return { error: r.error.message };
     }
     this.commit(r.state, r.events);
     return null;
+  }
+
+  /** A refusal of the server's own request is a fault worth every line; a seat's go where the options say. */
+  private tellRefused(seat: SeatNumber | 'server', line: string): void {
+    if (seat !== 'server' && this.o.refused) this.o.refused(seat, line);
+    else this.o.log?.(line);
   }
 
   /** A bot plays the seat from now on (the player left or lost the connection). */

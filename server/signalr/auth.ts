@@ -1,5 +1,7 @@
 // Who is behind a request. Negotiate signs the connection id and its user into the connection token; every
-// later request shows that token, and an access token sent along must name the same user.
+// later request shows that token, and an access token sent along must name the same user. A guest has no
+// access token and is known only to the server run that made it, so its token names that run.
+import { randomUUID } from 'node:crypto';
 import type { Clock } from './clock';
 import type { Transport } from './connection';
 import { signToken, verifyToken } from './token';
@@ -11,6 +13,7 @@ export const UNKNOWN_TRANSPORT = 'Protocol error: Unknown transport.';
 const BAD_TOKEN = 'The ConnectionId is in the incorrect format.';
 const BAD_ACCESS_TOKEN = 'The access token is not valid.';
 const IDENTITY_CHANGED = 'Unrecognized user identity. The user identity cannot change during an active SignalR connection.';
+const GUEST_GONE = 'The guest belongs to an earlier run of the server. Please connect again.';
 /** A token from negotiate must be used to connect within this time. */
 const CONNECT_WINDOW_MS = 60_000;
 
@@ -28,6 +31,9 @@ export interface Refused {
 }
 
 export class Authenticator {
+  /** This run of the server. */
+  private readonly lifetime = randomUUID();
+
   constructor(
     private readonly secret: Buffer,
     private readonly users: UserResolver,
@@ -49,7 +55,7 @@ export class Authenticator {
   }
 
   issue(connectionId: string, user: ConnectionUser): string {
-    return signToken(this.secret, connectionId, user, this.clock.now);
+    return signToken(this.secret, connectionId, user, this.clock.now, this.lifetime);
   }
 
   /** The connection a signed token names, whoever shows it. */
@@ -75,6 +81,7 @@ export class Authenticator {
       return { ok: true, payload, user: found, transport };
     }
     if (!payload.g) return { ok: false, status: 403, message: IDENTITY_CHANGED };
+    if (payload.l !== this.lifetime) return { ok: false, status: 403, message: GUEST_GONE };
     return { ok: true, payload, user: { userId: payload.u, name: payload.g.n, isGuest: true }, transport };
   }
 

@@ -1,6 +1,6 @@
 // The live connections and their groups, and a connection's life: opened by a connect (or taken over by
-// the transport a client falls back to), started once, ended once, by an abort or after the disconnect
-// timeout without a transport.
+// the transport a client falls back to), started once, ended once, by an abort, after the disconnect
+// timeout without a transport, or with the access token it was opened with.
 import type { Authenticated, Authenticator } from './auth';
 import type { Clock } from './clock';
 import { Connection } from './connection';
@@ -131,6 +131,20 @@ export class Connections {
   disarmDisconnect(c: Connection): void {
     c.disconnectTimer?.cancel();
     c.disconnectTimer = null;
+  }
+
+  /** Ends the connections opened with an access token (it was revoked); answers how many. */
+  endOpenedWith(accessKey: string): number {
+    const ending = [...this.byId.values()].filter((c) => c.user.access?.key === accessKey);
+    for (const c of ending) this.end(c);
+    return ending.length;
+  }
+
+  /** Ends a connection whose access token has expired; answers whether it did. */
+  endIfExpired(c: Connection, now: number): boolean {
+    if (!c.user.access || c.user.access.expiresAt > now) return false;
+    this.end(c);
+    return true;
   }
 
   /** Ends every connection without the disconnected events. */

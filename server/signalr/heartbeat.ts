@@ -1,6 +1,6 @@
-// Once per keep-alive interval every connection gets its beat: its replay buffer forgets what is past the
-// reconnect window, and its transport keeps the line alive (a socket is pinged and sent a keep-alive; a
-// held poll needs nothing). The work is spread over the interval in slices, so thousands of sockets never
+// Once per keep-alive interval every connection gets its beat: one whose access token has expired ends,
+// its replay buffer forgets what is past the reconnect window, and its transport keeps the line alive (a
+// socket is pinged and sent a keep-alive; a held poll needs nothing). The work is spread over the interval in slices, so thousands of sockets never
 // stall the loop at once.
 import type { Clock, Timer } from './clock';
 import type { Connection } from './connection';
@@ -38,6 +38,7 @@ export class Heartbeat {
   }
 
   private beat(c: Connection, now: number): void {
+    if (this.connections.endIfExpired(c, now)) return;
     // What the client may still ask for survives a full reconnect window; older messages are dropped.
     const oldest = now - (this.o.disconnectTimeout + this.o.keepAliveTimeout + 10) * 1000;
     c.replay.age(now, oldest);

@@ -67,7 +67,7 @@ describe.each(['webSockets', 'longPolling'] as const)('over %s', (transport) => 
     expect(await c.invoke('test', 'nothing')).toBeUndefined();
     // Hub and method names are matched without regard to case.
     expect(await c.invoke('TEST', 'ADD3', 2, 2, 2)).toBe(6);
-    expect(await c.invoke('test', 'whoAmI')).toEqual({ userId: 7, name: 'user7', isGuest: false, connectionId: id });
+    expect(await c.invoke('test', 'whoAmI')).toEqual({ userId: 7, name: 'user7', isGuest: false, access: { key: 'tok-7', expiresAt: expect.any(Number) }, connectionId: id });
   });
 
   it('makes a guest of a connection without an access token', async () => {

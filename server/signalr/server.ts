@@ -87,6 +87,11 @@ export class SignalRServer {
     return this.connections.size;
   }
 
+  /** Ends the connections opened with an access token that has been revoked; answers how many. */
+  endConnectionsOf(accessKey: string): number {
+    return this.connections.endOpenedWith(accessKey);
+  }
+
   /** Ends every connection without the disconnect events and stops the timers. */
   close(): void {
     if (this.closed) return;

@@ -1,6 +1,6 @@
-// Connection tokens: the connection id and its user, signed with the server's key. The token is the
-// capability for every request after negotiate; the connection id alone (which other players may see)
-// proves nothing.
+// Connection tokens: the connection id, its user and the server run that issued it, signed with the
+// server's key. The token is the capability for every request after negotiate; the connection id alone
+// (which other players may see) proves nothing.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { ConnectionUser } from './types';
 
@@ -13,6 +13,8 @@ export interface TokenPayload {
   g?: { n: string };
   /** Issued at, ms since the epoch. */
   t: number;
+  /** The server run that issued it: a guest lives only as long as that run. */
+  l?: string;
 }
 
 const PURPOSE = 'karvola.signalr.connection|';
@@ -21,8 +23,8 @@ function mac(key: Buffer, body: string): Buffer {
   return createHmac('sha256', key).update(PURPOSE).update(body).digest();
 }
 
-export function signToken(key: Buffer, connectionId: string, user: ConnectionUser, now = Date.now()): string {
-  const payload: TokenPayload = { c: connectionId, u: user.userId, t: now };
+export function signToken(key: Buffer, connectionId: string, user: ConnectionUser, now: number, lifetime: string): string {
+  const payload: TokenPayload = { c: connectionId, u: user.userId, t: now, l: lifetime };
   if (user.isGuest) payload.g = { n: user.name };
   const body = Buffer.from(JSON.stringify(payload)).toString('base64url');
   return `${body}.${mac(key, body).toString('base64url')}`;
@@ -43,6 +45,7 @@ export function verifyToken(key: Buffer, token: string): TokenPayload | null {
     const p = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as TokenPayload;
     if (typeof p.c !== 'string' || typeof p.u !== 'number' || typeof p.t !== 'number') return null;
     if (p.g !== undefined && typeof p.g?.n !== 'string') return null;
+    if (p.l !== undefined && typeof p.l !== 'string') return null;
     return p;
   } catch {
     return null;

@@ -7,6 +7,8 @@ export interface ConnectionUser {
   userId: number;
   name: string;
   isGuest: boolean;
+  /** The access token an account connected with: the key it is known by, and its expiry (ms since the epoch). */
+  access?: { key: string; expiresAt: number };
 }
 
 /** Turns the `access_token` query parameter into a user; a missing token makes a guest. */

@@ -127,6 +127,39 @@ describe('connection tokens', () => {
     await timed.close();
   });
 
+  it("refuses a guest's token from an earlier run of the server, and takes an account's", async () => {
+    const earlier = await serve();
+    const [guest, account] = [await negotiate(earlier.base, { hubs: ['test'] }), await negotiate(earlier.base, { hubs: ['test'], accessToken: 'tok-7' })];
+    await earlier.close();
+    const connect = (token: string, access?: string) =>
+      fetch(`${server.base}/connect?${query({ transport: 'longPolling', connectionToken: token, access_token: access, connectionData: hubsData })}`, { method: 'POST' });
+    const refused = await connect(guest.ConnectionToken);
+    expect([refused.status, await refused.text()]).toEqual([403, expect.stringMatching(/earlier run/)]);
+    expect((await connect(account.ConnectionToken, 'tok-7')).status).toBe(200);
+  });
+
+  it('ends the connections of an access token when it is revoked or expires, and no others', async () => {
+    const clock = new FakeClock();
+    const timed = await serve({ clock });
+    const [expiring, revoked, staying] = await Promise.all(
+      ['exp-5-3000', 'tok-6', 'tok-7'].map((accessToken) => RawClient.connect(timed.base, { hubs: ['test'], accessToken })),
+    );
+    expect(timed.signalr.endConnectionsOf('tok-6')).toBe(1);
+    await until(() => revoked.ws.readyState === WebSocket.CLOSED, 'the revoked socket to close');
+    expect(life).toContain(`disconnected ${revoked.connectionId}`);
+    // Small steps, so that the sockets' pongs come back between the beats.
+    await ticking(clock, 250, () => clock.now >= 2500, 'the time before the expiry');
+    expect(expiring.ws.readyState).toBe(WebSocket.OPEN);
+    // Within a keep-alive interval after the expiry.
+    await ticking(clock, 250, () => expiring.ws.readyState === WebSocket.CLOSED, 'the expired socket to close');
+    expect(clock.now).toBeLessThanOrEqual(3000 + 10_000);
+    expect(life).toContain(`disconnected ${expiring.connectionId}`);
+    expect(staying.ws.readyState).toBe(WebSocket.OPEN);
+    expect(await staying.invoke('test', 'add3', [1, 2, 3])).toMatchObject({ R: 6 });
+    staying.close();
+    await timed.close();
+  });
+
   it('answers ping with pong, and with 401 for an unknown access token', async () => {
     expect(await (await fetch(`${server.base}/ping`)).json()).toEqual({ Response: 'pong' });
     expect((await fetch(`${server.base}/ping?access_token=tok-1`)).status).toBe(200);

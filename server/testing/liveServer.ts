@@ -1,5 +1,6 @@
 // The real game server for a test file: a free port on loopback, a data folder of its own that closing
 // removes, accounts made through the account API as a player makes them, and a wait for a condition.
+// Every test registers from loopback, so the limits of new accounts are lifted unless the test sets them.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,12 +9,15 @@ import { startServer, type RunningServer, type StartOptions } from '../main';
 export { until, type UntilOptions } from './until';
 
 export interface LiveServer {
-  server: RunningServer;
+  /** The server running now (another one after a restart). */
+  readonly server: RunningServer;
   /** The address without the trailing slash: http://127.0.0.1:40123 */
-  origin: string;
+  readonly origin: string;
   dataDir: string;
   /** Registers an account and logs it in with its password; gives the access token. */
   account(name: string, options?: { password?: string; image?: string }): Promise<string>;
+  /** Stops the server and starts it again on the same data folder (on another port). */
+  restart(): Promise<void>;
   /** Closes the server, then removes its data folder. */
   close(): Promise<void>;
 }
@@ -26,17 +30,19 @@ let accounts = 0;
  */
 export async function startLiveServer(options: Omit<StartOptions, 'dataDir'> = {}): Promise<LiveServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'karvola-test-'));
+  const env = { KARVOLA_REGISTRATIONS_PER_ADDRESS: '1000000', KARVOLA_REGISTRATIONS_PER_MINUTE: '1000000', ...(options.env ?? process.env) };
+  const start = () => startServer({ port: 0, host: '127.0.0.1', quiet: !options.log, distDir: join(dataDir, 'no-client'), ...options, env, dataDir });
   let server: RunningServer;
   try {
-    server = await startServer({ port: 0, host: '127.0.0.1', quiet: !options.log, distDir: join(dataDir, 'no-client'), ...options, dataDir });
+    server = await start();
   } catch (error) {
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
-  const origin = server.url.replace(/\/+$/, '');
+  const origin = () => server.url.replace(/\/+$/, '');
 
   const post = async (path: string, fields: Record<string, string>) => {
-    const res = await fetch(`${origin}${path}`, {
+    const res = await fetch(`${origin()}${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams(fields).toString(),
@@ -45,16 +51,24 @@ export async function startLiveServer(options: Omit<StartOptions, 'dataDir'> = {
   };
 
   return {
-    server,
-    origin,
+    get server() {
+      return server;
+    },
+    get origin() {
+      return origin();
+    },
     dataDir,
-    async account(name, { password = 'secret1', image = `${origin}/staticImg/profil2.png` } = {}) {
+    async account(name, { password = 'secret1', image = `${origin()}/staticImg/profil2.png` } = {}) {
       const mail = `${name.replace(/[^a-z0-9]/gi, '').toLowerCase() || 'oyuncu'}.${++accounts}@example.org`;
       const registered = await post('/api/Account/Register', { username: name, mail, password, confirmPassword: password, image });
       if (registered.status !== 200) throw new Error(`registering ${name}: ${registered.status} ${JSON.stringify(registered.body)}`);
       const token = await post('/token', { grant_type: 'password', username: name, password });
       if (typeof token.body.access_token !== 'string') throw new Error(`logging ${name} in: ${token.status} ${JSON.stringify(token.body)}`);
       return token.body.access_token;
+    },
+    async restart() {
+      await server.close();
+      server = await start();
     },
     async close() {
       try {

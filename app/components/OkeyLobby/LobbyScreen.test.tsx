@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { roomRemoved, roomUpdated } from '../../state/lobby';
-import { NO_CREDIT_TEXT } from '../OkeyLobbyGames/OkeyLobbyGames';
+import { GUEST_TABLE_TEXT, NO_CREDIT_TEXT } from '../OkeyLobbyGames/OkeyLobbyGames';
 import { GUEST, MEMBER, renderWithStore, resetLobbyViews, table, type LobbyFixture } from '../testing/lobby';
 import { LobbyScreen } from './LobbyScreen';
 
@@ -45,6 +45,14 @@ describe('table cards', () => {
     act(() => void store.dispatch(roomRemoved('5')));
     expect(card(5)).toBeNull();
     expect(card(6)).not.toBeNull();
+  });
+
+  it('say that a table with a guest plays without stake, and only there', () => {
+    const { store } = lobby({ tables: [table(5, { ZERO: 'ali', TWO: 'Misafir-10001' }, { hasGuest: true }), table(6, { ZERO: 'veli' })] });
+    expect(card(5).textContent).toContain(GUEST_TABLE_TEXT);
+    expect(card(6).textContent).not.toContain(GUEST_TABLE_TEXT);
+    act(() => void store.dispatch(roomUpdated(table(5, { ZERO: 'ali' }))));
+    expect(card(5).textContent).not.toContain(GUEST_TABLE_TEXT);
   });
 });
 

@@ -12,6 +12,8 @@ import { SEAT_NAMES, type RoomId, type SeatName, type SeatNumber } from '../../.
 import './OkeyLobbyGames.css';
 
 export const NO_CREDIT_TEXT = 'Krediniz yeterli degil. Bu masaya giris yapamazsiniz.';
+/** A guest's credit is forgotten when the guest leaves, so a table with a guest settles no stake. */
+export const GUEST_TABLE_TEXT = 'Misafirli masa: bahissiz oynanir';
 
 export interface OkeyLobbyGamesProps {
   /** `lobbyStore` `lobbyGames`: the live tables, front to back. */
@@ -29,6 +31,7 @@ function cardOf(game: IMap<string, unknown>): LobbyCardTable {
     stakes: text(game.get('stakes')),
     currentRound: text(game.get('currentRound')),
     rounds: text(game.get('rounds')),
+    hasGuest: game.get('hasGuest') === true,
   };
   for (const key of SEAT_NAMES) {
     const name = game.get(key);
@@ -91,6 +94,7 @@ function TableCard({ table, sample = false, onSit }: TableCardProps) {
           Round: {table.currentRound}/{table.rounds}
         </span>
       </div>
+      {table.hasGuest && <p className="OkeyLobbyGames__guestTable">{GUEST_TABLE_TEXT}</p>}
       <div className="OkeyLobbyGames__tableView">
         <SeatTwo>{spot(2)}</SeatTwo>
         <SeatThree>{spot(3)}</SeatThree>

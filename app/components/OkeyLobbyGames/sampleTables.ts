@@ -8,6 +8,8 @@ export interface LobbyCardTable extends Partial<Record<SeatName, string>> {
   stakes: string | number;
   currentRound: string | number;
   rounds: string | number;
+  /** A guest is seated: the match moves no credit. */
+  hasGuest?: boolean;
 }
 
 export const SAMPLE_TABLES: readonly LobbyCardTable[] = [

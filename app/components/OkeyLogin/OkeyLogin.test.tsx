@@ -178,6 +178,21 @@ describe('register form', () => {
     expect(within(back()).getByPlaceholderText('Kullanici Adi').getAttribute('aria-invalid')).toBe('true');
   });
 
+  it.each([
+    ['tr', 'Su anda cok fazla yeni hesap aciliyor. Lutfen daha sonra tekrar deneyin.'],
+    ['en', 'Too many new accounts are being made right now. Please try again later.'],
+  ])('a registration refused for too many new accounts says so in the chosen language (%s)', async (language, text) => {
+    localStorage.setItem('language', language);
+    show();
+    fireEvent.click(within(front()).getByRole('button', { name: language === 'en' ? 'Register' : 'Kayit' }));
+    fillRegister({ name: 'ayse', mail: 'a@b.co', password: 'secret1' });
+    answer = { status: 429, text: '{"error":"too_many_registrations","error_description":"Too many new accounts have been made; try again in 60 seconds."}' };
+    fireEvent.submit(back().querySelector('form')!);
+    await settle();
+    expect(openDialogs()).toEqual(['failRegister']);
+    expect(back().querySelector('.OkeyLogin__error')?.textContent).toBe(text);
+  });
+
   it('an accepted registration validation turns the card to the login side', () => {
     show();
     fireEvent.click(within(front()).getByRole('button', { name: 'Kayit' }));

@@ -87,14 +87,27 @@ export function RegisterForm({ onClose }: { onClose: () => void }) {
   );
 }
 
+/** Refusals the player reads in their own language; any other shows the server's reason as it came. */
+const CATALOGUED_ERRORS: Readonly<Record<string, string>> = {
+  too_many_registrations: 'login_errors.too_many_registrations',
+};
+
 /** The server's reason for a refused registration, when it gave one. */
 function RegisterErrorLine({ error }: { error: unknown }) {
-  const text = errorDescription(error);
+  const code = errorField(error, 'error');
+  if (code && Object.hasOwn(CATALOGUED_ERRORS, code)) {
+    return (
+      <p className="OkeyLogin__error">
+        <Message id={CATALOGUED_ERRORS[code]} />
+      </p>
+    );
+  }
+  const text = errorField(error, 'error_description');
   return text ? <p className="OkeyLogin__error">{text}</p> : null;
 }
 
-function errorDescription(error: unknown): string | undefined {
+function errorField(error: unknown, key: string): string | undefined {
   if (!error || typeof (error as { get?: unknown }).get !== 'function') return undefined;
-  const description = (error as { get(key: string): unknown }).get('error_description');
-  return typeof description === 'string' && description !== '' ? description : undefined;
+  const value = (error as { get(key: string): unknown }).get(key);
+  return typeof value === 'string' && value !== '' ? value : undefined;
 }

@@ -78,13 +78,18 @@ export function fixtureHubs(): FixtureHubs {
   };
 }
 
-/** Users "tok-<id>" are accounts; every other token is unknown. Guests count up from 1000. */
+/**
+ * Users "tok-<id>" are accounts, and so are "exp-<id>-<ms>", whose token expires at that time; every other
+ * token is unknown. A token is its own key. Guests count up from 1000.
+ */
 export function fixtureUsers(): UserResolver & { guests: number } {
   const resolver = {
     guests: 0,
     resolveToken(token: string): ConnectionUser | null {
-      const m = /^tok-(\d+)$/.exec(token);
-      return m ? { userId: Number(m[1]), name: `user${m[1]}`, isGuest: false } : null;
+      const m = /^(?:tok-(\d+)|exp-(\d+)-(\d+))$/.exec(token);
+      if (!m) return null;
+      const id = Number(m[1] ?? m[2]);
+      return { userId: id, name: `user${id}`, isGuest: false, access: { key: token, expiresAt: m[3] ? Number(m[3]) : Number.MAX_SAFE_INTEGER } };
     },
     createGuest(): ConnectionUser {
       resolver.guests++;
