@@ -19,6 +19,7 @@ const benches: Record<string, (args: string[]) => void | Promise<void>> = {
   table: () => runTableBench(),
   signalr: child('./signalr-load.ts'),
   tables: child('./tables-load.ts'),
+  lobby: child('./lobby-load.ts'),
 };
 
 const argv = process.argv.slice(2);
