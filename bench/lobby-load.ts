@@ -8,7 +8,7 @@
 //   npx tsx bench/lobby-load.ts                   # 10000 watchers, 2500 tables, 20 s
 //   npx tsx bench/lobby-load.ts 2000 500 20 4     # N, M, seconds, and seconds between a table's seat changes
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
@@ -29,7 +29,9 @@ const SEATS = ['ONE', 'TWO', 'THREE'] as const;
 const now = () => performance.timeOrigin + performance.now();
 
 interface ServerReport {
+  /** CPU time used since the last report, and the time that passed meanwhile. */
   cpuUs: number;
+  wallMs: number;
   rss: number;
   loopP99Ms: number;
   loopMaxMs: number;
@@ -103,16 +105,19 @@ async function serverRole(): Promise<void> {
   const loop = monitorEventLoopDelay({ resolution: 1 });
   loop.enable();
   let cpu = process.cpuUsage();
+  let wall = performance.now();
   const report = (): ServerReport => {
     const used = process.cpuUsage(cpu);
     cpu = process.cpuUsage();
-    const r = { cpuUs: used.user + used.system, rss: process.memoryUsage().rss, loopP99Ms: loop.percentile(99) / 1e6, loopMaxMs: loop.max / 1e6 };
+    const wallMs = performance.now() - wall;
+    wall = performance.now();
+    const r = { cpuUs: used.user + used.system, wallMs, rss: process.memoryUsage().rss, loopP99Ms: loop.percentile(99) / 1e6, loopMaxMs: loop.max / 1e6 };
     loop.reset();
     return r;
   };
   process.send!({ url: server.url, ...report() });
-  process.on('message', (m) => {
-    if (m === 'report') process.send!(report());
+  process.on('message', (m: { report?: number }) => {
+    if (m.report !== undefined && process.connected) process.send!({ ...report(), n: m.report });
   });
   process.on('disconnect', () => {
     void server.close().finally(() => {
@@ -261,7 +266,6 @@ async function churnersRole(): Promise<void> {
   const changes: Change[] = [];
   let errors = 0;
   let running = false;
-  const loops: Promise<void>[] = [];
   process.on('message', (m: { connect?: Job; go?: { from: number; until: number; paceMs: number }; collect?: true }) => {
     if (m.connect) {
       void connectAll(m.connect).then((cs) => {
@@ -275,26 +279,23 @@ async function churnersRole(): Promise<void> {
       const pace = m.go.paceMs;
       for (const c of clients) {
         const owner = new Owner(c.ws, counts, window);
-        loops.push(
-          (async () => {
-            // Tables start spread over one pace, and each change comes 0.5 to 1.5 paces after the last.
-            await new Promise((r) => setTimeout(r, Math.random() * pace));
-            while (running && now() < window.until) {
-              const change = await owner.next();
-              if (change) changes.push(change);
-              else errors++;
-              await new Promise((r) => setTimeout(r, pace * (0.5 + Math.random())));
-            }
-          })(),
-        );
+        void (async () => {
+          // Tables start spread over one pace, and each change comes 0.5 to 1.5 paces after the last.
+          await new Promise((r) => setTimeout(r, Math.random() * pace));
+          while (running && now() < window.until) {
+            const change = await owner.next();
+            if (change) changes.push(change);
+            else errors++;
+            await new Promise((r) => setTimeout(r, pace * (0.5 + Math.random())));
+          }
+        })();
       }
     }
     if (m.collect) {
+      // A request still unanswered (an overloaded server) is not waited for.
       running = false;
-      void Promise.all(loops).then(() => {
-        const result: ChurnersResult = { ...counts, changes, errors };
-        process.send!(result);
-      });
+      const result: ChurnersResult = { ...counts, changes, errors };
+      process.send!(result);
     }
   });
   process.on('disconnect', () => {
@@ -328,11 +329,51 @@ function next<T>(child: ChildProcess): Promise<T> {
   });
 }
 
+/** Lets a child end by itself, or ends it after a few seconds (a server still working off its backlog). */
 function stop(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
     if (child.exitCode !== null) return resolve();
-    child.once('exit', () => resolve());
+    const kill = setTimeout(() => child.kill(), 5000);
+    child.once('exit', () => {
+      clearTimeout(kill);
+      resolve();
+    });
     child.disconnect();
+  });
+}
+
+/**
+ * The CPU time a process has used, in ms, read from outside, so that a server too busy to answer is
+ * measured as well; null where /proc is missing.
+ */
+function cpuOf(pid: number): number | null {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    // utime and stime, in clock ticks of 10 ms.
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return null;
+  }
+}
+
+let asked = 0;
+/** The server's report, or null when it does not answer within the time (an overloaded server). */
+function ask(server: ChildProcess, ms: number): Promise<ServerReport | null> {
+  const n = ++asked;
+  return new Promise((resolve) => {
+    const onMessage = (m: ServerReport & { n?: number }) => {
+      if (m.n !== n) return;
+      done(m);
+    };
+    const timer = setTimeout(() => done(null), ms);
+    const done = (r: ServerReport | null) => {
+      clearTimeout(timer);
+      server.off('message', onMessage);
+      resolve(r);
+    };
+    server.on('message', onMessage);
+    server.send({ report: n });
   });
 }
 
@@ -386,17 +427,19 @@ async function run(watchers: number, tables: number, seconds: number, paceMs: nu
   const owners = share(tables, 'churners');
   await Promise.all(owners.map((o) => o.ready));
   const connectMs = Date.now() - t0;
+  console.log(`\nLobby load: ${watchers} watching the lobby, ${tables} tables filling and emptying (one seat change per table every ${paceMs / 1000} s on average)`);
+  console.log(`  connected               ${watchers + tables} connections in the lobby in ${(connectMs / 1000).toFixed(1)} s`);
 
   const from = now() + WARMUP_MS;
   const until = from + seconds * 1000;
   for (const w of watching) w.p.send({ go: { from, until } });
   for (const o of owners) o.p.send({ go: { from, until, paceMs } });
   await new Promise((r) => setTimeout(r, from - now()));
-  server.send('report');
-  await next<ServerReport>(server);
+  const cpu0 = cpuOf(server.pid!);
+  const before = await ask(server, 1000);
   await new Promise((r) => setTimeout(r, until - now()));
-  server.send('report');
-  const loaded = await next<ServerReport>(server);
+  const cpu1 = cpuOf(server.pid!);
+  const loaded = await ask(server, 5000);
   const churned = await Promise.all(owners.map((o) => (o.p.send({ collect: true }), next<ChurnersResult>(o.p))));
   await new Promise((r) => setTimeout(r, DRAIN_MS));
   const watched = await Promise.all(watching.map((w) => (w.p.send({ collect: true }), next<WatchersResult>(w.p))));
@@ -406,11 +449,12 @@ async function run(watchers: number, tables: number, seconds: number, paceMs: nu
   const { delays: d, unseen } = delays(all, watched.flatMap((w) => w.seen), from, until);
   const sum = (k: keyof Counts) => [...watched, ...churned].reduce((s, r) => s + r[k], 0);
   const members = watchers + tables;
-  console.log(`\nLobby load: ${watchers} watching the lobby, ${tables} tables filling and emptying (one seat change per table every ${paceMs / 1000} s on average)`);
-  console.log(`  measured                ${seconds} s after ${WARMUP_MS / 1000} s warm-up; ${members} connections in the lobby, connected in ${((connectMs) / 1000).toFixed(1)} s`);
+  console.log(`  measured                ${seconds} s after ${WARMUP_MS / 1000} s warm-up`);
   console.log(`  seat changes            ${changes.length} (${(changes.length / seconds).toFixed(0)}/s), ${churned.reduce((s, c) => s + c.errors, 0)} refused`);
   console.log(`  lobby messages sent     ${sum('messages')} (${(sum('messages') / seconds).toFixed(0)}/s, ${(sum('messages') / seconds / members).toFixed(1)}/s per person) in ${(sum('frames') / seconds).toFixed(0)} frames/s, ${(sum('bytes') / seconds / 1048576).toFixed(1)} MB/s`);
-  console.log(`  server CPU              ${(loaded.cpuUs / 1e6 / seconds).toFixed(2)} s per second; event-loop delay p99 ${loaded.loopP99Ms.toFixed(1)} ms, max ${loaded.loopMaxMs.toFixed(0)} ms; RSS ${(loaded.rss / 1048576).toFixed(0)} MB`);
+  const cpu = cpu0 !== null && cpu1 !== null ? (cpu1 - cpu0) / (seconds * 1000) : before && loaded ? loaded.cpuUs / 1e3 / loaded.wallMs : NaN;
+  const loop = loaded ? `event-loop delay p99 ${loaded.loopP99Ms.toFixed(1)} ms, max ${loaded.loopMaxMs.toFixed(0)} ms; RSS ${(loaded.rss / 1048576).toFixed(0)} MB` : 'no answer from the server within 5 s';
+  console.log(`  server CPU              ${cpu.toFixed(2)} s per second; ${loop}`);
   console.log(
     `  seat change to lobby    p50 ${pct(d, 0.5).toFixed(0)} ms   p99 ${pct(d, 0.99).toFixed(0)} ms   max ${pct(d, 1).toFixed(0)} ms   (${SAMPLED} watchers sampled; ${unseen} not seen within ${DRAIN_MS / 1000} s)`,
   );
