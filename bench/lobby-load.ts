@@ -1,12 +1,12 @@
 // Load run of the lobby: the real game server in a process of its own, N people in the lobby who only
-// watch it, and M tables that fill and empty without pause, each driven by its owner (a guest in the
-// lobby too) who opens the table, seats three bots one after the other, removes them and leaves, one seat
-// change every few seconds. Prints the lobby messages sent, the server's CPU per second and the delay from
-// a seat change (the owner's request) until the lobby sees it, measured at a sample of the watchers.
-// Targets 127.0.0.1 only and stops by itself.
+// watch it, and M tables that fill and empty without pause, each driven by its owner (a guest in the lobby
+// too) who opens the table, seats three bots one after the other, removes them and leaves: one seat change
+// per table every 30 s on average, so 2,500 tables make about 80 a second. Prints the lobby messages sent,
+// the server's CPU per second and the delay from a seat change (the owner's request) until the lobby sees
+// it, measured at a sample of the watchers. Targets 127.0.0.1 only and stops by itself.
 //
-//   npx tsx bench/lobby-load.ts                   # 10000 watchers, 2500 tables, 20 s
-//   npx tsx bench/lobby-load.ts 2000 500 20 4     # N, M, seconds, and seconds between a table's seat changes
+//   npx tsx bench/lobby-load.ts                   # 10000 watchers, 2500 tables, 20 s, a change every 30 s
+//   npx tsx bench/lobby-load.ts 2000 500 20 15    # N, M, seconds, and seconds between a table's seat changes
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -92,6 +92,11 @@ async function connectAll(j: Job): Promise<RawClient[]> {
   return clients;
 }
 
+/** To the parent, if it is still there: an answer the parent no longer waits for is dropped. */
+function tell(message: unknown): void {
+  if (process.connected) process.send!(message, () => {});
+}
+
 function toBuffer(data: RawData): Buffer {
   return Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
 }
@@ -115,9 +120,9 @@ async function serverRole(): Promise<void> {
     loop.reset();
     return r;
   };
-  process.send!({ url: server.url, ...report() });
+  tell({ url: server.url, ...report() });
   process.on('message', (m: { report?: number }) => {
-    if (m.report !== undefined && process.connected) process.send!({ ...report(), n: m.report });
+    if (m.report !== undefined) tell({ ...report(), n: m.report });
   });
   process.on('disconnect', () => {
     void server.close().finally(() => {
@@ -159,13 +164,13 @@ async function watchersRole(): Promise<void> {
             }
           });
         });
-        process.send!('ready');
+        tell('ready');
       });
     }
     if (m.go) ({ from, until } = m.go);
     if (m.collect) {
       const result: WatchersResult = { ...counts, seen: seen.map((s) => [...s]) };
-      process.send!(result);
+      tell(result);
     }
   });
   process.on('disconnect', () => {
@@ -270,7 +275,7 @@ async function churnersRole(): Promise<void> {
     if (m.connect) {
       void connectAll(m.connect).then((cs) => {
         clients = cs;
-        process.send!('ready');
+        tell('ready');
       });
     }
     if (m.go) {
@@ -295,7 +300,7 @@ async function churnersRole(): Promise<void> {
       // A request still unanswered (an overloaded server) is not waited for.
       running = false;
       const result: ChurnersResult = { ...counts, changes, errors };
-      process.send!(result);
+      tell(result);
     }
   });
   process.on('disconnect', () => {
@@ -338,7 +343,8 @@ function stop(child: ChildProcess): Promise<void> {
       clearTimeout(kill);
       resolve();
     });
-    child.disconnect();
+    if (child.connected) child.disconnect();
+    else child.kill();
   });
 }
 
@@ -468,9 +474,9 @@ if (role === 'server') await serverRole();
 else if (role === 'watchers') await watchersRole();
 else if (role === 'churners') await churnersRole();
 else {
-  const [watchers = 10_000, tables = 2500, seconds = 20, pace = 4] = process.argv.slice(2).map(Number);
-  if (!(watchers >= 0 && watchers <= 20_000 && tables > 0 && tables <= 5000 && seconds > 0 && seconds <= 120 && pace > 0 && pace <= 60)) {
-    console.error('usage: lobby-load.ts [watchers 0..20000] [tables 1..5000] [seconds 1..120] [seconds between seat changes 0..60]');
+  const [watchers = 10_000, tables = 2500, seconds = 20, pace = 30] = process.argv.slice(2).map(Number);
+  if (!(watchers >= 0 && watchers <= 20_000 && tables > 0 && tables <= 5000 && seconds > 0 && seconds <= 120 && pace >= 1 && pace <= 60)) {
+    console.error('usage: lobby-load.ts [watchers 0..20000] [tables 1..5000] [seconds 1..120] [seconds between seat changes of a table 1..60]');
     process.exit(2);
   }
   // Whatever happens, the run ends.

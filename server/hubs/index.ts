@@ -21,8 +21,11 @@ import {
 
 /** Every connection that has entered the lobby hears about tables opening, changing and closing. */
 const LOBBY_GROUP = 'lobby';
-/** How long the lobby's table changes gather before they go out together. */
-export const LOBBY_INTERVAL_MS = 250;
+/**
+ * How long the lobby's table changes gather before they go out together. Each batch is a frame to every
+ * person in the lobby; at 10,000 people a shorter interval costs more in frames than it gains in delay.
+ */
+export const LOBBY_INTERVAL_MS = 500;
 
 export interface HubsOptions {
   users: Users;

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { WireGameTable, WireLobbyTable, WirePlayer } from '../../protocol';
 import { browserClient, until, type BrowserClient, type TestServer, type TransportName } from '../signalr/testing/index';
 import { FakeClock } from '../testing/fakeClock';
+import { LOBBY_INTERVAL_MS } from './index';
 import { startLiveServer, type LiveServer } from '../testing/liveServer';
 
 vi.setConfig({ testTimeout: 20_000 });
@@ -82,7 +83,7 @@ describe.each(['webSockets', 'longPolling'] as const)('the lobby over %s', (tran
     await until(() => got(brief, 'game.roomEntered').length === 1, 'roomEntered');
     await brief.invoke('game', 'leaveRoom', (got(brief, 'game.roomEntered')[0][0] as WireGameTable).Id);
     expect(w.messages()).toBe(0);
-    clock.advance(250);
+    clock.advance(LOBBY_INTERVAL_MS);
     expect(await w.list(1)).toEqual(serverList());
     expect(got(w.c, 'lobby.roomCreated').map(([t]) => Object.keys((t as WireLobbyTable).Players).length)).toEqual([4]);
 
@@ -95,17 +96,16 @@ describe.each(['webSockets', 'longPolling'] as const)('the lobby over %s', (tran
     await owner.invoke('game', 'otherPlayerLeaveRoom', roomId, { id: bots[1] });
     await brief.invoke('lobby', 'createRoom', { name: '', isFast: true, stakes: '10', rounds: '1' });
     await until(() => got(brief, 'game.roomEntered').length === 2, 'roomEntered');
-    clock.advance(250);
+    clock.advance(LOBBY_INTERVAL_MS);
     expect(await w.list(2)).toEqual(serverList());
     expect(await late.list(2)).toEqual(serverList());
     expect(got(w.c, 'lobby.roomUpdated')).toHaveLength(1);
 
     await owner.invoke('game', 'leaveRoom', roomId);
     await brief.invoke('game', 'leaveRoom', (got(brief, 'game.roomEntered')[1][0] as WireGameTable).Id);
-    clock.advance(250);
+    clock.advance(LOBBY_INTERVAL_MS);
     expect(await w.list(2)).toEqual(serverList());
     expect(await late.list(2)).toEqual(serverList());
     expect(serverList()).toEqual([]);
-    expect(clock.pending).toBe(0);
   });
 });

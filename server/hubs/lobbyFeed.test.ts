@@ -49,7 +49,7 @@ describe('the lobby feed', () => {
     expect(batches.slice(before)).toEqual(expected ? [expected] : []);
   });
 
-  it('sends one batch an interval after the first change, then waits for the next change', () => {
+  it('sends a batch an interval after the first change, keeps that pace while changes come, and then rests', () => {
     const { f, clock, batches } = feed();
     expect(f.add(push({ connection: 'c1' }, 'game', 'leftRoom'))).toBe(false);
     f.add(created('1'));
@@ -59,9 +59,13 @@ describe('the lobby feed', () => {
     expect(batches).toEqual([]);
     clock.advance(1);
     expect(batches).toEqual([['roomCreated 1:2']]);
-    expect(clock.pending).toBe(0);
+    clock.advance(100);
     f.add(updated('1', 3));
-    clock.advance(250);
+    clock.advance(149);
+    expect(batches).toHaveLength(1);
+    clock.advance(1);
     expect(batches).toEqual([['roomCreated 1:2'], ['roomUpdated 1:3']]);
+    clock.advance(250);
+    expect([batches.length, clock.pending]).toEqual([2, 0]);
   });
 });

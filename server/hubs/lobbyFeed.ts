@@ -60,8 +60,12 @@ export class LobbyFeed {
     } else {
       return false;
     }
-    this.timer ??= (this.o.timer ?? realLobbyTimer).after(this.o.intervalMs, () => this.flush());
+    this.timer ??= this.arm();
     return true;
+  }
+
+  private arm(): { cancel(): void } {
+    return (this.o.timer ?? realLobbyTimer).after(this.o.intervalMs, () => this.flush());
   }
 
   /** Sends what has gathered. */
@@ -69,7 +73,11 @@ export class LobbyFeed {
     this.timer?.cancel();
     this.timer = null;
     const batch = this.pending;
+    if (!batch.size) return;
     this.pending = new Map();
+    // The next interval counts from now, not from the end of a long send: under load the lobby hears of
+    // the tables once per interval or once per send, whichever is longer.
+    this.timer = this.arm();
     const out: LobbyMessage[] = [];
     for (const [id, c] of batch) {
       if (!c.table) {
