@@ -23,6 +23,7 @@ const benches: Record<string, (args: string[]) => void | Promise<void>> = {
   signalr: child('./signalr-load.ts'),
   tables: child('./tables-load.ts'),
   drag: child('./drag.ts'),
+  lobby: child('./lobby-load.ts'),
 };
 
 const argv = process.argv.slice(2);

@@ -14,7 +14,7 @@ import { AccountStore } from './db/accounts';
 import { openDatabase } from './db/database';
 import { cryptoRandom } from './cryptoRandom';
 import { GuestNumbers } from './db/guests';
-import { GameHubs } from './hubs';
+import { GameHubs, type HubsOptions } from './hubs';
 import { Matches, type MatchesOptions } from './matches/service';
 import { Tables, type MatchHooks } from './rooms/tables';
 import { TableTalk } from './rooms/talk';
@@ -42,6 +42,8 @@ export interface StartOptions {
   hooks?: MatchHooks;
   /** The rounds' timing, randomness and table rules (short turns and bot pauses for tests). */
   match?: Pick<MatchesOptions, 'timing' | 'rules' | 'random' | 'scheduler' | 'botThreads' | 'now'>;
+  /** How the lobby's table changes are gathered (a clock of the test's own). */
+  lobby?: HubsOptions['lobby'];
   /** Folders of the built client and of the static pictures. */
   distDir?: string;
   staticDir?: string;
@@ -140,7 +142,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     random: cryptoRandom,
     avatarAddress: (path) => avatarAddress(path, base),
   });
-  const hubs = new GameHubs({ users, tables, talk: new TableTalk(tables), matches, log });
+  const hubs = new GameHubs({ users, tables, talk: new TableTalk(tables), matches, lobby: options.lobby, log });
   matches.attach(tables, (pushes) => hubs.deliver(pushes));
 
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024, ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}) });

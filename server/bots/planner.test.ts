@@ -54,14 +54,15 @@ describe('the bot', () => {
   });
 
   it.each([
-    ['takes the left stone that completes its opening', 'K8', 'drawLeft'],
-    ['draws from the middle when the left stone does not help at once', 'B1', 'drawMiddle'],
-  ])('%s', (_n, top, expected) => {
+    ['takes the left stone that completes its opening', 'K8', false, 'drawLeft'],
+    ['draws from the middle when the left stone does not help at once', 'B1', false, 'drawMiddle'],
+    ['draws the middle stone again once its seat has put one back, however well the left stone would suit', 'K8', true, 'drawMiddle'],
+  ])('%s', (_n, top, middleSeen, expected) => {
     const c = plan({
       indicator: IND,
       racks: ['R13 B13 G13 R12 B12 G12 K5 K6 K7 B3 G9', '', '', ''],
       discards: ['', '', '', top],
-      turn: { seat: 0, phase: 'draw', drawn: null },
+      turn: { seat: 0, phase: 'draw', drawn: null, middleSeen },
     });
     expect(c.type).toBe(expected);
   });

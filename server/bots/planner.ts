@@ -36,7 +36,7 @@ export function planBotCommand(view: SeatView): Command | null {
   if (view.phase === 'draw') {
     const pile = view.discards[leftOf(view.seat)];
     const top = pile[pile.length - 1];
-    if (top) {
+    if (top && !view.own.middleSeen) {
       const plan = planTurn(view, [...view.rack, { number: top.number, color: top.color }], top);
       if (plan && plan.uses) return { type: 'drawLeft' };
     }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GroupTypeName, SeatNumber } from '../../protocol';
 import type { Command } from './commands';
+import { playAutoMove } from './auto';
 import { apply, isRefusal, startMatch, startRound, type Applied, type Refusal, type TableEvent, type WireEvent } from './engine';
 import { seededRandom } from './random';
 import { scoreRound } from './scoring';
@@ -150,6 +151,41 @@ describe('drawing, taking from the left and putting back', () => {
     expect(methods(back.events)).toEqual(['playerLeaveTaken>!0']);
     expect(wire(back.events, 'playerLeaveTaken')[0].args[0]).toMatchObject({ Number: 12, Color: 3 });
     ok(back.state, 0, { type: 'drawMiddle' });
+  });
+});
+
+describe('a middle stone put back', () => {
+  // K4 tops the middle, K12 the left pile.
+  const base: Position = {
+    indicator: IND,
+    racks: ['B1 B2 G5 K9', 'G1', 'G2', 'G3'],
+    middle: 'K4',
+    discards: ['', '', '', 'B12 K12'],
+    turn: { seat: 0, phase: 'draw', drawn: null },
+  };
+  const seen = () => ok(ok(position(base), 0, { type: 'drawMiddle' }).state, 0, { type: 'middleLeaveTaken' }).state;
+  const again = (s: TableState) => ok(s, 0, { type: 'drawMiddle' });
+
+  it.each<[string, (s: TableState) => Applied | Refusal]>([
+    ['drawn again', again],
+    ['drawn after a second put-back', (s) => again(ok(again(s).state, 0, { type: 'middleLeaveTaken' }).state)],
+    ['drawn by the automatic move', (s) => playAutoMove(s, 0)],
+  ])('is the stone %s', (_n, draw) => {
+    const r = draw(seen());
+    if (isRefusal(r)) throw new Error(r.error.message);
+    expect(wire(r.events, 'withdrawMiddle').map((e) => e.args[0])).toEqual([{ Number: 4, Color: 3, IsOkey: false }]);
+  });
+
+  it('may not be swapped for the left stone; the refusal says why', () => {
+    const s = seen();
+    const r = run(s, 0, { type: 'drawLeft' });
+    expect(isRefusal(r) && r.error).toEqual({ code: 'middleStoneSeen', message: 'you have seen the middle stone: draw it again' });
+  });
+
+  it('binds only its seat and turn: the next seat takes from the left', () => {
+    const drawn = again(seen()).state;
+    const next = ok(drawn, 0, discard('K4', drawn)).state;
+    expect(ok(next, 1, { type: 'drawLeft' }).state.turn).toMatchObject({ seat: 1, drawn: 'left', middleSeen: false });
   });
 });
 

@@ -50,6 +50,7 @@ export type RefusalCode =
   | 'alreadyDrawn'
   | 'mustDraw'
   | 'emptyPile'
+  | 'middleStoneSeen'
   | 'nothingToPutBack'
   | 'notOnRack'
   | 'illegalGroup'
@@ -172,6 +173,7 @@ function freshTurn(seat: SeatNumber): Turn {
     phase: 'draw',
     drawn: null,
     drawnStone: null,
+    middleSeen: false,
     leftSnapshot: null,
     heldSnapshot: null,
     pending: [],
@@ -272,6 +274,9 @@ function drawMiddle(state: TableState, seat: SeatNumber): Applied | Refusal {
 }
 
 function drawLeft(state: TableState, seat: SeatNumber): Applied | Refusal {
+  // The stone put back lies on top of the middle: taking the left one instead would leave a stone the seat
+  // has seen for the next player.
+  if (state.turn.middleSeen) return refuse('middleStoneSeen', 'you have seen the middle stone: draw it again');
   const from = leftOf(seat);
   if (state.discards[from].length === 0) return refuse('emptyPile', 'there is no stone to take from the left');
   const d = draft(state);
@@ -305,7 +310,7 @@ function middleLeaveTaken(state: TableState, seat: SeatNumber): Applied | Refusa
   const d = draft(state);
   d.racks[seat].splice(at, 1);
   d.middle.push(turn.drawnStone!);
-  d.turn = { ...d.turn, phase: 'draw', drawn: null, drawnStone: null };
+  d.turn = { ...d.turn, phase: 'draw', drawn: null, drawnStone: null, middleSeen: true };
   // Others learn only that the pile grew again.
   d.events.push(call({ allBut: seat }, 'playerMiddleLeaveTaken', HIDDEN_STONE));
   return finish(d);

@@ -51,6 +51,8 @@ export interface Turn {
   /** 'dealt' for the starter's first turn: 22 stones, nothing to draw. */
   drawn: 'dealt' | 'middle' | 'left' | null;
   drawnStone: StoneId | null;
+  /** A middle stone was put back this turn: it stays on top, and the seat's draw must be that stone. */
+  middleSeen: boolean;
   /** Taken at a draw from the left; putting the stone back returns the turn to it. */
   leftSnapshot: Snapshot | null;
   /** Taken before the first premature processing; dropping them returns to it. */

@@ -30,6 +30,8 @@ export interface SeatView {
     drawn: 'dealt' | 'middle' | 'left' | null;
     /** The stone taken from the left this turn, which must leave the rack before a discard. */
     leftStone: Stone | null;
+    /** A middle stone was put back this turn: the only draw left is that stone again. */
+    middleSeen: boolean;
     seqMax: number;
     pairMax: number;
     othersOpenedPairs: boolean;
@@ -64,6 +66,7 @@ export function viewFor(state: TableState, seat: SeatNumber): SeatView {
     own: {
       drawn: mine ? turn.drawn : null,
       leftStone: mine && turn.drawn === 'left' && turn.drawnStone !== null ? face(turn.drawnStone) : null,
+      middleSeen: mine && turn.middleSeen,
       seqMax: sr.seqMax,
       pairMax: sr.pairMax,
       othersOpenedPairs: sr.othersOpenedPairs,

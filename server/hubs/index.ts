@@ -9,6 +9,7 @@ import type { Tables } from '../rooms/tables';
 import type { TableTalk } from '../rooms/talk';
 import { wireProfile, wireTriple } from '../rooms/wire';
 import type { Matches } from '../matches/service';
+import { LobbyFeed, type LobbyTimer } from './lobbyFeed';
 import {
   HubError,
   type ConnectionEvents,
@@ -20,6 +21,11 @@ import {
 
 /** Every connection that has entered the lobby hears about tables opening, changing and closing. */
 const LOBBY_GROUP = 'lobby';
+/**
+ * How long the lobby's table changes gather before they go out together. Each batch is a frame to every
+ * person in the lobby; at 10,000 people a shorter interval costs more in frames than it gains in delay.
+ */
+export const LOBBY_INTERVAL_MS = 500;
 
 export interface HubsOptions {
   users: Users;
@@ -27,6 +33,8 @@ export interface HubsOptions {
   talk: TableTalk;
   /** The rounds; without them the game hub's table moves are refused. */
   matches?: Matches;
+  /** The gathering of the lobby's table changes (tests step it with their own clock). */
+  lobby?: { intervalMs?: number; timer?: LobbyTimer };
   log?: (line: string) => void;
 }
 
@@ -41,8 +49,14 @@ export class GameHubs {
   private readonly tables: Tables;
   private readonly talk: TableTalk;
   private readonly matches: Matches | undefined;
+  private readonly lobby: LobbyFeed;
 
   constructor(options: HubsOptions) {
+    this.lobby = new LobbyFeed({
+      intervalMs: options.lobby?.intervalMs ?? LOBBY_INTERVAL_MS,
+      timer: options.lobby?.timer,
+      send: (messages) => this.sender?.toGroupMany(LOBBY_GROUP, 'lobby', messages.map(([method, arg]) => [method, [arg]])),
+    });
     this.users = options.users;
     this.tables = options.tables;
     this.talk = options.talk;
@@ -114,13 +128,13 @@ export class GameHubs {
     this.groups = groups;
   }
 
-  /** Sends the domain's messages: to single connections, or to everybody in the lobby. */
+  /** Sends the domain's messages: to single connections, or to everybody in the lobby with the next batch. */
   deliver(pushes: readonly Push[]): void {
     const sender = this.sender;
     if (!sender) throw new Error('the hubs are not bound to a transport');
     for (const p of pushes) {
-      if (p.to === 'lobby') sender.toGroup(LOBBY_GROUP, p.hub, p.method, p.args);
-      else sender.toConnection(p.to.connection, p.hub, p.method, p.args);
+      if (p.to !== 'lobby') sender.toConnection(p.to.connection, p.hub, p.method, p.args);
+      else if (!this.lobby.add(p)) sender.toGroup(LOBBY_GROUP, p.hub, p.method, p.args);
     }
   }
 

@@ -206,6 +206,32 @@ describe('a human and three bots at a table', () => {
     await arrives(c, 'game.withdrawMiddle');
   });
 
+  it('gives a seat that put a middle stone back that stone again, and refuses it the left one', async () => {
+    const c = await player();
+    const roomId = await tableWithBots(c);
+    await botsUntilMyTurn(c, roomId);
+    if (view(roomId).rack.length === 22) {
+      await c.invoke('game', 'discardStone', roomId, { id: 0, ...face(view(roomId).rack[0]) });
+      await botsUntilMyTurn(c, roomId);
+    }
+    expect(view(roomId).discards[3].length).toBeGreaterThan(0);
+    // The client draws when a drag from the middle starts, and puts the stone back when the drop misses the rack.
+    for (let i = 1; i <= 3; i++) {
+      await c.invoke('game', 'withdrawMiddle', roomId);
+      await arrives(c, 'game.withdrawMiddle', i);
+      await c.invoke('game', 'middleLeaveTaken', roomId);
+    }
+    const seen = got(c, 'game.withdrawMiddle').map(([s]) => s as WireStone);
+    expect(new Set(seen.map((s) => `${s.Color}:${s.Number}`)).size).toBe(1);
+    const state = session(roomId).table;
+    await expect(c.invoke('game', 'withdrawLeft', roomId)).rejects.toMatchObject({ message: expect.stringMatching(/seen the middle stone/) });
+    expect(session(roomId).table).toBe(state);
+    // The clock runs out: the automatic move draws the same stone and plays on.
+    while (view(roomId).turn === 0) clock.step();
+    await arrives(c, 'game.withdrawMiddle', 4);
+    expect(got(c, 'game.withdrawMiddle')[3][0]).toEqual(seen[0]);
+  });
+
   it('hands a lost or leaving player\'s seat to a bot, takes the leave penalty, and the table plays on', async () => {
     const owner = await player();
     const leaverToken = await account('Kacan');

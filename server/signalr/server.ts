@@ -74,6 +74,17 @@ export class SignalRServer {
           if (c && c.hubs.has(key)) delivery.enqueue(c, json);
         }
       },
+      toGroupMany: (group, hub, calls) => {
+        const members = connections.membersOf(group);
+        if (!members || !calls.length) return;
+        const key = hub.toLowerCase();
+        // One entry for them all: each member's frame takes the piece as it is, and a resume replays it whole.
+        const json = calls.map(([method, args]) => pushJson(hub, method, args)).join(',');
+        for (const id of members) {
+          const c = connections.get(id);
+          if (c && c.hubs.has(key)) delivery.enqueue(c, json);
+        }
+      },
       toAll: (hub, method, args) => {
         const key = hub.toLowerCase();
         const json = pushJson(hub, method, args);

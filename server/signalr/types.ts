@@ -49,6 +49,8 @@ export interface HubDefinition {
 export interface HubSender {
   toConnection(connectionId: string, hub: string, method: string, args: unknown[]): void;
   toGroup(group: string, hub: string, method: string, args: unknown[], exceptConnectionIds?: string[]): void;
+  /** Several messages to a group at once, in order: the members' frames carry them together. */
+  toGroupMany(group: string, hub: string, calls: readonly [method: string, args: unknown[]][]): void;
   toAll(hub: string, method: string, args: unknown[]): void;
 }
 

@@ -64,6 +64,7 @@ export function position(p: Position): TableState {
     phase: 'act',
     drawn: 'middle',
     drawnStone: null,
+    middleSeen: false,
     leftSnapshot: null,
     heldSnapshot: null,
     pending: [],
