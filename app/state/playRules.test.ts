@@ -10,7 +10,7 @@ import { rack, startTable, type Table } from './testing/gamePlay';
 import { computeCanDiscard, PlayRulesState } from './playRules';
 import { toStone } from './records';
 
-const PERMISSIONS = ['canWithdraw', 'canDiscard', 'canLeaveTaken', 'canCollectOpen', 'canOpenPairs', 'canOpenSequence', 'canProcessStone'] as const;
+const PERMISSIONS = ['canWithdraw', 'canWithdrawLeft', 'canDiscard', 'canLeaveTaken', 'canCollectOpen', 'canOpenPairs', 'canOpenSequence', 'canProcessStone'] as const;
 
 /** The permissions that hold, without their "can". */
 const allowed = (t: Table) =>
@@ -55,13 +55,15 @@ describe('permissions through a turn', () => {
   it.each<[string, (t: Table) => Action[], string, string, string]>([
     ['round start with the user first', () => [deal(0)], 'discard openPairs openSequence', 'off', 'off'],
     ['round start with another player first', () => [deal(1)], '', '', 'off'],
-    ['the user’s turn begins', () => [turn(0)], 'withdraw', 'on', 'off'],
+    ['the user’s turn begins', () => [turn(0)], 'withdraw withdrawLeft', 'on', 'off'],
     ['a draw from the middle', () => [turn(0), ...fromMiddle('B1')], 'discard openPairs openSequence', 'off', 'off'],
     ['a draw from the left whose stone stays on the rack', () => [turn(0), ...fromLeft('B1')], 'leaveTaken openPairs openSequence', 'on', 'on'],
-    ['putting the left stone back', () => [turn(0), ...fromLeft('B1'), { type: T.LEAVE_TAKEN }], 'withdraw', 'on', 'off'],
+    ['putting the left stone back', () => [turn(0), ...fromLeft('B1'), { type: T.LEAVE_TAKEN }], 'withdraw withdrawLeft', 'on', 'off'],
+    // The stone seen must be drawn again: the left pile is closed for the rest of the turn.
     ['putting the middle stone back', () => [turn(0), ...fromMiddle('B1'), { type: T.MIDDLE_LEAVE_TAKEN }], 'withdraw', 'on', 'off'],
+    ['a middle stone put back, then the next turn', () => [turn(0), ...fromMiddle('B1'), { type: T.MIDDLE_LEAVE_TAKEN }, turn(1), turn(0)], 'withdraw withdrawLeft', 'on', 'off'],
     ['the turn passes on', () => [turn(0), ...fromMiddle('B1'), turn(1)], '', 'off', 'off'],
-    ['a turn that names no seat changes nothing', () => [turn(0), { type: T.PLAYER_SET_TURN, turn: undefined }], 'withdraw', 'on', 'off'],
+    ['a turn that names no seat changes nothing', () => [turn(0), { type: T.PLAYER_SET_TURN, turn: undefined }], 'withdraw withdrawLeft', 'on', 'off'],
   ])('%s', (_label, actions, permissions, glowState, alert) => {
     const t = startTable({ rack: 'R7 R8 . . G1 . K5', turn: 3 });
     t.dispatch(...actions(t));

@@ -22,6 +22,8 @@ export interface PlayRulesFields {
   hasOpenedPairsThisRound: boolean;
   hasOpenedSequenceThisRound: boolean;
   hasAnyoneOpenedPairsThisRound: boolean;
+  /** A middle stone was drawn and put back this turn: the seat has seen it and must draw it again. */
+  hasPutBackMiddleThisTurn: boolean;
   myId: number | undefined;
   /** The room's seats when it was entered. */
   players: Seats | undefined;
@@ -30,6 +32,8 @@ export interface PlayRulesFields {
   withdrawnLeftStone: StoneRecord | undefined;
   // The permissions, unset until the first recomputation.
   canWithdraw: boolean | undefined;
+  /** The left pile's stone may be drawn: `canWithdraw`, unless a middle stone was seen and put back. */
+  canWithdrawLeft: boolean | undefined;
   canDiscard: boolean | undefined;
   canLeaveTaken: boolean | undefined;
   canCollectOpen: boolean | undefined;
@@ -49,11 +53,13 @@ export const PlayRulesState: Record.Factory<PlayRulesFields> = Record<PlayRulesF
     hasOpenedPairsThisRound: false,
     hasOpenedSequenceThisRound: false,
     hasAnyoneOpenedPairsThisRound: false,
+    hasPutBackMiddleThisTurn: false,
     myId: undefined,
     players: undefined,
     currentTurn: undefined,
     withdrawnLeftStone: undefined,
     canWithdraw: undefined,
+    canWithdrawLeft: undefined,
     canDiscard: undefined,
     canLeaveTaken: undefined,
     canCollectOpen: undefined,
@@ -75,11 +81,13 @@ export const PlayRulesFields = {
   HAS_OPENED_PAIRS_THIS_ROUND: 'hasOpenedPairsThisRound',
   HAS_OPENED_SEQUENCE_THIS_ROUND: 'hasOpenedSequenceThisRound',
   HAS_ANYONE_OPENED_PAIRS_THIS_ROUND: 'hasAnyoneOpenedPairsThisRound',
+  HAS_PUT_BACK_MIDDLE_THIS_TURN: 'hasPutBackMiddleThisTurn',
   MY_ID: 'myId',
   PLAYERS: 'players',
   CURRENT_TURN: 'currentTurn',
   WITHDRAWN_LEFT_STONE: 'withdrawnLeftStone',
   CAN_WITHDRAW: 'canWithdraw',
+  CAN_WITHDRAW_LEFT: 'canWithdrawLeft',
   CAN_DISCARD: 'canDiscard',
   CAN_LEAVE_TAKEN: 'canLeaveTaken',
   CAN_COLLECT_OPEN: 'canCollectOpen',
@@ -96,7 +104,8 @@ type Fact =
   | 'hasOpenedSequenceThisTurn'
   | 'hasOpenedPairsThisRound'
   | 'hasOpenedSequenceThisRound'
-  | 'hasAnyoneOpenedPairsThisRound';
+  | 'hasAnyoneOpenedPairsThisRound'
+  | 'hasPutBackMiddleThisTurn';
 
 /** The facts of a turn and a round; `GAME_STARTED` sets them all back to false. */
 const FLAGS: readonly Fact[] = [
@@ -108,9 +117,16 @@ const FLAGS: readonly Fact[] = [
   'hasOpenedPairsThisRound',
   'hasOpenedSequenceThisRound',
   'hasAnyoneOpenedPairsThisRound',
+  'hasPutBackMiddleThisTurn',
 ];
 
-const TURN_FACTS: readonly Fact[] = ['hasWithdrawnThisTurn', 'hasWithdrawnLeftThisTurn', 'hasOpenedSequenceThisTurn', 'hasOpenedPairsThisTurn'];
+const TURN_FACTS: readonly Fact[] = [
+  'hasWithdrawnThisTurn',
+  'hasWithdrawnLeftThisTurn',
+  'hasOpenedSequenceThisTurn',
+  'hasOpenedPairsThisTurn',
+  'hasPutBackMiddleThisTurn',
+];
 
 function clear(slice: PlayRulesState, keys: readonly Fact[]): PlayRulesState {
   return keys.reduce((s, key) => s.set(key, false), slice);
@@ -169,7 +185,8 @@ export function recomputePlayRules(slice: PlayRulesState, platform: Pick<Platfor
   let s = slice.set('isMyTurn', computeIsMyTurn(slice));
   const isMyTurn = s.isMyTurn;
   const canWithdraw = isMyTurn && !s.hasWithdrawnThisTurn;
-  s = computeCanDiscard(s.set('canWithdraw', canWithdraw), platform);
+  // The server refuses a left draw once the seat has seen the middle stone and put it back.
+  s = computeCanDiscard(s.set('canWithdraw', canWithdraw).set('canWithdrawLeft', canWithdraw && !s.hasPutBackMiddleThisTurn), platform);
   // The two draw places glow while the user must still draw (or put the left stone back); off turn the
   // glow is left as it was.
   if (isMyTurn) platform.table.setDrawGlow(s.canDiscard !== true);
@@ -235,7 +252,7 @@ export function createPlayRulesReducer(platform: Platform) {
         .set('withdrawnLeftStone', action.stone && toStone(action.stone)),
     ),
     [T.LEAVE_TAKEN]: full((slice) => clear(slice, TURN_FACTS)),
-    [T.MIDDLE_LEAVE_TAKEN]: full((slice) => clear(slice, TURN_FACTS)),
+    [T.MIDDLE_LEAVE_TAKEN]: full((slice) => clear(slice, TURN_FACTS).set('hasPutBackMiddleThisTurn', true)),
     [T.SELF_OPEN_SEQUENCE]: setFact('hasOpenedSequenceThisTurn'),
     [T.SELF_OPEN_PAIRS]: setFact('hasOpenedPairsThisTurn'),
     [T.COLLECT_OPEN]: full((slice) => clear(slice, ['hasOpenedSequenceThisTurn', 'hasOpenedPairsThisTurn'])),

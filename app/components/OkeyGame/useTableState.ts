@@ -69,6 +69,8 @@ export interface Permissions {
   canOpenSequence: boolean;
   canOpenPairs: boolean;
   canWithdraw: boolean;
+  /** The left pile may be drawn from (not after a middle stone was seen and put back). */
+  canWithdrawLeft: boolean;
   canDiscard: boolean;
   canCollectOpen: boolean;
   canLeaveTaken: boolean;
@@ -82,6 +84,7 @@ export function permissionsOf(rules: PlayRulesState): Permissions {
     canOpenSequence: rules.canOpenSequence === true,
     canOpenPairs: rules.canOpenPairs === true,
     canWithdraw: rules.canWithdraw === true,
+    canWithdrawLeft: rules.canWithdrawLeft === true,
     canDiscard: rules.canDiscard === true,
     canCollectOpen: rules.canCollectOpen === true,
     canLeaveTaken: rules.canLeaveTaken === true,

@@ -77,7 +77,7 @@ export const OkeyTableCenter = memo(function OkeyTableCenter(props: OkeyTableCen
 
       <div className="OkeyTableCenter__row OkeyTableCenter__row--bottom">
         <div id="left-stone" className={`OkeyTableCenter__pile OkeyTableCenter__draw${glow ? ' is-glowing' : ''}`} data-pile="WEST">
-          <LeftPile stones={pWest.discardStones} draggable={p.canWithdraw} play={play} requests={requests} />
+          <LeftPile stones={pWest.discardStones} draggable={p.canWithdrawLeft} play={play} requests={requests} />
         </div>
         <div className="OkeyTableCenter__seat OkeyTableCenter__seat--south">{seat(pSouth, props.chat.PrivateSouthMessageList)}</div>
         <div className={`OkeyTableCenter__middle OkeyTableCenter__draw${glow ? ' is-glowing' : ''}`}>
