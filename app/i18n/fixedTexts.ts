@@ -1,0 +1,77 @@
+// The screens' fixed texts. Turkish mode shows each exactly as written in the screen; English mode shows
+// its English text from this table. A screen names a text by its Turkish form, so a text missing here is a
+// type error, and a check of the English screens need only look for these Turkish forms.
+import { useContext, useSyncExternalStore } from 'react';
+import { ReactReduxContext } from 'react-redux';
+import type { RootState } from '../store/actionTypes';
+import { DEFAULT_LANGUAGE, type Language } from './locale';
+
+export const FIXED_TEXTS = {
+  // Login screen
+  'Bekleyiniz...': 'Please wait...',
+  Giris: 'Login',
+  Kapat: 'Close',
+  'Kullanici Adi': 'User Name',
+  Mail: 'Mail',
+  Sifre: 'Password',
+  'Sifre Tekrar': 'Repeat Password',
+  'Bir profil resmi secin:': 'Choose a profile picture:',
+  'Profil resmi': 'Profile picture',
+  Kayit: 'Sign up',
+  Gonder: 'Send',
+  'Sifremi Unuttum': 'Forgot Password',
+  'Oyun Kurallari': 'Game Rules',
+  'Kaydiniz basariyla tamamlandi.Giris yapabilirsiniz.': 'Your registration is complete. You can log in now.',
+  'Lutfen tum alanlari eksiksiz doldurun.Kayit tamamlanamadi.': 'Please fill in every field. The registration was not completed.',
+  'Parola ile parola tekrari uyusmadi.Lutfen tekrar deneyiniz.': 'The password and its repetition differ. Please try again.',
+  'Kullanici adi veya sifre hatali.': 'The user name or password is wrong.',
+  'Sifreniz mailinize gonderildi!': 'Your password has been sent to your mail!',
+  'Lutfen gecerli bir mail adresi yazin.': 'Please enter a valid mail address.',
+  'Cok fazla deneme yapildi. Lutfen biraz sonra tekrar deneyin.': 'Too many attempts. Please try again a little later.',
+  'Istek gonderilemedi. Lutfen tekrar deneyin.': 'The request could not be sent. Please try again.',
+  Tamam: 'OK',
+  'Oyunu uye olarak ya da misafir olarak oynayabilirsiniz.': 'You can play as a member or as a guest.',
+  'Krediniz yoksa hicbir masaya oturamazsiniz.': 'Without credit you cannot sit at any table.',
+  'Arkadaslarinizla ya da botlarla oynayabilirsiniz.': 'You can play with your friends or with bots.',
+  'Hizli Oyna dugmesi hemen bir oyun baslatir.': 'The Fast Game button starts a game at once.',
+  'Oyun katlamali ve cezali oynanir.': 'The game is played with doubling and penalties.',
+  'Elinizi seri ya da cift ile acarsiniz: seri icin istakadaki taslarin toplami en az 101, cift icin en az 5 cift olmalidir.':
+    'You open with sequences or with pairs: sequences need a rack total of at least 101, pairs at least five pairs.',
+  'Baska bir oyuncunun actigi ele tas isleyebilirsiniz, ancak once sizin de acmis olmaniz gerekir.':
+    "You can add stones to another player's opened hand, but only after you have opened yourself.",
+  'Soldaki oyuncunun attigi tasi alabilirsiniz, ancak o tasi acarken kullanmaniz gerekir.':
+    'You can take the stone your left neighbour discarded, but you must then use it in your opening.',
+  'Acilmis bir ele islenebilecek bir tasi yere atmak 101 ceza yazdirir.':
+    'Discarding a stone that could have been added to an opened hand costs a 101 penalty.',
+  'Okeyi yere atmak 101 ceza yazdirir.': 'Discarding the okey costs a 101 penalty.',
+  'Arkadaslarinizi davet etme ozelligi yakinda geliyor.': 'Inviting your friends is coming soon.',
+  // Connection
+  'Sunucu baglantiniz kesildi.': 'Your connection to the server was lost.',
+  'Sunucuya yeniden baglaniliyor...': 'Reconnecting to the server...',
+  'Simdi dene': 'Try now',
+} as const satisfies Record<string, string>;
+
+export type FixedText = keyof typeof FIXED_TEXTS;
+
+/** The text in the given language. */
+export function fixedText(language: Language, text: FixedText): string {
+  return language === 'en' ? FIXED_TEXTS[text] : text;
+}
+
+/** The language of the loaded catalogue. */
+export function loadedLanguage(state: RootState): Language {
+  const locales = state.locale?.get('locales') as { first?: () => unknown } | undefined;
+  const first = locales?.first?.();
+  return first === 'en' || first === 'tr' ? first : DEFAULT_LANGUAGE;
+}
+
+const noSubscription = () => () => {};
+
+/** `t(turkish)`: the fixed text in the player's language (Turkish outside a store, as in a lone dialog). */
+export function useFixedText(): (text: FixedText) => string {
+  const store = useContext(ReactReduxContext)?.store;
+  const language = useSyncExternalStore(store ? store.subscribe : noSubscription, () =>
+    store ? loadedLanguage(store.getState() as RootState) : DEFAULT_LANGUAGE,
+  );
+  return (text) => fixedText(language, text);
+}
