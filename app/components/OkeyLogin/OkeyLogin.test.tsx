@@ -225,7 +225,7 @@ describe('forgotten password', () => {
     expect(posts[0].fields).toEqual({ mail: 'a@b.co' });
     expect(openDialogs()).toEqual(['sendPassword']);
     expect(screen.getByRole('dialog').textContent).toContain('Your password has been sent to your mail!');
-    fireEvent.click(card.getByRole('button', { name: 'Kapat' }));
+    fireEvent.click(card.getByRole('button', { name: 'Close' }));
     expect(document.querySelector('.OkeyLogin__forgot')).toBeNull();
   });
 });
