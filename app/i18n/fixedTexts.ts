@@ -48,7 +48,6 @@ export const FIXED_TEXTS = {
   // Connection
   'Sunucu baglantiniz kesildi.': 'Your connection to the server was lost.',
   'Sunucuya yeniden baglaniliyor...': 'Reconnecting to the server...',
-  'Simdi dene': 'Try now',
 } as const satisfies Record<string, string>;
 
 export type FixedText = keyof typeof FIXED_TEXTS;

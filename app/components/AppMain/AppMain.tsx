@@ -7,6 +7,7 @@ import { useAppDispatch as useDispatch, useAppSelector as useSelector } from '..
 import { AppLoading } from '../AppLoading/AppLoading';
 import { LobbyScreen } from '../OkeyLobby/LobbyScreen';
 import { OkeyLogin } from '../OkeyLogin/OkeyLogin';
+import { Reconnecting } from './Reconnecting';
 import { Toast } from './Toast';
 import '../theme.css';
 import './AppMain.css';
@@ -58,7 +59,6 @@ function MainView({ view }: { view: MainViewType }) {
         </Suspense>
       );
     default:
-      // No event leads here today; a lost connection would wait on the spinner.
-      return <AppLoading overlay={false} />;
+      return <Reconnecting />;
   }
 }
