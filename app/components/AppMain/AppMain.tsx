@@ -7,6 +7,7 @@ import { useAppDispatch as useDispatch, useAppSelector as useSelector } from '..
 import { AppLoading } from '../AppLoading/AppLoading';
 import { LobbyScreen } from '../OkeyLobby/LobbyScreen';
 import { OkeyLogin } from '../OkeyLogin/OkeyLogin';
+import { useOpensAtTop } from './opensAtTop';
 import { Reconnecting } from './Reconnecting';
 import { Toast } from './Toast';
 import '../theme.css';
@@ -35,6 +36,8 @@ export function AppMain({ joinLobby }: AppMainProps) {
     if (connected && !wasConnected.current) dispatch(joinLobby());
     wasConnected.current = connected;
   }, [connected, dispatch, joinLobby]);
+
+  useOpensAtTop(view);
 
   return (
     <div className="AppMain" data-main-view={view}>

@@ -24,12 +24,18 @@ export interface OkeyLobbyGamesProps {
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
+/** A table that has not started yet has round 0; it reads 1 until a round is known, as at the table. */
+function roundShown(value: unknown): string {
+  const round = Number(value);
+  return Number.isFinite(round) && round >= 1 ? String(round) : '1';
+}
+
 function cardOf(game: IMap<string, unknown>): LobbyCardTable {
   const card: LobbyCardTable = {
     id: game.get('id') as RoomId,
     name: text(game.get('name')),
     stakes: text(game.get('stakes')),
-    currentRound: text(game.get('currentRound')),
+    currentRound: roundShown(game.get('currentRound')),
     rounds: text(game.get('rounds')),
     hasGuest: game.get('hasGuest') === true,
   };
@@ -60,9 +66,8 @@ export function OkeyLobbyGames({ games, blocked = false }: OkeyLobbyGamesProps) 
         const card = cardOf(game);
         return <TableCard key={`live-${card.id}`} table={card} onSit={(seat) => join(card.id as RoomId, seat)} />;
       })}
-      {SAMPLE_TABLES.map((table) => (
-        <TableCard key={`sample-${table.id}`} table={table} sample />
-      ))}
+      {/* Samples only fill an empty lobby: beside live tables their numbers would read as real ones. */}
+      {games.size === 0 && SAMPLE_TABLES.map((table) => <TableCard key={`sample-${table.id}`} table={table} sample />)}
     </div>
   );
 }
