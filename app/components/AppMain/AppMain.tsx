@@ -7,6 +7,7 @@ import { useAppDispatch as useDispatch, useAppSelector as useSelector } from '..
 import { AppLoading } from '../AppLoading/AppLoading';
 import { LobbyScreen } from '../OkeyLobby/LobbyScreen';
 import { OkeyLogin } from '../OkeyLogin/OkeyLogin';
+import { useBackNavigation } from './backNavigation';
 import { useOpensAtTop } from './opensAtTop';
 import { Reconnecting } from './Reconnecting';
 import { Toast } from './Toast';
@@ -38,6 +39,7 @@ export function AppMain({ joinLobby }: AppMainProps) {
   }, [connected, dispatch, joinLobby]);
 
   useOpensAtTop(view);
+  useBackNavigation(view === MainViewTypes.GAME);
 
   return (
     <div className="AppMain" data-main-view={view}>
