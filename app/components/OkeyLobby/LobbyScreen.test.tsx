@@ -173,12 +173,12 @@ describe('the app bar menu', () => {
     expect(within(menu).getAllByRole('button').map((b) => b.textContent)).toEqual(entries);
   });
 
-  it('"Cikis" forgets the token and restarts the client', () => {
+  it('"Cikis" ("Exit" in English) forgets the token and restarts the client', () => {
     localStorage.setItem('access_token', 'tok');
     localStorage.setItem('language', 'en');
     const { ports } = lobby({ profile: GUEST });
     toggleMenu();
-    press('Cikis');
+    press('Exit');
     expect(localStorage.getItem('access_token')).toBeNull();
     expect(localStorage.getItem('language')).toBe('en');
     expect(ports.restart).toHaveBeenCalledTimes(1);
