@@ -89,6 +89,41 @@ export const FIXED_TEXTS = {
   'Kazanilan Oyun Sayisi: 0 ': 'Games Won: 0 ',
   'Kaybedilen Oyun Sayisi: 0': 'Games Lost: 0',
   'Hiç arkadaşınız yok. ': 'You have no friends yet. ',
+  // Table: top bar, play controls, dialogs
+  'Odadan ayrilmak istediginize emin misiniz? Odadan cikmaniz durumunda 100$ ceza verilcektir.':
+    'Are you sure you want to leave the room? Leaving the room costs a 100$ penalty.',
+  AYRIL: 'LEAVE',
+  VAZGEC: 'CANCEL',
+  'Ayriliyor...': 'Leaving...',
+  'Diger oyuncular bekleniyor': 'Waiting for the other players',
+  Sohbet: 'Chat',
+  Zil: 'Bell',
+  Cikis: 'Exit',
+  'Seri Ac': 'Open Sequence',
+  'Cift Ac': 'Open Pairs',
+  'GERI ': 'TAKE ',
+  ' AL': ' BACK',
+  ' BIRAK': ' BACK',
+  'TAS ': 'ADD ',
+  ' ISLE': ' STONE',
+  'CIFT ': 'ADD ',
+  'Tas Isle': 'Add Stone',
+  'Cift Isle': 'Add Pair',
+  ' isle': ': add',
+  ' cift isle': ': add pair',
+  'Actiginiz taslara tas eklemek icin actiginiz taslari geri almaniz gerekmektedir.':
+    'To add stones to what you opened, you have to take your opened stones back first.',
+  'Soldan tas cektiginiz icin cektiginiz tasi kullanmaniz gerekir.':
+    'You drew from the left, so you have to use the stone you drew.',
+  'Lutfen islemek istediginiz tasi secin ve butona tekrar tiklayin.':
+    'Please choose the stone you want to add and press the button again.',
+  'Tasi istakaya koymadiginiz icin sistem istakanin sol ustune birakti.':
+    'You did not put the stone on your rack, so it was placed at the top left of the rack.',
+  'Istakada en az 1 tas kalmalidir.': 'At least 1 stone must stay on the rack.',
+  'Tas islemek icin once el acmaniz gerekmektedir.': 'You have to open your hand before you can add stones.',
+  'Masayi gormek icin telefonunuzu yan cevirin.': 'Turn your phone sideways to see the table.',
+  Sira: 'Turn',
+  Skor: 'Score',
   // Connection
   'Sunucu baglantiniz kesildi.': 'Your connection to the server was lost.',
   'Sunucuya yeniden baglaniliyor...': 'Reconnecting to the server...',
@@ -110,11 +145,26 @@ export function loadedLanguage(state: RootState): Language {
 
 const noSubscription = () => () => {};
 
-/** `t(turkish)`: the fixed text in the player's language (Turkish outside a store, as in a lone dialog). */
-export function useFixedText(): (text: FixedText) => string {
+/** The player's language (Turkish outside a store, as in a lone dialog). */
+export function useLanguage(): Language {
   const store = useContext(ReactReduxContext)?.store;
-  const language = useSyncExternalStore(store ? store.subscribe : noSubscription, () =>
+  return useSyncExternalStore(store ? store.subscribe : noSubscription, () =>
     store ? loadedLanguage(store.getState() as RootState) : DEFAULT_LANGUAGE,
   );
+}
+
+/** `t(turkish)`: the fixed text in the player's language. */
+export function useFixedText(): (text: FixedText) => string {
+  const language = useLanguage();
   return (text) => fixedText(language, text);
+}
+
+/** A label set from outside the screen (the state's relabels): its English one when it is a fixed text. */
+export function knownText(language: Language, text: string): string {
+  return Object.hasOwn(FIXED_TEXTS, text) ? fixedText(language, text as FixedText) : text;
+}
+
+export function useKnownText(): (text: string) => string {
+  const language = useLanguage();
+  return (text) => knownText(language, text);
 }
