@@ -122,8 +122,6 @@ export const FIXED_TEXTS = {
   'Istakada en az 1 tas kalmalidir.': 'At least 1 stone must stay on the rack.',
   'Tas islemek icin once el acmaniz gerekmektedir.': 'You have to open your hand before you can add stones.',
   'Masayi gormek icin telefonunuzu yan cevirin.': 'Turn your phone sideways to see the table.',
-  Sira: 'Turn',
-  Skor: 'Score',
   // Connection
   'Sunucu baglantiniz kesildi.': 'Your connection to the server was lost.',
   'Sunucuya yeniden baglaniliyor...': 'Reconnecting to the server...',
