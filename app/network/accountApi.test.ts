@@ -71,18 +71,22 @@ describe('login', () => {
     expect(screen).toStrictEqual([]);
   });
 
+  const failLogin = 'dialog failLogin';
+  const tooMany = 'message Cok fazla deneme yapildi. Lutfen biraz sonra tekrar deneyin.';
+  const notSent = 'message Istek gonderilemedi. Lutfen tekrar deneyin.';
   it.each([
-    ['a wrong password', { status: 400, text: '{"error":"invalid_grant"}' }],
-    ['a server error', { status: 500, text: 'oops' }],
-    ['no answer at all', new TypeError('Failed to fetch')],
-    ['an accepted answer without a token', { status: 200, text: '{}' }],
-    ['an accepted answer that is not JSON', { status: 200, text: '<html>' }],
-  ])('%s: loading cleared, "Giris" back, failLogin, no token, no connection', async (_, given) => {
+    ['a wrong password', { status: 400, text: '{"error":"invalid_grant"}' }, failLogin],
+    ['a login held for too many attempts', { status: 429, text: '{"error":"too_many_attempts"}' }, tooMany],
+    ['a server error', { status: 500, text: 'oops' }, notSent],
+    ['no answer at all', new TypeError('Failed to fetch'), notSent],
+    ['an accepted answer without a token', { status: 200, text: '{}' }, failLogin],
+    ['an accepted answer that is not JSON', { status: 200, text: '<html>' }, failLogin],
+  ])('%s: loading cleared, "Giris" back, its own alert, no token, no connection', async (_, given, shown) => {
     answer = given;
     platform.storage.setItem('language', 'en');
     await login('ali', 'wrong')(dispatch, getState, platform);
     expect(dispatched).toStrictEqual(['LOADING loading.login', 'CLEAR_LOADING', 'LOGIN_ERROR']);
-    expect(screen).toStrictEqual(['loginBtn = Giris', 'dialog failLogin']);
+    expect(screen).toStrictEqual(['loginBtn = Giris', shown]);
     expect(platform.storage.getItem('access_token')).toBeUndefined();
   });
 

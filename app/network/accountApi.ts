@@ -93,9 +93,14 @@ export const login =
       dispatch(clearLoading());
       const token = tokenAnswer(outcome);
       if (token) return signIn(dispatch, platform, token);
-      // An accepted request whose answer carries no token is a failed login too.
-      platform.network.setElementText('loginBtn', fixedText(loadedLanguage(getState()), 'Giris'));
-      platform.network.openDialog('failLogin');
+      const language = loadedLanguage(getState());
+      platform.network.setElementText('loginBtn', fixedText(language, 'Giris'));
+      // Only a refused name or password is one; a held login or a server away is told as such. An
+      // accepted request whose answer carries no token is a failed login too.
+      const status = outcome.answer?.status;
+      if (status === 429) platform.network.showMessage(fixedText(language, 'Cok fazla deneme yapildi. Lutfen biraz sonra tekrar deneyin.'));
+      else if (status === undefined || status >= 500) platform.network.showMessage(fixedText(language, 'Istek gonderilemedi. Lutfen tekrar deneyin.'));
+      else platform.network.openDialog('failLogin');
       dispatch({ type: LOGIN_ERROR, err: failure(outcome) });
     });
 
