@@ -1,5 +1,6 @@
 // What a newcomer meets in Chromium against the real server: "back" inside the app, a lobby that opens at
-// the top on a phone held sideways, every screen in English with no Turkish-only text left, and the
+// the top on a phone held sideways, touch targets a finger can hit, every screen in English with no
+// Turkish-only text left, and the
 // reconnecting view while the server is away, which returns by itself.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { en, tr, type MessageTree } from '../../app/i18n/catalogues';
@@ -76,6 +77,30 @@ describe('a phone held sideways', () => {
     expect(await s.page.evaluate(() => window.scrollY)).toBe(0);
     const bar = await s.page.locator('.LobbyProfileBar').boundingBox();
     expect(bar && bar.y + bar.height).toBeLessThanOrEqual(360);
+  });
+});
+
+describe('touch targets on a phone', () => {
+  it('are at least 44 px each way: the seat, the dialog close mark, the speed switch and the rules button', async () => {
+    const s = await h.open(PHONE);
+    /** The targets among `selectors` smaller than a finger, with their size. */
+    const small = async (...selectors: string[]) => {
+      const out: string[] = [];
+      for (const selector of selectors) {
+        const box = await s.page.locator(selector).first().boundingBox();
+        if (!box || box.width < 44 || box.height < 44) out.push(`${selector} ${box ? `${box.width}x${box.height}` : 'missing'}`);
+      }
+      return out;
+    };
+    expect(await small('.OkeyLogin__rules-btn')).toEqual([]);
+    // A table with free seats, held by a player in no browser, listed when the guest enters the lobby.
+    const host = { userId: -7001, name: 'Ev7001', avatar: '', isGuest: true, connectionId: 'seed7001' };
+    h.server.tables.createRoom(host, { name: 'Dokunma', isFast: false, stakes: '10', rounds: '1' });
+    await s.press(s.page.locator('#guestBtn'));
+    await mainView(s, 'LOBBY');
+    await s.page.locator('.OkeyLobbyGames__sit').first().waitFor();
+    await s.press(button(s, 'Masa Ac'));
+    expect(await small('.OkeyLobbyGames__sit', '.k-dialog__close', '.NewTableDialog__switch', '.NewTableDialog__switch input')).toEqual([]);
   });
 });
 
