@@ -1,7 +1,6 @@
 // What a newcomer meets in Chromium against the real server: "back" inside the app, a lobby that opens at
 // the top on a phone held sideways, touch targets a finger can hit, every screen in English with no
-// Turkish-only text left, and the
-// reconnecting view while the server is away, which returns by itself.
+// Turkish-only text left, and the reconnecting view while the server is away, which returns by itself.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { en, tr, type MessageTree } from '../../app/i18n/catalogues';
 import { FIXED_TEXTS } from '../../app/i18n/fixedTexts';
@@ -70,8 +69,15 @@ describe.each(DEVICES)('back on a $name', (device) => {
 describe('a phone held sideways', () => {
   it('opens the lobby at the top after a login form scrolled down to its buttons', async () => {
     const s = await h.open(PHONE_SIDEWAYS);
-    await s.page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-    expect(await s.page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    await s.page.locator('#guestBtn').waitFor();
+    await expect
+      .poll(() =>
+        s.page.evaluate(() => {
+          window.scrollTo(0, document.documentElement.scrollHeight);
+          return window.scrollY;
+        }),
+      )
+      .toBeGreaterThan(0);
     await s.press(s.page.locator('#guestBtn'));
     await s.page.locator('.LobbyProfileBar').waitFor();
     expect(await s.page.evaluate(() => window.scrollY)).toBe(0);
