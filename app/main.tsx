@@ -11,7 +11,9 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('the page has no #root element');
   const platform = createPlatform({ network: { playSound: browserAudio().playSound } });
-  await startApp({ root, platform, createRealtimeClient: (endpoint, platform) => createRealtimeClient(endpoint, { network: platform.network }), connectStore });
+  await startApp({ root, platform, createRealtimeClient: (endpoint, platform, onLost) => createRealtimeClient(endpoint, { network: platform.network, onLost }),
+    connectStore,
+  });
 }
 
 main().catch((error: unknown) => console.error('start-up failed:', error));

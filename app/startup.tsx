@@ -10,6 +10,7 @@ import { showDialogRequests } from './components/dialogs';
 import { loadFormattingSupport } from './i18n/formattingSupport';
 import { chosenLanguage, loadIntl } from './i18n/locale';
 import { AppIntlProvider } from './i18n/Message';
+import { connectionLost, serverAnswers } from './network/reconnect';
 import { hubEndpoint } from './settings';
 import { appInit, joinLobby } from './state/mainStore';
 import { createAppStore, type AppStore } from './store/createAppStore';
@@ -22,7 +23,8 @@ export interface StartupDeps<C extends RealtimeClient = RealtimeClient> {
   root: HTMLElement;
   /** The client's effects on its surroundings (the browser's by default). */
   platform?: Platform;
-  createRealtimeClient: (endpoint: string, platform: Platform) => C;
+  /** `onLost` is the client's way back from a lost connection; the client tells it once. */
+  createRealtimeClient: (endpoint: string, platform: Platform, onLost: (reason: string) => void) => C;
   connectStore: (client: C, store: AppStore) => void;
   /** Prepares number and date formatting for the chosen language (the platform's Intl by default). */
   loadFormattingSupport?: (language: string) => Promise<void>;
@@ -45,7 +47,9 @@ export async function startApp<C extends RealtimeClient>(deps: StartupDeps<C>): 
     return undefined;
   }
 
-  const client = deps.createRealtimeClient(hubEndpoint(), platform);
+  // The store is made with the client, so the loss reaches it through a closure.
+  const onLost = (reason: string) => void store.dispatch(connectionLost(reason, () => serverAnswers(`${hubEndpoint()}/hubs`)));
+  const client = deps.createRealtimeClient(hubEndpoint(), platform, onLost);
   const store = createAppStore(client, undefined, { platform });
   showDialogRequests(platform.screen);
   deps.connectStore(client, store);

@@ -32,6 +32,12 @@ export const en: Catalogue = {
     },
     login_errors: {
       too_many_registrations: 'Too many new accounts are being made right now. Please try again later.',
+      name_taken: 'This user name is taken. Please choose another one.',
+      name_invalid: 'The user name needs 3 to 20 letters, digits, "_" or ".", with single spaces between words.',
+      mail_invalid: 'Please enter a valid mail address.',
+      password_invalid: 'The password needs 6 to 128 characters.',
+      passwords_differ: 'The password and its repetition differ.',
+      picture_invalid: 'Please choose one of the offered pictures.',
     },
     lobby_actions: {
       join: 'Join',
@@ -104,6 +110,12 @@ export const tr: Catalogue = {
     },
     login_errors: {
       too_many_registrations: 'Su anda cok fazla yeni hesap aciliyor. Lutfen daha sonra tekrar deneyin.',
+      name_taken: 'Bu kullanici adi alinmis. Lutfen baska bir ad secin.',
+      name_invalid: 'Kullanici adi 3 ile 20 arasi harf, rakam, "_" veya "." olmali; kelimeler arasinda tek bosluk olabilir.',
+      mail_invalid: 'Lutfen gecerli bir mail adresi yazin.',
+      password_invalid: 'Sifre 6 ile 128 karakter arasinda olmali.',
+      passwords_differ: 'Sifre ile sifre tekrari uyusmadi.',
+      picture_invalid: 'Lutfen sunulan resimlerden birini secin.',
     },
     lobby_actions: {
       join: 'Katil',

@@ -71,18 +71,22 @@ describe('login', () => {
     expect(screen).toStrictEqual([]);
   });
 
+  const failLogin = 'dialog failLogin';
+  const tooMany = 'message Cok fazla deneme yapildi. Lutfen biraz sonra tekrar deneyin.';
+  const notSent = 'message Istek gonderilemedi. Lutfen tekrar deneyin.';
   it.each([
-    ['a wrong password', { status: 400, text: '{"error":"invalid_grant"}' }],
-    ['a server error', { status: 500, text: 'oops' }],
-    ['no answer at all', new TypeError('Failed to fetch')],
-    ['an accepted answer without a token', { status: 200, text: '{}' }],
-    ['an accepted answer that is not JSON', { status: 200, text: '<html>' }],
-  ])('%s: loading cleared, "Giris" back, failLogin, no token, no connection', async (_, given) => {
+    ['a wrong password', { status: 400, text: '{"error":"invalid_grant"}' }, failLogin],
+    ['a login held for too many attempts', { status: 429, text: '{"error":"too_many_attempts"}' }, tooMany],
+    ['a server error', { status: 500, text: 'oops' }, notSent],
+    ['no answer at all', new TypeError('Failed to fetch'), notSent],
+    ['an accepted answer without a token', { status: 200, text: '{}' }, failLogin],
+    ['an accepted answer that is not JSON', { status: 200, text: '<html>' }, failLogin],
+  ])('%s: loading cleared, "Giris" back, its own alert, no token, no connection', async (_, given, shown) => {
     answer = given;
     platform.storage.setItem('language', 'en');
     await login('ali', 'wrong')(dispatch, getState, platform);
     expect(dispatched).toStrictEqual(['LOADING loading.login', 'CLEAR_LOADING', 'LOGIN_ERROR']);
-    expect(screen).toStrictEqual(['loginBtn = Giris', 'dialog failLogin']);
+    expect(screen).toStrictEqual(['loginBtn = Giris', shown]);
     expect(platform.storage.getItem('access_token')).toBeUndefined();
   });
 
@@ -98,11 +102,18 @@ describe('register', () => {
   it.each([
     ['accepted with equal passwords', 'pw', { status: 200, text: '' }, ['LOADING loading.register', 'CLEAR_LOADING'], ['dialog successRegister']],
     [
-      'refused with a JSON body',
+      'refused with a JSON body of no known reason',
       'pw',
       { status: 400, text: '{"ModelState":{"mail":["taken"]}}' },
       ['LOADING loading.register', 'CLEAR_LOADING', 'REGISTER_ERROR'],
       ['dialog failRegister'],
+    ],
+    [
+      'refused for a taken name (the form shows why)',
+      'pw',
+      { status: 400, text: '{"error":"invalid_request","reasons":{"username":"name_taken"}}' },
+      ['LOADING loading.register', 'CLEAR_LOADING', 'REGISTER_ERROR'],
+      [],
     ],
     ['refused with a body that is not JSON', 'pw', { status: 500, text: 'boom' }, ['LOADING loading.register', 'CLEAR_LOADING'], ['dialog failRegister']],
     ['refused without an answer', 'pw', new TypeError('Failed to fetch'), ['LOADING loading.register', 'CLEAR_LOADING'], ['dialog failRegister']],
@@ -138,13 +149,21 @@ describe('forgotPassword', () => {
   });
 
   it.each([
-    ['a JSON answer', { status: 404, text: '{"Message":"no such mail"}' }, ['CLEAR_LOADING', 'REGISTER_ERROR'], 'message Hata:{"Message":"no such mail"}'],
-    ['an answer that is not JSON', { status: 500, text: 'down' }, ['CLEAR_LOADING'], 'message Hata:down'],
-  ])('failure with %s: "Hata:" and the answer text', async (_, given, kinds, message) => {
+    ['a refused mail', { status: 400, text: '{"error":"invalid_request","reasons":{"mail":"mail_invalid"}}' }, ['CLEAR_LOADING', 'REGISTER_ERROR'], 'Lutfen gecerli bir mail adresi yazin.'],
+    ['too many requests', { status: 429, text: '{"error":"too_many_attempts"}' }, ['CLEAR_LOADING', 'REGISTER_ERROR'], 'Cok fazla deneme yapildi. Lutfen biraz sonra tekrar deneyin.'],
+    ['an answer that is not JSON', { status: 500, text: 'down' }, ['CLEAR_LOADING'], 'Istek gonderilemedi. Lutfen tekrar deneyin.'],
+    ['no answer', new TypeError('Failed to fetch'), ['CLEAR_LOADING'], 'Istek gonderilemedi. Lutfen tekrar deneyin.'],
+  ])('failure with %s: a message of its own, never the answer', async (_, given, kinds, message) => {
     answer = given;
     await forgotPassword('a@b.c')(dispatch, getState, platform);
     expect(dispatched).toStrictEqual(kinds);
-    expect(screen).toStrictEqual([message]);
+    expect(screen).toStrictEqual([`message ${message}`]);
+  });
+
+  it.each(['', '   ', 'ali', 'ali@', '@b.co'])('refuses the mail %j before sending', async (mail) => {
+    await forgotPassword(mail)(dispatch, getState, platform);
+    expect(sent).toStrictEqual([]);
+    expect(screen).toStrictEqual(['message Lutfen gecerli bir mail adresi yazin.']);
   });
 });
 
@@ -181,10 +200,10 @@ describe('Facebookregister', () => {
     expect(dispatched).toStrictEqual(['LOADING loading.register', 'CLEAR_LOADING', 'LOGIN_SUCCESS', 'LOADING loading.connecting', 'connect with fb-tok']);
   });
 
-  it('failure: "Hata:" and the answer, then the Facebook dialog with the settings and no secret', async () => {
+  it('failure: a message without the answer, then the Facebook dialog with the settings and no secret', async () => {
     answer = { status: 400, text: 'bad code' };
     await Facebookregister()(dispatch, getState, platform);
-    expect(screen[0]).toBe('message Hata:bad code');
+    expect(screen[0]).toBe('message Istek gonderilemedi. Lutfen tekrar deneyin.');
     const address = new URL(screen[1].replace(/^open /, ''));
     expect(`${address.origin}${address.pathname}`).toBe('https://www.facebook.com/dialog/oauth');
     expect(Object.fromEntries(address.searchParams)).toStrictEqual({

@@ -12,6 +12,7 @@ import { clearLoading, loading, startRealtime, storedAccessToken } from '../stat
 import { getSettings, remoteHost } from '../settings';
 import { StorageKeys } from '../storage';
 import { errorText } from './hubConnection';
+import { fixedText, loadedLanguage, type FixedText } from '../i18n/fixedTexts';
 import type { Platform } from '../store/platform';
 import type { HttpAnswer, NetworkPorts } from './ports';
 
@@ -85,16 +86,21 @@ function signIn(dispatch: AppDispatch, { storage }: Platform, token: { access_to
 
 export const login =
   (username: string, password: string): DeferredAction<Promise<void>> =>
-  (dispatch, _getState, platform) =>
+  (dispatch, getState, platform) =>
     handled(async () => {
       dispatch(loading('loading.login'));
       const outcome = await post(platform.network, AccountPaths.TOKEN, { username, password, grant_type: 'password' });
       dispatch(clearLoading());
       const token = tokenAnswer(outcome);
       if (token) return signIn(dispatch, platform, token);
-      // An accepted request whose answer carries no token is a failed login too.
-      platform.network.setElementText('loginBtn', 'Giris');
-      platform.network.openDialog('failLogin');
+      const language = loadedLanguage(getState());
+      platform.network.setElementText('loginBtn', fixedText(language, 'Giris'));
+      // Only a refused name or password is one; a held login or a server away is told as such. An
+      // accepted request whose answer carries no token is a failed login too.
+      const status = outcome.answer?.status;
+      if (status === 429) platform.network.showMessage(fixedText(language, 'Cok fazla deneme yapildi. Lutfen biraz sonra tekrar deneyin.'));
+      else if (status === undefined || status >= 500) platform.network.showMessage(fixedText(language, 'Istek gonderilemedi. Lutfen tekrar deneyin.'));
+      else platform.network.openDialog('failLogin');
       dispatch({ type: LOGIN_ERROR, err: failure(outcome) });
     });
 
@@ -116,15 +122,53 @@ export const register =
         network.openDialog('successRegister');
         return;
       }
-      network.openDialog('failRegister');
       const body = parseJson(outcome.answer?.text);
+      // A refusal with reasons the form can name in the player's language needs no general alert.
+      if (!body.ok || !hasReasons(body.value)) network.openDialog('failRegister');
       if (body.ok) dispatch({ type: REGISTER_ERROR, err: body.value });
     });
 
+/** The codes of a refusal the register form shows by name. */
+export const REGISTER_REFUSALS = [
+  'name_taken',
+  'name_invalid',
+  'mail_invalid',
+  'password_invalid',
+  'passwords_differ',
+  'picture_invalid',
+  'too_many_registrations',
+] as const;
+
+/** The known reasons of a refusal: the field reasons, else the error code. */
+export function refusalReasons(body: unknown): string[] {
+  if (typeof body !== 'object' || body === null) return [];
+  const { reasons, error } = body as { reasons?: unknown; error?: unknown };
+  const codes = typeof reasons === 'object' && reasons !== null ? Object.values(reasons) : [error];
+  return codes.filter((code): code is string => (REGISTER_REFUSALS as readonly unknown[]).includes(code));
+}
+
+const hasReasons = (body: unknown) => refusalReasons(body).length > 0;
+
+/** Loose on purpose: the server decides; this only keeps an empty or plainly broken mail from going out. */
+const MAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** What the player reads when a request about a mail fails: never the server's own text. */
+function mailFailure(outcome: Outcome): FixedText {
+  const status = outcome.answer?.status;
+  if (status === 429) return 'Cok fazla deneme yapildi. Lutfen biraz sonra tekrar deneyin.';
+  if (status === 400) return 'Lutfen gecerli bir mail adresi yazin.';
+  return 'Istek gonderilemedi. Lutfen tekrar deneyin.';
+}
+
 export const forgotPassword =
   (mail: string): DeferredAction<Promise<void>> =>
-  (dispatch, _getState, { network }) =>
+  (dispatch, getState, { network }) =>
     handled(async () => {
+      const language = loadedLanguage(getState());
+      if (!MAIL_SHAPE.test(mail.trim())) {
+        network.showMessage(fixedText(language, 'Lutfen gecerli bir mail adresi yazin.'));
+        return;
+      }
       const outcome = await post(network, AccountPaths.PASSWORD_SEND, { mail });
       dispatch(clearLoading());
       if (outcome.ok) {
@@ -132,7 +176,7 @@ export const forgotPassword =
         dispatch({ type: REGISTER_SUCCESS });
         return;
       }
-      network.showMessage('Hata:' + failureText(outcome));
+      network.showMessage(fixedText(language, mailFailure(outcome)));
       const body = parseJson(outcome.answer?.text);
       if (body.ok) dispatch({ type: REGISTER_ERROR, err: body.value });
     });
@@ -166,14 +210,14 @@ export function facebookDialogAddress(): string {
 
 export const Facebookregister =
   (..._ignored: unknown[]): DeferredAction<Promise<void>> =>
-  (dispatch, _getState, platform) =>
+  (dispatch, getState, platform) =>
     handled(async () => {
       dispatch(loading('loading.register'));
       const outcome = await post(platform.network, AccountPaths.FACEBOOK_CALLBACK, { code: 'a' });
       dispatch(clearLoading());
       const token = tokenAnswer(outcome);
       if (token) return signIn(dispatch, platform, token);
-      platform.network.showMessage('Hata:' + failureText(outcome));
+      platform.network.showMessage(fixedText(loadedLanguage(getState()), 'Istek gonderilemedi. Lutfen tekrar deneyin.'));
       platform.network.openAddress(facebookDialogAddress());
     });
 

@@ -4,7 +4,6 @@ import type { ConnectionQuery, HubConnectionPort } from '../store/realtimeClient
 import { hubKey, parseHubsDescription, type HubsDescription } from './hubsDescription';
 import type { NetworkPorts } from './ports';
 
-export const CONNECTION_LOST_TEXT = 'Sunucu baglantiniz kesildi: ';
 
 /** Transports in the order they are tried. */
 export const TRANSPORTS = ['webSockets', 'longPolling'] as const;
@@ -24,13 +23,18 @@ export interface SignalRConnectionPort {
   setQuery(query: ConnectionQuery | undefined): void;
   createHubProxy(hub: string): HubProxyPort;
   onError(handler: (error: unknown) => void): void;
+  /** The connection has ended for good (the library's own reconnecting has given up). */
+  onDisconnected(handler: () => void): void;
   start(options: StartOptions): Promise<void>;
   stop(): void;
 }
 
 export interface HubConnectionDeps {
-  /** Where the console lines and the connection-lost message box and restart go. */
-  network: Pick<NetworkPorts, 'log' | 'showMessage' | 'restart'>;
+  /** Where the console lines go. */
+  network: Pick<NetworkPorts, 'log'>;
+  /** Told once when the connection fails or ends: the client's way back (see ./reconnect). Without it
+   * the loss is only logged, as tests that end their server want. */
+  onLost?: (reason: string) => void;
   /** Builds the library's connection for the endpoint; the default loads Microsoft's client. */
   createConnection?: (url: string) => SignalRConnectionPort | Promise<SignalRConnectionPort>;
   /** Reads the hub description as text; the default uses fetch without credentials. */
@@ -73,7 +77,12 @@ export class HubConnection implements HubConnectionPort {
 
   constructor(url: string, deps: HubConnectionDeps) {
     this.url = url.replace(/\/+$/, '');
-    this.deps = { network: deps.network, createConnection: deps.createConnection ?? loadSignalR, fetchText: deps.fetchText ?? fetchDescription };
+    this.deps = {
+      network: deps.network,
+      onLost: deps.onLost ?? ((reason) => deps.network.log(`connection lost: ${reason}`)),
+      createConnection: deps.createConnection ?? loadSignalR,
+      fetchText: deps.fetchText ?? fetchDescription,
+    };
   }
 
   /** Where the server publishes its generated hub proxies. */
@@ -121,7 +130,7 @@ export class HubConnection implements HubConnectionPort {
 
   /**
    * Starts the connection once: reads the hub description, subscribes every client method, then connects
-   * without cross-site credentials. Any connection error shows the message box and restarts the client.
+   * without cross-site credentials. Any connection error, or its end, is the lost connection, told once.
    */
   start(query?: ConnectionQuery): Promise<void> {
     this.configureQueryString(query);
@@ -130,7 +139,7 @@ export class HubConnection implements HubConnectionPort {
   }
 
   /**
-   * Ends the connection without the connection-lost alert. The client itself never calls it (a restart
+   * Ends the connection without telling it lost. The client itself never calls it (a restart
    * ends the connection); it is for tests and embedding hosts.
    */
   stop(): void {
@@ -141,9 +150,7 @@ export class HubConnection implements HubConnectionPort {
   private connectionLost(error: unknown): void {
     if (this.failed) return;
     this.failed = true;
-    const p = this.deps.network;
-    p.showMessage(CONNECTION_LOST_TEXT + errorText(error));
-    p.restart();
+    this.deps.onLost(errorText(error));
   }
 
   private async connect(): Promise<void> {
@@ -151,6 +158,7 @@ export class HubConnection implements HubConnectionPort {
       const connection = await this.deps.createConnection(this.url);
       connection.setQuery(this.query);
       connection.onError((error) => this.connectionLost(error));
+      connection.onDisconnected(() => this.connectionLost('disconnected'));
       this.stopConnection = () => connection.stop();
       this.serverMethods = parseHubsDescription(await this.deps.fetchText(this.hubsUrl));
       const hubs = new Set([...this.serverMethods.keys(), ...this.clientMethods.keys()]);

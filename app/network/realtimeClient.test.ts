@@ -23,6 +23,7 @@ function fakeSignalR() {
   const invocations: [string, string, unknown[]][] = [];
   const handlers = new Map<string, (...args: unknown[]) => void>();
   let errorHandler: ((error: unknown) => void) | undefined;
+  let disconnectedHandler: (() => void) | undefined;
   let startOptions: StartOptions | undefined;
   let query: unknown = 'unset';
   let startResult: Promise<void> = Promise.resolve();
@@ -40,6 +41,9 @@ function fakeSignalR() {
     onError: (handler) => {
       errorHandler = handler;
     },
+    onDisconnected: (handler) => {
+      disconnectedHandler = handler;
+    },
     start: (options) => {
       events.push('start');
       startOptions = options;
@@ -53,6 +57,7 @@ function fakeSignalR() {
     invocations,
     serverCalls: (hub: string, method: string, ...args: unknown[]) => handlers.get(`${hub}.${method}`)?.(...args),
     fail: (error: unknown) => errorHandler?.(error),
+    end: () => disconnectedHandler?.(),
     failStart: (error: unknown) => (startResult = Promise.reject(error)),
     get startOptions() {
       return startOptions;
@@ -63,21 +68,18 @@ function fakeSignalR() {
   };
 }
 
-let effects: { log: string[]; messages: string[]; restarts: number };
-let network: Pick<NetworkPorts, 'log' | 'showMessage' | 'restart'>;
+let effects: { log: string[]; lost: string[] };
+let network: Pick<NetworkPorts, 'log'>;
+const onLost = (reason: string) => void effects.lost.push(reason);
 
 beforeEach(() => {
-  effects = { log: [], messages: [], restarts: 0 };
-  network = {
-    log: (line) => effects.log.push(line),
-    showMessage: (text) => effects.messages.push(text),
-    restart: () => (effects.restarts += 1),
-  };
+  effects = { log: [], lost: [] };
+  network = { log: (line) => effects.log.push(line) };
 });
 
 function clientWith(fake: ReturnType<typeof fakeSignalR>, description = DESCRIPTION) {
   const fetchText = vi.fn(async () => description);
-  const client = createRealtimeClient('http://host.test/signalr', { network, createConnection: () => fake.port, fetchText });
+  const client = createRealtimeClient('http://host.test/signalr', { network, onLost, createConnection: () => fake.port, fetchText });
   return { client, fetchText };
 }
 
@@ -190,30 +192,32 @@ describe('HubConnection.start', () => {
     spy.mockRestore();
   });
 
-  it('a connection error shows the message box with the error text, then restarts the client once', async () => {
+  it.each([
+    ['an error', (fake: ReturnType<typeof fakeSignalR>) => fake.fail(new Error('WebSocket closed.')), 'WebSocket closed.'],
+    ['the end of the connection', (fake: ReturnType<typeof fakeSignalR>) => fake.end(), 'disconnected'],
+  ])('%s tells the connection lost, once whatever follows', async (_, lose, reason) => {
     const fake = fakeSignalR();
     const { client } = clientWith(fake);
     await client.connection.start();
-    fake.fail(new Error('WebSocket closed.'));
+    lose(fake);
     fake.fail(new Error('again'));
-    expect(effects.messages).toStrictEqual(['Sunucu baglantiniz kesildi: WebSocket closed.']);
-    expect(effects.restarts).toBe(1);
+    fake.end();
+    expect(effects.lost).toStrictEqual([reason]);
   });
 
   it.each([
     ['the start fails', (fake: ReturnType<typeof fakeSignalR>) => fake.failStart(new Error('Error during negotiation request.')), DESCRIPTION],
     ['the description cannot be read', () => undefined, null],
-  ])('when %s: the message box, a restart, and a rejected start', async (_, arrange, description) => {
+  ])('when %s: the connection is lost, and the start rejected', async (_, arrange, description) => {
     const fake = fakeSignalR();
     arrange(fake);
     const fetchText = vi.fn(async () => {
       if (description === null) throw new Error('http://host.test/signalr/hubs answered 404');
       return description;
     });
-    const client = createRealtimeClient('http://host.test/signalr', { network, createConnection: () => fake.port, fetchText });
+    const client = createRealtimeClient('http://host.test/signalr', { network, onLost, createConnection: () => fake.port, fetchText });
     await expect(client.connection.start()).rejects.toThrow();
-    expect(effects.messages).toHaveLength(1);
-    expect(effects.messages[0]).toMatch(/^Sunucu baglantiniz kesildi: (Error during negotiation request\.|.*answered 404)$/);
-    expect(effects.restarts).toBe(1);
+    expect(effects.lost).toHaveLength(1);
+    expect(effects.lost[0]).toMatch(/^(Error during negotiation request\.|.*answered 404)$/);
   });
 });

@@ -22,6 +22,9 @@ export function createSignalRConnection(url: string): SignalRConnectionPort {
     onError(handler) {
       connection.error(handler);
     },
+    onDisconnected(handler) {
+      connection.disconnected(handler);
+    },
     start(options: StartOptions) {
       return new Promise<void>((resolve, reject) => {
         connection

@@ -92,7 +92,8 @@ export const mainStoreReducer = createReducer<MainState>(MainState(), {
   [GAME_ROOM_ENTERED]: (state) => state.set('mainView', MainViewTypes.GAME),
   [GAME_ROOM_LEFT]: (state) => state.set('mainView', MainViewTypes.LOBBY),
   [REALTIME_CONNECTED]: (state) => state.set('connected', true),
-  [REALTIME_DISCONNECTED]: (state) => state.set('connected', false),
+  // A lost connection shows the reconnecting view in place of any screen until the client restarts.
+  [REALTIME_DISCONNECTED]: (state) => state.set('connected', false).set('mainView', MainViewTypes.DISCONNECTED),
   [LOADING]: (state, action) => state.set('loadingMessage', action.msg),
   [CLEAR_LOADING]: (state) => state.remove('loadingMessage'),
   [NEW_TOAST]: (state, action) => state.set('toast', action.toast).set('toastSerial', state.toastSerial + 1),

@@ -141,24 +141,45 @@ describe('registration and password login', () => {
 
   const good = { username: 'Selin', mail: 'selin@example.org', password: 'secret1', confirmPassword: 'secret1', image: `${ORIGIN}/staticImg/profil1.png` };
   it.each([
-    ['a name too short', { username: 'Al' }, 'username'],
-    ['a name too long', { username: 'A'.repeat(21) }, 'username'],
-    ['a colon in the name', { username: 'Sel:in' }, 'username'],
-    ['markup in the name', { username: '<b>Selin</b>' }, 'username'],
-    ['a name taken in another case (Turkish folding)', { username: 'İSTANBUL' }, 'username'],
-    ['a malformed mail', { mail: 'selin.example.org' }, 'mail'],
-    ['a short password', { password: 'abc', confirmPassword: 'abc' }, 'password'],
-    ['a repeated password that differs', { confirmPassword: 'secret2' }, 'confirmPassword'],
-    ['a picture that is not offered', { image: `${ORIGIN}/staticImg/profil12.png` }, 'image'],
-    ['an offered picture on a foreign host', { image: 'https://evil.example/staticImg/profil1.png' }, 'image'],
-    ['a missing picture', { image: '' }, 'image'],
-  ])('refuses %s with 400 and names the field, creating nothing', async (_case, change, field) => {
+    ['a name too short', { username: 'Al' }, 'username', 'name_invalid'],
+    ['a name too long', { username: 'A'.repeat(21) }, 'username', 'name_invalid'],
+    ['a colon in the name', { username: 'Sel:in' }, 'username', 'name_invalid'],
+    ['markup in the name', { username: '<b>Selin</b>' }, 'username', 'name_invalid'],
+    ['a name taken in another case (Turkish folding)', { username: 'İSTANBUL' }, 'username', 'name_taken'],
+    ['a malformed mail', { mail: 'selin.example.org' }, 'mail', 'mail_invalid'],
+    ['a short password', { password: 'abc', confirmPassword: 'abc' }, 'password', 'password_invalid'],
+    ['a repeated password that differs', { confirmPassword: 'secret2' }, 'confirmPassword', 'passwords_differ'],
+    ['a picture that is not offered', { image: `${ORIGIN}/staticImg/profil12.png` }, 'image', 'picture_invalid'],
+    ['an offered picture on a foreign host', { image: 'https://evil.example/staticImg/profil1.png' }, 'image', 'picture_invalid'],
+  ])('refuses %s with 400 and names the field and its reason, creating nothing', async (_case, change, field, reason) => {
     const a = await api();
     await a.register('istanbul');
     const res = await a.post('/api/Account/Register', { ...good, ...change });
     expect(res.status).toBe(400);
-    expect(res.body).toMatchObject({ error: 'invalid_request', errors: { [field]: expect.any(String) } });
+    expect(res.body).toMatchObject({ error: 'invalid_request', errors: { [field]: expect.any(String) }, reasons: { [field]: reason } });
     expect(accountCount(a.db)).toBe(1);
+  });
+
+  it.each([
+    ['no picture field', {}],
+    ['an empty picture', { image: '' }],
+  ])('registers with %s under the default picture', async (_case, picture) => {
+    const a = await api();
+    const { image: _image, ...withoutPicture } = good;
+    expect((await a.post('/api/Account/Register', { ...withoutPicture, ...picture })).status).toBe(200);
+    expect(a.db.prepare('SELECT avatar FROM accounts').get()).toEqual({ avatar: '/staticImg/profil1.png' });
+  });
+
+  it('logs in with the mail address in any case, and not with a mail that two accounts share', async () => {
+    const a = await api();
+    await a.register('Selin', 'secret1', 'Selin.Kaya@example.org');
+    await a.register('Ikiz1', 'secret1', 'ortak@example.org');
+    await a.register('Ikiz2', 'secret1', 'ortak@example.org');
+    const byMail = await a.login('selin.kaya@EXAMPLE.org', 'secret1');
+    expect(byMail.status).toBe(200);
+    expect(a.service.accountForToken(byMail.body.access_token as string)?.name).toBe('Selin');
+    expect((await a.login('selin.kaya@example.org', 'wrong!!')).status).toBe(400);
+    expect((await a.login('ortak@example.org', 'secret1')).body).toMatchObject({ error: 'invalid_grant' });
   });
 
   it('accepts the picture as a bare path and a Turkish name that differs only by dotted and dotless i', async () => {
@@ -265,7 +286,7 @@ describe('login throttle', () => {
     await expect.poll(() => a.mails.length).toBe(1);
     await a.post('/api/Account/FacebookCallBack', { code: 'a' });
     const work: Record<string, string[]> = {};
-    for (const name of ['Nobody', 'Deniz', 'Zeynep', 'Sadece Facebook']) {
+    for (const name of ['Nobody', 'Deniz', 'Zeynep', 'Sadece Facebook', 'zeynep@EXAMPLE.org', 'nobody@example.org']) {
       a.checks.length = 0;
       expect((await a.login(name, 'wrong!!', `192.0.2.${Object.keys(work).length + 50}`)).status).toBe(400);
       work[name] = [...a.checks];

@@ -40,7 +40,12 @@ function sendProblem(reply: FastifyReply, problem: ApiError) {
   return reply
     .code(problem.status)
     .header('Cache-Control', 'no-store')
-    .send({ error: problem.error, error_description: problem.description, ...(problem.fields ? { errors: problem.fields } : {}) });
+    .send({
+      error: problem.error,
+      error_description: problem.description,
+      ...(problem.fields ? { errors: problem.fields } : {}),
+      ...(problem.reasons ? { reasons: problem.reasons } : {}),
+    });
 }
 
 function bearer(request: FastifyRequest): string | null {
@@ -121,7 +126,8 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
         mail: f.mail ?? '',
         password: f.password ?? '',
         confirmPassword: f.confirmPassword ?? '',
-        avatar: avatarPath(f.image ?? '', pictureOrigins(request)),
+        // No picture chosen gets the default one; a picture that is not offered is refused.
+        avatar: f.image ? avatarPath(f.image, pictureOrigins(request)) : undefined,
       },
       request.ip,
     );

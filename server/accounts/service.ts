@@ -16,6 +16,8 @@ export interface ApiError {
   error: string;
   description: string;
   fields?: Record<string, string>;
+  /** A code for each refused field ("name_taken" ...), which clients show in the player's language. */
+  reasons?: Record<string, string>;
   retryAfter?: number;
 }
 
@@ -121,22 +123,23 @@ export class AccountService {
       mail: string;
       password: string;
       confirmPassword: string;
-      avatar: string | null;
+      /** Null for a picture that is not offered; undefined when none was chosen (the default one). */
+      avatar: string | null | undefined;
     },
     address: string,
   ): Promise<Result<AccountRow>> {
     const name = fields.username.normalize('NFC').trim();
     const mail = fields.mail.trim();
-    const problems: Record<string, string> = {};
+    const problems: Record<string, Problem> = {};
     const nameIssue = nameProblem(name);
-    if (nameIssue) problems.username = nameIssue;
+    if (nameIssue) problems.username = { code: 'name_invalid', text: nameIssue };
     const mailIssue = mailProblem(mail);
-    if (mailIssue) problems.mail = mailIssue;
+    if (mailIssue) problems.mail = { code: 'mail_invalid', text: mailIssue };
     const passwordIssue = passwordProblem(fields.password);
-    if (passwordIssue) problems.password = passwordIssue;
-    if (fields.confirmPassword !== fields.password) problems.confirmPassword = 'The two passwords differ.';
-    if (fields.avatar === null) problems.image = 'Choose one of the offered pictures.';
-    if (!nameIssue && this.store.byNameKey(nameKey(name))) problems.username = 'This user name is taken.';
+    if (passwordIssue) problems.password = { code: 'password_invalid', text: passwordIssue };
+    if (fields.confirmPassword !== fields.password) problems.confirmPassword = { code: 'passwords_differ', text: 'The two passwords differ.' };
+    if (fields.avatar === null) problems.image = PICTURE_NOT_OFFERED;
+    if (!nameIssue && this.store.byNameKey(nameKey(name))) problems.username = NAME_TAKEN;
     if (Object.keys(problems).length > 0) return fail(invalid(problems));
     const refused = this.registrationRefusal(address);
     if (refused) return fail(refused);
@@ -155,7 +158,7 @@ export class AccountService {
       this.now(),
     );
     // Two registrations of one name can pass the check above together; the unique key decides.
-    if (!row) return fail(invalid({ username: 'This user name is taken.' }));
+    if (!row) return fail(invalid({ username: NAME_TAKEN }));
     this.log(`account ${row.id} registered`);
     return ok(row);
   }
@@ -182,9 +185,10 @@ export class AccountService {
   }
 
   async login(username: string, password: string, address: string): Promise<Result<TokenAnswer>> {
-    const key = nameKey(username);
     const from = addressKey(address);
-    const account = key ? this.store.byNameKey(key) : undefined;
+    const account = this.loginAccount(username);
+    // Throttled under the account's name whichever way it was named, so a mail gives no fresh attempts.
+    const key = account ? account.name_key : nameKey(username);
     const usual = account ? this.store.usedAddress(account.id, from, this.now() - USUAL_ADDRESS_MS) : false;
     const wait = this.throttle.wait(key, from, usual);
     if (wait > 0) {
@@ -202,6 +206,20 @@ export class AccountService {
     this.throttle.succeeded(key, from);
     this.store.rememberAddress(account.id, from, this.now());
     return ok(this.issueToken(account.id));
+  }
+
+  /**
+   * The account a login names: by its name, or by its mail address (no name holds "@"). A mail shared by
+   * several accounts names none of them: it cannot tell which password to check. Either way the checks
+   * that follow are the same, so a mail costs the same time as a name, known or not.
+   */
+  private loginAccount(login: string): AccountRow | undefined {
+    if (login.includes('@')) {
+      const accounts = this.store.byMailKey(mailKey(login));
+      return accounts.length === 1 ? accounts[0] : undefined;
+    }
+    const key = nameKey(login);
+    return key ? this.store.byNameKey(key) : undefined;
   }
 
   /**
@@ -255,7 +273,7 @@ export class AccountService {
   passwordSend(mail: string, address: string): Result<null> & { done?: Promise<void> } {
     const trimmed = mail.trim();
     const issue = mailProblem(trimmed);
-    if (issue) return fail(invalid({ mail: issue }));
+    if (issue) return fail(invalid({ mail: { code: 'mail_invalid', text: issue } }));
     const wait = this.mailByAddress.retryAfter(address);
     if (wait > 0) {
       return fail({ status: 429, error: 'too_many_attempts', description: `Too many requests; try again in ${wait} seconds.`, retryAfter: wait });
@@ -296,7 +314,7 @@ export class AccountService {
     if (nameKey(username) !== account.name_key) {
       return fail({ status: 403, error: 'forbidden', description: 'A picture can only be changed for your own account.' });
     }
-    if (avatar === null) return fail(invalid({ image: 'Choose one of the offered pictures.' }));
+    if (avatar === null) return fail(invalid({ image: PICTURE_NOT_OFFERED }));
     this.store.setAvatar(account.id, avatar);
     return ok(null);
   }
@@ -307,7 +325,7 @@ export class AccountService {
     if (!exchange) {
       return fail({ status: 400, error: 'unsupported_grant_type', description: 'Facebook login is not set up on this server.' });
     }
-    if (!code || code.length > 2048) return fail(invalid({ code: 'The Facebook code is missing.' }));
+    if (!code || code.length > 2048) return fail(invalid({ code: { code: 'code_missing', text: 'The Facebook code is missing.' } }));
     let user: FacebookUser | null;
     try {
       user = await exchange(code);
@@ -353,8 +371,24 @@ export class AccountService {
 
 const isHash = (stored: string) => stored.startsWith('scrypt$');
 
-function invalid(fields: Record<string, string>): ApiError {
-  return { status: 400, error: 'invalid_request', description: Object.values(fields)[0], fields };
+/** Why one field is refused: a code for clients and a text for people reading the answer. */
+interface Problem {
+  code: string;
+  text: string;
+}
+
+const NAME_TAKEN: Problem = { code: 'name_taken', text: 'This user name is taken.' };
+const PICTURE_NOT_OFFERED: Problem = { code: 'picture_invalid', text: 'Choose one of the offered pictures.' };
+
+function invalid(problems: Record<string, Problem>): ApiError {
+  const entries = Object.entries(problems);
+  return {
+    status: 400,
+    error: 'invalid_request',
+    description: entries[0][1].text,
+    fields: Object.fromEntries(entries.map(([field, problem]) => [field, problem.text])),
+    reasons: Object.fromEntries(entries.map(([field, problem]) => [field, problem.code])),
+  };
 }
 
 /** Exchanges a Facebook login code for the Facebook user, with the configured application. */

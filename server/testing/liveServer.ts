@@ -16,10 +16,18 @@ export interface LiveServer {
   dataDir: string;
   /** Registers an account and logs it in with its password; gives the access token. */
   account(name: string, options?: { password?: string; image?: string }): Promise<string>;
-  /** Stops the server and starts it again on the same data folder (on another port). */
-  restart(): Promise<void>;
+  /**
+   * Stops the server and starts it again on the same data folder: on another port, or on the same one
+   * when `samePort` (as a real restart comes back), after `whileDown` has run.
+   */
+  restart(options?: RestartOptions): Promise<void>;
   /** Closes the server, then removes its data folder. */
   close(): Promise<void>;
+}
+
+export interface RestartOptions {
+  samePort?: boolean;
+  whileDown?: () => Promise<void>;
 }
 
 let accounts = 0;
@@ -31,7 +39,7 @@ let accounts = 0;
 export async function startLiveServer(options: Omit<StartOptions, 'dataDir'> = {}): Promise<LiveServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'karvola-test-'));
   const env = { KARVOLA_REGISTRATIONS_PER_ADDRESS: '1000000', KARVOLA_REGISTRATIONS_PER_MINUTE: '1000000', ...(options.env ?? process.env) };
-  const start = () => startServer({ port: 0, host: '127.0.0.1', quiet: !options.log, distDir: join(dataDir, 'no-client'), ...options, env, dataDir });
+  const start = (port = 0) => startServer({ port, host: '127.0.0.1', quiet: !options.log, distDir: join(dataDir, 'no-client'), ...options, env, dataDir });
   let server: RunningServer;
   try {
     server = await start();
@@ -66,9 +74,11 @@ export async function startLiveServer(options: Omit<StartOptions, 'dataDir'> = {
       if (typeof token.body.access_token !== 'string') throw new Error(`logging ${name} in: ${token.status} ${JSON.stringify(token.body)}`);
       return token.body.access_token;
     },
-    async restart() {
+    async restart({ samePort = false, whileDown }: RestartOptions = {}) {
+      const port = samePort ? Number(new URL(server.url).port) : 0;
       await server.close();
-      server = await start();
+      await whileDown?.();
+      server = await start(port);
     },
     async close() {
       try {

@@ -20,7 +20,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import type { RunningServer, StartOptions } from '../../server/main';
-import { startLiveServer, type LiveServer } from '../../server/testing/liveServer';
+import { startLiveServer, type LiveServer, type RestartOptions } from '../../server/testing/liveServer';
 // @ts-expect-error a plain ES module of the scripts folder, without types
 import { CHROMIUM_MISSING, findChromium } from '../../scripts/chromium.mjs';
 
@@ -72,6 +72,8 @@ export interface Harness {
   browser: Browser;
   /** A new account on the server; gives its access token. */
   account: LiveServer['account'];
+  /** Stops the server and starts it again on its data folder (see LiveServer.restart). */
+  restart(options?: RestartOptions): Promise<void>;
   /** A fresh context (its own storage) with one page on the client. */
   open(device: Device, options?: { goto?: boolean }): Promise<BrowserScreen>;
   close(): Promise<void>;
@@ -154,7 +156,6 @@ export function chromiumPath(): string {
 
 export async function startHarness(options: Omit<StartOptions, 'dataDir'> = {}): Promise<Harness> {
   const live = await startLiveServer({ distDir: await builtClient(), ...options });
-  const server = live.server;
   let browser: Browser;
   try {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox', '--disable-dev-shm-usage'] });
@@ -165,12 +166,17 @@ export async function startHarness(options: Omit<StartOptions, 'dataDir'> = {}):
   const contexts: BrowserContext[] = [];
 
   return {
-    url: server.url,
-    server,
+    get url() {
+      return live.server.url;
+    },
+    get server() {
+      return live.server;
+    },
     browser,
     account: live.account,
+    restart: (options) => live.restart(options),
     async open(device, { goto = true } = {}) {
-      const context = await browser.newContext({ ...device.context, baseURL: server.url, locale: 'tr-TR' });
+      const context = await browser.newContext({ ...device.context, baseURL: live.server.url, locale: 'tr-TR' });
       contexts.push(context);
       const page = await context.newPage();
       const errors: string[] = [];
@@ -191,7 +197,7 @@ export async function startHarness(options: Omit<StartOptions, 'dataDir'> = {}):
           return file;
         },
         async goto(path = '/') {
-          await page.goto(new URL(path, server.url).href);
+          await page.goto(new URL(path, live.server.url).href);
         },
       };
       if (goto) await s.goto();

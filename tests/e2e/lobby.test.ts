@@ -252,9 +252,9 @@ describe('lobby', () => {
     it('the settings dialog switches the language after the restart', async () => {
       const s = await h.open(device);
       await guestIntoLobby(s);
-      await s.press(s.page.getByRole('button', { name: 'Settings' }));
+      await s.press(s.page.getByRole('button', { name: 'Ayarlar' }));
       await s.shot('settings');
-      await s.page.getByRole('dialog').getByLabel('Language').selectOption('en');
+      await s.page.getByRole('dialog').getByLabel('Dil').selectOption('en');
       await button(s, 'Login as Guest').waitFor();
       expect(await s.page.evaluate(() => localStorage.getItem('language'))).toBe('en');
       await s.press(button(s, 'Login as Guest'));

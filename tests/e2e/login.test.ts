@@ -119,9 +119,9 @@ describe.each(DEVICES)('login on a $name', (device) => {
     await s.shot('login-en');
 
     await s.press(s.page.getByRole('button', { name: 'Game Philosophy' }));
-    await s.page.getByRole('dialog', { name: 'Oyun Kurallari' }).getByRole('listitem').nth(10).waitFor();
+    await s.page.getByRole('dialog', { name: 'Game Rules' }).getByRole('listitem').nth(10).waitFor();
     await s.shot('login-rules');
-    await s.press(s.page.getByRole('dialog').getByRole('button', { name: 'Kapat' }));
+    await s.press(s.page.getByRole('dialog').getByRole('button', { name: 'Close' }));
 
     await Promise.all([s.page.waitForEvent('load'), s.press(s.page.getByRole('button', { name: 'Turkce' }))]);
     await s.page.getByRole('button', { name: 'Misafir Girisi' }).waitFor();

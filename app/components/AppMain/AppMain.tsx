@@ -7,6 +7,9 @@ import { useAppDispatch as useDispatch, useAppSelector as useSelector } from '..
 import { AppLoading } from '../AppLoading/AppLoading';
 import { LobbyScreen } from '../OkeyLobby/LobbyScreen';
 import { OkeyLogin } from '../OkeyLogin/OkeyLogin';
+import { useBackNavigation } from './backNavigation';
+import { useOpensAtTop } from './opensAtTop';
+import { Reconnecting } from './Reconnecting';
 import { Toast } from './Toast';
 import '../theme.css';
 import './AppMain.css';
@@ -35,6 +38,9 @@ export function AppMain({ joinLobby }: AppMainProps) {
     wasConnected.current = connected;
   }, [connected, dispatch, joinLobby]);
 
+  useOpensAtTop(view);
+  useBackNavigation(view === MainViewTypes.GAME);
+
   return (
     <div className="AppMain" data-main-view={view}>
       <MainView view={view} />
@@ -58,7 +64,6 @@ function MainView({ view }: { view: MainViewType }) {
         </Suspense>
       );
     default:
-      // No event leads here today; a lost connection would wait on the spinner.
-      return <AppLoading overlay={false} />;
+      return <Reconnecting />;
   }
 }

@@ -1,5 +1,6 @@
 // The best list page: one row per user, with a follow button that toggles at once. Following and
 // unfollowing send the same request, with the reduced name.
+import { useFixedText } from '../../i18n/fixedTexts';
 import { useState } from 'react';
 import { addFriend } from '../../state/screenApi';
 import { staticUrl } from '../../settings';
@@ -17,6 +18,7 @@ export const BEST_PICTURE = '/staticImg/best.png';
 export function BestList() {
   const users = useUserList();
   const friends = useFriendList();
+  const t = useFixedText();
   const followed = new Set(friends.map((friend) => reducedName(friend.Item1)));
   return (
     <UserPageFrame page={UserPages.BEST_LIST} storeLinks>
@@ -24,7 +26,7 @@ export function BestList() {
         <div className="BestList__head">
           <h1 className="BestList__title">
             <img src={staticUrl(BEST_PICTURE)} alt="" width={32} height={32} />
-            <span> En Iyiler </span>
+            <span>{t(' En Iyiler ')}</span>
             <img src={staticUrl(BEST_PICTURE)} alt="" width={32} height={32} />
           </h1>
           <BackToLobby />
@@ -45,6 +47,7 @@ function FollowButton({ user, initiallyFollowed }: { user: UserTriple; initially
   const dispatch = useAppDispatch();
   const [followed, setFollowed] = useState(initiallyFollowed);
   const [pressed, setPressed] = useState(false);
+  const t = useFixedText();
   const press = () => {
     setFollowed(!followed);
     setPressed(true);
@@ -58,7 +61,7 @@ function FollowButton({ user, initiallyFollowed }: { user: UserTriple; initially
       aria-pressed={followed}
       onClick={press}
     >
-      {followed ? 'Takibi Birak' : 'Takip Et'}
+      {t(followed ? 'Takibi Birak' : 'Takip Et')}
       {!followed && !pressed && <GroupIcon size={18} />}
     </button>
   );

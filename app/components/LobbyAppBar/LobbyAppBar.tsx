@@ -4,6 +4,7 @@
 //
 //   <LobbyAppBar open={menuOpen} onOpenChange={setMenuOpen} showExit={hasProfile} />
 //   <LobbyAppBar page={UserPages.PROFILE} ... />   (on a page: its own entry only closes the menu)
+import { useFixedText } from '../../i18n/fixedTexts';
 import type { ReactNode } from 'react';
 import { logout } from '../../state/screenApi';
 import { useAppDispatch } from '../../store/hooks';
@@ -11,6 +12,7 @@ import { openDialog } from '../dialogs';
 import { SettingsModal, SETTINGS_MODAL } from '../LobbyDialogs/SettingsModal';
 import { GearIcon, GroupIcon, PersonIcon, PowerIcon, StarIcon } from './icons';
 import { showUserPage, UserPages, type UserPage } from './userPages';
+import { Message } from '../../i18n/Message';
 import './LobbyAppBar.css';
 
 export const BRAND = 'Karvola';
@@ -24,14 +26,16 @@ export interface LobbyAppBarProps {
   page?: UserPage;
 }
 
+/** The entries' labels: the catalogue's, "Profil", "En Iyiler" and "Arkadaslar" in Turkish. */
 const ENTRIES: readonly { page: UserPage; label: string; icon: ReactNode }[] = [
-  { page: UserPages.PROFILE, label: 'Profil', icon: <PersonIcon /> },
-  { page: UserPages.BEST_LIST, label: 'En Iyiler', icon: <StarIcon /> },
-  { page: UserPages.FRIENDS_LIST, label: 'Arkadaslar', icon: <GroupIcon /> },
+  { page: UserPages.PROFILE, label: 'room_title.profile', icon: <PersonIcon /> },
+  { page: UserPages.BEST_LIST, label: 'room_title.besties', icon: <StarIcon /> },
+  { page: UserPages.FRIENDS_LIST, label: 'room_title.friends', icon: <GroupIcon /> },
 ];
 
 export function LobbyAppBar({ open, onOpenChange, showExit, page }: LobbyAppBarProps) {
   const dispatch = useAppDispatch();
+  const t = useFixedText();
 
   const choose = (entry: UserPage) => {
     onOpenChange(false);
@@ -44,7 +48,7 @@ export function LobbyAppBar({ open, onOpenChange, showExit, page }: LobbyAppBarP
         <button
           type="button"
           className="LobbyAppBar__toggle"
-          aria-label="Menu"
+          aria-label={t('Menu')}
           aria-expanded={open}
           aria-controls="lobbyMenu"
           onClick={() => onOpenChange(!open)}
@@ -52,17 +56,19 @@ export function LobbyAppBar({ open, onOpenChange, showExit, page }: LobbyAppBarP
           {open ? <span className="LobbyAppBar__closeMark">˟</span> : '☰'}
         </button>
         <span className="LobbyAppBar__brand">{BRAND}</span>
-        <button type="button" className="LobbyAppBar__settings" aria-label="Settings" onClick={() => openDialog(SETTINGS_MODAL)}>
+        <button type="button" className="LobbyAppBar__settings" aria-label={t('Ayarlar')} onClick={() => openDialog(SETTINGS_MODAL)}>
           <GearIcon />
         </button>
       </div>
-      <nav id="lobbyMenu" className="LobbyAppBar__menu" aria-label="Menu" aria-hidden={!open} inert={!open}>
+      <nav id="lobbyMenu" className="LobbyAppBar__menu" aria-label={t('Menu')} aria-hidden={!open} inert={!open}>
         <ul className="LobbyAppBar__entries">
           {ENTRIES.map((entry) => (
             <li key={entry.page}>
               <button type="button" className="LobbyAppBar__entry" onClick={() => choose(entry.page)}>
                 {entry.icon}
-                <span>{entry.label}</span>
+                <span>
+                  <Message id={entry.label} />
+                </span>
               </button>
             </li>
           ))}
@@ -70,7 +76,9 @@ export function LobbyAppBar({ open, onOpenChange, showExit, page }: LobbyAppBarP
             <li>
               <button type="button" className="LobbyAppBar__entry" onClick={() => dispatch(logout())}>
                 <PowerIcon />
-                <span>Cikis</span>
+                <span>
+                  <Message id="room_title.exit" />
+                </span>
               </button>
             </li>
           )}

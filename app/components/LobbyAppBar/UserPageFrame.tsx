@@ -3,6 +3,7 @@
 // hidden while the menu is open.
 //
 //   <UserPageFrame page={UserPages.BEST_LIST} storeLinks>...</UserPageFrame>
+import { useFixedText } from '../../i18n/fixedTexts';
 import { useState, type ReactNode } from 'react';
 import { usePlatform } from '../../store/platformContext';
 import { getSettings } from '../../settings';
@@ -32,15 +33,17 @@ export function UserPageFrame({ page, storeLinks = false, children }: UserPageFr
 /** "Lobiye Don": the client starts again; with a stored token it lands in the lobby, else at the login. */
 export function BackToLobby() {
   const { network } = usePlatform();
+  const t = useFixedText();
   return (
     <button type="button" className="k-btn UserPageFrame__back" onClick={() => network.restart()}>
-      Lobiye Don
+      {t('Lobiye Don')}
     </button>
   );
 }
 
 function StoreLinks() {
   const { network } = usePlatform();
+  const t = useFixedText();
   const s = getSettings();
   const links = [
     { key: 'play', url: s.PLAY_STORE_URL, picture: s.PLAY_STORE_IMAGE, label: 'Google Play' },
@@ -48,7 +51,7 @@ function StoreLinks() {
   ].filter((link) => link.url);
   if (links.length === 0) return null;
   return (
-    <aside className="UserPageFrame__stores" aria-label="Uygulama magazalari">
+    <aside className="UserPageFrame__stores" aria-label={t('Uygulama magazalari')}>
       {links.map((link) => (
         <button key={link.key} type="button" className="UserPageFrame__store" onClick={() => network.openAddress(link.url)}>
           {link.picture ? <img src={link.picture} alt={link.label} height={40} /> : link.label}

@@ -19,12 +19,14 @@ export function showUserPage(page: UserPage | null): void {
   listeners.forEach((listener) => listener());
 }
 
-function subscribe(listener: () => void): () => void {
+export function subscribeUserPage(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
 
-const current = (): UserPage | null => shown;
+export const userPage = (): UserPage | null => shown;
+const current = userPage;
+const subscribe = subscribeUserPage;
 
 /** The page in place of the app, or null while the app's own screens show. */
 export function useUserPage(): UserPage | null {

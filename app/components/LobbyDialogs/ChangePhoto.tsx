@@ -1,5 +1,6 @@
 // The avatar change dialog: one of eleven pictures, sent with the user's name. The account call itself
 // shows the new picture and closes the dialogs when the server accepts it; a refusal changes nothing.
+import { useFixedText } from '../../i18n/fixedTexts';
 import { useState } from 'react';
 import { ChangeAvatar } from '../../state/screenApi';
 import { staticUrl } from '../../settings';
@@ -22,6 +23,7 @@ export interface ChangePhotoProps {
 export function ChangePhoto({ userName, currentAvatar }: ChangePhotoProps) {
   const dispatch = useAppDispatch();
   const choices = avatarChoices();
+  const t = useFixedText();
   const [chosen, setChosen] = useState<string | undefined>(() => choices.find((c) => c === currentAvatar));
   return (
     <Dialog
@@ -34,16 +36,16 @@ export function ChangePhoto({ userName, currentAvatar }: ChangePhotoProps) {
           disabled={chosen === undefined}
           onClick={() => chosen !== undefined && dispatch(ChangeAvatar(userName, chosen))}
         >
-          DEGISTIR
+          {t('DEGISTIR')}
         </button>
       }
     >
       <fieldset className="ChangePhoto__choices">
-        <legend>Bir profil resmi secin:</legend>
+        <legend>{t('Bir profil resmi secin:')}</legend>
         {choices.map((address, i) => (
           <label key={address} className="ChangePhoto__choice">
             <input type="radio" name="avatar" value={address} checked={chosen === address} onChange={() => setChosen(address)} />
-            <img src={address} width={40} height={40} alt={`Resim ${i + 1}`} />
+            <img src={address} width={40} height={40} alt={`${t('Resim')} ${i + 1}`} />
           </label>
         ))}
       </fieldset>

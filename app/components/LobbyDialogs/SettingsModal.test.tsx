@@ -7,26 +7,32 @@ import { renderWithStore, resetLobbyViews } from '../testing/lobby';
 afterEach(resetLobbyViews);
 
 describe('settings dialog', () => {
-  const open = () => {
-    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
-    return screen.getByRole('dialog');
+  const open = (name = 'Ayarlar') => {
+    fireEvent.click(screen.getByRole('button', { name }));
+    return screen.getByRole('dialog', { name });
   };
 
   it('shows the current language; a new one is stored and the client restarts at once', () => {
     localStorage.setItem('language', 'tr');
     const { ports } = renderWithStore(<LobbyAppBar open={false} onOpenChange={() => undefined} showExit />);
-    const select = within(open()).getByLabelText('Language') as HTMLSelectElement;
+    const select = within(open()).getByLabelText('Dil') as HTMLSelectElement;
     expect(select.value).toBe('tr');
     fireEvent.change(select, { target: { value: 'en' } });
     expect(localStorage.getItem('language')).toBe('en');
     expect(ports.restart).toHaveBeenCalledTimes(1);
   });
 
-  it('"Save" closes it and changes nothing', () => {
+  it.each([
+    [undefined, 'Ayarlar', 'Dil', 'Kaydet'],
+    ['en', 'Settings', 'Language', 'Save'],
+  ])('with language %s reads "%s", "%s" and "%s", which closes it and changes nothing', (language, title, label, save) => {
+    if (language) localStorage.setItem('language', language);
     const { ports } = renderWithStore(<LobbyAppBar open={false} onOpenChange={() => undefined} showExit />);
-    fireEvent.click(within(open()).getByRole('button', { name: 'Save' }));
+    const dialog = open(title);
+    expect(within(dialog).getByLabelText(label)).not.toBeNull();
+    fireEvent.click(within(dialog).getByRole('button', { name: save }));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(localStorage.getItem('language')).toBeNull();
+    expect(localStorage.getItem('language')).toBe(language ?? null);
     expect(ports.restart).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 // The settings dialog: the language. A new language is stored and the client starts again at once, since
 // the catalogue is loaded only at start-up.
+import { useFixedText } from '../../i18n/fixedTexts';
 import { useId } from 'react';
 import { chosenLanguage } from '../../i18n/locale';
 import { StorageKeys } from '../../storage';
@@ -12,6 +13,7 @@ export const SETTINGS_MODAL = 'settingsModal';
 export function SettingsModal() {
   const selectId = useId();
   const { network, storage } = usePlatform();
+  const t = useFixedText();
   const choose = (language: string) => {
     storage.setItem(StorageKeys.LANGUAGE, language);
     network.restart();
@@ -19,16 +21,16 @@ export function SettingsModal() {
   return (
     <Dialog
       name={SETTINGS_MODAL}
-      title=" Settings "
+      title={t('Ayarlar')}
       className="SettingsModal"
       footer={
         <button type="button" className="k-btn" onClick={() => closeDialog(SETTINGS_MODAL)}>
-          Save
+          {t('Kaydet')}
         </button>
       }
     >
       <div className="k-field">
-        <label htmlFor={selectId}>Language</label>
+        <label htmlFor={selectId}>{t('Dil')}</label>
         <select id={selectId} className="k-select" defaultValue={chosenLanguage(storage)} onChange={(e) => choose(e.target.value)}>
           <option value="en">English</option>
           <option value="tr">Turkce</option>

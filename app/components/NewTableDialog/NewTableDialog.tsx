@@ -3,13 +3,14 @@
 import { useId } from 'react';
 import type { NewGameOptions } from '../../state/mainStore';
 import { Dialog } from '../dialogs';
+import { useFixedText, type FixedText } from '../../i18n/fixedTexts';
 import './NewTableDialog.css';
 
 export const NEW_GAME_MODAL = 'newGameModal';
 export const STAKES = ['10', '100', '1000', '10000'] as const;
 export const ROUNDS = ['1', '7', '9', '11'] as const;
 export const DEFAULT_TABLE_OPTIONS: NewGameOptions = { name: '', isFast: false, stakes: '10', rounds: '1' };
-export const CREATING_LABEL = 'Olusturuluyor...';
+export const CREATING_LABEL: FixedText = 'Olusturuluyor...';
 
 export interface NewTableDialogProps {
   options: NewGameOptions;
@@ -21,6 +22,7 @@ export interface NewTableDialogProps {
 
 export function NewTableDialog({ options, onChange, creating, onCreate }: NewTableDialogProps) {
   const id = useId();
+  const t = useFixedText();
   const set = (patch: Partial<NewGameOptions>) => onChange({ ...options, ...patch });
   return (
     <Dialog
@@ -29,16 +31,16 @@ export function NewTableDialog({ options, onChange, creating, onCreate }: NewTab
       className="NewTableDialog"
       footer={
         <button type="button" className="k-btn NewTableDialog__create" onClick={onCreate}>
-          {creating ? CREATING_LABEL : 'Olustur'}
+          {t(creating ? CREATING_LABEL : 'Olustur')}
         </button>
       }
     >
       <div className="k-field">
-        <label htmlFor={`${id}-name`}>Oda Adi</label>
+        <label htmlFor={`${id}-name`}>{t('Oda Adi')}</label>
         <input id={`${id}-name`} className="k-input" type="text" value={options.name} onChange={(e) => set({ name: e.target.value })} />
       </div>
       <div className="k-field">
-        <label htmlFor={`${id}-stakes`}>Miktar</label>
+        <label htmlFor={`${id}-stakes`}>{t('Miktar')}</label>
         <select id={`${id}-stakes`} className="k-select" value={options.stakes} onChange={(e) => set({ stakes: e.target.value })}>
           {STAKES.map((stake) => (
             <option key={stake} value={stake}>
@@ -48,7 +50,7 @@ export function NewTableDialog({ options, onChange, creating, onCreate }: NewTab
         </select>
       </div>
       <div className="k-field">
-        <label htmlFor={`${id}-rounds`}>Round</label>
+        <label htmlFor={`${id}-rounds`}>{t('Round')}</label>
         <select id={`${id}-rounds`} className="k-select" value={options.rounds} onChange={(e) => set({ rounds: e.target.value })}>
           {ROUNDS.map((rounds) => (
             <option key={rounds} value={rounds}>
@@ -58,18 +60,18 @@ export function NewTableDialog({ options, onChange, creating, onCreate }: NewTab
         </select>
       </div>
       <div className="NewTableDialog__speed">
-        <span aria-hidden="true">Yavas</span>
+        <span aria-hidden="true">{t('Yavas')}</span>
         <label className="NewTableDialog__switch">
           <input
             type="checkbox"
             role="switch"
-            aria-label="Hizli"
+            aria-label={t('Hizli')}
             checked={options.isFast}
             onChange={(e) => set({ isFast: e.target.checked })}
           />
           <span className="NewTableDialog__track" aria-hidden="true" />
         </label>
-        <span aria-hidden="true">Hizli</span>
+        <span aria-hidden="true">{t('Hizli')}</span>
       </div>
     </Dialog>
   );

@@ -1,4 +1,5 @@
 // The scaled stage the table is drawn on (see stageLayout.ts), and the request to turn an upright phone.
+import { useFixedText } from '../../i18n/fixedTexts';
 import { useCallback, useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { useRegisterStageScale } from '../OkeyTableCenter/pieces';
 import { STAGE_WIDTH, stageLayout } from './stageLayout';
@@ -19,6 +20,7 @@ export function Stage({ children }: { children: ReactNode }) {
   const size = useSyncExternalStore(subscribeResize, windowSize, serverSize);
   const [width, height] = size.split('x').map(Number);
   const layout = stageLayout(width, height);
+  const t = useFixedText();
   const scale = useRef(layout.scale);
   useEffect(() => {
     scale.current = layout.scale;
@@ -39,7 +41,7 @@ export function Stage({ children }: { children: ReactNode }) {
       {layout.askToTurn && (
         <div className="OkeyGame__turn" role="alert">
           <div className="OkeyGame__turnIcon" aria-hidden="true">⟳</div>
-          <p>Masayi gormek icin telefonunuzu yan cevirin.</p>
+          <p>{t('Masayi gormek icin telefonunuzu yan cevirin.')}</p>
         </div>
       )}
     </>

@@ -4,6 +4,8 @@ import { staticUrl } from '../../settings';
 import { StorageKeys } from '../../storage';
 import { Dialog, WARNING_PICTURE } from '../dialogs';
 import { TableDialogs, useTableEffects } from './useTableEffects';
+import { fixedText, useLanguage } from '../../i18n/fixedTexts';
+import type { Language } from '../../i18n/locale';
 
 type Read = (key: string) => string | undefined;
 
@@ -15,22 +17,28 @@ function minimum(read: Read, key: string): string {
 
 const stored = (read: Read, key: string) => read(key) ?? '';
 
-export const WARNING_TEXTS: Readonly<Record<string, (read: Read) => string>> = {
-  [TableDialogs.MIN_STONE_COUNT]: () => 'Istakada en az 1 tas kalmalidir.',
-  [TableDialogs.MUST_OPEN]: () => 'Tas islemek icin once el acmaniz gerekmektedir.',
-  [TableDialogs.CAN_OPEN_SEQUENCE]: (read) =>
-    `Actiginiz seri toplami ${stored(read, StorageKeys.TOTAL_SEQUENCE)}. Actiginiz seri toplami en az ${minimum(read, StorageKeys.SEQ_MAX)} olmalidir.Lutfen taslari geri toplayip tekrar deneyiniz.`,
-  [TableDialogs.CAN_OPEN_PAIRS]: (read) =>
-    `Actiginiz cift sayisi ${stored(read, StorageKeys.TOTAL_PAIRS)}. Actiginiz cift sayisi en az ${minimum(read, StorageKeys.PAIR_MAX)} olmalidir.Lutfen taslari geri toplayip tekrar deneyiniz.`,
+type Text = (read: Read, language: Language) => string;
+
+export const WARNING_TEXTS: Readonly<Record<string, Text>> = {
+  [TableDialogs.MIN_STONE_COUNT]: (_read, language) => fixedText(language, 'Istakada en az 1 tas kalmalidir.'),
+  [TableDialogs.MUST_OPEN]: (_read, language) => fixedText(language, 'Tas islemek icin once el acmaniz gerekmektedir.'),
+  [TableDialogs.CAN_OPEN_SEQUENCE]: (read, language) =>
+    language === 'en'
+      ? `Your opened sequences total ${stored(read, StorageKeys.TOTAL_SEQUENCE)}. They must total at least ${minimum(read, StorageKeys.SEQ_MAX)}. Please collect the stones back and try again.`
+      : `Actiginiz seri toplami ${stored(read, StorageKeys.TOTAL_SEQUENCE)}. Actiginiz seri toplami en az ${minimum(read, StorageKeys.SEQ_MAX)} olmalidir.Lutfen taslari geri toplayip tekrar deneyiniz.`,
+  [TableDialogs.CAN_OPEN_PAIRS]: (read, language) =>
+    language === 'en'
+      ? `You opened ${stored(read, StorageKeys.TOTAL_PAIRS)} pairs. You must open at least ${minimum(read, StorageKeys.PAIR_MAX)} pairs. Please collect the stones back and try again.`
+      : `Actiginiz cift sayisi ${stored(read, StorageKeys.TOTAL_PAIRS)}. Actiginiz cift sayisi en az ${minimum(read, StorageKeys.PAIR_MAX)} olmalidir.Lutfen taslari geri toplayip tekrar deneyiniz.`,
 };
 
 /** Its own view, so that the text is read when the dialog opens rather than when the screen last drew. */
-function WarningText({ text }: { text: (read: Read) => string }) {
+function WarningText({ text }: { text: Text }) {
   const { readStored } = useTableEffects();
-  return <p className="k-alert__text">{text(readStored)}</p>;
+  return <p className="k-alert__text">{text(readStored, useLanguage())}</p>;
 }
 
-function WarningDialog({ name, text }: { name: string; text: (read: Read) => string }) {
+function WarningDialog({ name, text }: { name: string; text: Text }) {
   return (
     <Dialog name={name} className="k-alert OkeyGame__dialog">
       <div id={name} className="OkeyGame__warning">

@@ -37,14 +37,26 @@ describe('table cards', () => {
     expect(seatsOf(5)).toEqual(expected);
   });
 
-  it('show the two lines of a live table and follow the lobby messages', () => {
+  it('show the two lines of a live table, no samples beside it, and follow the lobby messages back to the samples', () => {
     const { store } = lobby({ tables: [table(5, { ZERO: 'ali' }, { name: 'Gece', stakes: 1000, currentRound: 2, rounds: 7 }), table(6)] });
     expect(card(5).textContent).toMatch(/Masa Adi: Gece.*Masa No: 5.*Bahis: 1000.*Round: 2\/7/);
+    expect(card('003')).toBeNull();
     act(() => void store.dispatch(roomUpdated(table(5, { ZERO: 'ali', THREE: 'veli' }))));
     expect(seatsOf(5).THREE).toBe('veli');
     act(() => void store.dispatch(roomRemoved('5')));
     expect(card(5)).toBeNull();
     expect(card(6)).not.toBeNull();
+    act(() => void store.dispatch(roomRemoved('6')));
+    expect(document.querySelectorAll('[data-table-id]')).toHaveLength(4);
+  });
+
+  it.each([
+    [0, 'Round: 1/7'],
+    [undefined, 'Round: 1/7'],
+    [3, 'Round: 3/7'],
+  ])('read round %s of a table as "%s"', (currentRound, shown) => {
+    lobby({ tables: [table(5, {}, { currentRound, rounds: 7 })] });
+    expect(card(5).textContent).toContain(shown);
   });
 
   it('say that a table with a guest plays without stake, and only there', () => {
@@ -161,12 +173,12 @@ describe('the app bar menu', () => {
     expect(within(menu).getAllByRole('button').map((b) => b.textContent)).toEqual(entries);
   });
 
-  it('"Cikis" forgets the token and restarts the client', () => {
+  it('"Cikis" ("Exit" in English) forgets the token and restarts the client', () => {
     localStorage.setItem('access_token', 'tok');
     localStorage.setItem('language', 'en');
     const { ports } = lobby({ profile: GUEST });
     toggleMenu();
-    press('Cikis');
+    press('Exit');
     expect(localStorage.getItem('access_token')).toBeNull();
     expect(localStorage.getItem('language')).toBe('en');
     expect(ports.restart).toHaveBeenCalledTimes(1);

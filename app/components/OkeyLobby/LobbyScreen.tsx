@@ -8,12 +8,14 @@ import { LobbyAppBar } from '../LobbyAppBar/LobbyAppBar';
 import { UserPages, useUserPage } from '../LobbyAppBar/userPages';
 import { useProfile } from '../LobbyProfileBar/mainStoreViews';
 import { Profile } from '../Profile/Profile';
+import { useOpensAtTop } from '../AppMain/opensAtTop';
 import { OkeyLobby } from './OkeyLobby';
 
 export function LobbyScreen() {
   const page = useUserPage();
   const profile = useProfile();
   const [menuOpen, setMenuOpen] = useState(false);
+  useOpensAtTop(page);
   switch (page) {
     case UserPages.PROFILE:
       return <Profile />;

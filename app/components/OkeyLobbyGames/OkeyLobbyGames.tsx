@@ -9,11 +9,13 @@ import { useAppDispatch } from '../../store/hooks';
 import { PLAYER_PICTURE, useProfile } from '../LobbyProfileBar/mainStoreViews';
 import { SAMPLE_TABLES, type LobbyCardTable } from './sampleTables';
 import { SEAT_NAMES, type RoomId, type SeatName, type SeatNumber } from '../../../protocol';
+import { Message } from '../../i18n/Message';
+import { useFixedText, type FixedText } from '../../i18n/fixedTexts';
 import './OkeyLobbyGames.css';
 
-export const NO_CREDIT_TEXT = 'Krediniz yeterli degil. Bu masaya giris yapamazsiniz.';
+export const NO_CREDIT_TEXT: FixedText = 'Krediniz yeterli degil. Bu masaya giris yapamazsiniz.';
 /** A guest's credit is forgotten when the guest leaves, so a table with a guest settles no stake. */
-export const GUEST_TABLE_TEXT = 'Misafirli masa: bahissiz oynanir';
+export const GUEST_TABLE_TEXT: FixedText = 'Misafirli masa: bahissiz oynanir';
 
 export interface OkeyLobbyGamesProps {
   /** `lobbyStore` `lobbyGames`: the live tables, front to back. */
@@ -24,12 +26,18 @@ export interface OkeyLobbyGamesProps {
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
+/** A table that has not started yet has round 0; it reads 1 until a round is known, as at the table. */
+function roundShown(value: unknown): string {
+  const round = Number(value);
+  return Number.isFinite(round) && round >= 1 ? String(round) : '1';
+}
+
 function cardOf(game: IMap<string, unknown>): LobbyCardTable {
   const card: LobbyCardTable = {
     id: game.get('id') as RoomId,
     name: text(game.get('name')),
     stakes: text(game.get('stakes')),
-    currentRound: text(game.get('currentRound')),
+    currentRound: roundShown(game.get('currentRound')),
     rounds: text(game.get('rounds')),
     hasGuest: game.get('hasGuest') === true,
   };
@@ -44,11 +52,12 @@ export function OkeyLobbyGames({ games, blocked = false }: OkeyLobbyGamesProps) 
   const dispatch = useAppDispatch();
   const profile = useProfile();
   const { network } = usePlatform();
+  const t = useFixedText();
 
   const join = (tableId: RoomId, seat: SeatNumber) => {
     if (blocked) return;
     if (profile?.credit === 0) {
-      network.showMessage(NO_CREDIT_TEXT);
+      network.showMessage(t(NO_CREDIT_TEXT));
       return;
     }
     dispatch(onJoin(tableId, seat));
@@ -60,9 +69,8 @@ export function OkeyLobbyGames({ games, blocked = false }: OkeyLobbyGamesProps) 
         const card = cardOf(game);
         return <TableCard key={`live-${card.id}`} table={card} onSit={(seat) => join(card.id as RoomId, seat)} />;
       })}
-      {SAMPLE_TABLES.map((table) => (
-        <TableCard key={`sample-${table.id}`} table={table} sample />
-      ))}
+      {/* Samples only fill an empty lobby: beside live tables their numbers would read as real ones. */}
+      {games.size === 0 && SAMPLE_TABLES.map((table) => <TableCard key={`sample-${table.id}`} table={table} sample />)}
     </div>
   );
 }
@@ -74,6 +82,7 @@ interface TableCardProps {
 }
 
 function TableCard({ table, sample = false, onSit }: TableCardProps) {
+  const t = useFixedText();
   const spot = (seat: SeatNumber) => {
     const key = SEAT_NAMES[seat];
     return <SeatSpot name={table[key]} seatKey={key} onSit={onSit && (() => onSit(seat))} />;
@@ -82,19 +91,29 @@ function TableCard({ table, sample = false, onSit }: TableCardProps) {
     <article
       className={`OkeyLobbyGames__card k-card${sample ? ' OkeyLobbyGames__card--sample' : ''}`}
       data-table-id={String(table.id)}
-      aria-label={`Masa ${table.id}`}
+      aria-label={`${t('Masa')} ${table.id}`}
     >
       <div className="OkeyLobbyGames__line">
-        <span>Masa Adi: {table.name}</span>
-        <span>Masa No: {table.id}</span>
-      </div>
-      <div className="OkeyLobbyGames__line">
-        <span>Bahis: {table.stakes}</span>
         <span>
-          Round: {table.currentRound}/{table.rounds}
+          {t('Masa Adi: ')}
+          {table.name}
+        </span>
+        <span>
+          {t('Masa No: ')}
+          {table.id}
         </span>
       </div>
-      {table.hasGuest && <p className="OkeyLobbyGames__guestTable">{GUEST_TABLE_TEXT}</p>}
+      <div className="OkeyLobbyGames__line">
+        <span>
+          {t('Bahis: ')}
+          {table.stakes}
+        </span>
+        <span>
+          {t('Round: ')}
+          {table.currentRound}/{table.rounds}
+        </span>
+      </div>
+      {table.hasGuest && <p className="OkeyLobbyGames__guestTable">{t(GUEST_TABLE_TEXT)}</p>}
       <div className="OkeyLobbyGames__tableView">
         <SeatTwo>{spot(2)}</SeatTwo>
         <SeatThree>{spot(3)}</SeatThree>
@@ -123,7 +142,7 @@ function SeatSpot({ name, seatKey, onSit }: { name?: string; seatKey: SeatName; 
   }
   return (
     <button type="button" className="k-btn k-btn--danger OkeyLobbyGames__sit" data-seat={seatKey} onClick={onSit}>
-      Otur
+      <Message id="room_actions.sit" />
     </button>
   );
 }

@@ -4,11 +4,13 @@ import { forgotPassword } from '../../state/screenApi';
 import { useAppDispatch as useDispatch, useAppSelector as useSelector } from '../../store/hooks';
 import { usePlatform } from '../../store/platformContext';
 import { Field, selectLoginValidation } from './Field';
+import { useFixedText } from '../../i18n/fixedTexts';
 
 export function ForgotCard({ onClose }: { onClose: () => void }) {
   const dispatch = useDispatch();
   const { storage } = usePlatform();
   const loginValidation = useSelector(selectLoginValidation);
+  const t = useFixedText();
   const [mail, setMail] = useState('');
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -16,14 +18,14 @@ export function ForgotCard({ onClose }: { onClose: () => void }) {
     void dispatch(forgotPassword(mail));
   };
   return (
-    <section className="OkeyLogin__forgot k-card" aria-label="Sifremi Unuttum">
-      <button type="button" className="k-icon-btn OkeyLogin__close" aria-label="Kapat" onClick={onClose}>
+    <section className="OkeyLogin__forgot k-card" aria-label={t('Sifremi Unuttum')}>
+      <button type="button" className="k-icon-btn OkeyLogin__close" aria-label={t('Kapat')} onClick={onClose}>
         ×
       </button>
       <form className="OkeyLogin__form" onSubmit={submit}>
         <Field
           id="forgotMail"
-          label="Mail"
+          label={t('Mail')}
           name="mail"
           type="email"
           autoComplete="email"
@@ -33,7 +35,7 @@ export function ForgotCard({ onClose }: { onClose: () => void }) {
           valid={loginValidation}
         />
         <button type="submit" className="k-btn k-btn--primary k-btn--block">
-          Gonder
+          {t('Gonder')}
         </button>
       </form>
     </section>

@@ -7,6 +7,7 @@ import { StorageKeys } from '../../storage';
 import { usePlatform } from '../../store/platformContext';
 import { Dialog, openDialog } from '../dialogs';
 import { GAME_RULES, RULES_DIALOG } from './texts';
+import { useFixedText } from '../../i18n/fixedTexts';
 
 const FLAGS: readonly { language: Language; picture: string; label: string }[] = [
   { language: 'tr', picture: '/staticImg/flag-tr.png', label: 'Turkce' },
@@ -46,11 +47,12 @@ export function LanguageColumn() {
 }
 
 export function RulesDialog() {
+  const t = useFixedText();
   return (
-    <Dialog name={RULES_DIALOG} title="Oyun Kurallari" className="OkeyLogin__rules">
+    <Dialog name={RULES_DIALOG} title={t('Oyun Kurallari')} className="OkeyLogin__rules">
       <ol className="OkeyLogin__rules-list">
         {GAME_RULES.map((line) => (
-          <li key={line}>{line}</li>
+          <li key={line}>{t(line)}</li>
         ))}
       </ol>
     </Dialog>

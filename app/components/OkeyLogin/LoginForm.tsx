@@ -8,12 +8,14 @@ import { useAppDispatch as useDispatch, useAppSelector as useSelector } from '..
 import { usePlatform } from '../../store/platformContext';
 import { useElementText } from '../dialogs';
 import { Field, selectLoginValidation } from './Field';
+import { useFixedText } from '../../i18n/fixedTexts';
 import { WAIT_LABEL } from './texts';
 
 export function LoginForm({ onRegister, onForgot }: { onRegister: () => void; onForgot: () => void }) {
   const dispatch = useDispatch();
   const { storage } = usePlatform();
   const loginValidation = useSelector(selectLoginValidation);
+  const t = useFixedText();
   const [user, setUser] = useState('');
   const [password, setPassword] = useState('');
   // The account call puts "Giris" back on a failed login.
@@ -23,13 +25,13 @@ export function LoginForm({ onRegister, onForgot }: { onRegister: () => void; on
   const submit = (event: FormEvent) => {
     event.preventDefault();
     storage.clearSession();
-    setLoginLabel(WAIT_LABEL);
+    setLoginLabel(t(WAIT_LABEL));
     void dispatch(login(user, password));
   };
   const guest = () => {
     // No token may remain: the server then takes the connection for a guest.
     storage.clearSession();
-    setGuestLabel(WAIT_LABEL);
+    setGuestLabel(t(WAIT_LABEL));
     dispatch(startRealtime());
   };
 

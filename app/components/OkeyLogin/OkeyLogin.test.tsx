@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { fixedText, type FixedText } from '../../i18n/fixedTexts';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import type { Store } from 'redux';
@@ -67,12 +68,14 @@ const front = () => document.querySelector('.OkeyLogin__front') as HTMLElement;
 const back = () => document.querySelector('.OkeyLogin__back') as HTMLElement;
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
+/** Fills the register form by its placeholders, in the language stored. */
 function fillRegister(values: { name: string; mail: string; password: string; confirm?: string }) {
   const form = within(back());
-  fireEvent.change(form.getByPlaceholderText('Kullanici Adi'), { target: { value: values.name } });
-  fireEvent.change(form.getByPlaceholderText('Mail'), { target: { value: values.mail } });
-  fireEvent.change(form.getByPlaceholderText('Sifre'), { target: { value: values.password } });
-  fireEvent.change(form.getByPlaceholderText('Sifre Tekrar'), { target: { value: values.confirm ?? values.password } });
+  const t = (text: FixedText) => fixedText(localStorage.getItem('language') === 'en' ? 'en' : 'tr', text);
+  fireEvent.change(form.getByPlaceholderText(t('Kullanici Adi')), { target: { value: values.name } });
+  fireEvent.change(form.getByPlaceholderText(t('Mail')), { target: { value: values.mail } });
+  fireEvent.change(form.getByPlaceholderText(t('Sifre')), { target: { value: values.password } });
+  fireEvent.change(form.getByPlaceholderText(t('Sifre Tekrar')), { target: { value: values.confirm ?? values.password } });
 }
 
 describe('login form', () => {
@@ -103,7 +106,7 @@ describe('login form', () => {
     localStorage.setItem('access_token', 'old');
     show();
     fireEvent.click(within(front()).getByRole('button', { name: 'Login as Guest' }));
-    expect(document.getElementById('guestBtn')?.textContent).toBe('Bekleyiniz...');
+    expect(document.getElementById('guestBtn')?.textContent).toBe('Please wait...');
     expect({ ...localStorage }).toEqual({ language: 'en' });
     expect(start).toHaveBeenCalledWith(undefined);
     expect(posts).toEqual([]);
@@ -166,31 +169,37 @@ describe('register form', () => {
     expect(front().getAttribute('aria-hidden')).toBe('false');
   });
 
-  it('a refused registration opens failRegister and shows the server\'s reason', async () => {
-    show();
-    fireEvent.click(within(front()).getByRole('button', { name: 'Kayit' }));
-    fillRegister({ name: 'ay', mail: 'a@b.co', password: 'secret1' });
-    answer = { status: 400, text: '{"error":"invalid_request","error_description":"The user name must have 3 to 20 characters."}' };
-    fireEvent.submit(back().querySelector('form')!);
-    await settle();
-    expect(openDialogs()).toEqual(['failRegister']);
-    expect(back().textContent).toContain('The user name must have 3 to 20 characters.');
-    expect(within(back()).getByPlaceholderText('Kullanici Adi').getAttribute('aria-invalid')).toBe('true');
-  });
-
   it.each([
-    ['tr', 'Su anda cok fazla yeni hesap aciliyor. Lutfen daha sonra tekrar deneyin.'],
-    ['en', 'Too many new accounts are being made right now. Please try again later.'],
-  ])('a registration refused for too many new accounts says so in the chosen language (%s)', async (language, text) => {
+    ['tr', '{"error":"too_many_registrations","error_description":"Too many new accounts."}', ['Su anda cok fazla yeni hesap aciliyor. Lutfen daha sonra tekrar deneyin.']],
+    ['en', '{"error":"too_many_registrations","error_description":"Too many new accounts."}', ['Too many new accounts are being made right now. Please try again later.']],
+    ['tr', '{"error":"invalid_request","error_description":"This user name is taken.","reasons":{"username":"name_taken"}}', ['Bu kullanici adi alinmis. Lutfen baska bir ad secin.']],
+    ['en', '{"error":"invalid_request","error_description":"x","reasons":{"username":"name_invalid","password":"password_invalid"}}', [
+      'The user name needs 3 to 20 letters, digits, "_" or ".", with single spaces between words.',
+      'The password needs 6 to 128 characters.',
+    ]],
+  ])('a refused registration (%s, %s) says why in the chosen language, without the server\'s text', async (language, body, lines) => {
     localStorage.setItem('language', language);
     show();
     fireEvent.click(within(front()).getByRole('button', { name: language === 'en' ? 'Register' : 'Kayit' }));
     fillRegister({ name: 'ayse', mail: 'a@b.co', password: 'secret1' });
-    answer = { status: 429, text: '{"error":"too_many_registrations","error_description":"Too many new accounts have been made; try again in 60 seconds."}' };
+    answer = { status: 400, text: body };
+    fireEvent.submit(back().querySelector('form')!);
+    await settle();
+    expect(openDialogs()).toEqual([]);
+    expect([...back().querySelectorAll('.OkeyLogin__error')].map((line) => line.textContent)).toEqual(lines);
+    expect(back().textContent).not.toMatch(/Too many new accounts\.|This user name is taken|"x"/);
+    expect(within(back()).getByPlaceholderText(language === 'en' ? 'User Name' : 'Kullanici Adi').getAttribute('aria-invalid')).toBe('true');
+  });
+
+  it('a refusal of no known reason opens failRegister and shows no server text', async () => {
+    show();
+    fireEvent.click(within(front()).getByRole('button', { name: 'Kayit' }));
+    fillRegister({ name: 'ayse', mail: 'a@b.co', password: 'secret1' });
+    answer = { status: 500, text: '{"error":"server_error","error_description":"database locked"}' };
     fireEvent.submit(back().querySelector('form')!);
     await settle();
     expect(openDialogs()).toEqual(['failRegister']);
-    expect(back().querySelector('.OkeyLogin__error')?.textContent).toBe(text);
+    expect(back().textContent).not.toContain('database locked');
   });
 
   it('an accepted registration validation turns the card to the login side', () => {
@@ -210,13 +219,13 @@ describe('forgotten password', () => {
     fireEvent.click(within(front()).getByRole('button', { name: 'Forgot Password' }));
     const card = within(document.querySelector('.OkeyLogin__forgot') as HTMLElement);
     fireEvent.change(card.getByLabelText('Mail'), { target: { value: 'a@b.co' } });
-    fireEvent.click(card.getByRole('button', { name: 'Gonder' }));
+    fireEvent.click(card.getByRole('button', { name: 'Send' }));
     await settle();
     expect({ ...localStorage }).toEqual({ language: 'en' });
     expect(posts[0].fields).toEqual({ mail: 'a@b.co' });
     expect(openDialogs()).toEqual(['sendPassword']);
-    expect(screen.getByRole('dialog').textContent).toContain('Sifreniz mailinize gonderildi!');
-    fireEvent.click(card.getByRole('button', { name: 'Kapat' }));
+    expect(screen.getByRole('dialog').textContent).toContain('Your password has been sent to your mail!');
+    fireEvent.click(card.getByRole('button', { name: 'Close' }));
     expect(document.querySelector('.OkeyLogin__forgot')).toBeNull();
   });
 });

@@ -9,11 +9,13 @@ import { LanguageColumn, RulesDialog } from './LanguageColumn';
 import { LoginForm } from './LoginForm';
 import { RegisterForm } from './RegisterForm';
 import { LOGIN_ALERTS } from './texts';
+import { useFixedText } from '../../i18n/fixedTexts';
 import './OkeyLogin.css';
 
 export function OkeyLogin() {
   const [side, setSide] = useState<'front' | 'back'>('front');
   const [forgotShown, setForgotShown] = useState(false);
+  const t = useFixedText();
 
   // A registration the server has accepted takes the register side away.
   const registerValidation = useSelector(selectRegisterValidation);
@@ -45,7 +47,7 @@ export function OkeyLogin() {
         <AlertDialog
           key={alert.name}
           name={alert.name}
-          text={alert.text}
+          text={t(alert.text)}
           picture={alert.success ? SUCCESS_PICTURE : WARNING_PICTURE}
           // After a registration the player goes straight to the login form.
           pictureCloses={alert.name === 'successRegister'}

@@ -2,7 +2,8 @@
 // when it refuses one, and the Facebook registration.
 import { useState, type FormEvent } from 'react';
 import { Message } from '../../i18n/Message';
-import { Facebookregister, register } from '../../state/screenApi';
+import { Facebookregister, refusalReasons, register } from '../../state/screenApi';
+import { useFixedText } from '../../i18n/fixedTexts';
 import { SessionFields } from '../../state/sessionStore';
 import { staticUrl } from '../../settings';
 import type { RootState } from '../../store/actionTypes';
@@ -19,6 +20,7 @@ export function RegisterForm({ onClose }: { onClose: () => void }) {
   const dispatch = useDispatch();
   const registerValidation = useSelector(selectRegisterValidation);
   const registerError = useSelector(selectRegisterError);
+  const t = useFixedText();
   const [name, setName] = useState('');
   const [mail, setMail] = useState('');
   const [password, setPassword] = useState('');
@@ -32,23 +34,23 @@ export function RegisterForm({ onClose }: { onClose: () => void }) {
 
   return (
     <>
-      <button type="button" className="k-icon-btn OkeyLogin__close" aria-label="Kapat" onClick={onClose}>
+      <button type="button" className="k-icon-btn OkeyLogin__close" aria-label={t('Kapat')} onClick={onClose}>
         ×
       </button>
       <form className="OkeyLogin__form OkeyLogin__register" onSubmit={submit}>
         <Field
-          placeholder="Kullanici Adi"
+          placeholder={t('Kullanici Adi')}
           name="username"
           autoComplete="username"
           value={name}
           onValue={(text) => setName(withoutSpaces(text))}
           valid={registerValidation}
         />
-        <Field placeholder="Mail" name="mail" type="email" autoComplete="email" value={mail} onValue={(text) => setMail(withoutSpaces(text))} />
-        <Field placeholder="Sifre" name="password" type="password" autoComplete="new-password" value={password} onValue={setPassword} />
-        <Field placeholder="Sifre Tekrar" name="confirmPassword" type="password" autoComplete="new-password" value={confirm} onValue={setConfirm} />
+        <Field placeholder={t('Mail')} name="mail" type="email" autoComplete="email" value={mail} onValue={(text) => setMail(withoutSpaces(text))} />
+        <Field placeholder={t('Sifre')} name="password" type="password" autoComplete="new-password" value={password} onValue={setPassword} />
+        <Field placeholder={t('Sifre Tekrar')} name="confirmPassword" type="password" autoComplete="new-password" value={confirm} onValue={setConfirm} />
         <fieldset className="OkeyLogin__pictures">
-          <legend>Bir profil resmi secin:</legend>
+          <legend>{t('Bir profil resmi secin:')}</legend>
           <div className="OkeyLogin__picture-row">
             {REGISTER_PICTURES.map((path, i) => {
               const address = staticUrl(path);
@@ -61,7 +63,7 @@ export function RegisterForm({ onClose }: { onClose: () => void }) {
                     checked={picture === address}
                     onChange={() => setPicture(address)}
                   />
-                  <img src={address} alt={`Profil resmi ${i + 1}`} width={40} height={40} />
+                  <img src={address} alt={`${t('Profil resmi')} ${i + 1}`} width={40} height={40} />
                 </label>
               );
             })}
@@ -69,7 +71,7 @@ export function RegisterForm({ onClose }: { onClose: () => void }) {
         </fieldset>
         <RegisterErrorLine error={registerError} />
         <button type="submit" className="k-btn k-btn--primary k-btn--block">
-          <span>Kayit</span>
+          <span>{t('Kayit')}</span>
           <span className="OkeyLogin__register-icon" aria-hidden="true">
             ✎
           </span>
@@ -87,27 +89,18 @@ export function RegisterForm({ onClose }: { onClose: () => void }) {
   );
 }
 
-/** Refusals the player reads in their own language; any other shows the server's reason as it came. */
-const CATALOGUED_ERRORS: Readonly<Record<string, string>> = {
-  too_many_registrations: 'login_errors.too_many_registrations',
-};
-
-/** The server's reason for a refused registration, when it gave one. */
+/** The reasons of a refused registration, each in the player's language; the server's own text never shows. */
 function RegisterErrorLine({ error }: { error: unknown }) {
-  const code = errorField(error, 'error');
-  if (code && Object.hasOwn(CATALOGUED_ERRORS, code)) {
-    return (
-      <p className="OkeyLogin__error">
-        <Message id={CATALOGUED_ERRORS[code]} />
-      </p>
-    );
-  }
-  const text = errorField(error, 'error_description');
-  return text ? <p className="OkeyLogin__error">{text}</p> : null;
-}
-
-function errorField(error: unknown, key: string): string | undefined {
-  if (!error || typeof (error as { get?: unknown }).get !== 'function') return undefined;
-  const value = (error as { get(key: string): unknown }).get(key);
-  return typeof value === 'string' && value !== '' ? value : undefined;
+  const plain = error && typeof (error as { toJS?: unknown }).toJS === 'function' ? (error as { toJS(): unknown }).toJS() : error;
+  const reasons = [...new Set(refusalReasons(plain))];
+  if (reasons.length === 0) return null;
+  return (
+    <div className="OkeyLogin__errors" role="alert">
+      {reasons.map((code) => (
+        <p key={code} className="OkeyLogin__error">
+          <Message id={`login_errors.${code}`} />
+        </p>
+      ))}
+    </div>
+  );
 }

@@ -1,12 +1,13 @@
-// The login screen's fixed Turkish texts.
+// The login screen's fixed Turkish texts (their English ones are in i18n/fixedTexts).
+import type { FixedText } from '../../i18n/fixedTexts';
 
-export const WAIT_LABEL = 'Bekleyiniz...';
+export const WAIT_LABEL: FixedText = 'Bekleyiniz...';
 
 export const RULES_DIALOG = 'gameRules';
 
 export const REGISTER_PICTURES = ['/staticImg/profil1.png', '/staticImg/profil4.png'] as const;
 
-export const GAME_RULES: readonly string[] = [
+export const GAME_RULES: readonly FixedText[] = [
   'Oyunu uye olarak ya da misafir olarak oynayabilirsiniz.',
   'Krediniz yoksa hicbir masaya oturamazsiniz.',
   'Arkadaslarinizla ya da botlarla oynayabilirsiniz.',
@@ -21,7 +22,7 @@ export const GAME_RULES: readonly string[] = [
 ];
 
 /** The alerts the account calls open by name. */
-export const LOGIN_ALERTS: readonly { name: string; text: string; success: boolean }[] = [
+export const LOGIN_ALERTS: readonly { name: string; text: FixedText; success: boolean }[] = [
   { name: 'successRegister', text: 'Kaydiniz basariyla tamamlandi.Giris yapabilirsiniz.', success: true },
   { name: 'failRegister', text: 'Lutfen tum alanlari eksiksiz doldurun.Kayit tamamlanamadi.', success: false },
   { name: 'failPassword', text: 'Parola ile parola tekrari uyusmadi.Lutfen tekrar deneyiniz.', success: false },

@@ -31,11 +31,12 @@ import {
   type Toggles,
 } from './playButtonRules';
 import { parseSelectStone, processPairsFor, processSelectedStone, snapshotHolds } from './processing';
+import { useFixedText, useKnownText, type FixedText } from '../../i18n/fixedTexts';
 import './OkeyPlayButtons.css';
 
 type Rec = IMap<string, unknown>;
 
-export const MESSAGE_TEXTS: Readonly<Record<string, string>> = {
+export const MESSAGE_TEXTS: Readonly<Record<string, FixedText>> = {
   [TableMessages.GERI_AL]: 'Actiginiz taslara tas eklemek icin actiginiz taslari geri almaniz gerekmektedir.',
   [TableMessages.LEFT_STONE_ALERT]: 'Soldan tas cektiginiz icin cektiginiz tasi kullanmaniz gerekir.',
   [TableMessages.CHOOSE_STONE_ALERT]: 'Lutfen islemek istediginiz tasi secin ve butona tekrar tiklayin.',
@@ -98,29 +99,32 @@ function Messages() {
   );
 }
 
-function MessageLine({ id, text }: { id: string; text: string }) {
+function MessageLine({ id, text }: { id: string; text: FixedText }) {
   const shown = useMessageShown(id);
+  const t = useFixedText();
   return (
     <p id={id} className="OkeyPlayButtons__message" hidden={!shown} role={shown ? 'status' : undefined}>
-      {text}
+      {t(text)}
     </p>
   );
 }
 
 function ReadyButton({ onPress }: { onPress: () => void }) {
   const label = useRelabel(ButtonLabels.READY.id);
+  const knownText = useKnownText();
   return (
     <button type="button" id={ButtonLabels.READY.id} className="k-btn k-btn--primary OkeyPlayButtons__ready" onClick={onPress}>
-      {label ?? <Message id="room_state.ready" />}
+      {label === undefined ? <Message id="room_state.ready" /> : knownText(label)}
     </button>
   );
 }
 
-function TwoLines({ first, second }: { first: string; second: string }) {
+function TwoLines({ first, second }: { first: FixedText; second: FixedText }) {
+  const t = useFixedText();
   return (
     <span className="OkeyPlayButtons__twoLines">
-      <span>{first}</span>
-      <span>{second}</span>
+      <span>{t(first)}</span>
+      <span>{t(second)}</span>
     </span>
   );
 }
@@ -142,6 +146,8 @@ function PlayRow(props: OkeyPlayButtonsProps & { ownTurn: boolean }) {
   const { hiddenButtons } = useTableSignals();
   const { storedFlag, readStored, showTableMessage, hideTableMessage } = useTableEffects();
   const [toggles, setToggles] = useState<Toggles>(CLOSED_TOGGLES);
+  const t = useFixedText();
+  const knownText = useKnownText();
   // The stored flags are read at each drawing: the reducers write them with the change that redraws us.
   const flags = {
     myPairs: storedFlag(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND),
@@ -196,12 +202,12 @@ function PlayRow(props: OkeyPlayButtonsProps & { ownTurn: boolean }) {
   return (
     <div className="OkeyPlayButtons__row">
       {present.openSequence && (
-        <button type="button" id={TableButtons.OPEN_SEQUENCE} className="OkeyPlayButtons__picture" onClick={openSequence} aria-label="Seri Ac">
+        <button type="button" id={TableButtons.OPEN_SEQUENCE} className="OkeyPlayButtons__picture" onClick={openSequence} aria-label={t('Seri Ac')}>
           <img src={staticUrl(OPEN_SEQUENCE_PICTURE)} alt="" />
         </button>
       )}
       {present.openPairs && (
-        <button type="button" id={TableButtons.OPEN_PAIRS} className="OkeyPlayButtons__picture" onClick={openPairs} aria-label="Cift Ac">
+        <button type="button" id={TableButtons.OPEN_PAIRS} className="OkeyPlayButtons__picture" onClick={openPairs} aria-label={t('Cift Ac')}>
           <img src={staticUrl(OPEN_PAIRS_PICTURE)} alt="" />
         </button>
       )}
@@ -210,24 +216,34 @@ function PlayRow(props: OkeyPlayButtonsProps & { ownTurn: boolean }) {
       {present.processStone && (
         <TextButton
           id="processStoneButton"
-          label={toggles.processLabel ?? <TwoLines first="TAS " second=" ISLE" />}
+          label={toggles.processLabel === undefined ? <TwoLines first="TAS " second=" ISLE" /> : knownText(toggles.processLabel)}
           onPress={() => setToggles(toggleProcess)}
         />
       )}
       {present.processPairs && (
         <TextButton
           id="processPairsStoneButton"
-          label={toggles.pairsLabel ?? <TwoLines first="CIFT " second=" ISLE" />}
+          label={toggles.pairsLabel === undefined ? <TwoLines first="CIFT " second=" ISLE" /> : knownText(toggles.pairsLabel)}
           onPress={() => setToggles(togglePairs)}
         />
       )}
       {toggles.pairsOpen &&
-        targets.map((t) => (
-          <TextButton key={`pairs-${t.direction}`} id={`processPairsStone${capitalised(t.direction)}`} label={`${t.name} cift isle`} onPress={() => pairsFor(t)} />
+        targets.map((target) => (
+          <TextButton
+            key={`pairs-${target.direction}`}
+            id={`processPairsStone${capitalised(target.direction)}`}
+            label={`${target.name}${t(' cift isle')}`}
+            onPress={() => pairsFor(target)}
+          />
         ))}
       {toggles.processOpen &&
-        targets.map((t) => (
-          <TextButton key={`process-${t.direction}`} id={`processStone${capitalised(t.direction)}`} label={`${t.name} isle`} onPress={() => processFor(t)} />
+        targets.map((target) => (
+          <TextButton
+            key={`process-${target.direction}`}
+            id={`processStone${capitalised(target.direction)}`}
+            label={`${target.name}${t(' isle')}`}
+            onPress={() => processFor(target)}
+          />
         ))}
     </div>
   );

@@ -3,6 +3,7 @@
 //   West panel · open sequences · open pairs · East panel
 //   West pile (`left-stone`) · own panel · middle stone with its count and the indicator · own pile (`sagAlt`)
 // The two draw places glow while the user must draw.
+import { useFixedText } from '../../i18n/fixedTexts';
 import type { List, Map as IMap } from 'immutable';
 import { memo } from 'react';
 import type { DirectionRecord, DirectionRecords } from '../OkeyGame/directions';
@@ -44,6 +45,7 @@ export function countBlinks(count: unknown): boolean {
 export const OkeyTableCenter = memo(function OkeyTableCenter(props: OkeyTableCenterProps) {
   const { permissions: p, pNorth, pEast, pWest, pSouth, selfSeat, play, requests } = props;
   const glow = useDrawGlow();
+  const t = useFixedText();
   const seated = selfSeat >= 0;
   const lists = sidePanelLists(selfSeat);
   const seat = (record: DirectionRecord, privateList: List<unknown>) =>
@@ -52,7 +54,7 @@ export const OkeyTableCenter = memo(function OkeyTableCenter(props: OkeyTableCen
     );
 
   return (
-    <section className="OkeyTableCenter" aria-label="Masa">
+    <section className="OkeyTableCenter" aria-label={t('Masa')}>
       <div className="OkeyTableCenter__row OkeyTableCenter__row--top">
         <div className="OkeyTableCenter__pile" data-pile="NORTH">
           <Pile stones={pNorth.discardStones} />

@@ -7,10 +7,11 @@ import type { Profile } from '../OkeyGame/directions';
 import { ScoreboardTriggerStandIn } from '../OkeyGame/standIns';
 import type { GameRequests } from '../OkeyGame/tableActions';
 import { ButtonLabels, useRelabel, useTableEffects } from '../OkeyGame/useTableEffects';
+import { useFixedText, useKnownText, type FixedText } from '../../i18n/fixedTexts';
 import './OkeyTopToolbar.css';
 
 export const ARE_YOU_SURE = 'areYouSure';
-export const ARE_YOU_SURE_TEXT =
+export const ARE_YOU_SURE_TEXT: FixedText =
   'Odadan ayrilmak istediginize emin misiniz? Odadan cikmaniz durumunda 100$ ceza verilcektir.';
 
 export interface OkeyTopToolbarProps {
@@ -35,6 +36,8 @@ export const OkeyTopToolbar = memo(function OkeyTopToolbar(props: OkeyTopToolbar
   // Kept here, not in the dialog: the label must outlive the dialog's closing.
   const leaveLabel = useRelabel(ButtonLabels.LEAVE.id);
   const { playBell } = useTableEffects();
+  const t = useFixedText();
+  const knownText = useKnownText();
   const leaving = useRef(false);
   const leave = () => {
     if (!leaving.current) {
@@ -57,27 +60,27 @@ export const OkeyTopToolbar = memo(function OkeyTopToolbar(props: OkeyTopToolbar
         <img className="OkeyTopToolbar__inert" src={staticUrl('/staticImg/messageSettings.png')} alt="" />
       </div>
       <div className="OkeyTopToolbar__buttons">
-        <button type="button" className="OkeyTopToolbar__button" id="chatButton" aria-label="Sohbet" aria-pressed={props.chatShown} onClick={props.onToggleChat}>
+        <button type="button" className="OkeyTopToolbar__button" id="chatButton" aria-label={t('Sohbet')} aria-pressed={props.chatShown} onClick={props.onToggleChat}>
           <img src={staticUrl(props.chatShown ? '/staticImg/chat-close.png' : '/staticImg/chat-icon.png')} alt="" />
         </button>
-        <button type="button" className="OkeyTopToolbar__button" id="bellButton" aria-label="Zil" onClick={playBell}>
+        <button type="button" className="OkeyTopToolbar__button" id="bellButton" aria-label={t('Zil')} onClick={playBell}>
           <img src={staticUrl('/staticImg/bell.png')} alt="" />
         </button>
         <ScoreboardTriggerStandIn className="OkeyTopToolbar__button" />
-        <button type="button" className="OkeyTopToolbar__button" id="exitButton" aria-label="Cikis" onClick={() => openDialog(ARE_YOU_SURE)}>
+        <button type="button" className="OkeyTopToolbar__button" id="exitButton" aria-label={t('Cikis')} onClick={() => openDialog(ARE_YOU_SURE)}>
           <img src={staticUrl('/staticImg/exit.png')} alt="" />
         </button>
       </div>
       <Dialog name={ARE_YOU_SURE} className="k-alert OkeyGame__dialog">
         <div id={ARE_YOU_SURE} className="OkeyTopToolbar__sure">
           <img className="k-alert__picture" src={staticUrl(WARNING_PICTURE)} alt="" width={64} height={64} />
-          <p className="k-alert__text">{ARE_YOU_SURE_TEXT}</p>
+          <p className="k-alert__text">{t(ARE_YOU_SURE_TEXT)}</p>
           <div className="OkeyTopToolbar__sureButtons">
             <button type="button" id={ButtonLabels.LEAVE.id} className="k-btn k-btn--danger" onClick={leave}>
-              {leaveLabel ?? 'AYRIL'}
+              {leaveLabel === undefined ? t('AYRIL') : knownText(leaveLabel)}
             </button>
             <button type="button" className="k-btn" onClick={() => closeDialog(ARE_YOU_SURE)}>
-              VAZGEC
+              {t('VAZGEC')}
             </button>
           </div>
         </div>

@@ -1,5 +1,6 @@
 // The user's profile page: picture, name, credit, money, level; members change their picture here, a
 // guest is offered to become a member (through the login screen, after a restart).
+import { useFixedText } from '../../i18n/fixedTexts';
 import { usePlatform } from '../../store/platformContext';
 import { staticUrl } from '../../settings';
 import { openDialog, useElementImage } from '../dialogs';
@@ -12,6 +13,7 @@ import './Profile.css';
 export function Profile() {
   const profile = useProfile();
   const { network } = usePlatform();
+  const t = useFixedText();
   const avatar = useElementImage('myAvatar', pictureOf(profile?.avatar));
   const member = profile !== undefined && profile.isGuest !== true;
   return (
@@ -24,17 +26,24 @@ export function Profile() {
         <div className="Profile__facts">
           <h1 className="Profile__name">{profile?.name}</h1>
           <p>
-            Toplam Kredi: {profile?.credit} <img src={staticUrl(CREDIT_PICTURE)} alt="" width={20} height={20} />
+            {t('Toplam Kredi: ')}
+            {profile?.credit} <img src={staticUrl(CREDIT_PICTURE)} alt="" width={20} height={20} />
           </p>
-          <p>Toplam Para: {profile?.money}</p>
-          <p>Seviye: {profile?.xp}</p>
+          <p>
+            {t('Toplam Para: ')}
+            {profile?.money}
+          </p>
+          <p>
+            {t('Seviye: ')}
+            {profile?.xp}
+          </p>
           {member ? (
             <button type="button" className="k-btn" onClick={() => openDialog(CHANGE_PHOTO)}>
-              Avatar Degistir{' '}
+              {t('Avatar Degistir ')}
             </button>
           ) : (
             <button type="button" className="k-btn k-btn--primary" onClick={() => network.restart()}>
-              Uyeye Cevir{' '}
+              {t('Uyeye Cevir ')}
             </button>
           )}
         </div>

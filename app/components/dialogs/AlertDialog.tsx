@@ -4,6 +4,7 @@
 import { staticUrl } from '../../settings';
 import { closeDialog } from './dialogService';
 import { Dialog } from './Dialog';
+import { useFixedText } from '../../i18n/fixedTexts';
 
 export const SUCCESS_PICTURE = '/staticImg/success-alert.png';
 export const WARNING_PICTURE = '/staticImg/warning-alert.png';
@@ -19,11 +20,12 @@ export interface AlertDialogProps {
 }
 
 export function AlertDialog({ name, text, picture, pictureCloses = false, onClose }: AlertDialogProps) {
+  const t = useFixedText();
   const image = <img className="k-alert__picture" src={staticUrl(picture)} alt="" width={64} height={64} />;
   return (
     <Dialog name={name} onClose={onClose} className="k-alert">
       {pictureCloses ? (
-        <button type="button" className="k-alert__picture-button" aria-label="Tamam" onClick={() => closeDialog(name)}>
+        <button type="button" className="k-alert__picture-button" aria-label={t('Tamam')} onClick={() => closeDialog(name)}>
           {image}
         </button>
       ) : (

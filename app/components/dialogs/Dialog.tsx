@@ -10,6 +10,7 @@ import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode 
 import { createPortal } from 'react-dom';
 import { useDialog } from './dialogService';
 import { fadeOf } from './fades';
+import { useFixedText } from '../../i18n/fixedTexts';
 import './dialogs.css';
 
 export interface DialogProps {
@@ -32,6 +33,7 @@ export function Dialog({ name, title, children, footer, overlay = true, closeOnO
   const titleId = useId();
   const card = useRef<HTMLDivElement>(null);
   const fade = fadeOf(name);
+  const t = useFixedText();
 
   // A fading dialog stays drawn, inert, for its fade-out after it was closed.
   const [drawnOpen, setDrawnOpen] = useState(isOpen);
@@ -92,7 +94,7 @@ export function Dialog({ name, title, children, footer, overlay = true, closeOnO
         data-dialog={name}
         tabIndex={-1}
       >
-        <button type="button" className="k-dialog__close" aria-label="Kapat" onClick={close}>
+        <button type="button" className="k-dialog__close" aria-label={t('Kapat')} onClick={close}>
           X
         </button>
         {title && (

@@ -1,0 +1,22 @@
+// What the player sees while the connection is lost: one message in their language and the spinner, until
+// the client finds the server again and starts afresh by itself (app/network/reconnect.ts).
+import { useFixedText } from '../../i18n/fixedTexts';
+import '../AppLoading/AppLoading.css';
+
+export function Reconnecting() {
+  const t = useFixedText();
+  return (
+    <div className="AppLoading k-page Reconnecting" data-reconnecting="">
+      <div className="AppLoading__card k-card" role="alert">
+        <p className="Reconnecting__lost">{t('Sunucu baglantiniz kesildi.')}</p>
+        <div className="AppLoading__spinner" aria-hidden="true">
+          <span className="AppLoading__layer AppLoading__layer--blue" />
+          <span className="AppLoading__layer AppLoading__layer--red" />
+          <span className="AppLoading__layer AppLoading__layer--yellow" />
+          <span className="AppLoading__layer AppLoading__layer--green" />
+        </div>
+        <p className="AppLoading__caption">{t('Sunucuya yeniden baglaniliyor...')}</p>
+      </div>
+    </div>
+  );
+}
