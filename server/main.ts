@@ -15,6 +15,7 @@ import { openDatabase } from './db/database';
 import { cryptoRandom } from './cryptoRandom';
 import { GuestNumbers } from './db/guests';
 import { GameHubs } from './hubs';
+import { MatchJournal } from './matches/journal';
 import { Matches, type MatchesOptions } from './matches/service';
 import { Tables, type MatchHooks } from './rooms/tables';
 import { TableTalk } from './rooms/talk';
@@ -41,7 +42,7 @@ export interface StartOptions {
   /** Replaces the rounds' hooks on the tables (tests of the tables alone). */
   hooks?: MatchHooks;
   /** The rounds' timing, randomness and table rules (short turns and bot pauses for tests). */
-  match?: Pick<MatchesOptions, 'timing' | 'rules' | 'random' | 'scheduler' | 'botThreads' | 'now'>;
+  match?: Pick<MatchesOptions, 'timing' | 'rules' | 'random' | 'scheduler' | 'botThreads' | 'now' | 'newSeed' | 'holdSeat'>;
   /** Folders of the built client and of the static pictures. */
   distDir?: string;
   staticDir?: string;
@@ -129,6 +130,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const matches = new Matches({
     users,
     transaction: (run) => db.transaction(run)(),
+    journal: new MatchJournal(db),
     botThreads: settings.botThreads,
     ...options.match,
     rules: { leavePenalty: settings.leavePenalty, ...options.match?.rules },
@@ -142,6 +144,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
   const hubs = new GameHubs({ users, tables, talk: new TableTalk(tables), matches, log });
   matches.attach(tables, (pushes) => hubs.deliver(pushes));
+  // The matches running when the server last stopped go on from their last move.
+  matches.restore();
 
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024, ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}) });
   const signalr = attachSignalR(app, {
@@ -195,7 +199,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         // and no move reaches a table being stopped. They end without the events of a lost connection:
         // nobody pays the leave penalty for a shutdown.
         await app.close();
-        // A match still running ends without a result, and an unfinished match moves no stake.
+        // A match still running stops where it is; the next start goes on from its last move.
         await matches.close();
         db.close();
       })();
