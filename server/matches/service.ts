@@ -133,6 +133,11 @@ export class Matches implements MatchHooks {
     return this.sessions.get(roomId);
   }
 
+  /** The journal's number of the table's running match. */
+  matchOf(roomId: string): number | undefined {
+    return this.matchIds.get(roomId);
+  }
+
   /** Stops every table's timers and the bot threads (server shutdown). */
   async close(): Promise<void> {
     for (const s of this.sessions.values()) s.stop();
