@@ -1,6 +1,6 @@
 // The random sources of the server. Names and pauses come from the operating system's cryptographic one;
-// a match deals from a stream drawn out of a seed the same source gives, so that the seed and the match's
-// moves, kept in the database, rebuild the table after a restart.
+// a match deals each round from a stream drawn out of a seed the same source gives, so that the seed and the
+// match's moves, kept in the database, rebuild the table after a restart.
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { RandomSource } from './game/random';
 
@@ -38,4 +38,9 @@ export function seededStream(seed: string): RandomSource {
       }
     },
   };
+}
+
+/** The source each round of a match deals from: its own stream, so a deal tried again deals the same. */
+export function seededDeals(seed: string): (round: number) => RandomSource {
+  return (round) => seededStream(`${seed}/${round}`);
 }

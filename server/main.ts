@@ -11,7 +11,7 @@ import { accountRoutes } from './accounts/routes';
 import { AccountService, facebookExchange, USUAL_ADDRESS_MS, type FacebookExchange } from './accounts/service';
 import { Users } from './accounts/users';
 import { AccountStore } from './db/accounts';
-import { openDatabase } from './db/database';
+import { openDatabase, openUnflushed } from './db/database';
 import { cryptoRandom } from './cryptoRandom';
 import { GuestNumbers } from './db/guests';
 import { GameHubs } from './hubs';
@@ -42,7 +42,7 @@ export interface StartOptions {
   /** Replaces the rounds' hooks on the tables (tests of the tables alone). */
   hooks?: MatchHooks;
   /** The rounds' timing, randomness and table rules (short turns and bot pauses for tests). */
-  match?: Pick<MatchesOptions, 'timing' | 'rules' | 'random' | 'scheduler' | 'botThreads' | 'now' | 'newSeed' | 'holdSeat'>;
+  match?: Pick<MatchesOptions, 'timing' | 'rules' | 'random' | 'scheduler' | 'botThreads' | 'now' | 'newSeed' | 'deals' | 'holdSeat'>;
   /** Folders of the built client and of the static pictures. */
   distDir?: string;
   staticDir?: string;
@@ -98,6 +98,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   mkdirSync(settings.dataDir, { recursive: true });
   const secret = serverSecret(settings);
   const db = openDatabase(settings.dataDir);
+  const movesDb = openUnflushed(settings.dataDir);
   const store = new AccountStore(db);
   store.pruneTokens();
 
@@ -130,7 +131,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const matches = new Matches({
     users,
     transaction: (run) => db.transaction(run)(),
-    journal: new MatchJournal(db),
+    journal: new MatchJournal(db, movesDb),
     botThreads: settings.botThreads,
     ...options.match,
     rules: { leavePenalty: settings.leavePenalty, ...options.match?.rules },
@@ -201,6 +202,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         await app.close();
         // A match still running stops where it is; the next start goes on from its last move.
         await matches.close();
+        movesDb.close();
         db.close();
       })();
       return closing;

@@ -141,3 +141,18 @@ export function openDatabase(dataDir: string | ':memory:'): Db {
   migrate(db);
   return db;
 }
+
+/**
+ * A second connection to the data folder's database whose commits are not flushed to disk one by one
+ * (WAL with synchronous NORMAL): they survive the server process dying at any moment, and the next commit
+ * of the main connection flushes them with its own. For rows written often whose loss in a power cut costs
+ * little: a running match's moves.
+ */
+export function openUnflushed(dataDir: string): Db {
+  const db = new Database(join(dataDir, 'karvola.sqlite3'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}

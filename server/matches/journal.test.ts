@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SeatNumber } from '../../protocol';
-import { newSeed, seededStream } from '../cryptoRandom';
+import { newSeed, seededDeals } from '../cryptoRandom';
 import { openDatabase } from '../db/database';
 import { seededRandom } from '../game/random';
 import type { TableState } from '../game/state';
@@ -9,31 +9,36 @@ import { FakeClock } from '../testing/fakeClock';
 import { MatchJournal, replay, type Move } from './journal';
 import { TableSession } from './tableSession';
 
-/** Plays a whole match by the clock, keeping every move and the table's state after it. */
-function playKept(bots: SeatNumber[], seed: string, rounds: number) {
+/**
+ * Plays a whole match by the clock, keeping every move and the table's state after it; `fails` says
+ * which attempts to keep a move fail (counting every attempt from 1).
+ */
+function playKept(bots: SeatNumber[], seed: string, rounds: number, fails: (attempt: number) => boolean = () => false) {
   const clock = new FakeClock();
   const moves: Move[] = [];
   const states: TableState[] = [];
+  let attempts = 0;
   const session: TableSession = new TableSession({
     rules: { rounds },
     random: seededRandom(3),
-    deal: seededStream(seed),
-    record: (move) => moves.push(move),
+    deal: seededDeals(seed),
+    record: (move) => {
+      if (fails(++attempts)) throw new Error('disk full');
+      moves.push(move);
+    },
     scheduler: clock,
     turnMs: 15000,
     graceMs: 3000,
     botPauseMs: () => 1000,
     nextRoundMs: 12000,
     bots,
-    send: () => {
-      // The state is taken before the events go out; an event batch follows each kept move.
-      if (states.length < moves.length) states.push(session.table!);
-    },
+    send: () => {},
   });
   session.start();
-  for (let i = 0; i < 20_000 && clock.step(); i++);
+  // Each job of the clock takes one move at most.
+  for (let i = 0; i < 20_000 && clock.step(); i++) if (states.length < moves.length) states.push(session.table!);
   expect(session.table?.status).toBe('matchOver');
-  return { moves, states };
+  return { moves, states, session, attempts };
 }
 
 describe('the match journal', () => {
@@ -58,6 +63,43 @@ describe('the match journal', () => {
       expect(replay(kept.rules, seed, kept.moves.slice(0, n)).state).toEqual(states[n - 1]);
     }
     expect(replay(tableRules({ rounds: 2 }), seed, moves).state).toEqual(states.at(-1));
+  });
+
+  it('takes no move that cannot be kept: the table waits and tries again, and a retried deal deals the same', () => {
+    const seed = newSeed();
+    // Every third attempt fails, the next round's deal among them.
+    const { moves, states, attempts } = playKept([0, 1, 2, 3], seed, 3, (n) => n % 3 === 0);
+    expect(attempts).toBeGreaterThan(moves.length);
+    expect(replay(tableRules({ rounds: 3 }), seed, moves).state).toEqual(states.at(-1));
+
+    // A player's move that cannot be kept is answered with a refusal and changes nothing.
+    let failing = false;
+    const clock = new FakeClock();
+    const session = new TableSession({
+      rules: {},
+      random: seededRandom(1),
+      deal: seededDeals(seed),
+      record: () => {
+        if (failing) throw new Error('disk full');
+      },
+      scheduler: clock,
+      turnMs: 15000,
+      graceMs: 3000,
+      botPauseMs: () => 1000,
+      nextRoundMs: 12000,
+      bots: [],
+      send: () => {},
+    });
+    session.start();
+    // The starter's clock runs out: the next seat is to draw.
+    clock.step();
+    failing = true;
+    const before = session.table!;
+    expect(session.request(before.turn.seat, 'withdrawMiddle')).toEqual({ error: expect.stringMatching(/could not be saved/) });
+    expect(session.table).toBe(before);
+    failing = false;
+    expect(session.request(before.turn.seat, 'withdrawMiddle')).toBeNull();
+    expect(session.table!.middle.length).toBe(before.middle.length - 1);
   });
 
   it('refuses to rebuild from a move the table would not have taken, or from another seed', () => {

@@ -3,7 +3,7 @@
 // after a restart. A match's stake is settled once: the settlement record, keyed by the match, is written in
 // the transaction that moves the credit.
 import type { SeatNumber } from '../../protocol';
-import { seededStream } from '../cryptoRandom';
+import { seededDeals } from '../cryptoRandom';
 import type { Db } from '../db/database';
 import { playAutoMove } from '../game/auto';
 import type { Command } from '../game/commands';
@@ -30,6 +30,8 @@ export interface SeatRecord {
   isBot: boolean;
   isGuest: boolean;
   botCredit: number;
+  /** A bot's made-up connection id, which gifts address it by. */
+  connectionId?: string;
 }
 
 export interface RoomRecord {
@@ -48,26 +50,27 @@ export interface StoredMatch {
 
 export interface Rebuilt {
   state: TableState;
-  /** The deal's stream, drawn as far as the moves drew it: the next round deals on from here. */
-  deal: RandomSource;
   away: Set<SeatNumber>;
 }
 
+/** Where each round of a match deals from, given the match's seed. */
+export type Deals = (seed: string) => (round: number) => RandomSource;
+
 /** Replays a match's moves from its seed; a move the engine refuses means the match cannot be rebuilt. */
-export function replay(rules: TableRules, seed: string, moves: readonly Move[]): Rebuilt {
-  const deal = seededStream(seed);
-  let state = startMatch(rules, deal).state;
+export function replay(rules: TableRules, seed: string, moves: readonly Move[], deals: Deals = seededDeals): Rebuilt {
+  const deal = deals(seed);
+  let state = startMatch(rules, deal(1)).state;
   const away = new Set<SeatNumber>();
   moves.forEach((m, i) => {
     if ('away' in m) {
       away.add(m.away);
       return;
     }
-    const r = 'newRound' in m ? startRound(state, deal) : 'auto' in m ? playAutoMove(state, m.seat) : apply(state, m.seat, m.command);
+    const r = 'newRound' in m ? startRound(state, deal(state.round + 1)) : 'auto' in m ? playAutoMove(state, m.seat) : apply(state, m.seat, m.command);
     if (isRefusal(r)) throw new Error(`move ${i + 1} ${JSON.stringify(m)} is refused: ${r.error.code}`);
     state = r.state;
   });
-  return { state, deal, away };
+  return { state, away };
 }
 
 export class MatchJournal {
@@ -75,8 +78,16 @@ export class MatchJournal {
   /** The number of each running match's next move. */
   private readonly next = new Map<number, number>();
 
-  constructor(private readonly db: Db) {
+  /**
+   * `db` holds the matches, the settlements and the credit; the moves go through `moves` (by default the
+   * same connection), a connection whose commits need not each reach the disk (see openUnflushed).
+   */
+  constructor(
+    private readonly db: Db,
+    moves: Db = db,
+  ) {
     this.s = {
+      fastMove: moves.prepare<[number, number, string]>('INSERT INTO match_moves (match_id, n, move) VALUES (?, ?, ?)'),
       begin: db.prepare<[string, string, string, string, number]>('INSERT INTO matches (room_id, seed, rules, room, started_at) VALUES (?, ?, ?, ?, ?)'),
       move: db.prepare<[number, number, string]>('INSERT INTO match_moves (match_id, n, move) VALUES (?, ?, ?)'),
       end: db.prepare<[number, string, number]>('UPDATE matches SET ended_at = ?, ended_why = ? WHERE id = ? AND ended_at IS NULL'),
@@ -96,9 +107,19 @@ export class MatchJournal {
     return id;
   }
 
+  /** Keeps a move the table accepted, before it is answered. */
   record(matchId: number, move: Move): void {
+    this.append(this.s.fastMove, matchId, move);
+  }
+
+  /** Keeps a move inside a transaction of the main connection (the penalty of a seat given up, with it). */
+  recordInTransaction(matchId: number, move: Move): void {
+    this.append(this.s.move, matchId, move);
+  }
+
+  private append(statement: { run(matchId: number, n: number, move: string): unknown }, matchId: number, move: Move): void {
     const n = this.next.get(matchId) ?? 1;
-    this.s.move.run(matchId, n, JSON.stringify(move));
+    statement.run(matchId, n, JSON.stringify(move));
     this.next.set(matchId, n + 1);
   }
 

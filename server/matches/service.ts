@@ -4,7 +4,7 @@
 import { SEAT_NAMES, SEAT_NUMBERS, type SeatNumber } from '../../protocol';
 import type { Users } from '../accounts/users';
 import { planBotCommand } from '../bots/planner';
-import { cryptoRandom, newSeed, seededStream } from '../cryptoRandom';
+import { cryptoRandom, newSeed, seededDeals } from '../cryptoRandom';
 import type { SeatAudience, TableEvent } from '../game/engine';
 import type { RandomSource } from '../game/random';
 import type { MatchResult } from '../game/state';
@@ -15,7 +15,7 @@ import { RefusalError, type Member, type Push } from '../rooms/requests';
 import type { LeaveReason, MatchHooks, Tables } from '../rooms/tables';
 import { wireGameTable, wireMatchResult } from '../rooms/wire';
 import { botThreadCount, botThreads, type BotPlanner, type BotThreads } from './botThreads';
-import { replay, type MatchJournal, type RoomRecord } from './journal';
+import { replay, type Deals, type MatchJournal, type RoomRecord } from './journal';
 import { RefusalLog } from './refusalLog';
 import { DEFAULT_TIMING, realScheduler, TableSession, type Scheduler } from './tableSession';
 
@@ -56,6 +56,8 @@ export interface MatchesOptions {
   journal?: MatchJournal;
   /** A new match's seed; by default from the operating system (from `random` when that is given, for tests). */
   newSeed?: () => string;
+  /** Where a match's rounds deal from, given its seed: by default streams drawn from the seed (tests rig deals here). */
+  deals?: Deals;
   /** Holds a human's seat of a table rebuilt at start until the player comes back (or the hold runs out). */
   holdSeat?: (roomId: string, seat: SeatNumber, who: SeatHolder) => void;
 }
@@ -89,6 +91,7 @@ export class Matches implements MatchHooks {
   /** The journal's number of each table's running match. */
   private readonly matchIds = new Map<string, number>();
   private readonly newSeed: () => string;
+  private readonly deals: Deals;
   private readonly refusals: RefusalLog;
   private readonly timing: MatchTiming;
   private readonly rules: Partial<TableRules>;
@@ -103,6 +106,7 @@ export class Matches implements MatchHooks {
     this.timing = { ...DEFAULT_MATCH_TIMING, ...o.timing };
     this.rules = o.rules ?? {};
     const random = o.random;
+    this.deals = o.deals ?? seededDeals;
     this.newSeed = o.newSeed ?? (random ? () => Array.from({ length: 8 }, () => random.int(0x10000).toString(16).padStart(4, '0')).join('') : newSeed);
     this.refusals = new RefusalLog((line) => this.log(line), o.now ?? Date.now);
     const count = botThreadCount(o.botThreads ?? 'auto');
@@ -161,7 +165,7 @@ export class Matches implements MatchHooks {
       } catch (err) {
         this.log(`table ${room.id}: the match could not be kept, it will not survive a restart: ${err instanceof Error ? err.message : String(err)}`);
       }
-      const session = this.session_(room, rules, seededStream(seed), matchId, bots);
+      const session = this.session_(room, rules, this.deals(seed), matchId, bots);
       session.start();
     });
   }
@@ -179,10 +183,10 @@ export class Matches implements MatchHooks {
       try {
         const m = kept.load();
         roomId = m.room.id;
-        const { state, deal, away } = replay(m.rules, m.seed, m.moves);
+        const { state, away } = replay(m.rules, m.seed, m.moves, this.deals);
         const seats = m.room.seats.map((s, seat): Occupant => ({
           ...s,
-          connectionId: s.isBot ? `bot-${m.room.id}-${seat}` : `held-${m.id}-${seat}`,
+          connectionId: s.isBot ? (s.connectionId ?? `bot-${m.room.id}-${seat}`) : `held-${m.id}-${seat}`,
           ready: true,
           away: false,
           figures: freshFigures(),
@@ -199,7 +203,7 @@ export class Matches implements MatchHooks {
         room.roundNo = state.round;
         if (state.status === 'roundOver') room.status = 'RESTING';
         // Every seat is played by a bot until its player comes back.
-        const session = this.session_(room, m.rules, deal, m.id, [...SEAT_NUMBERS]);
+        const session = this.session_(room, m.rules, this.deals(m.seed), m.id, [...SEAT_NUMBERS]);
         session.resume(state);
         this.collect(() => this.send(room, [{ to: 'all', notice: 'figures' }]));
         for (const seat of SEAT_NUMBERS) {
@@ -231,7 +235,7 @@ export class Matches implements MatchHooks {
       // nor holds the seat.
       this.o.transaction(() => {
         if (penalty > 0) this.o.users.changeCredit(occupant.userId, -penalty, `left the match at table ${room.id}`, 'penalty');
-        if (matchId !== undefined) this.o.journal?.record(matchId, { away: seat });
+        if (matchId !== undefined) this.o.journal?.recordInTransaction(matchId, { away: seat });
       });
       this.log(`table ${room.id} seat ${seat}: ${why} during the match, a bot plays the seat; ${penalty} credits taken`);
     } catch (err) {
@@ -268,7 +272,7 @@ export class Matches implements MatchHooks {
   // ---- inside --------------------------------------------------------------------------------------------
 
   /** The table's running match, kept by the journal as it goes. */
-  private session_(room: Room, rules: Partial<TableRules>, deal: RandomSource, matchId: number | null, bots: SeatNumber[]): TableSession {
+  private session_(room: Room, rules: Partial<TableRules>, deal: (round: number) => RandomSource, matchId: number | null, bots: SeatNumber[]): TableSession {
     if (matchId !== null) this.matchIds.set(room.id, matchId);
     const journal = this.o.journal;
     const session = new TableSession({
@@ -413,6 +417,7 @@ export class Matches implements MatchHooks {
     const seats = SEAT_NUMBERS.map((s) => room.seats[s] as Occupant);
     if (seats.some((o) => o.isGuest)) {
       this.log(`table ${room.id}: match over, a guest played: no stake moves`);
+      this.endKept(room.id, 'a guest played: no stake moves');
       return [0, 0, 0, 0];
     }
     const matchId = this.matchIds.get(room.id);
@@ -432,7 +437,10 @@ export class Matches implements MatchHooks {
       });
       if (matchId !== undefined) this.matchIds.delete(room.id);
     } catch (err) {
-      this.log(`table ${room.id}: the stakes could not be settled, no credit moved: ${err instanceof Error ? err.message : String(err)}`);
+      const why = `the stakes could not be settled, no credit moved: ${err instanceof Error ? err.message : String(err)}`;
+      this.log(`table ${room.id}: ${why}`);
+      // The players are told nothing moved: a later start must not settle it after all.
+      this.endKept(room.id, why);
       return [0, 0, 0, 0];
     }
     seats.forEach((o, seat) => {
@@ -450,7 +458,7 @@ function roomRecord(room: Room): RoomRecord {
     options: room.options,
     seats: SEAT_NUMBERS.map((seat) => {
       const o = room.seats[seat] as Occupant;
-      return { userId: o.userId, name: o.name, avatar: o.avatar, isBot: o.isBot, isGuest: o.isGuest, botCredit: o.botCredit };
+      return { userId: o.userId, name: o.name, avatar: o.avatar, isBot: o.isBot, isGuest: o.isGuest, botCredit: o.botCredit, ...(o.isBot ? { connectionId: o.connectionId } : {}) };
     }),
   };
 }

@@ -28,8 +28,8 @@ export interface SessionOptions {
   rules: Partial<TableRules>;
   /** Bots' pauses; and the deal, unless `deal` is given. */
   random: RandomSource;
-  /** The deal's source: a match's seeded stream, so that its moves replay. */
-  deal?: RandomSource;
+  /** The source of each round's deal (counting from 1): a match's seeded streams, so that its moves replay. */
+  deal?: (round: number) => RandomSource;
   /**
    * Keeps an accepted move before it is answered or pushed; if it throws, the move is not taken. The
    * match's start is kept by whoever gave the seed.
@@ -73,7 +73,7 @@ export class TableSession {
 
   /** Deals the first round of a new match. */
   start(): void {
-    const r = startMatch(this.o.rules, this.dealRandom);
+    const r = startMatch(this.o.rules, this.dealFor(1));
     this.state = r.state;
     if (r.events.length) this.o.send(r.events);
     this.schedule();
@@ -85,8 +85,8 @@ export class TableSession {
     this.schedule();
   }
 
-  private get dealRandom(): RandomSource {
-    return this.o.deal ?? this.o.random;
+  private dealFor(round: number): RandomSource {
+    return this.o.deal ? this.o.deal(round) : this.o.random;
   }
 
   /** A table request of the game hub from a seated player; a refusal comes back as its message. */
@@ -114,7 +114,7 @@ export class TableSession {
     }
     // Seat 0's client asks after every round's end, the last one too: after the match there is nothing to start.
     if (seat === 0 && this.state.status === 'matchOver') return null;
-    const r = startRound(this.state, this.dealRandom);
+    const r = startRound(this.state, this.dealFor(this.state.round + 1));
     if (isRefusal(r)) {
       this.tellRefused(seat, `seat ${seat}: newRound refused: ${r.error.code} (${r.error.message})`);
       return { error: r.error.message };

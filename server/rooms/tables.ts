@@ -221,6 +221,7 @@ export class Tables {
     if (this.rooms.has(id)) throw new Error(`table ${id} is already open`);
     const room = new Room(id, options);
     room.status = 'PLAYING';
+    for (const o of seats) if (o.isBot) this.bots.reserve(o.userId);
     seats.forEach((o, seat) => {
       room.seats[seat] = o.isBot ? o : { ...o, away: true, standIn: this.bots.make(room) };
     });
