@@ -118,12 +118,15 @@ describe('the match journal', () => {
     const room = { id: '4', options: { name: 'x', isFast: true, stakes: 10 as const, rounds: 1 as const, faceup: false, partner: false }, seats: [] };
     const a = journal.begin(room, 'a', {});
     const b = journal.begin(room, 'b', {});
+    for (const id of [a, b]) journal.record(id, { newRound: true });
     journal.transaction(() => journal.markSettled(a, [10, -10, 0, 0]));
     expect(() => journal.transaction(() => journal.markSettled(a, [10, -10, 0, 0]))).toThrow();
     expect(journal.settled(a)).toEqual([10, -10, 0, 0]);
     journal.end(b, 'the table closed');
     journal.end(b, 'again');
     expect(journal.running()).toEqual([]);
+    // What an ended match no longer needs is not kept.
+    expect(db.prepare('SELECT COUNT(*) AS n FROM match_moves').get()).toEqual({ n: 0 });
     expect(db.prepare('SELECT id, ended_why FROM matches ORDER BY id').all()).toEqual([
       { id: a, ended_why: 'settled' },
       { id: b, ended_why: 'the table closed' },

@@ -1,5 +1,5 @@
 // A running match kept in the database: its seed and every move the table accepted, one row each, written
-// before the move is answered. The engine is pure, so replaying the moves from the seed rebuilds the table
+// before the move is answered; once the match has ended its moves are dropped and the match's row stays. The engine is pure, so replaying the moves from the seed rebuilds the table
 // after a restart. A match's stake is settled once: the settlement record, keyed by the match, is written in
 // the transaction that moves the credit.
 import type { SeatNumber } from '../../protocol';
@@ -91,6 +91,7 @@ export class MatchJournal {
       begin: db.prepare<[string, string, string, string, number]>('INSERT INTO matches (room_id, seed, rules, room, started_at) VALUES (?, ?, ?, ?, ?)'),
       move: db.prepare<[number, number, string]>('INSERT INTO match_moves (match_id, n, move) VALUES (?, ?, ?)'),
       end: db.prepare<[number, string, number]>('UPDATE matches SET ended_at = ?, ended_why = ? WHERE id = ? AND ended_at IS NULL'),
+      prune: db.prepare<[number]>('DELETE FROM match_moves WHERE match_id = ?'),
       settled: db.prepare<[number], { credits: string }>('SELECT credits FROM match_settlements WHERE match_id = ?'),
       settle: db.prepare<[number, string, number]>('INSERT INTO match_settlements (match_id, credits, at) VALUES (?, ?, ?)'),
       running: db.prepare<[], { id: number; seed: string; rules: string; room: string }>(
@@ -125,7 +126,9 @@ export class MatchJournal {
 
   /** The match ends without a settlement (the table closed, or it could not be rebuilt): nothing moves. */
   end(matchId: number, why: string, now = Date.now()): void {
-    this.s.end.run(now, why, matchId);
+    this.db.transaction(() => {
+      if (this.s.end.run(now, why, matchId).changes) this.s.prune.run(matchId);
+    })();
     this.next.delete(matchId);
   }
 
@@ -139,6 +142,7 @@ export class MatchJournal {
   markSettled(matchId: number, credits: readonly number[], now = Date.now()): void {
     this.s.settle.run(matchId, JSON.stringify(credits), now);
     this.s.end.run(now, 'settled', matchId);
+    this.s.prune.run(matchId);
     this.next.delete(matchId);
   }
 
