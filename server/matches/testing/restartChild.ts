@@ -1,6 +1,7 @@
 // The game server in a process of its own, for the tests that kill it with SIGKILL and start it again on
 // the same data folder. On the first start (RESTART_SCRIPT=new) it registers two players and seats them with
-// two bots at a table of stake 100; the players' clocks run out every turn, the bots play. It writes one JSON
+// two bots at a table of stake 100 (RESTART_ROUNDS rounds); the players' clocks run out every turn, the bots
+// play, and with RESTART_LEAVE_AFTER=n the second player leaves after the n-th move. It writes one JSON
 // line per event to stdout, synchronously, so a line written is a line the test reads even after a kill:
 //   {"type":"up"|"ack", "tables":{roomId:{match,n,digest,status}}, "credits":[a,b], "over":bool}
 // "ack" after every move once it has been answered, "up" once the server runs.
@@ -18,7 +19,6 @@ const dataDir = process.env.KARVOLA_DATA!;
 const killAt = process.env.KILL_AT_STEP ? Number(process.env.KILL_AT_STEP) : null;
 
 const say = (line: object) => writeSync(1, `${JSON.stringify(line)}\n`);
-
 
 /** Runs when the pushes after the settlement are about to leave. */
 let afterSettled = () => {};
