@@ -3,16 +3,24 @@
 // (how late a move's timer fired, plus the main thread's time to check and apply the move and address its
 // events; with planning on the main thread, the planning too), p50/p99, and the heap per table. Each N runs
 // in a fresh process, once with the bots planned on the main thread and once on the server's default bot
-// threads; nothing leaves the process, and the run stops by itself.
+// threads; nothing leaves the process, and the run stops by itself. Every table keeps its match in a
+// database in a temporary folder, as the server does (a row per move, written before the move's events,
+// through the connection that does not flush each commit).
+// Set TABLES_LOAD_JOURNAL=0 to run without it.
 //
 //   npx tsx bench/tables-load.ts            # N = 1000, then 4000, 20 s each
 //   npx tsx bench/tables-load.ts 2000 30    # N = 2000 for 30 s
 import { fork } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SEAT_NUMBERS } from '../protocol';
 import { botThreadCount, botThreads } from '../server/matches/botThreads';
 import type { TableEvent } from '../server/game/engine';
-import { cryptoRandom } from '../server/cryptoRandom';
+import { cryptoRandom, newSeed, seededDeals } from '../server/cryptoRandom';
+import { openDatabase, openUnflushed } from '../server/db/database';
+import { MatchJournal } from '../server/matches/journal';
 import { DEFAULT_TIMING, TableSession, type Scheduler } from '../server/matches/tableSession';
 
 interface Report {
@@ -73,15 +81,26 @@ async function runTables(n: number, seconds: number, threadCount: number): Promi
     return clock;
   };
 
+  const folder = mkdtempSync(join(tmpdir(), 'karvola-bench-'));
+  const db = process.env.TABLES_LOAD_JOURNAL === '0' ? null : openDatabase(folder);
+  const movesDb = db && openUnflushed(folder);
+  const journal = db && movesDb && new MatchJournal(db, movesDb);
+  const room = { id: 'bench', options: { name: 'bench', isFast: true, stakes: 100 as const, rounds: 11 as const, faceup: false, partner: false }, seats: [] };
+
   const sessions: TableSession[] = [];
   let matchesEnded = 0;
   // Every event is looked at as the hub would: a table of bots has nobody to send it to.
   let addressed = 0;
   const open = (i: number) => {
     const scheduler = watchedClock();
+    const seed = newSeed();
+    const rules = { rounds: 11, stake: 100 };
+    const matchId = journal?.begin(room, seed, rules);
     const session = new TableSession({
-      rules: { rounds: 11, stake: 100 },
+      rules,
       random: cryptoRandom,
+      deal: seededDeals(seed),
+      record: journal && matchId !== undefined ? (move) => journal.record(matchId, move) : undefined,
       scheduler,
       turnMs: 15_000,
       graceMs: DEFAULT_TIMING.graceMs,
@@ -99,6 +118,7 @@ async function runTables(n: number, seconds: number, threadCount: number): Promi
           addressed += 1;
           if ('notice' in e && e.notice === 'matchOver') {
             matchesEnded += 1;
+            if (matchId !== undefined) journal?.end(matchId, 'over');
             // A table whose match is over gets a new one, so that N stay live.
             scheduler.after(1000, () => open(i));
           }
@@ -128,6 +148,9 @@ async function runTables(n: number, seconds: number, threadCount: number): Promi
   for (const s of sessions) s.stop();
   for (const t of timers) clearTimeout(t);
   await threads?.close();
+  movesDb?.close();
+  db?.close();
+  rmSync(folder, { recursive: true, force: true });
   void addressed;
   return {
     tables: n,
@@ -181,6 +204,7 @@ if (process.env.TABLES_LOAD_CHILD) {
   deadline.unref();
 
   console.log(`\nTables of four bots in one process on ${process.version}, production timing, ${seconds} s measured after ${WARMUP_MS / 1000} s`);
+  console.log(process.env.TABLES_LOAD_JOURNAL === '0' ? 'moves not kept' : 'every move kept in the database (one row, written before its events)');
   console.log('turn latency: from the moment a move was due until its events were sent (timer lag, planning, checking, applying, addressing), in ms');
   console.log(' tables   planning   moves/s  turn p50  turn p99  turn max   lag p50   lag p99  heap KiB   rss KiB  (per table)');
   // Each N on the main thread, then with the threads the server starts by default (if it starts any).

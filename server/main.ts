@@ -11,10 +11,11 @@ import { accountRoutes } from './accounts/routes';
 import { AccountService, facebookExchange, USUAL_ADDRESS_MS, type FacebookExchange } from './accounts/service';
 import { Users } from './accounts/users';
 import { AccountStore } from './db/accounts';
-import { openDatabase } from './db/database';
+import { openDatabase, openUnflushed } from './db/database';
 import { cryptoRandom } from './cryptoRandom';
 import { GuestNumbers } from './db/guests';
 import { GameHubs, type HubsOptions } from './hubs';
+import { MatchJournal } from './matches/journal';
 import { Matches, type MatchesOptions } from './matches/service';
 import { Tables, type MatchHooks } from './rooms/tables';
 import { TableTalk } from './rooms/talk';
@@ -41,7 +42,7 @@ export interface StartOptions {
   /** Replaces the rounds' hooks on the tables (tests of the tables alone). */
   hooks?: MatchHooks;
   /** The rounds' timing, randomness and table rules (short turns and bot pauses for tests). */
-  match?: Pick<MatchesOptions, 'timing' | 'rules' | 'random' | 'scheduler' | 'botThreads' | 'now'>;
+  match?: Pick<MatchesOptions, 'timing' | 'rules' | 'random' | 'scheduler' | 'botThreads' | 'now' | 'newSeed' | 'deals' | 'holdSeat'>;
   /** How the lobby's table changes are gathered (a clock of the test's own). */
   lobby?: HubsOptions['lobby'];
   /** Folders of the built client and of the static pictures. */
@@ -99,6 +100,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   mkdirSync(settings.dataDir, { recursive: true });
   const secret = serverSecret(settings);
   const db = openDatabase(settings.dataDir);
+  const movesDb = openUnflushed(settings.dataDir);
   const store = new AccountStore(db);
   store.pruneTokens();
 
@@ -131,6 +133,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const matches = new Matches({
     users,
     transaction: (run) => db.transaction(run)(),
+    journal: new MatchJournal(db, movesDb),
     botThreads: settings.botThreads,
     ...options.match,
     rules: { leavePenalty: settings.leavePenalty, ...options.match?.rules },
@@ -144,6 +147,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
   const hubs = new GameHubs({ users, tables, talk: new TableTalk(tables), matches, lobby: options.lobby, log });
   matches.attach(tables, (pushes) => hubs.deliver(pushes));
+  // The matches running when the server last stopped go on from their last move.
+  matches.restore();
 
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024, ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}) });
   const signalr = attachSignalR(app, {
@@ -197,8 +202,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         // and no move reaches a table being stopped. They end without the events of a lost connection:
         // nobody pays the leave penalty for a shutdown.
         await app.close();
-        // A match still running ends without a result, and an unfinished match moves no stake.
+        // A match still running stops where it is; the next start goes on from its last move.
         await matches.close();
+        movesDb.close();
         db.close();
       })();
       return closing;

@@ -1,5 +1,5 @@
 // The books of the real server over matches between accounts, against bots, with a guest, a player who
-// leaves, and a restart in the middle of a match: the accounts' credit together changes only by starting
+// leaves, and a restart in the middle of a match (which goes on after it): the accounts' credit together changes only by starting
 // credits, grants, the house's (bots') wins and losses and penalties, and every change is in the ledger.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
@@ -82,12 +82,18 @@ it('sums every account to its starting credit, grants, the house and penalties a
   const before = credit('Hesap');
   playOut(startMatch('misafirli', [c, member(guest.userId, guest.name, true)], '100'));
   expect(credit('Hesap')).toBe(before);
-  // A restart in the middle of a match: it ends without a result.
+  // A restart in the middle of a match: the table is rebuilt and its match goes on, a bot playing the seat
+  // that is held for its player; it is settled once, when it ends.
   const held = credit('Bakiye');
-  startMatch('yarim', [d], '100');
+  const half = startMatch('yarim', [d], '100');
   for (let i = 0; i < 20; i++) clock.step();
   await live.restart();
   expect(credit('Bakiye')).toBe(held);
+  const rebuilt = live.server.matches.session(half.id)!;
+  expect(rebuilt.table?.status).toBe('playing');
+  for (let i = 0; i < 50_000 && rebuilt.table!.status !== 'matchOver'; i++) clock.step();
+  expect(rebuilt.table!.status).toBe('matchOver');
+  house += credit('Bakiye') - held;
   house -= playOut(startMatch('sonra', [member(id('Defter'), 'Defter'), member(id('Hesap'), 'Hesap')], '10'));
 
   const db = new Database(join(live.dataDir, 'karvola.sqlite3'), { readonly: true });

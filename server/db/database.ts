@@ -82,6 +82,33 @@ const MIGRATIONS: string[] = [
      next INTEGER NOT NULL
    );
    INSERT INTO guest_numbers VALUES (1, 10001);`,
+
+  // A running match is kept as its seed and its moves, so a restart rebuilds the table; a match's stake is
+  // settled once, with the record that says so.
+  `CREATE TABLE matches (
+     id INTEGER PRIMARY KEY,
+     room_id TEXT NOT NULL,
+     seed TEXT NOT NULL,
+     rules TEXT NOT NULL,                -- the table rules the match was started with, as JSON
+     room TEXT NOT NULL,                 -- the table's options and seats at the start, as JSON
+     started_at INTEGER NOT NULL,
+     ended_at INTEGER,
+     ended_why TEXT
+   );
+   CREATE INDEX matches_running ON matches (ended_at) WHERE ended_at IS NULL;
+
+   CREATE TABLE match_moves (
+     match_id INTEGER NOT NULL REFERENCES matches (id) ON DELETE CASCADE,
+     n INTEGER NOT NULL,
+     move TEXT NOT NULL,                 -- JSON: an engine command with its seat, an automatic move, a new round
+     PRIMARY KEY (match_id, n)
+   ) WITHOUT ROWID;
+
+   CREATE TABLE match_settlements (
+     match_id INTEGER PRIMARY KEY REFERENCES matches (id) ON DELETE CASCADE,
+     credits TEXT NOT NULL,              -- what each seat's credit changed by, as JSON
+     at INTEGER NOT NULL
+   );`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -112,5 +139,20 @@ export function openDatabase(dataDir: string | ':memory:'): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  return db;
+}
+
+/**
+ * A second connection to the data folder's database whose commits are not flushed to disk one by one
+ * (WAL with synchronous NORMAL): they survive the server process dying at any moment, and the next commit
+ * of the main connection flushes them with its own. For rows written often whose loss in a power cut costs
+ * little: a running match's moves.
+ */
+export function openUnflushed(dataDir: string): Db {
+  const db = new Database(join(dataDir, 'karvola.sqlite3'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
   return db;
 }

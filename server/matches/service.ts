@@ -4,17 +4,18 @@
 import { SEAT_NAMES, SEAT_NUMBERS, type SeatNumber } from '../../protocol';
 import type { Users } from '../accounts/users';
 import { planBotCommand } from '../bots/planner';
-import { cryptoRandom } from '../cryptoRandom';
+import { cryptoRandom, newSeed, seededDeals } from '../cryptoRandom';
 import type { SeatAudience, TableEvent } from '../game/engine';
 import type { RandomSource } from '../game/random';
 import type { MatchResult } from '../game/state';
 import { DEFAULT_TABLE_RULES, type TableRules } from '../game/tableRules';
 import { seatFigures } from '../game/wire';
-import type { Occupant, Room } from '../rooms/room';
+import { freshFigures, Room, type Occupant } from '../rooms/room';
 import { RefusalError, type Member, type Push } from '../rooms/requests';
 import type { LeaveReason, MatchHooks, Tables } from '../rooms/tables';
 import { wireGameTable, wireMatchResult } from '../rooms/wire';
 import { botThreadCount, botThreads, type BotPlanner, type BotThreads } from './botThreads';
+import { replay, type Deals, type MatchJournal, type RoomRecord } from './journal';
 import { RefusalLog } from './refusalLog';
 import { DEFAULT_TIMING, realScheduler, TableSession, type Scheduler } from './tableSession';
 
@@ -51,6 +52,21 @@ export interface MatchesOptions {
   log?: (line: string) => void;
   /** The time refused moves are logged by (at most once per seat per few seconds). */
   now?: () => number;
+  /** Where running matches are kept so that they survive a restart; without it they end with the server. */
+  journal?: MatchJournal;
+  /** A new match's seed; by default from the operating system (from `random` when that is given, for tests). */
+  newSeed?: () => string;
+  /** Where a match's rounds deal from, given its seed: by default streams drawn from the seed (tests rig deals here). */
+  deals?: Deals;
+  /** Holds a human's seat of a table rebuilt at start until the player comes back (or the hold runs out). */
+  holdSeat?: (roomId: string, seat: SeatNumber, who: SeatHolder) => void;
+}
+
+/** Whose seat a rebuilt table holds. */
+export interface SeatHolder {
+  userId: number;
+  name: string;
+  isGuest: boolean;
 }
 
 /**
@@ -72,6 +88,10 @@ export function settleStakes(wanted: readonly number[], balances: readonly numbe
 
 export class Matches implements MatchHooks {
   private readonly sessions = new Map<string, TableSession>();
+  /** The journal's number of each table's running match. */
+  private readonly matchIds = new Map<string, number>();
+  private readonly newSeed: () => string;
+  private readonly deals: Deals;
   private readonly refusals: RefusalLog;
   private readonly timing: MatchTiming;
   private readonly rules: Partial<TableRules>;
@@ -85,6 +105,9 @@ export class Matches implements MatchHooks {
   constructor(private readonly o: MatchesOptions) {
     this.timing = { ...DEFAULT_MATCH_TIMING, ...o.timing };
     this.rules = o.rules ?? {};
+    const random = o.random;
+    this.deals = o.deals ?? seededDeals;
+    this.newSeed = o.newSeed ?? (random ? () => Array.from({ length: 8 }, () => random.int(0x10000).toString(16).padStart(4, '0')).join('') : newSeed);
     this.refusals = new RefusalLog((line) => this.log(line), o.now ?? Date.now);
     const count = botThreadCount(o.botThreads ?? 'auto');
     this.threads = count > 0 ? botThreads(count, (line) => this.log(line)) : null;
@@ -114,6 +137,11 @@ export class Matches implements MatchHooks {
     return this.sessions.get(roomId);
   }
 
+  /** The journal's number of the table's running match. */
+  matchOf(roomId: string): number | undefined {
+    return this.matchIds.get(roomId);
+  }
+
   /** Stops every table's timers and the bot threads (server shutdown). */
   async close(): Promise<void> {
     for (const s of this.sessions.values()) s.stop();
@@ -126,25 +154,73 @@ export class Matches implements MatchHooks {
   allReady(room: Room): Push[] {
     return this.collect(() => {
       this.sessions.get(room.id)?.stop();
+      this.endKept(room.id, 'a new match replaced it');
       room.status = 'PLAYING';
       const bots = room.occupied().flatMap(([seat, o]) => (o.isBot || o.away ? [seat] : []));
-      const session = new TableSession({
-        rules: { ...this.rules, rounds: room.options.rounds, stake: room.options.stakes },
-        random: this.o.random ?? cryptoRandom,
-        scheduler: this.o.scheduler ?? realScheduler,
-        turnMs: room.options.isFast ? this.timing.fastTurnMs : this.timing.normalTurnMs,
-        graceMs: this.timing.graceMs,
-        botPauseMs: this.timing.botPauseMs,
-        nextRoundMs: this.timing.nextRoundMs,
-        bots,
-        send: (events) => this.send(room, events),
-        planner: this.planner,
-        log: (line) => this.log(`table ${room.id} ${line}`),
-        refused: (seat, line) => this.refusals.line(`${room.id}|${seat}`, `table ${room.id} ${line}`),
-      });
-      this.sessions.set(room.id, session);
+      const rules = { ...this.rules, rounds: room.options.rounds, stake: room.options.stakes };
+      const seed = this.newSeed();
+      let matchId: number | null = null;
+      try {
+        if (this.o.journal) matchId = this.o.journal.begin(roomRecord(room), seed, rules);
+      } catch (err) {
+        this.log(`table ${room.id}: the match could not be kept, it will not survive a restart: ${err instanceof Error ? err.message : String(err)}`);
+      }
+      const session = this.session_(room, rules, this.deals(seed), matchId, bots);
       session.start();
     });
+  }
+
+  /**
+   * Rebuilds the tables whose matches were running when the server stopped: each match replayed from its
+   * seed and moves, its humans' seats held for them. A match that cannot be rebuilt ends and moves no
+   * credit; one that had ended but not been settled is settled now.
+   */
+  restore(): void {
+    const journal = this.o.journal;
+    if (!journal || !this.tables) return;
+    for (const kept of journal.running()) {
+      let roomId = '?';
+      try {
+        const m = kept.load();
+        roomId = m.room.id;
+        const { state, away } = replay(m.rules, m.seed, m.moves, this.deals);
+        const seats = m.room.seats.map((s, seat): Occupant => ({
+          ...s,
+          connectionId: s.isBot ? (s.connectionId ?? `bot-${m.room.id}-${seat}`) : `held-${m.id}-${seat}`,
+          ready: true,
+          away: false,
+          figures: freshFigures(),
+        }));
+        if (state.status === 'matchOver' && state.match) {
+          // Stopped between the last move and the settlement: settle now, at a table nobody sits at any more.
+          const room = new Room(m.room.id, m.room.options);
+          seats.forEach((o, seat) => (room.seats[seat] = o));
+          this.matchIds.set(room.id, m.id);
+          this.settle(room, state.match.credits);
+          continue;
+        }
+        const room = this.tables.restoreRoom(m.room.id, m.room.options, seats);
+        room.roundNo = state.round;
+        if (state.status === 'roundOver') room.status = 'RESTING';
+        // Every seat is played by a bot until its player comes back.
+        const session = this.session_(room, m.rules, this.deals(m.seed), m.id, [...SEAT_NUMBERS]);
+        session.resume(state);
+        this.collect(() => this.send(room, [{ to: 'all', notice: 'figures' }]));
+        for (const seat of SEAT_NUMBERS) {
+          const o = seats[seat];
+          if (!o.isBot && !away.has(seat)) this.o.holdSeat?.(room.id, seat, { userId: o.userId, name: o.name, isGuest: o.isGuest });
+        }
+        this.log(`table ${room.id}: match ${m.id} rebuilt at round ${state.round} after ${m.moves.length} moves`);
+      } catch (err) {
+        const why = `it cannot be rebuilt: ${err instanceof Error ? err.message : String(err)}`;
+        this.log(`table ${roomId}: match ${kept.id} ended, no credit moved: ${why}`);
+        try {
+          journal.end(kept.id, why);
+        } catch (e) {
+          this.log(`table ${roomId}: match ${kept.id} could not be marked ended: ${e instanceof Error ? e.message : String(e)}`);
+        }
+      }
+    }
   }
 
   /** A bot plays the seat from now on; leaving a match in progress costs the leave penalty. */
@@ -153,8 +229,14 @@ export class Matches implements MatchHooks {
     const occupant = room.seats[seat];
     if (!occupant || occupant.isBot) return [];
     const penalty = Math.min(this.rules.leavePenalty ?? DEFAULT_TABLE_RULES.leavePenalty, this.o.users.credit(occupant.userId));
+    const matchId = this.matchIds.get(room.id);
     try {
-      if (penalty > 0) this.o.users.changeCredit(occupant.userId, -penalty, `left the match at table ${room.id}`, 'penalty');
+      // The penalty and the note that the seat is given up go together: a restart neither charges it again
+      // nor holds the seat.
+      this.o.transaction(() => {
+        if (penalty > 0) this.o.users.changeCredit(occupant.userId, -penalty, `left the match at table ${room.id}`, 'penalty');
+        if (matchId !== undefined) this.o.journal?.recordInTransaction(matchId, { away: seat });
+      });
       this.log(`table ${room.id} seat ${seat}: ${why} during the match, a bot plays the seat; ${penalty} credits taken`);
     } catch (err) {
       this.log(`table ${room.id} seat ${seat}: the leave penalty could not be taken: ${err instanceof Error ? err.message : String(err)}`);
@@ -165,6 +247,7 @@ export class Matches implements MatchHooks {
   roomClosed(room: Room): void {
     this.sessions.get(room.id)?.stop();
     this.sessions.delete(room.id);
+    this.endKept(room.id, 'the table closed');
   }
 
   // ---- the game hub's round requests --------------------------------------------------------------------
@@ -187,6 +270,42 @@ export class Matches implements MatchHooks {
   }
 
   // ---- inside --------------------------------------------------------------------------------------------
+
+  /** The table's running match, kept by the journal as it goes. */
+  private session_(room: Room, rules: Partial<TableRules>, deal: (round: number) => RandomSource, matchId: number | null, bots: SeatNumber[]): TableSession {
+    if (matchId !== null) this.matchIds.set(room.id, matchId);
+    const journal = this.o.journal;
+    const session = new TableSession({
+      rules,
+      random: this.o.random ?? cryptoRandom,
+      deal,
+      record: journal && matchId !== null ? (move) => journal.record(matchId, move) : undefined,
+      scheduler: this.o.scheduler ?? realScheduler,
+      turnMs: room.options.isFast ? this.timing.fastTurnMs : this.timing.normalTurnMs,
+      graceMs: this.timing.graceMs,
+      botPauseMs: this.timing.botPauseMs,
+      nextRoundMs: this.timing.nextRoundMs,
+      bots,
+      send: (events) => this.send(room, events),
+      planner: this.planner,
+      log: (line) => this.log(`table ${room.id} ${line}`),
+      refused: (seat, line) => this.refusals.line(`${room.id}|${seat}`, `table ${room.id} ${line}`),
+    });
+    this.sessions.set(room.id, session);
+    return session;
+  }
+
+  /** A kept match that is over without a settlement: nothing moves, and the journal says why. */
+  private endKept(roomId: string, why: string): void {
+    const matchId = this.matchIds.get(roomId);
+    if (matchId === undefined) return;
+    this.matchIds.delete(roomId);
+    try {
+      this.o.journal?.end(matchId, why);
+    } catch (err) {
+      this.log(`table ${roomId}: match ${matchId} could not be marked ended: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }
 
   private seatOf(who: Member, roomId: string, method: string): [TableSession, SeatNumber] {
     const room = this.tables?.room(roomId);
@@ -285,7 +404,7 @@ export class Matches implements MatchHooks {
     const record = wireMatchResult(room, result, gained, this.creditOf);
     // Seats may turn at the end (seat 0 left): the players get the table afresh first, then the result,
     // which a fresh table would otherwise wipe from their screens.
-    const out = this.tables ? this.tables.endMatch(room) : [];
+    const out = this.tables ? [...this.tables.endMatch(room), ...this.tables.closeIfDeserted(room)] : [];
     return [...out, ...this.toConnections(room, 'all', 'matchEnded', [record])];
   }
 
@@ -298,18 +417,30 @@ export class Matches implements MatchHooks {
     const seats = SEAT_NUMBERS.map((s) => room.seats[s] as Occupant);
     if (seats.some((o) => o.isGuest)) {
       this.log(`table ${room.id}: match over, a guest played: no stake moves`);
+      this.endKept(room.id, 'a guest played: no stake moves');
       return [0, 0, 0, 0];
     }
+    const matchId = this.matchIds.get(room.id);
+    const journal = this.o.journal;
     let applied: number[];
     try {
+      // The settlement record and the credit changes are one transaction: a match is settled once or not at all.
       applied = this.o.transaction(() => {
+        const done = matchId !== undefined ? journal?.settled(matchId) : null;
+        if (done) return done;
         const balances = seats.map((o) => (o.isBot ? o.botCredit : this.o.users.credit(o.userId)));
         const deltas = settleStakes(wanted, balances);
         const entries = seats.map((o, seat) => ({ userId: o.isBot ? null : o.userId, delta: deltas[seat] }));
-        return this.o.users.settleMatch(entries, `match at table ${room.id}`);
+        const moved = this.o.users.settleMatch(entries, `match at table ${room.id}`);
+        if (matchId !== undefined) journal?.markSettled(matchId, moved);
+        return moved;
       });
+      if (matchId !== undefined) this.matchIds.delete(room.id);
     } catch (err) {
-      this.log(`table ${room.id}: the stakes could not be settled, no credit moved: ${err instanceof Error ? err.message : String(err)}`);
+      const why = `the stakes could not be settled, no credit moved: ${err instanceof Error ? err.message : String(err)}`;
+      this.log(`table ${room.id}: ${why}`);
+      // The players are told nothing moved: a later start must not settle it after all.
+      this.endKept(room.id, why);
       return [0, 0, 0, 0];
     }
     seats.forEach((o, seat) => {
@@ -318,4 +449,16 @@ export class Matches implements MatchHooks {
     this.log(`table ${room.id}: match over, credits ${SEAT_NAMES.map((n, s) => `${n} ${applied[s]}`).join(', ')}`);
     return applied;
   }
+}
+
+/** Who sits where at the start of a match, as the journal keeps it. */
+function roomRecord(room: Room): RoomRecord {
+  return {
+    id: room.id,
+    options: room.options,
+    seats: SEAT_NUMBERS.map((seat) => {
+      const o = room.seats[seat] as Occupant;
+      return { userId: o.userId, name: o.name, avatar: o.avatar, isBot: o.isBot, isGuest: o.isGuest, botCredit: o.botCredit, ...(o.isBot ? { connectionId: o.connectionId } : {}) };
+    }),
+  };
 }

@@ -5,6 +5,7 @@ import type { SeatNumber } from '../../protocol';
 import { planBotCommand } from '../bots/planner';
 import { playAutoMove } from '../game/auto';
 import type { BotPlanner } from './botThreads';
+import type { Move } from './journal';
 import { commandFromRequest, isTableMethod, type Command } from '../game/commands';
 import { apply, isRefusal, startMatch, startRound, type TableEvent } from '../game/engine';
 import type { RandomSource } from '../game/random';
@@ -25,7 +26,15 @@ export const realScheduler: Scheduler = {
 
 export interface SessionOptions {
   rules: Partial<TableRules>;
+  /** Bots' pauses; and the deal, unless `deal` is given. */
   random: RandomSource;
+  /** The source of each round's deal (counting from 1): a match's seeded streams, so that its moves replay. */
+  deal?: (round: number) => RandomSource;
+  /**
+   * Keeps an accepted move before it is answered or pushed; if it throws, the move is not taken. The
+   * match's start is kept by whoever gave the seed.
+   */
+  record?: (move: Move) => void;
   scheduler: Scheduler;
   /** The table's turn time (15 s fast, 30 s normal) and the grace the server adds to it. */
   turnMs: number;
@@ -64,8 +73,20 @@ export class TableSession {
 
   /** Deals the first round of a new match. */
   start(): void {
-    const r = startMatch(this.o.rules, this.o.random);
-    this.commit(r.state, r.events);
+    const r = startMatch(this.o.rules, this.dealFor(1));
+    this.state = r.state;
+    if (r.events.length) this.o.send(r.events);
+    this.schedule();
+  }
+
+  /** Goes on with a match rebuilt from its moves (after a restart): the clocks start afresh. */
+  resume(state: TableState): void {
+    this.state = state;
+    this.schedule();
+  }
+
+  private dealFor(round: number): RandomSource {
+    return this.o.deal ? this.o.deal(round) : this.o.random;
   }
 
   /** A table request of the game hub from a seated player; a refusal comes back as its message. */
@@ -80,7 +101,7 @@ export class TableSession {
     if ('error' in command) return refused('badRequest', command.error);
     const r = apply(this.state, seat, command);
     if (isRefusal(r)) return refused(r.error.code, r.error.message);
-    this.commit(r.state, r.events);
+    if (!this.commit({ seat, command }, r.state, r.events)) return { error: 'The move could not be saved; please try again.' };
     return null;
   }
 
@@ -93,12 +114,15 @@ export class TableSession {
     }
     // Seat 0's client asks after every round's end, the last one too: after the match there is nothing to start.
     if (seat === 0 && this.state.status === 'matchOver') return null;
-    const r = startRound(this.state, this.o.random);
+    const r = startRound(this.state, this.dealFor(this.state.round + 1));
     if (isRefusal(r)) {
       this.tellRefused(seat, `seat ${seat}: newRound refused: ${r.error.code} (${r.error.message})`);
       return { error: r.error.message };
     }
-    this.commit(r.state, r.events);
+    if (!this.commit({ newRound: true }, r.state, r.events)) {
+      if (seat === 'server') this.schedule();
+      return { error: 'The round could not be started; please try again.' };
+    }
     return null;
   }
 
@@ -129,10 +153,18 @@ export class TableSession {
     this.timer = null;
   }
 
-  private commit(state: TableState, events: TableEvent[]): void {
+  /** Takes an accepted move once it is kept; one that cannot be kept changes nothing and is tried again later. */
+  private commit(move: Move, state: TableState, events: TableEvent[]): boolean {
+    try {
+      this.o.record?.(move);
+    } catch (err) {
+      this.o.log?.(`move ${JSON.stringify(move)} could not be kept, not taken: ${err instanceof Error ? err.message : String(err)}`);
+      return false;
+    }
     this.state = state;
     if (events.length) this.o.send(events);
     this.schedule();
+    return true;
   }
 
   private schedule(): void {
@@ -170,7 +202,11 @@ export class TableSession {
   private botPlanned(s: TableState, seat: SeatNumber, command: Command | null): void {
     if (this.stopped || this.state !== s) return;
     const r = command ? apply(s, seat, command) : null;
-    if (r && !isRefusal(r)) return this.commit(r.state, r.events);
+    if (r && !isRefusal(r)) {
+      // One that cannot be kept is tried again after the pause.
+      if (!this.commit({ seat, command: command! }, r.state, r.events)) this.schedule();
+      return;
+    }
     // A bot that finds no move, or one the engine refuses, must not stall the table.
     this.o.log?.(`seat ${seat}: bot move ${JSON.stringify(command)} refused: ${r && isRefusal(r) ? r.error.code : 'none'}`);
     this.timeOut(seat);
@@ -184,7 +220,7 @@ export class TableSession {
       this.o.log?.(`seat ${seat}: automatic move refused: ${r.error.code}`);
       return;
     }
-    this.commit(r.state, r.events);
+    if (!this.commit({ seat, auto: true }, r.state, r.events)) this.schedule();
   }
 }
 

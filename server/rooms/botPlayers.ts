@@ -19,6 +19,11 @@ export class BotPlayers {
 
   constructor(private readonly o: BotPlayersOptions) {}
 
+  /** A bot seated again after a restart keeps its id: the bots made from now on are numbered past it. */
+  reserve(userId: number): void {
+    this.nextId = Math.min(this.nextId, userId - 1);
+  }
+
   /** A bot for this table, ready to play. */
   make(room: Room): Occupant {
     const taken = new Set(room.occupied().flatMap(([, o]) => (o.standIn ? [o.name, o.standIn.name] : [o.name])));

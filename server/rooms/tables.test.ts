@@ -234,3 +234,26 @@ describe('a running match', () => {
     expect(listing()).toBe(before);
   });
 });
+
+describe('a table seated again after a restart', () => {
+  it('holds its humans away behind stand-ins with ids of their own, numbers new tables after it, and closes when nobody came back', () => {
+    const { tables } = world();
+    const kept = (userId: number, isBot: boolean, name: string) => ({
+      userId, name, avatar: '', isBot, isGuest: false, connectionId: `bot-7-${-userId}`, ready: true, away: false, botCredit: 10000,
+      figures: { hasOpened: false, hasOpenedPairs: false, openPoints: 0, overallPoints: 0, turnPoints: 0 },
+    });
+    // The bots of the last run were numbered like the ones this run makes.
+    const seats = [kept(1, false, 'ali'), kept(-1_000_000_001, true, 'Ahmet (Bot)'), kept(2, false, 'bora'), kept(-1_000_000_002, true, 'Ayse (Bot)')];
+    const room = tables.restoreRoom('7', { name: 'Masa 7', isFast: true, stakes: 10, rounds: 1, faceup: false, partner: false }, seats);
+    expect(room.status).toBe('PLAYING');
+    expect(room.seats.map((o) => o?.away)).toEqual([true, false, true, false]);
+    expect(room.humans()).toEqual([]);
+    const ids = room.occupied().flatMap(([, o]) => [o.userId, ...(o.standIn ? [o.standIn.userId] : [])]);
+    expect(new Set(ids).size).toBe(6);
+    expect(() => tables.restoreRoom('7', room.options, seats)).toThrow(/already open/);
+    tables.createRoom(cem, options());
+    expect(tables.lobbyTables().map((t) => t.Id)).toEqual(['7', '8']);
+    expect(summary(tables.closeIfDeserted(room))).toEqual(['lobby roomRemoved']);
+    expect(tables.room('7')).toBeUndefined();
+  });
+});

@@ -213,6 +213,28 @@ export class Tables {
     return out;
   }
 
+  /**
+   * Seats a table again whose match was running when the server stopped: its humans are away, each with a
+   * bot standing in, until they come back; new tables are numbered after it.
+   */
+  restoreRoom(id: string, options: RoomOptions, seats: Occupant[]): Room {
+    if (this.rooms.has(id)) throw new Error(`table ${id} is already open`);
+    const room = new Room(id, options);
+    room.status = 'PLAYING';
+    for (const o of seats) if (o.isBot) this.bots.reserve(o.userId);
+    seats.forEach((o, seat) => {
+      room.seats[seat] = o.isBot ? o : { ...o, away: true, standIn: this.bots.make(room) };
+    });
+    this.rooms.set(id, room);
+    if (/^\d+$/.test(id)) this.nextRoomId = Math.max(this.nextRoomId, Number(id) + 1);
+    return room;
+  }
+
+  /** A table nobody is at any more (its match rebuilt after a restart ended with every seat still away) closes. */
+  closeIfDeserted(room: Room): Push[] {
+    return this.rooms.get(room.id) === room && room.humans().length === 0 ? this.close(room) : [];
+  }
+
   // ---- inside ---------------------------------------------------------------------------------------
 
   private mustFind(roomId: string): Room {

@@ -43,7 +43,7 @@ function dealOrder(): number[] {
 }
 
 /**
- * The table's randomness for these tests: seat 3 starts, and every shuffle of the 106 stones comes out
+ * The deal of every round for these tests: seat 3 starts, and the shuffle of the 106 stones comes out
  * as `order` (each swap of the shuffle picks the stone that must land there). Anything else is seeded.
  */
 function riggedRandom(order: number[], starter: number): RandomSource {
@@ -188,7 +188,7 @@ describe('a round at the table', () => {
   let h: Harness;
   beforeAll(async () => {
     h = await startHarness({
-      match: { random: riggedRandom(dealOrder(), STARTER), timing: { botPauseMs: () => 120 }, botThreads: 0 },
+      match: { deals: () => () => riggedRandom(dealOrder(), STARTER), timing: { botPauseMs: () => 120 }, botThreads: 0 },
     });
   });
   afterAll(() => h?.close());

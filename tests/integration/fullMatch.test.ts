@@ -67,7 +67,7 @@ beforeAll(async () => {
   live = await startLiveServer({
     env: { ...process.env, KARVOLA_ALLOWED_ORIGINS: location.origin },
     // A deal in which the player's hand reaches an opening before the round ends.
-    match: { timing: { botPauseMs: () => 2, nextRoundMs: 60_000 }, random: seededRandom(9) },
+    match: { timing: { botPauseMs: () => 2, nextRoundMs: 60_000 }, random: seededRandom(5) },
   });
   server = live.server;
   setSettings({ REMOTE_HOST: live.origin });

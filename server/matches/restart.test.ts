@@ -1,0 +1,247 @@
+// A server process killed with SIGKILL at random moments of its matches and started again on the same data
+// folder: after each start the tables, racks and credits are what they were at the last answered move (or
+// one move on, if the move was kept but its answer never left), and when the match ends the books hold its
+// settlement once and nothing else.
+import Database from 'better-sqlite3';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { seededRandom, type RandomSource } from '../game/random';
+import type { TableRules } from '../game/tableRules';
+import { replay, type Move } from './journal';
+import { digest } from './testing/digest';
+
+vi.setConfig({ testTimeout: 180_000 });
+
+const CHILD = fileURLToPath(new URL('./testing/restartChild.ts', import.meta.url));
+/** Scripted matches of eleven rounds, each killed this many times at random moments. */
+const MATCHES = 6;
+const KILLS = 4;
+const STARTING = 1000;
+
+interface Table {
+  match: number;
+  n: number;
+  digest: string;
+  status: string;
+}
+interface Snapshot {
+  type: 'up' | 'ack';
+  tables: Record<string, Table>;
+  credits: number[];
+  over: boolean;
+}
+
+const dirs: string[] = [];
+const children = new Set<ChildProcess>();
+afterAll(() => {
+  for (const c of children) c.kill('SIGKILL');
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+});
+
+/** One start of the server: its snapshots and log lines as they come, and its end. */
+function start(dataDir: string, env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', CHILD], {
+    env: { ...process.env, KARVOLA_DATA: dataDir, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.add(child);
+  const snapshots: Snapshot[] = [];
+  const logs: string[] = [];
+  let stderr = '';
+  child.stderr!.on('data', (d: Buffer) => (stderr += d.toString()));
+  const waiters: (() => void)[] = [];
+  createInterface({ input: child.stdout! }).on('line', (line) => {
+    const m = JSON.parse(line) as Snapshot | { type: 'log'; line: string };
+    if (m.type === 'log') logs.push(m.line);
+    else snapshots.push(m);
+    for (const w of waiters.splice(0)) w();
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  exited.then(() => {
+    children.delete(child);
+    for (const w of waiters.splice(0)) w();
+  });
+  const gone = () => child.exitCode !== null || child.signalCode !== null;
+  return {
+    snapshots,
+    logs,
+    exited,
+    /** Waits for a snapshot that passes the test (or the end of the process). */
+    async until(test: (s: Snapshot) => boolean): Promise<Snapshot | undefined> {
+      for (;;) {
+        const found = snapshots.find(test);
+        if (found || gone()) return found;
+        await new Promise<void>((r) => waiters.push(r));
+      }
+    },
+    async kill() {
+      child.kill('SIGKILL');
+      await exited;
+    },
+    get stderr() {
+      return stderr;
+    },
+  };
+}
+
+function open(dataDir: string) {
+  return new Database(join(dataDir, 'karvola.sqlite3'), { readonly: true });
+}
+
+/** The kept moves of a match, and the table they rebuild after their first n. */
+function kept(dataDir: string, match: number) {
+  const db = open(dataDir);
+  try {
+    const row = db.prepare('SELECT seed, rules FROM matches WHERE id = ?').get(match) as { seed: string; rules: string };
+    const moves = (db.prepare('SELECT move FROM match_moves WHERE match_id = ? ORDER BY n').all(match) as { move: string }[]).map((r) => JSON.parse(r.move) as Move);
+    const settled = db.prepare('SELECT credits FROM match_settlements WHERE match_id = ?').get(match) as { credits: string } | undefined;
+    const rules = JSON.parse(row.rules) as TableRules;
+    return { moves, settled: settled ? (JSON.parse(settled.credits) as number[]) : null, table: (n: number) => replay(rules, row.seed, moves.slice(0, n)).state };
+  } finally {
+    db.close();
+  }
+}
+
+/** The books after the match: each account's ledger sums to its credit, and holds one settlement and at most one penalty. */
+function checkBooks(dataDir: string, match: number) {
+  const db = open(dataDir);
+  try {
+    const settlements = db.prepare('SELECT credits FROM match_settlements WHERE match_id = ?').all(match) as { credits: string }[];
+    expect(settlements).toHaveLength(1);
+    const credits = JSON.parse(settlements[0].credits) as number[];
+    expect(db.prepare('SELECT ended_why FROM matches WHERE id = ?').get(match)).toEqual({ ended_why: 'settled' });
+    const accounts = db.prepare('SELECT id, credit FROM accounts ORDER BY id').all() as { id: number; credit: number }[];
+    const ledger = db.prepare('SELECT account_id, delta, kind FROM credit_changes ORDER BY id').all() as { account_id: number; delta: number; kind: string }[];
+    accounts.forEach((a, seat) => {
+      const own = ledger.filter((r) => r.account_id === a.id);
+      expect(own.reduce((n, r) => n + r.delta, 0)).toBe(a.credit);
+      const kinds = own.map((r) => r.kind);
+      expect(kinds.filter((k) => k === 'start')).toHaveLength(1);
+      expect(kinds.filter((k) => k === 'house')).toHaveLength(credits[seat] === 0 ? 0 : 1);
+      expect(kinds.filter((k) => k === 'penalty').length).toBeLessThanOrEqual(1);
+      const penalty = own.filter((r) => r.kind === 'penalty').reduce((n, r) => n + r.delta, 0);
+      expect(a.credit).toBe(STARTING + credits[seat] + penalty);
+    });
+    return { accounts, ledger };
+  } finally {
+    db.close();
+  }
+}
+
+function folder(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'karvola-restart-'));
+  dirs.push(dir);
+  return dir;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const last = <T>(items: T[]): T => items[items.length - 1];
+
+/** A scripted match killed KILLS times; gives the figures of its kills. */
+async function killedMatch(random: RandomSource, leaveAfter: number) {
+  const dataDir = folder();
+  const figures = { kills: 0, movesAhead: 0, settledMeanwhile: 0 };
+  let run = start(dataDir, { RESTART_SCRIPT: 'new', RESTART_ROUNDS: '11', RESTART_LEAVE_AFTER: String(leaveAfter) });
+  let match = 0;
+  for (;;) {
+    const up = await run.until((s) => s.type === 'up');
+    expect(up, run.stderr).toBeDefined();
+    match ||= Object.values(up!.tables)[0].match;
+    if (figures.kills === KILLS || up!.over) break;
+    await sleep(20 + random.int(400));
+    await run.kill();
+    figures.kills += 1;
+    // The last answered state: every move it counted is kept, and at most one more.
+    const acked = last(run.snapshots);
+    if (acked.over) break;
+    const table = Object.values(acked.tables)[0];
+    const k = kept(dataDir, match);
+    expect(k.moves.length - table.n).toBeGreaterThanOrEqual(0);
+    expect(k.moves.length - table.n).toBeLessThanOrEqual(1);
+    figures.movesAhead += k.moves.length - table.n;
+    expect(digest(k.table(table.n))).toBe(table.digest);
+    const rebuilt = k.table(k.moves.length);
+
+    run = start(dataDir, {});
+    const again = (await run.until((s) => s.type === 'up'))!;
+    expect(again, run.stderr).toBeDefined();
+    const settled = kept(dataDir, match).settled;
+    if (rebuilt.status === 'matchOver') {
+      // Stopped between the last move and its settlement: settled at the start, once.
+      figures.settledMeanwhile += 1;
+      expect(again.tables).toEqual({});
+      expect(again.credits).toEqual(acked.credits.map((c, seat) => c + settled![seat]));
+      break;
+    }
+    expect(Object.values(again.tables)).toEqual([{ ...table, n: k.moves.length, digest: digest(rebuilt), status: rebuilt.status }]);
+    expect(again.credits).toEqual(acked.credits);
+    expect(run.logs.join('\n')).toContain(`match ${match} rebuilt`);
+  }
+  await run.until((s) => s.over);
+  await run.kill();
+  checkBooks(dataDir, match);
+  return figures;
+}
+
+describe('a server killed with SIGKILL', () => {
+  it(`rebuilds ${MATCHES} scripted matches after ${KILLS} kills each at random moments, and settles each once`, async () => {
+    const random = seededRandom(14);
+    const runs = await Promise.all(Array.from({ length: MATCHES }, (_, i) => killedMatch(seededRandom(random.int(1e9)), i % 2 ? 5 + i * 7 : 0)));
+    const sum = (key: keyof (typeof runs)[number]) => runs.reduce((n, r) => n + r[key], 0);
+    // The figures of the runs, for the notes.
+    console.log(`kill -9 runs: ${sum('kills')} kills over ${MATCHES} matches; ${sum('movesAhead')} kept a move whose answer never left; ${sum('settledMeanwhile')} stopped before the settlement`);
+    expect(sum('kills')).toBeGreaterThanOrEqual(MATCHES);
+  });
+
+  it('applies the settlement once or not at all, killed at every step of it', async () => {
+    // Steps: the transaction begun, each credit change, the settlement record, the commit. A kill past the
+    // last step is no kill: the run ends by itself, and the steps before it have all been tried.
+    const results = await Promise.all(
+      Array.from({ length: 6 }, async (_, i) => {
+        const dataDir = folder();
+        const first = start(dataDir, { RESTART_SCRIPT: 'new', KILL_AT_STEP: String(i + 1) });
+        await first.until((s) => s.over);
+        const killed = first.snapshots.every((s) => !s.over);
+        await first.kill();
+        const match = Object.values(first.snapshots[0].tables)[0].match;
+        const second = start(dataDir, {});
+        const up = await second.until((s) => s.type === 'up');
+        expect(up?.over, second.stderr).toBe(true);
+        await second.kill();
+        const { accounts } = checkBooks(dataDir, match);
+        const credits = kept(dataDir, match).settled!;
+        expect(up!.credits).toEqual(accounts.map((a, seat) => STARTING + credits[seat]));
+        return killed;
+      }),
+    );
+    const steps = results.indexOf(false);
+    console.log(`settlement: killed at each of its ${steps} steps`);
+    expect(steps).toBeGreaterThanOrEqual(3);
+    expect(results.slice(steps).every((k) => !k)).toBe(true);
+  });
+
+  it('ends a match that cannot be rebuilt without moving any credit, and says why', async () => {
+    const dataDir = folder();
+    const first = start(dataDir, { RESTART_SCRIPT: 'new', RESTART_ROUNDS: '7' });
+    const up = (await first.until((s) => s.type === 'ack' && Object.values(s.tables)[0]?.n >= 3))!;
+    await first.kill();
+    const match = Object.values(up.tables)[0].match;
+    const db = new Database(join(dataDir, 'karvola.sqlite3'));
+    db.prepare("UPDATE match_moves SET move = '{\"seat\":0,\"command\":{\"type\":\"discard\",\"stone\":{\"number\":14,\"color\":\"RED\"}}}' WHERE match_id = ? AND n = 2").run(match);
+    db.close();
+    const second = start(dataDir, {});
+    const again = (await second.until((s) => s.type === 'up'))!;
+    await second.kill();
+    expect(again).toMatchObject({ tables: {}, credits: [STARTING, STARTING] });
+    expect(second.logs.join('\n')).toMatch(new RegExp(`match ${match} ended, no credit moved: it cannot be rebuilt: move 2 .* is refused`));
+    const check = open(dataDir);
+    expect(check.prepare('SELECT ended_why FROM matches WHERE id = ?').get(match)).toEqual({ ended_why: expect.stringMatching(/^it cannot be rebuilt/) });
+    expect(check.prepare("SELECT COUNT(*) AS n FROM credit_changes WHERE kind <> 'start'").get()).toEqual({ n: 0 });
+    check.close();
+  });
+});
