@@ -9,14 +9,16 @@ import { staticUrl } from '../../settings';
 import { GameFields, selfSeatOf } from '../../state/gameStore';
 import { StorageKeys } from '../../storage';
 import { useAppDispatch } from '../../store/hooks';
+import { Chat } from '../chat/Chat';
+import { MatchResultDialog } from '../MatchResultDialog/MatchResultDialog';
 import { OkeyPlayButtons } from '../OkeyPlayButtons/OkeyPlayButtons';
+import { OkeyScoreboardDialog } from '../OkeyScoreboardDialog/OkeyScoreboardDialog';
 import { DragLayer, DragRoot, Rack } from '../OkeyTableCenter/pieces';
 import { OkeyTableCenter } from '../OkeyTableCenter/OkeyTableCenter';
 import { OkeyTopToolbar } from '../OkeyTopToolbar/OkeyTopToolbar';
 import { directionRecords, profilesInSeatOrder } from './directions';
 import { Stage } from './Stage';
 import { RACK_WIDTH } from './stageLayout';
-import { ChatStandIn, ScoreboardDialogStandIn } from './standIns';
 import { useTableActions } from './tableActions';
 import { TableMessages, useMessageShown, useTableDialogs, useTableEffects, type TableEffectsBridge } from './useTableEffects';
 import { G, listField, permissionsOf, roomOptions, roomPlayers, useChatLists, useGamePlay, usePlayRules, useRoom, type Rec } from './useTableState';
@@ -62,8 +64,6 @@ export function OkeyGame() {
   const profiles = useMemo(() => profilesInSeatOrder(selfSeat, players), [selfSeat, players]);
   const { name, rounds, stakes } = roomOptions(room);
 
-  const [chatShown, setChatShown] = useState(false);
-  const toggleChat = useCallback(() => setChatShown((shown) => !shown), []);
   const [arrowHidden, setArrowHidden] = useState(false);
   const hideLeftTopArrow = useCallback(() => setArrowHidden(true), []);
   const arrowShown = useMessageShown(TableMessages.ISTAKAYA_KOYMADI) && !arrowHidden;
@@ -79,8 +79,11 @@ export function OkeyGame() {
     <DragRoot gosterge={gosterge} hideLeftTopArrow={hideLeftTopArrow}>
       <div className="OkeyGame" style={{ backgroundImage: `url("${staticUrl(BACKGROUND_PICTURE)}")` }}>
         <DragLayer isMini={Number(play.get(G.IS_OVER) ?? 0) > 0} />
-        <ChatStandIn shown={chatShown} messages={chat.MessageList} onPlayerChat={actions.requests.onPlayerChat} />
-        <ScoreboardDialogStandIn names={profiles.map((p) => String(p.name ?? ''))} />
+        {/* Outside the stage: the chat is fixed in window pixels, which a scaled ancestor would move. */}
+        <Chat messages={chat.MessageList} chatActions={actions.chat} gameActions={actions.requests} />
+        <OkeyScoreboardDialog profiles={profiles} scoreboard={room.scoreboard} />
+        {/* Not memoised: it applies its open/hide rule on every drawing of the screen. */}
+        <MatchResultDialog matchResult={room.matchResult} roomState={room.roomState} gameActions={actions.requests} />
         <Stage>
           <OkeyTopToolbar
             requests={actions.requests}
@@ -89,8 +92,6 @@ export function OkeyGame() {
             stakes={stakes}
             round={room.get(GameFields.ROUND)}
             profiles={profiles}
-            chatShown={chatShown}
-            onToggleChat={toggleChat}
           />
           <div className="OkeyGame__body">
             <OkeyTableCenter

@@ -6,8 +6,11 @@
 import type { List, Map as IMap } from 'immutable';
 import { memo } from 'react';
 import type { DirectionRecord, DirectionRecords } from '../OkeyGame/directions';
-import { sidePanelLists } from '../OkeyGame/directions';
-import { SeatHolderStandIn } from '../OkeyGame/standIns';
+import { isEmptyProfile } from '../OkeyGame/directions';
+import { OkeyPlayerControls } from '../OkeyPlayerControls/OkeyPlayerControls';
+import { OkeyPlayerSeat } from '../OkeyPlayerSeat/OkeyPlayerSeat';
+import type { TimeBarInputs } from '../OkeyPlayerSeat/places';
+import { field } from '../OkeyPlayerProfile/readRecord';
 import type { GamePlayActions, GameRequests } from '../OkeyGame/tableActions';
 import { useDrawGlow } from '../OkeyGame/useTableEffects';
 import type { ChatLists, Permissions } from '../OkeyGame/useTableState';
@@ -36,6 +39,11 @@ export interface OkeyTableCenterProps extends DirectionRecords {
   leftTopArrowShown: boolean;
 }
 
+/** The bar under each card; the own one also runs the own turn's time-out. */
+function renderTimeBar({ place, player }: TimeBarInputs) {
+  return <OkeyPlayerControls timeLeft={field(player, 'timeLeft')} own={place === 'SOUTH'} />;
+}
+
 /** The count blinks while only a few stones are left to draw. */
 export function countBlinks(count: unknown): boolean {
   return typeof count === 'number' && count > 0 && count < 6;
@@ -44,12 +52,26 @@ export function countBlinks(count: unknown): boolean {
 export const OkeyTableCenter = memo(function OkeyTableCenter(props: OkeyTableCenterProps) {
   const { permissions: p, pNorth, pEast, pWest, pSouth, selfSeat, play, requests } = props;
   const glow = useDrawGlow();
-  const seated = selfSeat >= 0;
-  const lists = sidePanelLists(selfSeat);
-  const seat = (record: DirectionRecord, privateList: List<unknown>) =>
-    seated && (
-      <SeatHolderStandIn record={record} selfSeat={selfSeat} currentTurn={props.currentTurn} onBot={props.requests.onBot} privateList={privateList} />
-    );
+  const { room, chat } = props;
+  // The panel picks its private list from the five by the own seat.
+  const seat = (record: DirectionRecord) => (
+    <OkeyPlayerSeat
+      direction={record.direction}
+      seatId={record.seatId}
+      selfSeat={selfSeat}
+      profile={record.profile}
+      hasTurn={props.currentTurn === record.seatId && !isEmptyProfile(record.profile)}
+      to={room.to}
+      to1={room.to1}
+      to2={room.to2}
+      to3={room.to3}
+      chatLists={chat}
+      gameActions={requests}
+      renderTimeBar={renderTimeBar}
+      stones={props.stones}
+      canLeaveTaken={p.canLeaveTaken}
+    />
+  );
 
   return (
     <section className="OkeyTableCenter" aria-label="Masa">
@@ -57,7 +79,7 @@ export const OkeyTableCenter = memo(function OkeyTableCenter(props: OkeyTableCen
         <div className="OkeyTableCenter__pile" data-pile="NORTH">
           <Pile stones={pNorth.discardStones} />
         </div>
-        <div className="OkeyTableCenter__seat OkeyTableCenter__seat--north">{seat(pNorth, props.chat.PrivateNorthMessageList)}</div>
+        <div className="OkeyTableCenter__seat OkeyTableCenter__seat--north">{seat(pNorth)}</div>
         <div className="OkeyTableCenter__gap" />
         <div className="OkeyTableCenter__pile" data-pile="EAST">
           <Pile stones={pEast.discardStones} />
@@ -65,21 +87,21 @@ export const OkeyTableCenter = memo(function OkeyTableCenter(props: OkeyTableCen
       </div>
 
       <div className="OkeyTableCenter__row OkeyTableCenter__row--middle">
-        <div className="OkeyTableCenter__seat OkeyTableCenter__seat--side">{seat(pWest, props.chat[lists.west])}</div>
+        <div className="OkeyTableCenter__seat OkeyTableCenter__seat--side">{seat(pWest)}</div>
         <div className="OkeyTableCenter__open OkeyTableCenter__open--sequences">
           <OpenArea groups={props.sequence} groupType="SEQUENCE" canProcessStone={p.canProcessStone} play={play} requests={requests} />
         </div>
         <div className="OkeyTableCenter__open OkeyTableCenter__open--pairs">
           <OpenArea groups={props.pairs} groupType="PAIRS" canProcessStone={p.canProcessStone} play={play} requests={requests} />
         </div>
-        <div className="OkeyTableCenter__seat OkeyTableCenter__seat--side">{seat(pEast, props.chat[lists.east])}</div>
+        <div className="OkeyTableCenter__seat OkeyTableCenter__seat--side">{seat(pEast)}</div>
       </div>
 
       <div className="OkeyTableCenter__row OkeyTableCenter__row--bottom">
         <div id="left-stone" className={`OkeyTableCenter__pile OkeyTableCenter__draw${glow ? ' is-glowing' : ''}`} data-pile="WEST">
           <LeftPile stones={pWest.discardStones} draggable={p.canWithdraw} play={play} requests={requests} />
         </div>
-        <div className="OkeyTableCenter__seat OkeyTableCenter__seat--south">{seat(pSouth, props.chat.PrivateSouthMessageList)}</div>
+        <div className="OkeyTableCenter__seat OkeyTableCenter__seat--south">{seat(pSouth)}</div>
         <div className={`OkeyTableCenter__middle OkeyTableCenter__draw${glow ? ' is-glowing' : ''}`}>
           <div className="OkeyTableCenter__middleStack">
             <div id="middle-stone">
