@@ -3,7 +3,7 @@
 //   West panel · open sequences · open pairs · East panel
 //   West pile (`left-stone`) · own panel · middle stone with its count and the indicator · own pile (`sagAlt`)
 // The two draw places glow while the user must draw.
-import type { List, Map as IMap } from 'immutable';
+import type { List } from 'immutable';
 import { memo } from 'react';
 import type { DirectionRecord, DirectionRecords } from '../OkeyGame/directions';
 import { isEmptyProfile } from '../OkeyGame/directions';
@@ -15,26 +15,25 @@ import type { GamePlayActions, GameRequests } from '../OkeyGame/tableActions';
 import { useDrawGlow } from '../OkeyGame/useTableEffects';
 import type { ChatLists, Permissions } from '../OkeyGame/useTableState';
 import type { GameState } from '../../state/gameStore';
+import type { OpenGroupRecord, StoneRecord } from '../../state/records';
 import { Indicator, LeftPile, MiddleStone, OpenArea, OwnPile, Pile } from './pieces';
 import './OkeyTableCenter.css';
-
-type Rec = IMap<string, unknown>;
 
 export interface OkeyTableCenterProps extends DirectionRecords {
   play: GamePlayActions;
   requests: GameRequests;
   permissions: Permissions;
   selectedStone: unknown;
-  gosterge: Rec | undefined;
+  gosterge: StoneRecord | undefined;
   middleStoneCount: unknown;
   currentTurn: unknown;
-  sequence: List<Rec>;
-  pairs: List<Rec>;
+  sequence: List<OpenGroupRecord>;
+  pairs: List<OpenGroupRecord>;
   selfSeat: number;
   chat: ChatLists;
   /** The room, for the gift and call fields the panels read. */
   room: GameState;
-  stones: List<Rec>;
+  stones: List<StoneRecord>;
   /** Shown together with the message that a drawn stone was put at the rack's top left. */
   leftTopArrowShown: boolean;
 }
