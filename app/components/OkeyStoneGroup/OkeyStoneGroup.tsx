@@ -56,7 +56,7 @@ export const OkeyStoneGroup = memo(function OkeyStoneGroup(props: OkeyStoneGroup
   return (
     <div
       ref={setRef}
-      className={`OkeyStoneGroup OkeyStoneGroup--${groupPosition.top > 0 ? 'bottom' : 'top'}`}
+      className="OkeyStoneGroup"
       data-group={id}
       data-group-type={groupType}
       style={{
