@@ -145,6 +145,10 @@ describe('a round at the table', () => {
       const ready = s.page.locator('#hazirim');
       await ready.waitFor();
       await shots(s, 'ready');
+      await s.press(s.page.locator('#exitButton'));
+      await s.page.locator('#areYouSure').waitFor();
+      await shots(s, 'are-you-sure');
+      await s.press(s.page.getByRole('button', { name: 'VAZGEC' }));
       await s.press(ready);
       await expect.poll(() => count(calls, 'readyPlay')).toBe(1);
 
@@ -181,10 +185,6 @@ describe('a round at the table', () => {
       await expect.poll(() => count(calls, 'discardOpenSequence')).toBe(1);
       expect(await s.page.locator('#sagAlt [data-number="13"][data-color="GREEN"]').count()).toBe(1);
       await shots(s, 'opened');
-      await s.press(s.page.locator('#exitButton'));
-      await s.page.locator('#areYouSure').waitFor();
-      await shots(s, 'are-you-sure');
-      await s.press(s.page.getByRole('button', { name: 'VAZGEC' }));
 
       // Every later turn: a stone from the middle to a free place, and that stone onto the own pile.
       let turns = 0;

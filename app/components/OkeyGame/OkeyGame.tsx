@@ -1,7 +1,8 @@
 // The table screen while the user is in a room: it reads the room, the game in play, the permissions and
 // the chat lists, binds the action sets to the room, works out which seat is drawn where, and composes
 // the top bar, the table centre, the rack and the play controls on one scaled stage, with the warnings
-// the rules open by name. The whole screen is the root of drag and drop.
+// the rules open by name; the chat, the scoreboard and the match result lie over it. The whole screen is
+// the root of drag and drop. While the scoreboard is mounted, the table's dialogs fade in and out.
 import { useCallback, useMemo, useState } from 'react';
 import { staticUrl } from '../../settings';
 import { selfSeatOf } from '../../state/gameStore';

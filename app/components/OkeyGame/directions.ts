@@ -31,7 +31,7 @@ const EMPTY: Profile = Object.freeze({});
 const EMPTY_PILE: List<StoneRecord> = List();
 
 export function plainProfile(player: Seat | undefined): Profile {
-  return player ? (player.toJS() as Profile) : EMPTY;
+  return player ? player.toJS() : EMPTY;
 }
 
 export function isEmptyProfile(profile: Profile): boolean {

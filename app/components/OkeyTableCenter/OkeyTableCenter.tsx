@@ -2,7 +2,8 @@
 //   North pile · North panel · gap · East pile
 //   West panel · open sequences · open pairs · East panel
 //   West pile (`left-stone`) · own panel · middle stone with its count and the indicator · own pile (`sagAlt`)
-// The two draw places glow while the user must draw.
+// The two draw places glow while the user must draw. Each seat holder draws its player's panel, the
+// owner's "Add Bot" tile on an empty seat, or nothing; the own panel's time bar runs the own time-out.
 import type { List } from 'immutable';
 import { memo } from 'react';
 import type { DirectionRecord, DirectionRecords } from '../OkeyGame/directions';
