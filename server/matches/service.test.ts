@@ -1,7 +1,7 @@
 // The rounds behind the tables without a network: who hears what, the stake at the match end in one
 // transaction of the real database, and what a loser who cannot pay costs the winners.
 import { describe, expect, it } from 'vitest';
-import type { WireMatchResult } from '../../protocol';
+import type { WireMatchResult, WirePlayer } from '../../protocol';
 import { AccountService } from '../accounts/service';
 import { Users } from '../accounts/users';
 import { AccountStore } from '../db/accounts';
@@ -106,6 +106,14 @@ describe('the rounds at a table', () => {
       expect(w.store.credit(id)).toBe(before[i] + mine.Item2.GainedChips);
     });
     expect(w.tables.room('1')!.status).toBe('ENDED');
+    // Every client is told before the result that its humans are no longer ready, so each can be again.
+    const lastRound = w.sent.map((q) => q.method).lastIndexOf('roundEnded');
+    const unready = w.sent.filter((p, i) => p.method === 'playerStatusUpdated' && i > lastRound && i < w.sent.indexOf(ended[0]));
+    const seen = unready.map((p) => {
+      const player = p.args[0] as WirePlayer;
+      return [to(p), player.Id, player.GameState.IsReady];
+    });
+    expect(seen).toEqual(w.ids.flatMap((id) => [['c0', id, false], ['c1', id, false]]));
     // Nothing runs for a table whose match is over.
     expect(w.clock.pending).toBe(0);
     w.tables.readyPlay(w.ali, '1');

@@ -195,12 +195,16 @@ export class Tables {
    */
   endMatch(room: Room): Push[] {
     room.status = 'ENDED';
+    const out: Push[] = [];
     for (const seat of SEAT_NUMBERS) {
       const o = room.seats[seat];
       if (o?.away && o.standIn) room.seats[seat] = { ...o.standIn, figures: o.figures };
-      else if (o && !o.isBot) o.ready = false;
+      else if (o && !o.isBot) {
+        o.ready = false;
+        // The clients still hold the match's "ready": told otherwise, each can be ready for the next one.
+        out.push(...toTable(room, 'playerStatusUpdated', [wirePlayer(o, this.creditOf)]));
+      }
     }
-    const out: Push[] = [];
     const owner = room.seats[0];
     const first = SEAT_NUMBERS.find((s) => room.seats[s] && !room.seats[s]?.isBot);
     if ((!owner || owner.isBot) && first !== undefined) {

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { seededRandom, type RandomSource } from '../../server/game/random';
 import { DESKTOP, startHarness, type BrowserScreen, type Harness } from './harness';
 import { cellPoint, centreOf, drag as dragBy, PHONE_SIDEWAYS, readRack, type Point } from './testing/rackDriver';
+import { shots } from './testing/tableShots';
 
 // ---- the deal ----
 
@@ -62,64 +63,6 @@ function riggedRandom(order: number[], starter: number): RandomSource {
       return n === 4 ? starter : fallback.int(n);
     },
   };
-}
-
-// ---- screenshots and the layout at every size ----
-
-/** Every size a state is shown at, per device: the phone also upright and as a tablet, the desktop also full HD. */
-const SIZES: Record<string, readonly { name: string; width: number; height: number }[]> = {
-  phone: [
-    { name: 'phone-sideways', width: 740, height: 360 },
-    { name: 'phone-upright', width: 360, height: 740 },
-    { name: 'tablet-landscape', width: 1280, height: 800 },
-    { name: 'tablet-portrait', width: 800, height: 1280 },
-  ],
-  desktop: [
-    { name: 'desktop', width: 1280, height: 800 },
-    { name: 'desktop-fullhd', width: 1920, height: 1080 },
-  ],
-};
-
-/**
- * What must hold at any size: nothing scrolls, the stage with the whole rack lies inside the window, and
- * every button of the table is at least 44 window pixels each way. An upright phone is asked to turn instead.
- */
-async function layoutFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const faults: string[] = [];
-    const w = window.innerWidth;
-    const h = window.innerHeight;
-    const root = document.scrollingElement ?? document.documentElement;
-    if (root.scrollWidth > w || root.scrollHeight > h) faults.push(`scrolls: ${root.scrollWidth}x${root.scrollHeight} in ${w}x${h}`);
-    if (document.querySelector('.OkeyGame__turn')) return w < h ? faults : [...faults, 'asks to turn a window held sideways'];
-    if (w < 500) faults.push('an upright phone is not asked to turn');
-    const inside = (el: Element | null, name: string) => {
-      const b = el?.getBoundingClientRect();
-      if (!b) faults.push(`no ${name}`);
-      else if (b.left < -0.5 || b.top < -0.5 || b.right > w + 0.5 || b.bottom > h + 0.5) faults.push(`${name} outside the window`);
-    };
-    inside(document.querySelector('.OkeyGame__stage'), 'stage');
-    inside(document.querySelector('#rack'), 'rack');
-    // The rack's own handles are the rack's to size.
-    for (const button of document.querySelectorAll<HTMLElement>('.OkeyGame__stage button:not(#rack button)')) {
-      const b = button.getBoundingClientRect();
-      if (b.width > 0 && (b.width < 43.5 || b.height < 43.5)) faults.push(`${button.id || button.textContent} is ${b.width.toFixed(1)}x${b.height.toFixed(1)}`);
-    }
-    return faults;
-  });
-}
-
-/** Screenshots of the state at every size of the device, with the layout checked at each, then back. */
-async function shots(s: BrowserScreen, state: string): Promise<void> {
-  const sizes = SIZES[s.device.name];
-  for (const size of sizes) {
-    await s.page.setViewportSize({ width: size.width, height: size.height });
-    await s.page.waitForTimeout(60);
-    expect(await layoutFaults(s.page), `${state} at ${size.name}`).toEqual([]);
-    await s.shot(`table-${state}-${size.name}`);
-  }
-  await s.page.setViewportSize({ width: sizes[0].width, height: sizes[0].height });
-  await s.page.waitForTimeout(60);
 }
 
 /**
@@ -202,6 +145,10 @@ describe('a round at the table', () => {
       const ready = s.page.locator('#hazirim');
       await ready.waitFor();
       await shots(s, 'ready');
+      await s.press(s.page.locator('#exitButton'));
+      await s.page.locator('#areYouSure').waitFor();
+      await shots(s, 'are-you-sure');
+      await s.press(s.page.getByRole('button', { name: 'VAZGEC' }));
       await s.press(ready);
       await expect.poll(() => count(calls, 'readyPlay')).toBe(1);
 
@@ -255,10 +202,11 @@ describe('a round at the table', () => {
       expect(turns).toBeGreaterThan(0);
       await shots(s, 'round-end');
 
-      await s.press(s.page.locator('#exitButton'));
-      await s.page.locator('#areYouSure').waitFor();
-      await shots(s, 'are-you-sure');
-      await s.press(s.page.locator('#odadanAyril'));
+      // The match was of one round: its result, and "LOBI" leaves the table.
+      const result = s.page.locator('[data-dialog="matchResultModal"]');
+      await result.waitFor();
+      await shots(s, 'match-result');
+      await s.press(result.getByRole('button', { name: 'LOBI' }));
       await s.page.locator('[data-main-view="LOBBY"]').waitFor();
       expect(count(calls, 'leaveRoom')).toBe(1);
       expect(s.errors).toEqual([]);

@@ -7,6 +7,7 @@ import type { SeatNumber } from '../../../protocol';
 import { StorageKeys } from '../../storage';
 import { TableDialogs, TableMessages } from '../../state/gamePlayEffects';
 import { gameStarted, playerSetTurn, roomEntered, roundEnded, tickGame } from '../../state/turnFlow';
+import { isDialogOpen } from '../dialogs';
 import { renderWithStore, resetLobbyViews, MEMBER } from '../testing/lobby';
 import { OkeyGame } from './OkeyGame';
 
@@ -64,12 +65,14 @@ describe('the table screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Cikis' }));
     expect(document.getElementById('areYouSure')?.textContent).toContain('100$ ceza verilcektir.');
     fireEvent.click(screen.getByRole('button', { name: 'VAZGEC' }));
-    expect(document.getElementById('areYouSure')).toBeNull();
+    // Closed at once, and drawn inert while it fades out.
+    expect(isDialogOpen('areYouSure')).toBe(false);
+    expect(document.querySelector('[data-dialog-layer="areYouSure"]')?.className).toContain('k-dialog-layer--fade-out');
     expect(sentNames(t)).toEqual([]);
 
     fireEvent.click(screen.getByRole('button', { name: 'Cikis' }));
     fireEvent.click(document.getElementById('odadanAyril')!);
-    expect(document.getElementById('areYouSure')).toBeNull();
+    expect(isDialogOpen('areYouSure')).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'Cikis' }));
     expect(document.getElementById('odadanAyril')?.textContent).toBe('Ayriliyor...');
     fireEvent.click(document.getElementById('odadanAyril')!);

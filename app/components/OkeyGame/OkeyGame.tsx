@@ -1,38 +1,39 @@
 // The table screen while the user is in a room: it reads the room, the game in play, the permissions and
 // the chat lists, binds the action sets to the room, works out which seat is drawn where, and composes
 // the top bar, the table centre, the rack and the play controls on one scaled stage, with the warnings
-// the rules open by name. The whole screen is the root of drag and drop.
-import { List, type Map as IMap } from 'immutable';
+// the rules open by name; the chat, the scoreboard and the match result lie over it. The whole screen is
+// the root of drag and drop. While the scoreboard is mounted, the table's dialogs fade in and out.
 import { useCallback, useMemo, useState } from 'react';
-import type { RoomId } from '../../../protocol';
 import { staticUrl } from '../../settings';
-import { GameFields, selfSeatOf } from '../../state/gameStore';
+import { selfSeatOf } from '../../state/gameStore';
+import type { StoneRecord } from '../../state/records';
 import { StorageKeys } from '../../storage';
 import { useAppDispatch } from '../../store/hooks';
+import { Chat } from '../chat/Chat';
+import { MatchResultDialog } from '../MatchResultDialog/MatchResultDialog';
 import { OkeyPlayButtons } from '../OkeyPlayButtons/OkeyPlayButtons';
+import { OkeyScoreboardDialog } from '../OkeyScoreboardDialog/OkeyScoreboardDialog';
 import { DragLayer, DragRoot, Rack } from '../OkeyTableCenter/pieces';
 import { OkeyTableCenter } from '../OkeyTableCenter/OkeyTableCenter';
 import { OkeyTopToolbar } from '../OkeyTopToolbar/OkeyTopToolbar';
 import { directionRecords, profilesInSeatOrder } from './directions';
 import { Stage } from './Stage';
 import { RACK_WIDTH } from './stageLayout';
-import { ChatStandIn, ScoreboardDialogStandIn } from './standIns';
 import { useTableActions } from './tableActions';
 import { TableMessages, useMessageShown, useTableDialogs, useTableEffects, type TableEffectsBridge } from './useTableEffects';
-import { G, listField, permissionsOf, roomOptions, roomPlayers, useChatLists, useGamePlay, usePlayRules, useRoom, type Rec } from './useTableState';
+import { permissionsOf, roomOptions, useChatLists, useGamePlay, usePlayRules, useRoom } from './useTableState';
 import { WarningDialogs } from './WarningDialogs';
 import './OkeyGame.css';
 
 export const BACKGROUND_PICTURE = '/staticImg/background.png';
-const EMPTY_PILE: List<Rec> = List();
 
 /** The keys the controls, the time bar and the stone faces read, written at every drawing. */
-function writePersistentKeys({ writeStored }: TableEffectsBridge, selfSeat: number, roomId: unknown, gosterge: Rec | undefined): void {
+function writePersistentKeys({ writeStored }: TableEffectsBridge, selfSeat: number, roomId: string | undefined, gosterge: StoneRecord | undefined): void {
   writeStored(StorageKeys.SELF_SEAT, String(selfSeat));
-  if (roomId !== undefined && roomId !== null) writeStored(StorageKeys.ROOM_ID, String(roomId));
+  if (roomId !== undefined) writeStored(StorageKeys.ROOM_ID, roomId);
   if (gosterge) {
-    writeStored(StorageKeys.GOSTERGE_NUMBER, String(gosterge.get('number')));
-    writeStored(StorageKeys.GOSTERGE_COLOR, String(gosterge.get('color')));
+    writeStored(StorageKeys.GOSTERGE_NUMBER, String(gosterge.number));
+    writeStored(StorageKeys.GOSTERGE_COLOR, String(gosterge.color));
   }
 }
 
@@ -45,52 +46,48 @@ export function OkeyGame() {
   useTableDialogs();
   const effects = useTableEffects();
 
-  const roomId = room.get(GameFields.ID) as RoomId;
+  const roomId = room.id;
   const selfSeat = selfSeatOf(room);
-  const players = roomPlayers(room);
-  const gosterge = play.get(G.GOSTERGE) as Rec | undefined;
+  const players = room.players;
+  const gosterge = play.gosterge;
   // Before the children draw: the faces read the round's indicator in this same drawing.
   writePersistentKeys(effects, selfSeat, roomId, gosterge);
 
-  const actions = useTableActions(roomId);
+  // The screen is drawn only inside a room; an id not come yet binds the requests to none.
+  const actions = useTableActions(roomId ?? '');
   const permissions = useMemo(() => permissionsOf(rules), [rules]);
-  const discardStones = listField<List<Rec>>(play, G.DISCARD_STONES);
+  const discardStones = play.discardStones;
   const records = useMemo(
-    () => directionRecords(selfSeat, players, discardStones, EMPTY_PILE, dispatch),
+    () => directionRecords(selfSeat, players, discardStones, dispatch),
     [selfSeat, players, discardStones, dispatch],
   );
   const profiles = useMemo(() => profilesInSeatOrder(selfSeat, players), [selfSeat, players]);
   const { name, rounds, stakes } = roomOptions(room);
 
-  const [chatShown, setChatShown] = useState(false);
-  const toggleChat = useCallback(() => setChatShown((shown) => !shown), []);
   const [arrowHidden, setArrowHidden] = useState(false);
   const hideLeftTopArrow = useCallback(() => setArrowHidden(true), []);
   const arrowShown = useMessageShown(TableMessages.ISTAKAYA_KOYMADI) && !arrowHidden;
 
-  const stones = listField(play, G.STONES);
-  const stoneGroups = listField(play, G.STONE_GROUPS);
-  const sequence = listField(play, G.SEQUENCE);
-  const pairs = listField(play, G.PAIRS);
-  const currentTurn = room.get(GameFields.CURRENT_TURN);
-  const roomState = room.get(GameFields.ROOM_STATE) as string | undefined;
+  const { stones, stoneGroups, sequence, pairs } = play;
+  const { currentTurn, roomState } = room;
 
   return (
     <DragRoot gosterge={gosterge} hideLeftTopArrow={hideLeftTopArrow}>
       <div className="OkeyGame" style={{ backgroundImage: `url("${staticUrl(BACKGROUND_PICTURE)}")` }}>
-        <DragLayer isMini={Number(play.get(G.IS_OVER) ?? 0) > 0} />
-        <ChatStandIn shown={chatShown} messages={chat.MessageList} onPlayerChat={actions.requests.onPlayerChat} />
-        <ScoreboardDialogStandIn names={profiles.map((p) => String(p.name ?? ''))} />
+        <DragLayer isMini={Number(play.isOver ?? 0) > 0} />
+        {/* Outside the stage: the chat is fixed in window pixels, which a scaled ancestor would move. */}
+        <Chat messages={chat.MessageList} chatActions={actions.chat} gameActions={actions.requests} />
+        <OkeyScoreboardDialog profiles={profiles} scoreboard={room.scoreboard} />
+        {/* Not memoised: it applies its open/hide rule on every drawing of the screen. */}
+        <MatchResultDialog matchResult={room.matchResult} roomState={room.roomState} gameActions={actions.requests} />
         <Stage>
           <OkeyTopToolbar
             requests={actions.requests}
             name={name}
             rounds={rounds}
             stakes={stakes}
-            round={room.get(GameFields.ROUND)}
+            round={room.round}
             profiles={profiles}
-            chatShown={chatShown}
-            onToggleChat={toggleChat}
           />
           <div className="OkeyGame__body">
             <OkeyTableCenter
@@ -98,9 +95,9 @@ export function OkeyGame() {
               play={actions.play}
               requests={actions.requests}
               permissions={permissions}
-              selectedStone={play.get(G.SELECTED_STONE)}
+              selectedStone={play.selectedStone}
               gosterge={gosterge}
-              middleStoneCount={play.get(G.MIDDLE_STONE_COUNT)}
+              middleStoneCount={play.middleStoneCount}
               currentTurn={currentTurn}
               sequence={sequence}
               pairs={pairs}
@@ -114,7 +111,7 @@ export function OkeyGame() {
               <Rack
                 stones={stones}
                 stoneGroups={stoneGroups}
-                selectedStone={play.get(G.SELECTED_STONE)}
+                selectedStone={play.selectedStone}
                 rackWidth={RACK_WIDTH}
                 play={actions.play}
                 requests={actions.requests}
@@ -126,14 +123,14 @@ export function OkeyGame() {
               requests={actions.requests}
               permissions={permissions}
               roomState={roomState}
-              restCountdown={room.get(GameFields.REST_COUNTDOWN)}
+              restCountdown={room.restCountdown}
               currentTurn={currentTurn}
               selfSeat={selfSeat}
               stones={stones}
               stoneGroups={stoneGroups}
               sequence={sequence}
               pairs={pairs}
-              okeyStone={play.get(G.OKEY_STONE) as IMap<string, unknown> | undefined}
+              okeyStone={play.okeyStone}
             />
           </div>
         </Stage>

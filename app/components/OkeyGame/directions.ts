@@ -1,7 +1,8 @@
 // Who is drawn where: the four screen directions with their seat, discard pile and player, the players
 // in seat order for the top bar and the scoreboard, and which private chat list each side panel gets.
-import type { List, Map as IMap } from 'immutable';
+import { List } from 'immutable';
 import { SeatDirection, seatForDirection, type Seat, type Seats } from '../../state/gameStore';
+import type { StoneRecord } from '../../state/records';
 import type { AppDispatch } from '../../store/actionTypes';
 
 /** A player as a plain record, or empty for an empty seat. */
@@ -11,7 +12,7 @@ export interface DirectionRecord {
   direction: SeatDirection;
   seatId: number;
   /** The seat's discard pile, last element on top. */
-  discardStones: List<IMap<string, unknown>>;
+  discardStones: List<StoneRecord>;
   profile: Profile;
   dispatch: AppDispatch;
 }
@@ -27,9 +28,10 @@ export const DIRECTION_NAMES = ['SOUTH', 'WEST', 'NORTH', 'EAST'] as const;
 export type DirectionName = (typeof DIRECTION_NAMES)[number];
 
 const EMPTY: Profile = Object.freeze({});
+const EMPTY_PILE: List<StoneRecord> = List();
 
 export function plainProfile(player: Seat | undefined): Profile {
-  return player ? (player.toJS() as Profile) : EMPTY;
+  return player ? player.toJS() : EMPTY;
 }
 
 export function isEmptyProfile(profile: Profile): boolean {
@@ -39,8 +41,7 @@ export function isEmptyProfile(profile: Profile): boolean {
 export function directionRecords(
   selfSeat: number,
   players: Seats,
-  discardStones: List<List<IMap<string, unknown>>>,
-  emptyPile: List<IMap<string, unknown>>,
+  discardStones: List<List<StoneRecord>>,
   dispatch: AppDispatch,
 ): DirectionRecords {
   const record = (direction: SeatDirection): DirectionRecord => {
@@ -48,7 +49,7 @@ export function directionRecords(
     return {
       direction,
       seatId,
-      discardStones: discardStones.get(seatId) ?? emptyPile,
+      discardStones: discardStones.get(seatId) ?? EMPTY_PILE,
       profile: plainProfile(players.get(seatId)),
       dispatch,
     };

@@ -16,7 +16,7 @@ describe('who is drawn where', () => {
     [3, { pSouth: 3, pWest: 2, pNorth: 1, pEast: 0 }],
     [-1, { pSouth: 0, pWest: 1, pNorth: 2, pEast: 3 }],
   ])('own seat %s', (selfSeat, seats) => {
-    const records = directionRecords(selfSeat, players, piles, List(), dispatch);
+    const records = directionRecords(selfSeat, players, piles, dispatch);
     for (const [key, seat] of Object.entries(seats)) {
       const r = records[key as keyof typeof records];
       expect(r.seatId).toBe(seat);

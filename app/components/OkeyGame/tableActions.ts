@@ -89,7 +89,7 @@ const roomRequestCreators = {
   otherPlayerOnLeaveTable: flow.otherPlayerOnLeaveTable,
   onPlayerChat: flow.onPlayerChat,
   sendPrivateMessage: flow.sendPrivateMessage,
-  sendGift: flow.sendGiftRequest,
+  sendGiftRequest: flow.sendGiftRequest,
   addFriend: flow.addFriend,
   onWithdrawMiddle: flow.onWithdrawMiddle,
   onWithdrawLeft: flow.onWithdrawLeft,

@@ -1,13 +1,14 @@
 // The strip under the table: the room's status or the ready button, the four one-line messages, and in
 // play the buttons for the moves that are not made by dragging. What is shown follows the permissions,
 // the room and the round's stored flags (playButtonRules.ts); what is pressed calls the turn creators.
-import type { List, Map as IMap } from 'immutable';
+import type { List } from 'immutable';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Message } from '../../i18n/Message';
 import { staticUrl } from '../../settings';
 import { StorageKeys } from '../../storage';
 import type { StoneFace } from '../../../rules';
 import type { StoneLike } from '../../state/screenApi';
+import { ruleStone, type OpenGroupRecord, type RackGroupRecord, type StoneRecord } from '../../state/records';
 import type { DirectionRecords } from '../OkeyGame/directions';
 import type { GamePlayActions, GameRequests } from '../OkeyGame/tableActions';
 import {
@@ -34,8 +35,6 @@ import { parseSelectStone, processPairsFor, processSelectedStone, snapshotHolds 
 import { useFixedText, useKnownText, type FixedText } from '../../i18n/fixedTexts';
 import './OkeyPlayButtons.css';
 
-type Rec = IMap<string, unknown>;
-
 export const MESSAGE_TEXTS: Readonly<Record<string, FixedText>> = {
   [TableMessages.GERI_AL]: 'Actiginiz taslara tas eklemek icin actiginiz taslari geri almaniz gerekmektedir.',
   [TableMessages.LEFT_STONE_ALERT]: 'Soldan tas cektiginiz icin cektiginiz tasi kullanmaniz gerekir.',
@@ -54,11 +53,11 @@ export interface OkeyPlayButtonsProps extends DirectionRecords {
   restCountdown: unknown;
   currentTurn: unknown;
   selfSeat: number;
-  stones: List<Rec>;
-  stoneGroups: List<Rec>;
-  sequence: List<Rec>;
-  pairs: List<Rec>;
-  okeyStone: Rec | undefined;
+  stones: List<StoneRecord>;
+  stoneGroups: List<RackGroupRecord>;
+  sequence: List<OpenGroupRecord>;
+  pairs: List<OpenGroupRecord>;
+  okeyStone: StoneRecord | undefined;
 }
 
 export const OkeyPlayButtons = memo(function OkeyPlayButtons(props: OkeyPlayButtonsProps) {
@@ -137,8 +136,15 @@ function TextButton({ id, label, onPress }: { id?: string; label: ReactNode; onP
   );
 }
 
-function plainStone(stone: Rec | undefined): StoneLike | undefined {
-  return stone ? (stone.toJS() as unknown as StoneLike) : undefined;
+/** The okey's face, when the round has one with a colour. */
+function faceOf(stone: StoneRecord | undefined): StoneFace | undefined {
+  return stone?.number !== undefined && stone.color !== undefined ? { number: stone.number, color: stone.color } : undefined;
+}
+
+/** A rack stone as the requests take it; one without a colour is no stone to lay out. */
+function plainStone(stone: StoneRecord | undefined): StoneLike | undefined {
+  const plain = stone && ruleStone(stone);
+  return plain?.color === undefined ? undefined : { ...plain, color: plain.color };
 }
 
 function PlayRow(props: OkeyPlayButtonsProps & { ownTurn: boolean }) {
@@ -173,7 +179,7 @@ function PlayRow(props: OkeyPlayButtonsProps & { ownTurn: boolean }) {
   };
 
   const processFor = (target: PerPlayerTarget) => {
-    const okey = props.okeyStone?.toJS() as StoneFace | undefined;
+    const okey = faceOf(props.okeyStone);
     processSelectedStone({
       selected: () => parseSelectStone(readStored(StorageKeys.SELECT_STONE)),
       rackHolds: (face) => snapshotHolds(readStored(StorageKeys.STONES_ON_RAKE), face),
@@ -189,8 +195,8 @@ function PlayRow(props: OkeyPlayButtonsProps & { ownTurn: boolean }) {
 
   const pairsFor = (target: PerPlayerTarget) => {
     const rackPairs = props.stoneGroups
-      .filter((g) => g.get('type') === 'PAIRS')
-      .map((g) => (g.get('indexes') as { toArray(): number[] }).toArray().flatMap((i) => plainStone(props.stones.get(i)) ?? []))
+      .filter((g) => g.type === 'PAIRS')
+      .map((g) => g.indexes.toArray().flatMap((i) => plainStone(props.stones.get(i)) ?? []))
       .toArray();
     processPairsFor({
       rackPairs,

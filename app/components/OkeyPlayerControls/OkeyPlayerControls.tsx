@@ -24,7 +24,7 @@ export const OkeyPlayerControls = memo(function OkeyPlayerControls({ timeLeft, o
       {bar.shown && (
         <>
           <div className="OkeyPlayerControls__track" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(bar.percent)}>
-            <div className={`OkeyPlayerControls__fill${bar.warning ? ' is-warning' : ''}`} style={{ width: `${bar.percent}%` }} />
+            <div className={`OkeyPlayerControls__fill${bar.warning ? ' is-warning' : ''}`} style={{ transform: `scaleX(${bar.percent / 100})` }} />
           </div>
           {bar.warning && <div className="OkeyPlayerControls__warning">{WARNING_TEXT}</div>}
         </>

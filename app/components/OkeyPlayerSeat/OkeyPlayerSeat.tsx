@@ -19,9 +19,11 @@ export interface OkeyPlayerSeatProps extends SouthPanelProps {
   direction: number;
   /** The five chat lists by slice name; each other place shows its private list. */
   chatLists?: ChatLists;
+  /** The seat's player has the turn: the holder is marked (`data-turn`) and framed. */
+  hasTurn?: boolean;
 }
 
-export function OkeyPlayerSeat({ direction, chatLists = {}, ...panel }: OkeyPlayerSeatProps) {
+export function OkeyPlayerSeat({ direction, chatLists = {}, hasTurn = false, ...panel }: OkeyPlayerSeatProps) {
   const place = PLACE_NAMES[direction];
   if (place === undefined || panel.selfSeat < 0) return null;
   const privateMessages = chatLists[privateListsForSeat(panel.selfSeat)[place]];
@@ -40,7 +42,12 @@ export function OkeyPlayerSeat({ direction, chatLists = {}, ...panel }: OkeyPlay
     );
   }
   return (
-    <div className={`OkeyPlayerSeat OkeyPlayerSeat--${place.toLowerCase()}`} data-seat={panel.seatId} data-direction={place}>
+    <div
+      className={`OkeyPlayerSeat OkeyPlayerSeat--${place.toLowerCase()}${hasTurn ? ' has-turn' : ''}`}
+      data-seat={panel.seatId}
+      data-direction={place}
+      data-turn={hasTurn || undefined}
+    >
       {content}
     </div>
   );

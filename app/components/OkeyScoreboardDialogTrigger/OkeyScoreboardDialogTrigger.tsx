@@ -6,9 +6,9 @@ import { SCOREBOARD_MODAL } from '../OkeyScoreboardDialog/OkeyScoreboardDialog';
 
 export const SCOREBOARD_PICTURE = '/staticImg/yazboz.png';
 
-export function OkeyScoreboardDialogTrigger() {
+export function OkeyScoreboardDialogTrigger({ className = '' }: { className?: string }) {
   return (
-    <button type="button" className="k-icon-btn OkeyScoreboardDialogTrigger" onClick={() => openDialog(SCOREBOARD_MODAL)}>
+    <button type="button" className={`k-icon-btn OkeyScoreboardDialogTrigger ${className}`.trim()} id="scoreboardButton" onClick={() => openDialog(SCOREBOARD_MODAL)}>
       <img src={staticUrl(SCOREBOARD_PICTURE)} alt="" width={34} height={34} />
       <span className="k-visually-hidden">
         <Message id="room_title.scoreboard" />

@@ -2,39 +2,47 @@
 //   North pile · North panel · gap · East pile
 //   West panel · open sequences · open pairs · East panel
 //   West pile (`left-stone`) · own panel · middle stone with its count and the indicator · own pile (`sagAlt`)
-// The two draw places glow while the user must draw.
+// The two draw places glow while the user must draw. Each seat holder draws its player's panel, the
+// owner's "Add Bot" tile on an empty seat, or nothing; the own panel's time bar runs the own time-out.
 import { useFixedText } from '../../i18n/fixedTexts';
-import type { List, Map as IMap } from 'immutable';
+import type { List } from 'immutable';
 import { memo } from 'react';
 import type { DirectionRecord, DirectionRecords } from '../OkeyGame/directions';
-import { sidePanelLists } from '../OkeyGame/directions';
-import { SeatHolderStandIn } from '../OkeyGame/standIns';
+import { isEmptyProfile } from '../OkeyGame/directions';
+import { OkeyPlayerControls } from '../OkeyPlayerControls/OkeyPlayerControls';
+import { OkeyPlayerSeat } from '../OkeyPlayerSeat/OkeyPlayerSeat';
+import type { TimeBarInputs } from '../OkeyPlayerSeat/places';
+import { field } from '../OkeyPlayerProfile/readRecord';
 import type { GamePlayActions, GameRequests } from '../OkeyGame/tableActions';
 import { useDrawGlow } from '../OkeyGame/useTableEffects';
 import type { ChatLists, Permissions } from '../OkeyGame/useTableState';
 import type { GameState } from '../../state/gameStore';
+import type { OpenGroupRecord, StoneRecord } from '../../state/records';
 import { Indicator, LeftPile, MiddleStone, OpenArea, OwnPile, Pile } from './pieces';
 import './OkeyTableCenter.css';
-
-type Rec = IMap<string, unknown>;
 
 export interface OkeyTableCenterProps extends DirectionRecords {
   play: GamePlayActions;
   requests: GameRequests;
   permissions: Permissions;
   selectedStone: unknown;
-  gosterge: Rec | undefined;
+  gosterge: StoneRecord | undefined;
   middleStoneCount: unknown;
   currentTurn: unknown;
-  sequence: List<Rec>;
-  pairs: List<Rec>;
+  sequence: List<OpenGroupRecord>;
+  pairs: List<OpenGroupRecord>;
   selfSeat: number;
   chat: ChatLists;
   /** The room, for the gift and call fields the panels read. */
   room: GameState;
-  stones: List<Rec>;
+  stones: List<StoneRecord>;
   /** Shown together with the message that a drawn stone was put at the rack's top left. */
   leftTopArrowShown: boolean;
+}
+
+/** The bar under each card; the own one also runs the own turn's time-out. */
+function renderTimeBar({ place, player }: TimeBarInputs) {
+  return <OkeyPlayerControls timeLeft={field(player, 'timeLeft')} own={place === 'SOUTH'} />;
 }
 
 /** The count blinks while only a few stones are left to draw. */
@@ -46,12 +54,26 @@ export const OkeyTableCenter = memo(function OkeyTableCenter(props: OkeyTableCen
   const { permissions: p, pNorth, pEast, pWest, pSouth, selfSeat, play, requests } = props;
   const glow = useDrawGlow();
   const t = useFixedText();
-  const seated = selfSeat >= 0;
-  const lists = sidePanelLists(selfSeat);
-  const seat = (record: DirectionRecord, privateList: List<unknown>) =>
-    seated && (
-      <SeatHolderStandIn record={record} selfSeat={selfSeat} currentTurn={props.currentTurn} onBot={props.requests.onBot} privateList={privateList} />
-    );
+  const { room, chat } = props;
+  // The panel picks its private list from the five by the own seat.
+  const seat = (record: DirectionRecord) => (
+    <OkeyPlayerSeat
+      direction={record.direction}
+      seatId={record.seatId}
+      selfSeat={selfSeat}
+      profile={record.profile}
+      hasTurn={props.currentTurn === record.seatId && !isEmptyProfile(record.profile)}
+      to={room.to}
+      to1={room.to1}
+      to2={room.to2}
+      to3={room.to3}
+      chatLists={chat}
+      gameActions={requests}
+      renderTimeBar={renderTimeBar}
+      stones={props.stones}
+      canLeaveTaken={p.canLeaveTaken}
+    />
+  );
 
   return (
     <section className="OkeyTableCenter" aria-label={t('Masa')}>
@@ -59,7 +81,7 @@ export const OkeyTableCenter = memo(function OkeyTableCenter(props: OkeyTableCen
         <div className="OkeyTableCenter__pile" data-pile="NORTH">
           <Pile stones={pNorth.discardStones} />
         </div>
-        <div className="OkeyTableCenter__seat OkeyTableCenter__seat--north">{seat(pNorth, props.chat.PrivateNorthMessageList)}</div>
+        <div className="OkeyTableCenter__seat OkeyTableCenter__seat--north">{seat(pNorth)}</div>
         <div className="OkeyTableCenter__gap" />
         <div className="OkeyTableCenter__pile" data-pile="EAST">
           <Pile stones={pEast.discardStones} />
@@ -67,21 +89,21 @@ export const OkeyTableCenter = memo(function OkeyTableCenter(props: OkeyTableCen
       </div>
 
       <div className="OkeyTableCenter__row OkeyTableCenter__row--middle">
-        <div className="OkeyTableCenter__seat OkeyTableCenter__seat--side">{seat(pWest, props.chat[lists.west])}</div>
+        <div className="OkeyTableCenter__seat OkeyTableCenter__seat--side">{seat(pWest)}</div>
         <div className="OkeyTableCenter__open OkeyTableCenter__open--sequences">
           <OpenArea groups={props.sequence} groupType="SEQUENCE" canProcessStone={p.canProcessStone} play={play} requests={requests} />
         </div>
         <div className="OkeyTableCenter__open OkeyTableCenter__open--pairs">
           <OpenArea groups={props.pairs} groupType="PAIRS" canProcessStone={p.canProcessStone} play={play} requests={requests} />
         </div>
-        <div className="OkeyTableCenter__seat OkeyTableCenter__seat--side">{seat(pEast, props.chat[lists.east])}</div>
+        <div className="OkeyTableCenter__seat OkeyTableCenter__seat--side">{seat(pEast)}</div>
       </div>
 
       <div className="OkeyTableCenter__row OkeyTableCenter__row--bottom">
         <div id="left-stone" className={`OkeyTableCenter__pile OkeyTableCenter__draw${glow ? ' is-glowing' : ''}`} data-pile="WEST">
           <LeftPile stones={pWest.discardStones} draggable={p.canWithdrawLeft} play={play} requests={requests} />
         </div>
-        <div className="OkeyTableCenter__seat OkeyTableCenter__seat--south">{seat(pSouth, props.chat.PrivateSouthMessageList)}</div>
+        <div className="OkeyTableCenter__seat OkeyTableCenter__seat--south">{seat(pSouth)}</div>
         <div className={`OkeyTableCenter__middle OkeyTableCenter__draw${glow ? ' is-glowing' : ''}`}>
           <div className="OkeyTableCenter__middleStack">
             <div id="middle-stone">

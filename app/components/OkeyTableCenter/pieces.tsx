@@ -1,7 +1,7 @@
 // The rack's views as the table places them: the discard piles, the middle stone, the indicator, the
 // open-group areas, the rack and the drag layer, each given its part of the table's bound action sets.
 // The one place where the table's props meet those views.
-import type { List, Map as IMap } from 'immutable';
+import type { List } from 'immutable';
 import { memo, useEffect, useMemo, type ReactNode } from 'react';
 import { StoneTypes } from '../../../rules';
 import type { RackActions, StoneRecord } from '../../table/types';
@@ -14,8 +14,7 @@ import { useTableDnd } from '../TableDnd/context';
 import { TableDndProvider } from '../TableDnd/TableDndProvider';
 import type { GamePlayActions, GameRequests } from '../OkeyGame/tableActions';
 import type { StoneLike } from '../../state/screenApi';
-
-type Rec = IMap<string, unknown>;
+import type { OpenGroupRecord, RackGroupRecord, StoneRecord as StateStone } from '../../state/records';
 
 /** The table's requests take the client's stone record; the rack's has the same fields. */
 const asStone = (stone: StoneRecord): StoneLike => stone as unknown as StoneLike;
@@ -25,7 +24,7 @@ export interface ActionProps {
   requests: GameRequests;
 }
 
-export function DragRoot({ children, gosterge, hideLeftTopArrow }: { children: ReactNode; gosterge: Rec | undefined; hideLeftTopArrow: () => void }) {
+export function DragRoot({ children, gosterge, hideLeftTopArrow }: { children: ReactNode; gosterge: StateStone | undefined; hideLeftTopArrow: () => void }) {
   return (
     <TableDndProvider gosterge={gosterge ?? null} hideLeftTopArrow={hideLeftTopArrow}>
       {children}
@@ -44,17 +43,17 @@ export function useRegisterStageScale(measure: () => number | undefined): void {
 }
 
 /** North's and East's piles: only their top stone. */
-export function Pile({ stones }: { stones: List<Rec> }) {
+export function Pile({ stones }: { stones: List<StateStone> }) {
   return <OkeyStoneStack stones={stones} />;
 }
 
 /** The own pile, where a discard is dropped while `canDiscard`. */
-export function OwnPile({ stones, canDrop, id }: { stones: List<Rec>; canDrop: boolean; id: string }) {
+export function OwnPile({ stones, canDrop, id }: { stones: List<StateStone>; canDrop: boolean; id: string }) {
   return <OkeyStoneStack stones={stones} stackType={StoneTypes.ON_DISCARD_SOUTH} canDrop={canDrop} elementId={id} />;
 }
 
 /** The left neighbour's pile: its top stone is drawn by dragging it onto the rack. */
-export const LeftPile = memo(function LeftPile({ stones, draggable, play, requests }: { stones: List<Rec>; draggable: boolean } & ActionProps) {
+export const LeftPile = memo(function LeftPile({ stones, draggable, play, requests }: { stones: List<StateStone>; draggable: boolean } & ActionProps) {
   return (
     <OkeyStoneStack
       stones={stones}
@@ -81,11 +80,11 @@ export const MiddleStone = memo(function MiddleStone({ draggable, play, requests
   );
 });
 
-export function Indicator({ stone }: { stone: Rec }) {
-  return <OkeyStone stoneType={StoneTypes.ON_DISCARD_NORTH} number={stone.get('number') as number} color={stone.get('color') as string} />;
+export function Indicator({ stone }: { stone: StateStone }) {
+  return <OkeyStone stoneType={StoneTypes.ON_DISCARD_NORTH} number={stone.number} color={stone.color} />;
 }
 
-export function OpenArea({ groups, groupType, canProcessStone, play, requests }: { groups: List<Rec>; groupType: 'SEQUENCE' | 'PAIRS'; canProcessStone: boolean } & ActionProps) {
+export function OpenArea({ groups, groupType, canProcessStone, play, requests }: { groups: List<OpenGroupRecord>; groupType: 'SEQUENCE' | 'PAIRS'; canProcessStone: boolean } & ActionProps) {
   const onDrop = useMemo(
     () =>
       groupType === 'PAIRS'
@@ -99,8 +98,8 @@ export function OpenArea({ groups, groupType, canProcessStone, play, requests }:
 }
 
 export interface RackProps extends ActionProps {
-  stones: List<Rec>;
-  stoneGroups: List<Rec>;
+  stones: List<StateStone>;
+  stoneGroups: List<RackGroupRecord>;
   selectedStone: unknown;
   rackWidth: number;
 }

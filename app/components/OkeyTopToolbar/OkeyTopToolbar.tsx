@@ -4,7 +4,8 @@ import { memo, useRef } from 'react';
 import { staticUrl } from '../../settings';
 import { closeDialog, Dialog, openDialog, WARNING_PICTURE } from '../dialogs';
 import type { Profile } from '../OkeyGame/directions';
-import { ScoreboardTriggerStandIn } from '../OkeyGame/standIns';
+import { ChatButton } from '../chat/ChatButton';
+import { OkeyScoreboardDialogTrigger } from '../OkeyScoreboardDialogTrigger/OkeyScoreboardDialogTrigger';
 import type { GameRequests } from '../OkeyGame/tableActions';
 import { ButtonLabels, useRelabel, useTableEffects } from '../OkeyGame/useTableEffects';
 import { useFixedText, useKnownText, type FixedText } from '../../i18n/fixedTexts';
@@ -21,8 +22,6 @@ export interface OkeyTopToolbarProps {
   stakes: unknown;
   round: unknown;
   profiles: Profile[];
-  chatShown: boolean;
-  onToggleChat: () => void;
 }
 
 /** "Round 1/7": the round shows 1 while none has started. */
@@ -60,13 +59,11 @@ export const OkeyTopToolbar = memo(function OkeyTopToolbar(props: OkeyTopToolbar
         <img className="OkeyTopToolbar__inert" src={staticUrl('/staticImg/messageSettings.png')} alt="" />
       </div>
       <div className="OkeyTopToolbar__buttons">
-        <button type="button" className="OkeyTopToolbar__button" id="chatButton" aria-label={t('Sohbet')} aria-pressed={props.chatShown} onClick={props.onToggleChat}>
-          <img src={staticUrl(props.chatShown ? '/staticImg/chat-close.png' : '/staticImg/chat-icon.png')} alt="" />
-        </button>
+        <ChatButton className="OkeyTopToolbar__button" />
         <button type="button" className="OkeyTopToolbar__button" id="bellButton" aria-label={t('Zil')} onClick={playBell}>
           <img src={staticUrl('/staticImg/bell.png')} alt="" />
         </button>
-        <ScoreboardTriggerStandIn className="OkeyTopToolbar__button" />
+        <OkeyScoreboardDialogTrigger className="OkeyTopToolbar__button" />
         <button type="button" className="OkeyTopToolbar__button" id="exitButton" aria-label={t('Cikis')} onClick={() => openDialog(ARE_YOU_SURE)}>
           <img src={staticUrl('/staticImg/exit.png')} alt="" />
         </button>
