@@ -3,6 +3,7 @@
 // update while the match is over, and the next match hides it. The buttons do not close it themselves.
 //
 //   <MatchResultDialog matchResult={room.get('matchResult')} roomState={room.get('roomState')} gameActions={gameActions} />
+import { useFixedText } from '../../i18n/fixedTexts';
 import { useEffect, useRef } from 'react';
 import { Message } from '../../i18n/Message';
 import { RoomState } from '../../state/gameStore';
@@ -26,6 +27,7 @@ export interface MatchResultDialogProps {
 const NOT_DRAWN = Symbol('not drawn yet');
 
 export function MatchResultDialog({ matchResult, roomState, gameActions }: MatchResultDialogProps) {
+  const t = useFixedText();
   const previous = useRef<unknown>(NOT_DRAWN);
   // No dependencies: every update of the table screen counts, also one that leaves the room state as it was.
   useEffect(() => {
@@ -49,7 +51,7 @@ export function MatchResultDialog({ matchResult, roomState, gameActions }: Match
             <Message id="room_state.ready" />
           </button>
           <button type="button" className="k-btn MatchResultDialog__button MatchResultDialog__lobby" onClick={() => gameActions.onLeaveTable()}>
-            LOBI
+            {t('LOBI')}
           </button>
         </>
       }

@@ -1,5 +1,6 @@
 // The turn time bar under a player card: filled to the seat's `timeLeft`, with "Sure bitiyor" in the
 // last ticks. On the own panel it also runs the own turn's time-out when the clock reaches 0.
+import { useFixedText } from '../../i18n/fixedTexts';
 import { memo } from 'react';
 import { useOwnTurnTimeout } from '../OkeyGame/useTableEffects';
 import { timeBar, WARNING_TEXT } from './timeBar';
@@ -18,6 +19,7 @@ function OwnTimeout({ timeLeft }: { timeLeft: unknown }) {
 
 export const OkeyPlayerControls = memo(function OkeyPlayerControls({ timeLeft, own = false }: OkeyPlayerControlsProps) {
   const bar = timeBar(timeLeft);
+  const t = useFixedText();
   return (
     <div className="OkeyPlayerControls" data-time-left={typeof timeLeft === 'number' ? timeLeft : undefined}>
       {own && <OwnTimeout timeLeft={timeLeft} />}
@@ -26,7 +28,7 @@ export const OkeyPlayerControls = memo(function OkeyPlayerControls({ timeLeft, o
           <div className="OkeyPlayerControls__track" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(bar.percent)}>
             <div className={`OkeyPlayerControls__fill${bar.warning ? ' is-warning' : ''}`} style={{ transform: `scaleX(${bar.percent / 100})` }} />
           </div>
-          {bar.warning && <div className="OkeyPlayerControls__warning">{WARNING_TEXT}</div>}
+          {bar.warning && <div className="OkeyPlayerControls__warning">{t(WARNING_TEXT)}</div>}
         </>
       )}
     </div>

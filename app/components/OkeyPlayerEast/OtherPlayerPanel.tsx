@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import type { PlayerRecordArg } from '../../../protocol';
 import { otherPlayerOnLeaveTable } from '../../state/turnFlow';
 import { StorageKeys } from '../../storage';
+import { useFixedText } from '../../i18n/fixedTexts';
 import { usePlatform } from '../../store/platformContext';
 import { useAppDispatch } from '../../store/hooks';
 import { staticUrl } from '../../settings';
@@ -45,6 +46,7 @@ export function OtherPlayerPanel({ place, ...props }: OtherPanelProps & { place:
   };
   // The room id as the table screen stored it; the request carries the player's whole record.
   const { storage } = usePlatform();
+  const t = useFixedText();
   const kick = () => {
     const roomId = storage.getItem(StorageKeys.ROOM_ID) ?? shown(field(profile, 'roomId'));
     dispatch(otherPlayerOnLeaveTable(roomId, plainRecord(profile) as unknown as PlayerRecordArg));
@@ -60,32 +62,36 @@ export function OtherPlayerPanel({ place, ...props }: OtherPanelProps & { place:
 
       <Dialog name={look.popup} title={shown(field(profile, 'name'))} overlay={false} className="OkeyPlayerPopup">
         <img className="OkeyPlayerPopup__avatar" src={pictureOf(typeof avatar === 'string' ? avatar : undefined)} alt="" width={72} height={72} />
-        <p className="OkeyPlayerPopup__line">Kazandigi El: 0</p>
-        <p className="OkeyPlayerPopup__line">Kaybettigi El: 0</p>
+        <p className="OkeyPlayerPopup__line">
+          {t('Kazandigi El: ')}0
+        </p>
+        <p className="OkeyPlayerPopup__line">
+          {t('Kaybettigi El: ')}0
+        </p>
         <div className="OkeyPlayerPopup__actions">
           <button type="button" id={look.followId} className={`k-btn k-btn--secondary${followed ? ' OkeyPlayerPopup__followed' : ''}`} onClick={follow}>
             {followed ? (
-              'Takibi Birak'
+              t('Takibi Birak')
             ) : (
               <>
                 <GroupIcon size={20} />
-                Takip Et
+                {t('Takip Et')}
               </>
             )}
           </button>
           {selfSeat === 0 && (
             <button type="button" className="k-btn k-btn--danger" onClick={kick}>
               <KickIcon />
-              At
+              {t('At')}
             </button>
           )}
           <button type="button" id={look.teaId} className="k-btn k-btn--primary" onClick={sendTea}>
             {teaSent ? (
-              'Cay gonderildi!'
+              t('Cay gonderildi!')
             ) : (
               <>
                 <img src={staticUrl(TEA_PICTURE)} alt="" width={20} height={24} />
-                Cay
+                {t('Cay')}
               </>
             )}
           </button>

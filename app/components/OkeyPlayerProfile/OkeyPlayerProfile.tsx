@@ -2,6 +2,7 @@
 // (picture beside the text) for North and South, narrow (stacked) for West and East.
 //
 //   <OkeyPlayerProfile player={profile} form="narrow" />
+import { useFixedText } from '../../i18n/fixedTexts';
 import { useReducer } from 'react';
 import { freeMessageSlot } from '../../state/chat';
 import { usePlatform } from '../../store/platformContext';
@@ -19,6 +20,7 @@ export interface OkeyPlayerProfileProps {
 }
 
 export function OkeyPlayerProfile({ player, form }: OkeyPlayerProfileProps) {
+  const t = useFixedText();
   // The slots live in storage, not in the store: a tap redraws the card to show the next waiting slot.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const openedHand = openedHandBadge(field(player, 'state'));
@@ -39,7 +41,7 @@ export function OkeyPlayerProfile({ player, form }: OkeyPlayerProfileProps) {
                 redraw();
               }}
             >
-              Mesaj var
+              {t('Mesaj var')}
             </span>
           )}
         </div>

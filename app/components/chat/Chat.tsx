@@ -2,6 +2,7 @@
 // their colours and close marks, and the field to write to the whole table.
 //
 //   <Chat messages={MessageList} chatActions={chatActions} gameActions={gameActions} />
+import { useFixedText } from '../../i18n/fixedTexts';
 import { useEffect, useRef } from 'react';
 import { entries, shown } from '../OkeyPlayerProfile/readRecord';
 import { chatColor } from './chatColors';
@@ -19,6 +20,7 @@ export interface ChatProps {
 }
 
 export function Chat({ messages, chatActions, gameActions }: ChatProps) {
+  const t = useFixedText();
   const toggle = useChatToggle();
   const { layout, bar, list } = chatVisibility(useScreenWidth(), toggle);
   useEffect(() => resetChatToggle, []);
@@ -45,7 +47,7 @@ export function Chat({ messages, chatActions, gameActions }: ChatProps) {
               {' '}
               {text}
               {'  '}
-              <button type="button" className="Chat__delete" aria-label="Sil" onClick={() => chatActions.deleteMessage(index)}>
+              <button type="button" className="Chat__delete" aria-label={t('Sil')} onClick={() => chatActions.deleteMessage(index)}>
                 X
               </button>
             </li>
