@@ -196,16 +196,17 @@ describe('collecting back', () => {
     expect(t.gp().sequence.size).toBe(0);
     expect(t.rules().get('hasOpenedSequenceThisTurn')).toBe(false);
     expect(t.log.filter((l) => !l.includes('leftStoneAlert'))).toEqual(['hide geriAl', 'show openSequenceButton', 'show openPairsButton']);
-    expect(t.sent).toEqual([]);
+    expect(t.sentNames()).toEqual(['collectOpen']);
   });
 
-  it('brings back only the buttons of kinds not yet committed, and restores nothing without a collect key', () => {
+  it('brings back only the buttons of kinds not yet committed, and restores and sends nothing without an opening', () => {
     const t = startTable({ rack: 'R1 R2', turn: 0 });
     t.storage.setItem(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND, 'true');
     const before = t.gp();
     t.dispatch(collectOpen());
     expect(t.log).toEqual(['hide geriAl', 'show openSequenceButton']);
     expect(t.gp()).toBe(before);
+    expect(t.sent).toEqual([]);
   });
 });
 

@@ -250,6 +250,9 @@ export function apply(state: TableState, seat: SeatNumber, command: Command): Ap
       return leaveTaken(state, seat);
     case 'middleLeaveTaken':
       return middleLeaveTaken(state, seat);
+    case 'collectOpen':
+      if (turn.phase !== 'act') return refuse('mustDraw', 'draw a stone first');
+      return collectOpen(state, seat);
     case 'discard':
     case 'open':
     case 'process':
@@ -308,6 +311,16 @@ function middleLeaveTaken(state: TableState, seat: SeatNumber): Applied | Refusa
   d.turn = { ...d.turn, phase: 'draw', drawn: null, drawnStone: null };
   // Others learn only that the pile grew again.
   d.events.push(call({ allBut: seat }, 'playerMiddleLeaveTaken', HIDDEN_STONE));
+  return finish(d);
+}
+
+/**
+ * The client took its opening back onto the rack: what it processed while the opening lay out comes back
+ * too, okey replacements included. Others never heard of those moves, so nobody is told.
+ */
+function collectOpen(state: TableState, seat: SeatNumber): Applied | Refusal {
+  const d = draft(state);
+  dropHeld(d, seat);
   return finish(d);
 }
 
