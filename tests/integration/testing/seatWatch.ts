@@ -1,8 +1,12 @@
 // Compares seat 0's client with the server after every message of the round: the server's view of the seat
 // is kept as each batch of messages leaves for the seat, and checked once the client has handled the batch.
+// The client applies its own moves before the server hears of them: a batch that left while moves the client
+// had sent were still on their way shows the server behind the client, and is passed over (`skipped`).
+import type { TableState } from '../../../server/game/state';
 import type { SeatView } from '../../../server/game/view';
 import type { RunningServer } from '../../../server/main';
 import type { Push } from '../../../server/rooms/requests';
+import { TABLE_METHODS } from '../../../server/game/commands';
 import { StoneConstants } from '../../../app/table/geometry';
 import { GamePlayFields as G } from '../../../app/state/gamePlay';
 import type { StoneRecord } from '../../../app/state/records';
@@ -82,23 +86,50 @@ export interface SeatWatch {
   mismatches: string[];
   /** How many times the pictures were compared. */
   checked: number;
+  /** Batches that left before the server had the client's latest moves. */
+  skipped: number;
+  /** The seat's table moves sent by its client and those that reached the match. */
+  moves(): { sent: number; handled: number };
   /** Messages sent to the seat that its client has not handled yet. */
   unhandled(): number;
 }
 
-/**
- * Watches the seat at `seat` of the room its connection sits in; `also` runs beside each comparison with the
- * server's view and the name of the message just handled, and gives what it found wrong.
- */
-export function watchSeat(server: RunningServer, client: RealtimeClient, store: AppStore, also?: (view: SeatView, fn: string) => string[]): SeatWatch {
-  const expected: { upTo: number; view: SeatView }[] = [];
+/** Checks beside each comparison: the server's view and table when the batch left, and the message just handled. */
+export type AlsoCheck = (view: SeatView, table: TableState, fn: string) => string[];
+
+/** Watches seat 0 of the room its connection sits in; `also` gives what else it found wrong. */
+export function watchSeat(server: RunningServer, client: RealtimeClient, store: AppStore, also?: AlsoCheck): SeatWatch {
+  const expected: { upTo: number; view: SeatView; table: TableState; movesIn: number }[] = [];
   let sentToSeat = 0;
   let received = 0;
+  // The seat's table moves: sent by its client, and handled by the server.
+  const moves = new Set<string>(TABLE_METHODS);
+  let movesSent = 0;
+  let movesIn = 0;
+  const netAction = client.netAction.bind(client);
+  client.netAction = (hub, fn, args) => {
+    if (hub === 'game' && moves.has(fn)) movesSent += 1;
+    netAction(hub, fn, args);
+  };
+  const request = server.matches.request.bind(server.matches);
+  server.matches.request = (who, roomId, method, arg) => {
+    const mine = who.connectionId === watch.connectionId && moves.has(method);
+    if (mine) movesIn += 1;
+    try {
+      return request(who, roomId, method, arg);
+    } catch (error) {
+      // The client is one-way: a refusal of a move it offered would go unseen.
+      if (mine) watch.mismatches.push(`${method} refused: ${error instanceof Error ? error.message : String(error)}`);
+      throw error;
+    }
+  };
   const watch: SeatWatch = {
     connectionId: '',
     mismatches: [],
     checked: 0,
+    skipped: 0,
     unhandled: () => expected.length,
+    moves: () => ({ sent: movesSent, handled: movesIn }),
     binder: {
       bindCallback(hub, fn, proc) {
         client.bindCallback(hub as 'game', fn, (...args: unknown[]) => {
@@ -106,15 +137,19 @@ export function watchSeat(server: RunningServer, client: RealtimeClient, store: 
           if (hub !== 'game' || !ROUND_MESSAGES.has(fn)) return;
           received += 1;
           while (expected.length && expected[0].upTo <= received) {
-            const { upTo, view } = expected.shift()!;
+            const { upTo, view, table, movesIn: had } = expected.shift()!;
             if (upTo !== received) continue;
+            if (had !== movesSent) {
+              watch.skipped += 1;
+              continue;
+            }
             watch.checked += 1;
             const ours = clientPicture(store);
             const theirs = serverPicture(view);
             if (JSON.stringify(ours) !== JSON.stringify(theirs)) watch.mismatches.push(`after ${fn}: ${JSON.stringify(ours)} != ${JSON.stringify(theirs)}`);
             const turn = play(store).get(G.CURRENT_TURN);
             if (view.status === 'playing' && turn !== view.turn) watch.mismatches.push(`after ${fn}: turn ${String(turn)} != ${view.turn}`);
-            if (also) watch.mismatches.push(...also(view, fn).map((m) => `after ${fn}: ${m}`));
+            if (also) watch.mismatches.push(...also(view, table, fn).map((m) => `after ${fn}: ${m}`));
           }
         });
       },
@@ -125,8 +160,11 @@ export function watchSeat(server: RunningServer, client: RealtimeClient, store: 
     const id = watch.connectionId;
     const mine = pushes.filter((p) => p.to !== 'lobby' && p.to.connection === id && p.hub === 'game' && ROUND_MESSAGES.has(p.method));
     const roomId = server.tables.roomOfMember(id)?.id;
-    const view = roomId === undefined ? null : server.matches.session(roomId)?.view(0);
-    if (mine.length && view) expected.push({ upTo: (sentToSeat += mine.length), view: structuredClone(view) });
+    const session = roomId === undefined ? undefined : server.matches.session(roomId);
+    const view = session?.view(0);
+    // The table's state is never changed in place: holding it keeps it as it is now.
+    const table = session?.table;
+    if (mine.length && view && table) expected.push({ upTo: (sentToSeat += mine.length), view: structuredClone(view), table, movesIn });
     deliver(pushes);
   };
   return watch;
