@@ -433,7 +433,9 @@ function processOnto(
       stone.isOkeyReplaced = true;
     }
     dispatch(selfReplaceOkey(groupType, stone, index));
-    // Held back by the server like any processing of an opening turn; unsent, the table would differ.
+    // Sent at once even during an opening in progress: the server holds it back with the opening's other
+    // processings, publishes it when the opening commits and drops it at a collect-back or a plain discard.
+    // Unsent, the server's rack and groups would differ from these.
     if (dispatch(selfProcessStone(groupType, stone, index))) dispatch(onProcessStone(roomId, owner, stone, index, groupType, true));
     return;
   }

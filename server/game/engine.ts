@@ -467,6 +467,8 @@ function processStone(state: TableState, seat: SeatNumber, c: Extract<Command, {
     if (!stones) continue;
 
     const report = wireProcessing({ id, helper }, { owner: g.owner, index: i, type: c.groupType }, c.okeyReplaced, d.okey);
+    // A premature move (a processing or an okey's replacement while the seat's opening lies out) is held
+    // back: published when the opening commits, dropped at a collect-back or a plain discard.
     const defer = c.premature || d.turn.drawn === 'left';
     if (defer && d.turn.pending.length === 0) d.turn.publicGroups = { sequences: d.sequences.slice(), pairs: d.pairs.slice() };
     if (c.premature && !d.turn.heldSnapshot) d.turn.heldSnapshot = snapshot(d, seat);
