@@ -110,6 +110,7 @@ export const HUBS = {
       withdrawLeft: roomOnly,
       leaveTaken: roomOnly,
       middleLeaveTaken: roomOnly,
+      collectOpen: roomOnly,
       processStone: { args: [roomId, record('processing')] },
       discardStone: { args: [roomId, record('stone')] },
       discardOpenSequence: { args: [roomId, record('opening')] },
@@ -178,6 +179,8 @@ export interface ServerCalls {
     withdrawLeft: [roomId: RoomId];
     leaveTaken: [roomId: RoomId];
     middleLeaveTaken: [roomId: RoomId];
+    /** The opening laid out this turn was taken back, with what was processed while it lay out. */
+    collectOpen: [roomId: RoomId];
     processStone: [roomId: RoomId, processing: ProcessingArg];
     discardStone: [roomId: RoomId, stone: DiscardedStoneArg];
     discardOpenSequence: [roomId: RoomId, opening: OpeningArg];

@@ -94,6 +94,8 @@ export const onWithdrawMiddle = (roomId: RoomId): NetAction => request('game', '
 export const onWithdrawLeft = (roomId: RoomId): NetAction => request('game', 'withdrawLeft', roomId);
 export const onLeaveTaken = (roomId: RoomId): NetAction => request('game', 'leaveTaken', roomId);
 export const onMiddleLeaveTaken = (roomId: RoomId): NetAction => request('game', 'middleLeaveTaken', roomId);
+/** The opening in progress was taken back: the server drops what it held back for it. */
+export const onCollectOpen = (roomId: RoomId): NetAction => request('game', 'collectOpen', roomId);
 
 // Game: processing, discards, openings, the next round
 

@@ -210,21 +210,17 @@ describe('an own opening', () => {
     expect(getOpenGroupOnPosition(t.gp(), 'PAIRS', 0)?.stones).toHaveLength(2);
   });
 
-  it.each<[string, string, Record<string, string>, { seri?: string; cift?: string }, string[]]>([
-    ['sequences, nothing opened yet', T.SELF_OPEN_SEQUENCE, {}, { seri: 'true', cift: 'false' }, ['hide openPairsButton']],
-    ['sequences, after own pairs', T.SELF_OPEN_SEQUENCE, { hasMyOpenedPairsThisRound: 'true' }, { seri: 'true', cift: 'false' }, []],
-    ['sequences, someone opened pairs', T.SELF_OPEN_SEQUENCE, { hasAnyoneOpenedPairsThisRound: 'true' }, { seri: 'true', cift: 'false' }, []],
-    ['sequences, after own sequences', T.SELF_OPEN_SEQUENCE, { hasMyOpenedSequenceThisRound: 'true' }, {}, ['hide openPairsButton']],
-    ['pairs, nothing opened yet', T.SELF_OPEN_PAIRS, {}, { seri: 'false', cift: 'true' }, ['hide openSequenceButton']],
-    ['pairs, after own sequences', T.SELF_OPEN_PAIRS, { hasMyOpenedSequenceThisRound: 'true' }, { seri: 'false', cift: 'true' }, []],
-    ['pairs, after own pairs', T.SELF_OPEN_PAIRS, { hasMyOpenedPairsThisRound: 'true' }, {}, []],
-  ])('records which kind collect-back restores and hides the other button: %s', (_label, kind, keys, collect, effects) => {
+  it.each<[string, string, Record<string, string>, string[]]>([
+    ['sequences, nothing opened yet', T.SELF_OPEN_SEQUENCE, {}, ['hide openPairsButton']],
+    ['sequences, after own pairs', T.SELF_OPEN_SEQUENCE, { hasMyOpenedPairsThisRound: 'true' }, []],
+    ['sequences, someone opened pairs', T.SELF_OPEN_SEQUENCE, { hasAnyoneOpenedPairsThisRound: 'true' }, []],
+    ['sequences, after own sequences', T.SELF_OPEN_SEQUENCE, { hasMyOpenedSequenceThisRound: 'true' }, ['hide openPairsButton']],
+    ['pairs, nothing opened yet', T.SELF_OPEN_PAIRS, {}, ['hide openSequenceButton']],
+    ['pairs, after own sequences', T.SELF_OPEN_PAIRS, { hasMyOpenedSequenceThisRound: 'true' }, []],
+    ['pairs, after own pairs', T.SELF_OPEN_PAIRS, { hasMyOpenedPairsThisRound: 'true' }, []],
+  ])('hides the button of the kind that may not follow: %s', (_label, kind, keys, effects) => {
     const t = startTable({ rack: layout, keys });
     t.dispatch({ type: kind });
-    expect({ seri: t.fx.items.get('seriGeriAlinabilir'), cift: t.fx.items.get('ciftGeriAlinabilir') }).toEqual({
-      seri: collect.seri,
-      cift: collect.cift,
-    });
     expect(t.fx.log.filter((line) => line.includes('Button'))).toEqual(effects);
   });
 

@@ -14,8 +14,8 @@ import { listForGroupType, openStone, updateList, withIds, writeMirrors, type Ga
 import { OpenGroupRecord, ruleStone, seatOf, toStone } from './records';
 
 /**
- * Lays out every legal group of that kind from the rack, uncommitted (no owner), and records which kind a
- * collect-back restores; the button of the kind that may not follow in this turn hides. The creator has
+ * Lays out every legal group of that kind from the rack, uncommitted (no owner); the button of the kind
+ * that may not follow in this turn hides. The creator has
  * made sure a stone stays on the rack.
  */
 export function selfOpen(type: GroupTypeName, { storage, table }: Pick<Platform, 'storage' | 'table'>) {
@@ -28,19 +28,11 @@ export function selfOpen(type: GroupTypeName, { storage, table }: Pick<Platform,
 
     const flag = (key: string) => storage.isFlagSet(key);
     if (type === StoneGroupType.PAIRS) {
-      if (!flag(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND)) {
-        storage.setItem(StorageKeys.CIFT_GERI_ALINABILIR, 'true');
-        storage.setItem(StorageKeys.SERI_GERI_ALINABILIR, 'false');
-        if (!flag(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND)) table.hideButton(TableButtons.OPEN_SEQUENCE);
+      if (!flag(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND) && !flag(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND)) {
+        table.hideButton(TableButtons.OPEN_SEQUENCE);
       }
-    } else {
-      if (!flag(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND)) {
-        storage.setItem(StorageKeys.SERI_GERI_ALINABILIR, 'true');
-        storage.setItem(StorageKeys.CIFT_GERI_ALINABILIR, 'false');
-      }
-      if (!flag(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND) && !flag(StorageKeys.HAS_ANYONE_OPENED_PAIRS_THIS_ROUND)) {
-        table.hideButton(TableButtons.OPEN_PAIRS);
-      }
+    } else if (!flag(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND) && !flag(StorageKeys.HAS_ANYONE_OPENED_PAIRS_THIS_ROUND)) {
+      table.hideButton(TableButtons.OPEN_PAIRS);
     }
 
     const isPairs = type === StoneGroupType.PAIRS;

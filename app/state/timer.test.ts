@@ -10,6 +10,7 @@ import {
   playerSetTurn,
   roomEntered,
   roundEnded,
+  saveAndSelfOpenSequence,
   withdrawRequestAtPosition,
   withdrawStoneOnLeft,
   withdrawStoneOnMiddle,
@@ -124,13 +125,18 @@ describe('time-out of the own turn', () => {
     expect(t.gp().withdrawRequestPosition).toBeUndefined();
   });
 
-  it('a plain discard on time-out does not commit an opening in progress', () => {
+  it('collects an opening in progress back before the plain discard, and tells the server', () => {
     const t = ownTurn({ rack: 'R10 R11 R12 . B3 . G1 . K5' });
     t.dispatch(withdrawStoneOnMiddle(st('G9')), withdrawRequestAtPosition(45, 0));
-    t.dispatch({ type: 'SELF_OPEN_SEQUENCE' });
+    const before = t.rackCodes();
+    t.dispatch(saveAndSelfOpenSequence());
+    expect(t.gp().sequence.size).toBe(1);
     seconds(31);
-    expect(t.sentNames()).toEqual(['discardStone']);
-    expect(t.gp().getIn(['sequence', 0, 'owner'])).toBeUndefined();
+    expect(t.sentNames()).toEqual(['collectOpen', 'discardStone']);
+    expect(t.gp().sequence.size).toBe(0);
+    // The stones of the run are back; the first rack stone went out.
+    expect(t.rackCodes()).toBe(before.replace('R10 ', ''));
+    expect(t.rules().get('hasOpenedSequenceThisTurn')).toBe(false);
   });
 });
 

@@ -8,6 +8,7 @@ import { StorageKeys } from '../storage';
 import { ownPlayer, RoomState, selfSeatOf, timeLeftOf } from './gameStore';
 import type { StoneRecord } from './records';
 import {
+  collectOpen,
   GAME_TIMER,
   gamePlayOf,
   onDiscardStone,
@@ -53,11 +54,15 @@ function rackOf(getState: GetState): List<StoneRecord> {
 /**
  * The automatic move when the own turn's time is out: a stone taken from the left goes back, a middle
  * stone is drawn to the rack's top left unless the rack is full or a stone was drawn this turn already,
- * and the first rack stone is discarded as a plain discard (an opening in progress is not committed).
+ * and the first rack stone is discarded as a plain discard (an opening in progress is collected back first).
  */
 export const turnTimeout = (): DeferredAction<void> => (dispatch, getState, { storage }) => {
   const roomId = storage.getItem(StorageKeys.ROOM_ID) ?? roomOf(getState).id;
   if (roomId === undefined) return;
+  // The opening in progress goes back onto the rack rather than being committed: the user did not ask to
+  // lay it out for good, and the plain discard that follows then leaves client and server the same rack.
+  const rules = playRulesOf(getState);
+  if (rules.hasOpenedSequenceThisTurn || rules.hasOpenedPairsThisTurn) dispatch(collectOpen());
   if (playRulesOf(getState).canLeaveTaken === true) {
     dispatch(selfLeaveTaken());
     dispatch(onLeaveTaken(roomId));

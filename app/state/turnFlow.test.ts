@@ -196,16 +196,17 @@ describe('collecting back', () => {
     expect(t.gp().sequence.size).toBe(0);
     expect(t.rules().get('hasOpenedSequenceThisTurn')).toBe(false);
     expect(t.log.filter((l) => !l.includes('leftStoneAlert'))).toEqual(['hide geriAl', 'show openSequenceButton', 'show openPairsButton']);
-    expect(t.sent).toEqual([]);
+    expect(t.sentNames()).toEqual(['collectOpen']);
   });
 
-  it('brings back only the buttons of kinds not yet committed, and restores nothing without a collect key', () => {
+  it('brings back only the buttons of kinds not yet committed, and restores and sends nothing without an opening', () => {
     const t = startTable({ rack: 'R1 R2', turn: 0 });
     t.storage.setItem(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND, 'true');
     const before = t.gp();
     t.dispatch(collectOpen());
     expect(t.log).toEqual(['hide geriAl', 'show openSequenceButton']);
     expect(t.gp()).toBe(before);
+    expect(t.sent).toEqual([]);
   });
 });
 
@@ -270,6 +271,48 @@ describe('processing onto open groups', () => {
     expect(processing).toMatchObject({ to: 'TWO', index: 0, groupType: 'SEQUENCE', isOkeyReplaced: true });
     expect(processing.stone).toEqual(expect.objectContaining({ number: 6, color: 'RED', ...marks }));
     if (!inProgress) expect(processing.stone).not.toHaveProperty('isPremature');
+  });
+
+  describe('a collect-back returns every stone of the turn’s opening, whatever the order of the kinds', () => {
+    const LAYOUT = 'R10 R11 R12 R13 . B10 B11 B12 B13 . K9 K10 K11 | G1 . B3 . R8 . R6 . R1 R1';
+    const seq = (t: Table) => t.dispatch(saveAndSelfOpenSequence());
+    const pairs = (t: Table) => t.dispatch(saveAndSelfOpenPairs());
+    const process = (t: Table) => t.dispatch(checkOpenStonesAndProcessStone(ROOM, t.rackStone('R8'), 0, 2));
+    const replace = (t: Table) => t.dispatch(checkOpenStonesAndProcessStone(ROOM, t.rackStone('R6'), 0, 2));
+    type Step = (t: Table) => void;
+    it.each<[string, Step[], Record<string, string>]>([
+      ['sequences, then pairs', [seq, pairs], {}],
+      ['sequences, a processing, then pairs', [seq, process, pairs], {}],
+      ['sequences, then pairs, then an okey replaced', [seq, pairs, replace], {}],
+      ['pairs, a processing and an okey replaced, then sequences', [pairs, process, replace, seq], { hasMyOpenedSequenceThisRound: 'true' }],
+      ['sequences twice, then pairs', [seq, (t) => t.dispatch(selfOpenSequence()), process, pairs], {}],
+    ])('%s', (_name, steps, keys) => {
+      const t = othersOpened(LAYOUT, okeyRun);
+      for (const [key, value] of Object.entries(keys)) t.storage.setItem(key, value);
+      const before = t.rackCodes();
+      for (const step of steps) step(t);
+      // Both kinds lie out beside the other player's groups.
+      expect([t.gp().sequence.size, t.gp().pairs.size]).toEqual([4, 2]);
+      t.dispatch(collectOpen());
+      expect(t.rackCodes()).toBe(before);
+      expect([t.groupCodes('sequence', 0), t.gp().sequence.size, t.groupCodes('pairs', 0), t.gp().pairs.size]).toEqual(['R5 K3 R7', 1, 'G4 G4', 1]);
+      expect([t.rules().get('hasOpenedSequenceThisTurn'), t.rules().get('hasOpenedPairsThisTurn')]).toEqual([false, false]);
+      expect(t.sentNames().at(-1)).toBe('collectOpen');
+      // The rack's mirrors follow: the discard that follows is a plain one, of a stone that is on the rack.
+      t.dispatch(checkOpenStonesAndDiscardStone(ROOM, t.rackStone('G1')));
+      expect(t.sentNames().at(-1)).toBe('discardStone');
+    });
+  });
+
+  it('after a collect-back the second opening of the turn commits without what was processed and collected', () => {
+    const t = othersOpened(`${OPENING_RACK} . R8`);
+    t.dispatch(saveAndSelfOpenSequence());
+    t.dispatch(checkOpenStonesAndProcessStone(ROOM, t.rackStone('R8'), 0, 'SEQUENCE'));
+    t.dispatch(collectOpen(), saveAndSelfOpenSequence());
+    t.dispatch(checkOpenStonesAndDiscardStone(ROOM, t.rackStone('G1')));
+    expect(t.sentNames()).toEqual(['processStone', 'collectOpen', 'discardOpenSequence']);
+    expect(t.groupCodes('sequence', 0)).toBe('R5 R6 R7');
+    expect(t.rackCodes()).toContain('R8');
   });
 
   it('an okey replacement in another player’s pair goes out with the group type PAIRS', () => {

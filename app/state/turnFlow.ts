@@ -11,6 +11,7 @@ import {
   addFriend,
   CallUser,
   onBot,
+  onCollectOpen,
   onJoin,
   onLeaveTaken,
   onLeaveTable as leaveRoomRequest,
@@ -209,10 +210,16 @@ export const withdrawRequestAtPosition = (top: number, left: number): ActionOf<t
 });
 /** An opening that would leave nothing to discard is refused with a dialog, and nothing is dispatched. */
 function selfOpen(kind: GroupTypeName): DeferredAction<boolean> {
-  return (dispatch, getState, { table }) => {
+  return (dispatch, getState, { storage, table }) => {
     if (openingEmptiesRack(gamePlayOf(getState), kind)) {
       table.openDialog(TableDialogs.MIN_STONE_COUNT);
       return false;
+    }
+    // The kind laid out first in the turn holds the rack from before the opening: a collect-back puts its
+    // snapshot back last. A second kind's snapshot already lacks the first kind's stones.
+    if (!isOpeningInProgress(playRulesOf(getState))) {
+      storage.setItem(StorageKeys.CIFT_GERI_ALINABILIR, String(kind === StoneGroupType.PAIRS));
+      storage.setItem(StorageKeys.SERI_GERI_ALINABILIR, String(kind === StoneGroupType.SEQUENCE));
     }
     dispatch({ type: kind === StoneGroupType.SEQUENCE ? T.SELF_OPEN_SEQUENCE : T.SELF_OPEN_PAIRS });
     return true;
@@ -250,18 +257,23 @@ export const selfReplaceOkey = (
 ): ActionOf<typeof T.SELF_REPLACE_OKEY> => ({ type: T.SELF_REPLACE_OKEY, groupType, stone, index });
 
 /**
- * Takes the opening in progress back onto the rack: the pairs snapshot when pairs were laid out first in
- * the turn, else the sequence snapshot. The open buttons come back unless that kind is committed already.
+ * Takes the opening in progress back onto the rack: every snapshot of the turn's opening, latest first, so
+ * that the first kind's, taken before anything was laid out, is the one that stays. The server is told, as
+ * it holds back what was processed meanwhile and must drop it too. The open buttons come back unless that
+ * kind is committed already.
  */
-export const collectOpen = (): DeferredAction<void> => (dispatch, _getState, { storage, table }) => {
+export const collectOpen = (): DeferredAction<void> => (dispatch, getState, { storage, table }) => {
   table.hideMessage(TableMessages.GERI_AL);
   if (!storage.isFlagSet(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND)) table.showButton(TableButtons.OPEN_SEQUENCE);
   if (!storage.isFlagSet(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND)) table.showButton(TableButtons.OPEN_PAIRS);
-  if (storage.isFlagSet(StorageKeys.CIFT_GERI_ALINABILIR)) {
-    dispatch([restoreState(T.RESTORE_OPENED_PAIRS), { type: T.COLLECT_OPEN }]);
-  } else if (storage.isFlagSet(StorageKeys.SERI_GERI_ALINABILIR)) {
-    dispatch([restoreState(T.RESTORE_OPENED_SEQUENCE), { type: T.COLLECT_OPEN }]);
-  }
+  const rules = playRulesOf(getState);
+  if (!isOpeningInProgress(rules)) return;
+  const pairsFirst = storage.isFlagSet(StorageKeys.CIFT_GERI_ALINABILIR);
+  const sequences = rules.hasOpenedSequenceThisTurn ? [restoreState(T.RESTORE_OPENED_SEQUENCE)] : [];
+  const pairs = rules.hasOpenedPairsThisTurn ? [restoreState(T.RESTORE_OPENED_PAIRS)] : [];
+  dispatch([...(pairsFirst ? [...sequences, ...pairs] : [...pairs, ...sequences]), { type: T.COLLECT_OPEN }]);
+  const roomId = storage.getItem(StorageKeys.ROOM_ID) ?? roomOf(getState).id;
+  if (roomId !== undefined) dispatch(onCollectOpen(roomId));
 };
 
 // ---- rack and drag events ----
@@ -421,7 +433,9 @@ function processOnto(
       stone.isOkeyReplaced = true;
     }
     dispatch(selfReplaceOkey(groupType, stone, index));
-    // Held back by the server like any processing of an opening turn; unsent, the table would differ.
+    // Sent at once even during an opening in progress: the server holds it back with the opening's other
+    // processings, publishes it when the opening commits and drops it at a collect-back or a plain discard.
+    // Unsent, the server's rack and groups would differ from these.
     if (dispatch(selfProcessStone(groupType, stone, index))) dispatch(onProcessStone(roomId, owner, stone, index, groupType, true));
     return;
   }

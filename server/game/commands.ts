@@ -16,6 +16,8 @@ export type Command =
   /** Put the stone taken from the left back: the turn returns to before that draw. */
   | { type: 'leaveTaken' }
   | { type: 'middleLeaveTaken' }
+  /** The opening laid out this turn goes back onto the rack, and what was processed while it lay out. */
+  | { type: 'collectOpen' }
   | { type: 'discard'; stone: StoneFace }
   /** Lay out groups and discard in one move; `kind` is the opening the client checked. */
   | { type: 'open'; kind: GroupTypeName; stone: StoneFace; groups: GroupCommand[] }
@@ -41,6 +43,7 @@ export const TABLE_METHODS = [
   'withdrawLeft',
   'leaveTaken',
   'middleLeaveTaken',
+  'collectOpen',
   'discardStone',
   'discardOpenSequence',
   'discardOpenPairs',
@@ -65,6 +68,8 @@ export function commandFromRequest(method: TableMethod, arg?: unknown): Parsed<C
       return { type: 'leaveTaken' };
     case 'middleLeaveTaken':
       return { type: 'middleLeaveTaken' };
+    case 'collectOpen':
+      return { type: 'collectOpen' };
     case 'discardStone': {
       const stone = faceFrom(arg);
       return 'error' in stone ? stone : { type: 'discard', stone };

@@ -194,6 +194,7 @@ describe('refusals change nothing', () => {
   const cases: [string, Position, SeatNumber, (s: TableState) => Command, string][] = [
     ['not your turn', { indicator: IND, racks: ['B1 B2', 'G1 G2', '', ''] }, 1, (s) => discard('G1', s), 'notYourTurn'],
     ['discard before drawing', { indicator: IND, racks: ['B1 B2', '', '', ''], turn: { seat: 0, phase: 'draw', drawn: null } }, 0, (s) => discard('B1', s), 'mustDraw'],
+    ['collect back before drawing', { indicator: IND, racks: ['B1 B2', '', '', ''], turn: { seat: 0, phase: 'draw', drawn: null } }, 0, () => ({ type: 'collectOpen' }), 'mustDraw'],
     ['draw twice', { indicator: IND, racks: ['B1 B2', '', '', ''] }, 0, () => ({ type: 'drawMiddle' }), 'alreadyDrawn'],
     ['take from an empty left pile', { indicator: IND, racks: ['B1', '', '', ''], turn: { seat: 0, phase: 'draw', drawn: null } }, 0, () => ({ type: 'drawLeft' }), 'emptyPile'],
     ['put back with nothing taken from the left', { indicator: IND, racks: ['B1 B2', '', '', ''] }, 0, () => ({ type: 'leaveTaken' }), 'nothingToPutBack'],
@@ -458,6 +459,59 @@ describe('an okey freed during an uncommitted opening', () => {
     expect(methods(r.events)).toEqual(['playerProcessStone>!0', 'playerOpenSequence>!0', 'playerDiscardStone>!0']);
     expect(wire(r.events, 'playerProcessStone')[0].args[0]).toMatchObject({ IsOkeyReplaced: true, Index: 0, To: 'ONE' });
     expect(r.state.seats[0].openPoints).toBe(101);
+  });
+});
+
+describe('a collect-back of the opening in progress', () => {
+  // Seat 0 holds an opening and has processed G3 onto seat 1's run and K11 in place of its okey R7.
+  const s = position({
+    indicator: IND,
+    racks: ['R13 B13 G13 R12 B12 G12 K5 K6 K7 K8 G3 K11 B1 G1', '', '', ''],
+    sequences: [
+      { owner: 1, stones: 'G4 G5 G6' },
+      { owner: 2, stones: 'K10 R7 K12' },
+    ],
+  });
+  const opening = ['R13 B13 G13', 'R12 B12 G12', 'K5 K6 K7 K8'];
+  const processed = ok(s, 0, processCmd('G3', s, { index: 0, to: 1, premature: true }));
+  const both = ok(processed.state, 0, processCmd('K11', s, { index: 1, to: 2, premature: true, okeyReplaced: true }));
+
+  it.each([
+    ['a processing', processed],
+    ['a processing and an okey replacement', both],
+  ])('takes back %s unheard, and a second opening of the turn publishes nothing of it', (_name, held) => {
+    const back = ok(held.state, 0, { type: 'collectOpen' });
+    expect(back.events).toEqual([]);
+    expect(back.state.racks).toEqual(s.racks);
+    expect([back.state.sequences, back.state.pairs]).toEqual([s.sequences, s.pairs]);
+    expect(back.state.turn).toMatchObject({ heldSnapshot: null, pending: [], publicGroups: null });
+    const r = ok(back.state, 0, openWith('SEQUENCE', opening, 'B1', back.state));
+    expect(methods(r.events)).toEqual(['playerOpenSequence>!0', 'playerDiscardStone>!0']);
+    expect(r.state.sequences.slice(0, 2)).toEqual(s.sequences);
+    expect(allStones(r.state)).toEqual(allStones(s));
+  });
+
+  it('keeps a processing made before the opening while a stone taken from the left may go back', () => {
+    const p = position({
+      indicator: IND,
+      racks: ['R13 B13 G13 R12 B12 G12 K5 K6 K7 K8 G3 B1', '', '', ''],
+      discards: ['', '', '', 'G7'],
+      sequences: [{ owner: 1, stones: 'G4 G5 G6' }],
+      seats: [{ openedSequences: true }],
+      turn: { seat: 0, phase: 'draw', drawn: null },
+    });
+    const drawn = ok(p, 0, { type: 'drawLeft' });
+    const early = ok(drawn.state, 0, processCmd('G7', p, { index: 0, to: 1 }));
+    const late = ok(early.state, 0, processCmd('G3', p, { index: 0, to: 1, premature: true }));
+    const back = ok(late.state, 0, { type: 'collectOpen' });
+    expect(back.state.racks[0]).toEqual(early.state.racks[0]);
+    expect(back.state.sequences).toEqual(early.state.sequences);
+    expect(back.state.turn.pending.map((x) => x.premature)).toEqual([false]);
+  });
+
+  it('changes nothing without a held move', () => {
+    const r = ok(s, 0, { type: 'collectOpen' });
+    expect([r.events, r.state.racks, r.state.sequences]).toEqual([[], s.racks, s.sequences]);
   });
 });
 

@@ -252,6 +252,9 @@ export function apply(state: TableState, seat: SeatNumber, command: Command): Ap
       return leaveTaken(state, seat);
     case 'middleLeaveTaken':
       return middleLeaveTaken(state, seat);
+    case 'collectOpen':
+      if (turn.phase !== 'act') return refuse('mustDraw', 'draw a stone first');
+      return collectOpen(state, seat);
     case 'discard':
     case 'open':
     case 'process':
@@ -313,6 +316,16 @@ function middleLeaveTaken(state: TableState, seat: SeatNumber): Applied | Refusa
   d.turn = { ...d.turn, phase: 'draw', drawn: null, drawnStone: null, middleSeen: true };
   // Others learn only that the pile grew again.
   d.events.push(call({ allBut: seat }, 'playerMiddleLeaveTaken', HIDDEN_STONE));
+  return finish(d);
+}
+
+/**
+ * The client took its opening back onto the rack: what it processed while the opening lay out comes back
+ * too, okey replacements included. Others never heard of those moves, so nobody is told.
+ */
+function collectOpen(state: TableState, seat: SeatNumber): Applied | Refusal {
+  const d = draft(state);
+  dropHeld(d, seat);
   return finish(d);
 }
 
@@ -459,6 +472,8 @@ function processStone(state: TableState, seat: SeatNumber, c: Extract<Command, {
     if (!stones) continue;
 
     const report = wireProcessing({ id, helper }, { owner: g.owner, index: i, type: c.groupType }, c.okeyReplaced, d.okey);
+    // A premature move (a processing or an okey's replacement while the seat's opening lies out) is held
+    // back: published when the opening commits, dropped at a collect-back or a plain discard.
     const defer = c.premature || d.turn.drawn === 'left';
     if (defer && d.turn.pending.length === 0) d.turn.publicGroups = { sequences: d.sequences.slice(), pairs: d.pairs.slice() };
     if (c.premature && !d.turn.heldSnapshot) d.turn.heldSnapshot = snapshot(d, seat);

@@ -4,13 +4,12 @@
 // after every message of the round the client's table agrees with what the server knows of that seat.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { seededRandom } from '../../server/game/random';
-import type { SeatView } from '../../server/game/view';
 import type { RunningServer } from '../../server/main';
-import type { Push } from '../../server/rooms/requests';
 import { bestMelds } from '../../server/bots/melds';
 import { startLiveServer, until as waitUntil, type LiveServer } from '../../server/testing/liveServer';
 import type { StoneFace } from '../../rules';
 import { StoneConstants } from '../../app/table/geometry';
+import { freePlace, watchSeat } from './testing/seatWatch';
 import { setSettings } from '../../app/settings';
 import { createMemoryStorage } from '../../app/storage';
 import { GamePlayFields as G } from '../../app/state/gamePlay';
@@ -28,7 +27,6 @@ import {
   withdrawRequestAtPosition,
 } from '../../app/state/turnFlow';
 import { createAppStore, createPlatform, type AppStore } from '../../app/store';
-import type { ClientMethod } from '../../app/store/realtimeClient';
 import { installRealClientEnvironment } from './realClientEnv';
 import { connectStore, createRealtimeClient } from '../../app/network/realtimeClient';
 import { fastGame, onWithdrawMiddle } from '../../app/network/requests';
@@ -36,25 +34,6 @@ import { fastGame, onWithdrawMiddle } from '../../app/network/requests';
 vi.setConfig({ testTimeout: 60_000 });
 
 const abortsSettled = installRealClientEnvironment();
-
-/** The game hub's messages of the round, as a table session makes them. */
-const ROUND_MESSAGES = new Set([
-  'gameStarted',
-  'withdrawMiddle',
-  'withdrawLeft',
-  'playerWithdrawMiddle',
-  'playerWithdrawLeft',
-  'playerLeaveTaken',
-  'playerMiddleLeaveTaken',
-  'playerDiscardStone',
-  'playerOpenSequence',
-  'playerOpenPairs',
-  'playerProcessStone',
-  'roundEnded',
-  'gameScoreTableUpdated',
-  'updateOpenPoints',
-  'matchEnded',
-]);
 
 let live: LiveServer;
 let server: RunningServer;
@@ -85,53 +64,6 @@ const play = (store: AppStore) => store.getState().gamePlay;
 const rules = (store: AppStore) => store.getState().playRules;
 const room = (store: AppStore) => store.getState().gameStore;
 const main = (store: AppStore) => store.getState().mainStore;
-
-const faceKey = (s: { number?: unknown; color?: unknown } | undefined) => (s ? `${String(s.number)}/${String(s.color)}` : '-');
-const recKey = (s: StoneRecord | undefined) => (s ? faceKey({ number: s.get('number'), color: s.get('color') }) : '-');
-const sorted = (keys: string[]) => keys.slice().sort();
-
-/** The table as the client holds it, in the shape of the server's seat view. */
-function clientPicture(store: AppStore) {
-  const p = play(store);
-  const rack = p.stones.toArray().map(recKey);
-  const waiting = p.withdrawStoneWaiting;
-  if (waiting) rack.push(recKey(waiting));
-  const piles = p.discardStones;
-  const groups = (list: 'sequence' | 'pairs') =>
-    p.get(list).toArray().map((g) => ({ owner: g.owner, stones: sorted(g.stones.toArray().map(recKey)) }));
-  return {
-    rack: sorted(rack),
-    tops: [0, 1, 2, 3].map((seat) => recKey(piles.get(seat)?.last())),
-    sequences: groups(G.SEQUENCE),
-    pairs: groups(G.PAIRS),
-    middle: p.get(G.MIDDLE_STONE_COUNT),
-  };
-}
-
-function serverPicture(v: SeatView) {
-  const groups = (list: SeatView['sequences']) => list.map((g) => ({ owner: g.owner, stones: sorted(g.stones.map(faceKey)) }));
-  return {
-    rack: sorted(v.rack.map(faceKey)),
-    tops: v.discards.map((pile) => faceKey(pile.at(-1))),
-    sequences: groups(v.sequences),
-    pairs: groups(v.pairs),
-    middle: v.middleCount,
-  };
-}
-
-// ---- the player ----
-
-/** A free place on the rack's two rows for the drawn stone. */
-function freePlace(store: AppStore): { top: number; left: number } {
-  const used = new Set(play(store).stones.toArray().map((s) => `${String(s.top)}:${String(s.left)}`));
-  for (let row = 0; row < 2; row++) {
-    for (let col = 0; col < 15; col++) {
-      const place = { top: row * StoneConstants.HEIGHT, left: col * StoneConstants.WIDTH };
-      if (!used.has(`${place.top}:${place.left}`)) return place;
-    }
-  }
-  return { top: 0, left: 0 };
-}
 
 /**
  * Lays the rack out as a player would before opening: the best sequences side by side with a gap between
@@ -180,43 +112,8 @@ describe('a Fast Game against three bots', () => {
     const store = createAppStore(client, undefined, { platform });
     const stop = platform.screen.onTableDialog((name) => dialogs.push(name));
 
-    // What the server knew of seat 0 each time it sent seat 0 messages of the round.
-    let connectionId = '';
-    const expected: { upTo: number; view: SeatView }[] = [];
-    let sentToSeat = 0;
-    const deliver = server.hubs.deliver.bind(server.hubs);
-    server.hubs.deliver = (pushes: readonly Push[]) => {
-      const mine = pushes.filter((p) => p.to !== 'lobby' && p.to.connection === connectionId && p.hub === 'game' && ROUND_MESSAGES.has(p.method));
-      const roomId = server.tables.roomOfMember(connectionId)?.id;
-      const view = roomId === undefined ? null : server.matches.session(roomId)?.view(0);
-      if (mine.length && view) expected.push({ upTo: (sentToSeat += mine.length), view: structuredClone(view) });
-      deliver(pushes);
-    };
-
-    // Each message of the round is handled as the client handles it, then the pictures are compared.
-    let received = 0;
-    const mismatches: string[] = [];
-    let checked = 0;
-    const watched = {
-      bindCallback(hub: string, fn: string, proc: ClientMethod) {
-        client.bindCallback(hub as 'game', fn, (...args: unknown[]) => {
-          (proc as (...a: unknown[]) => void)(...args);
-          if (hub !== 'game' || !ROUND_MESSAGES.has(fn)) return;
-          received += 1;
-          while (expected.length && expected[0].upTo <= received) {
-            const { upTo, view } = expected.shift()!;
-            if (upTo !== received) continue;
-            checked += 1;
-            const ours = clientPicture(store);
-            const theirs = serverPicture(view);
-            if (JSON.stringify(ours) !== JSON.stringify(theirs)) mismatches.push(`after ${fn}: ${JSON.stringify(ours)} != ${JSON.stringify(theirs)}`);
-            const turn = play(store).get(G.CURRENT_TURN);
-            if (view.status === 'playing' && turn !== view.turn) mismatches.push(`after ${fn}: turn ${String(turn)} != ${view.turn}`);
-          }
-        });
-      },
-    };
-    connectStore(watched, store);
+    const watch = watchSeat(server, client, store);
+    connectStore(watch.binder, store);
     let connected = false;
     store.subscribe(() => {
       const now = main(store).get('connected') === true;
@@ -229,7 +126,7 @@ describe('a Fast Game against three bots', () => {
     store.dispatch(fastGame({ name: '', isFast: true, stakes: '10', rounds: '1' }));
     await until('three bots at the table', () => room(store).players.every((p) => p !== null));
     const roomId = room(store).get('id') as string;
-    connectionId = room(store).getIn(['players', 0, 'connectionId']) as string;
+    watch.connectionId = room(store).getIn(['players', 0, 'connectionId']) as string;
     store.dispatch(onReadyPlay(roomId));
     await until('the deal', () => room(store).get('roomState') === RoomState.PLAYING);
 
@@ -239,7 +136,7 @@ describe('a Fast Game against three bots', () => {
     for (const deadline = Date.now() + 45_000; !room(store).get('matchResult'); await new Promise((r) => setTimeout(r, 5))) {
       if (failures.length) throw new Error(failures.join('; '));
       if (Date.now() > deadline) throw new Error('the match did not end');
-      if (expected.length || room(store).get('roomState') !== RoomState.PLAYING || rules(store).get(P.IS_MY_TURN) !== true) continue;
+      if (watch.unhandled() || room(store).get('roomState') !== RoomState.PLAYING || rules(store).get(P.IS_MY_TURN) !== true) continue;
       if (rules(store).get(P.CAN_WITHDRAW) === true) {
         if (play(store).withdrawRequestPosition !== undefined || play(store).middleStoneCount === 0) continue;
         const place = freePlace(store);
@@ -270,9 +167,9 @@ describe('a Fast Game against three bots', () => {
     expect(room(store).matchResult?.rankings?.size).toBe(4);
     expect(draws).toBeGreaterThan(0);
     expect(opened).toBe(true);
-    expect(mismatches).toEqual([]);
-    expect(checked).toBeGreaterThan(draws);
-    expect(expected).toEqual([]);
+    expect(watch.mismatches).toEqual([]);
+    expect(watch.checked).toBeGreaterThan(draws);
+    expect(watch.unhandled()).toBe(0);
     expect(failures).toEqual([]);
     // Seat 0's client asks for the next round; after the last round the server starts none.
     expect(delayed.map((d) => d.ms)).toContain(10_000);

@@ -1,0 +1,386 @@
+// @vitest-environment jsdom
+// A seeded random player against three bots on the real server. It plays only through the client's own store
+// and action creators, choosing at random among the moves the play controls and drags offer at that moment,
+// and after every message of a round seat 0's client agrees with the server's view of the seat and all 106
+// stones are somewhere. A failing seed is in the test's name: `KARVOLA_RANDOM_SEEDS=17-17` plays it again.
+// The unit run plays a few one-round matches; the simulation run sets KARVOLA_RANDOM_SEEDS=1-40 and
+// KARVOLA_RANDOM_ROUNDS=7 for a few hundred rounds.
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { seededRandom, type RandomSource } from '../../server/game/random';
+import type { TableState } from '../../server/game/state';
+import type { SeatView } from '../../server/game/view';
+import { bestMelds, bestPairs } from '../../server/bots/melds';
+import { STONE_COUNT } from '../../server/game/stones';
+import { startLiveServer, until as waitUntil } from '../../server/testing/liveServer';
+import { canProcessToGroup, canReplaceOkey, GroupValidator, type OpenGroup, type StoneFace } from '../../rules';
+import { StoneConstants } from '../../app/table/geometry';
+import { setSettings } from '../../app/settings';
+import { createMemoryStorage } from '../../app/storage';
+import { GamePlayFields as G, getOpenGroupOnPosition } from '../../app/state/gamePlay';
+import { RoomState } from '../../app/state/gameStore';
+import { joinLobby, startRealtime } from '../../app/state/mainStore';
+import { ruleStone, type StoneRecord } from '../../app/state/records';
+import { stopGameTimerNow, turnTimeout } from '../../app/state/timer';
+import {
+  checkOpenStonesAndDiscardStone,
+  checkOpenStonesAndProcessStone,
+  checkOpenStonesAndProcessStonePairs,
+  collectOpen,
+  movedStoneOnRake,
+  onLeaveTaken,
+  onMiddleLeaveTaken,
+  onReadyPlay,
+  onWithdrawLeft,
+  onWithdrawMiddle,
+  saveAndSelfOpenPairs,
+  saveAndSelfOpenSequence,
+  selfLeaveTaken,
+  selfMiddleLeaveTaken,
+  selfOpenPairs,
+  selfOpenSequence,
+  withdrawRequestAtPosition,
+} from '../../app/state/turnFlow';
+import { createAppStore, createPlatform, type AppStore } from '../../app/store';
+import { connectStore, createRealtimeClient } from '../../app/network/realtimeClient';
+import { fastGame } from '../../app/network/requests';
+import { installRealClientEnvironment } from './realClientEnv';
+import { freePlace, watchSeat } from './testing/seatWatch';
+
+vi.setConfig({ testTimeout: 120_000 });
+
+const abortsSettled = installRealClientEnvironment();
+afterAll(async () => {
+  stopGameTimerNow();
+  await abortsSettled();
+});
+
+function seedsFrom(text: string | undefined, fallback: number[]): number[] {
+  const m = /^(\d+)-(\d+)$/.exec(text ?? '');
+  if (!m) return fallback;
+  const [from, to] = [Number(m[1]), Number(m[2])];
+  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+}
+const SEEDS = seedsFrom(process.env.KARVOLA_RANDOM_SEEDS, [1, 2, 3]);
+const ROUNDS = process.env.KARVOLA_RANDOM_ROUNDS ?? '1';
+/** Moves in one turn before the player lets the clock run out. */
+const MOVES_PER_TURN = 12;
+
+const play = (store: AppStore) => store.getState().gamePlay;
+const rules = (store: AppStore) => store.getState().playRules;
+const room = (store: AppStore) => store.getState().gameStore;
+
+// ---- what the player may do now ----
+
+type Move = [name: string, weight: number, run: () => void];
+
+function okeyOf(store: AppStore): StoneFace {
+  return play(store).okeyStone!.toJS() as StoneFace;
+}
+
+/** A rack stone as a drag hands it over: its fields, with its rack position as `id`. */
+function dragged(s: StoneRecord, index: number) {
+  const fields = Object.fromEntries(Object.entries(s.toJS()).filter(([, v]) => v !== undefined));
+  return { ...fields, id: index } as { id: number; number: number; color: StoneFace['color'] };
+}
+
+/** Moves the listed rack positions side by side from the top left, a gap after each group. */
+function layOut(store: AppStore, groups: number[][], rest: number[]): void {
+  const moves: { id: number; top: number; left: number }[] = [];
+  let [row, col] = [0, 0];
+  const lay = (indexes: number[], gap: boolean) => {
+    if (col + indexes.length > 15) [row, col] = [row + 1, 0];
+    for (const id of indexes) moves.push({ id, top: row * StoneConstants.HEIGHT, left: col++ * StoneConstants.WIDTH });
+    if (gap) col += 1;
+  };
+  for (const g of groups) lay(g, true);
+  for (const id of rest) lay([id], false);
+  if (row < 2) store.dispatch(movedStoneOnRake(moves));
+}
+
+/** Every drop of a rack stone onto a committed group that the rules take, as a processing or an okey's place. */
+function processings(store: AppStore, roomId: string): Move[] {
+  const p = play(store);
+  const validator = new GroupValidator(okeyOf(store), 0, 0);
+  const moves: Move[] = [];
+  p.stones.toArray().forEach((s, i) => {
+    for (const [list, type] of [[G.SEQUENCE, 'SEQUENCE'], [G.PAIRS, 'PAIRS']] as const) {
+      p.get(list).forEach((g, index) => {
+        const owner = g.owner;
+        if (owner === undefined) return;
+        const group = getOpenGroupOnPosition(p, type, index) as OpenGroup;
+        const probe = ruleStone(s);
+        const fits = canProcessToGroup(validator, group, { ...probe }) || canReplaceOkey(validator, group, probe);
+        if (!fits) return;
+        const stone = dragged(s, i);
+        moves.push([
+          `process ${String(s.number)}/${String(s.color)} onto ${type} ${index}`,
+          1,
+          () =>
+            store.dispatch(
+              type === 'SEQUENCE'
+                ? checkOpenStonesAndProcessStone(roomId, stone, index, owner)
+                : checkOpenStonesAndProcessStonePairs(roomId, stone, index, owner),
+            ),
+        ]);
+      });
+    }
+  });
+  return moves;
+}
+
+function actMoves(store: AppStore, roomId: string, random: RandomSource): Move[] {
+  const r = rules(store);
+  const rack = () => play(store).stones.toArray();
+  const moves: Move[] = [];
+  if (r.canLeaveTaken) moves.push(['put the left stone back', 1, () => {
+    store.dispatch(selfLeaveTaken());
+    store.dispatch(onLeaveTaken(roomId));
+  }]);
+  moves.push([
+    'move a stone',
+    2,
+    () => {
+      const id = random.int(rack().length);
+      store.dispatch(movedStoneOnRake([{ id, ...freePlace(store) }]));
+    },
+  ]);
+  if (r.canOpenSequence) {
+    moves.push([
+      'open sequences',
+      3,
+      () => {
+        const plan = bestMelds(rack().map(ruleStone), okeyOf(store));
+        if (random.int(4) > 0) layOut(store, plan.melds.map((m) => m.indexes), plan.rest);
+        // As the button does: a second lay-out of the kind keeps the snapshot from before the first.
+        store.dispatch(rules(store).hasOpenedSequenceThisTurn ? selfOpenSequence() : saveAndSelfOpenSequence());
+      },
+    ]);
+  }
+  if (r.canOpenPairs) {
+    moves.push([
+      'open pairs',
+      2,
+      () => {
+        const plan = bestPairs(rack().map(ruleStone), okeyOf(store));
+        if (random.int(4) > 0) layOut(store, plan.pairs, plan.rest);
+        store.dispatch(rules(store).hasOpenedPairsThisTurn ? selfOpenPairs() : saveAndSelfOpenPairs());
+      },
+    ]);
+  }
+  if (r.canCollectOpen) moves.push(['collect back', 2, () => store.dispatch(collectOpen())]);
+  if (r.canProcessStone) moves.push(...processings(store, roomId).map(([name, , run]): Move => [name, 4, run]));
+  if (r.canDiscard) {
+    moves.push([
+      'discard',
+      6,
+      () => {
+        const list = rack();
+        const i = random.int(list.length);
+        store.dispatch(checkOpenStonesAndDiscardStone(roomId, dragged(list[i], i)));
+      },
+    ]);
+  }
+  moves.push(['let the clock run out', 1, () => store.dispatch(turnTimeout())]);
+  return moves;
+}
+
+function choose(moves: Move[], random: RandomSource): Move {
+  let at = random.int(moves.reduce((sum, m) => sum + m[1], 0));
+  for (const m of moves) if ((at -= m[1]) < 0) return m;
+  return moves[moves.length - 1];
+}
+
+// ---- one seeded match ----
+
+/** Counts the client's requests against the server's allowance, and waits until a few more fit. */
+function pacing(client: { netAction(hub: never, fn: string, args?: readonly unknown[]): void }, perSecond: number, burst: number) {
+  let tokens = burst;
+  let at = Date.now();
+  const refill = () => {
+    const now = Date.now();
+    tokens = Math.min(burst, tokens + ((now - at) / 1000) * perSecond);
+    at = now;
+  };
+  const netAction = client.netAction.bind(client);
+  client.netAction = (hub, fn, args) => {
+    refill();
+    tokens -= 1;
+    netAction(hub, fn, args);
+  };
+  return {
+    async wait(room: number) {
+      for (refill(); tokens < room; refill()) await new Promise((r) => setTimeout(r, 20));
+    },
+  };
+}
+
+interface Figures {
+  rounds: number;
+  moves: number;
+  checked: number;
+  skipped: number;
+  counts: Record<string, number>;
+}
+
+/** Every stone of the server's table once, and the client's known stones with the others' racks make 106. */
+function stonesAccountedFor(store: AppStore, view: SeatView, table: TableState): string[] {
+  if (view.status !== 'playing') return [];
+  const ids = [
+    table.indicator,
+    ...table.middle,
+    ...table.racks.flat(),
+    ...table.discards.flat(),
+    ...[...table.sequences, ...table.pairs].flatMap((g) => g.stones.map((s) => s.id)),
+  ].sort((a, b) => a - b);
+  const wrong: string[] = [];
+  if (ids.length !== STONE_COUNT || ids.some((id, i) => id !== i)) wrong.push(`the server holds ${ids.length} stones, not each of ${STONE_COUNT} once`);
+  const p = play(store);
+  const others = table.racks.reduce((sum, rack, seat) => sum + (seat === 0 ? 0 : rack.length), 0);
+  const groups = [...p.sequence.toArray(), ...p.pairs.toArray()].reduce((sum, g) => sum + g.stones.size, 0);
+  const piles = p.discardStones.toArray().reduce((sum, pile) => sum + pile.size, 0);
+  const own = p.stones.size + (p.withdrawStoneWaiting ? 1 : 0);
+  const known = 1 + own + groups + piles + Number(p.middleStoneCount) + others;
+  if (known !== STONE_COUNT) wrong.push(`the client accounts for ${known} stones ${JSON.stringify({ own, groups, piles, middle: p.middleStoneCount, others, sp: table.discards.map((d) => d.length), cp: p.discardStones.toArray().map((d) => d.size) })}`);
+  return wrong;
+}
+
+async function playMatch(seed: number): Promise<Figures> {
+  const failures: string[] = [];
+  const random = seededRandom(seed * 7919);
+  const live = await startLiveServer({
+    env: { ...process.env, KARVOLA_ALLOWED_ORIGINS: location.origin },
+    match: { timing: { botPauseMs: () => 1, nextRoundMs: 30 }, random: seededRandom(seed) },
+  });
+  const { server } = live;
+  setSettings({ REMOTE_HOST: live.origin });
+  const platform = createPlatform({
+    storage: createMemoryStorage(),
+    network: {
+      showMessage: (text) => failures.push(text),
+      restart: () => failures.push('restart'),
+      openDialog: () => undefined,
+      setElementText: () => undefined,
+      playSound: () => undefined,
+      log: (line) => failures.push(line),
+    },
+    // The server starts the next round itself; seat 0's own request for it is left unsent.
+    timers: { setTimeout: () => undefined },
+  });
+  const client = createRealtimeClient(`${server.url.replace(/\/+$/, '')}/signalr`, { network: platform.network });
+  const store = createAppStore(client, undefined, { platform });
+  let roomId = '';
+  const watch = watchSeat(server, client, store, (view, table) => stonesAccountedFor(store, view, table));
+  connectStore(watch.binder, store);
+  let connected = false;
+  store.subscribe(() => {
+    const now = store.getState().mainStore.get('connected') === true;
+    if (now && !connected) store.dispatch(joinLobby());
+    connected = now;
+  });
+  const until = (what: string, ok: () => boolean) => waitUntil(ok, what, { limitMs: 10_000, failures });
+
+  const figures: Figures = { rounds: 0, moves: 0, checked: 0, skipped: 0, counts: {} };
+  const history: string[] = [];
+  try {
+    store.dispatch(startRealtime());
+    await until('the lobby', () => store.getState().mainStore.get('mainView') === 'LOBBY');
+    store.dispatch(fastGame({ name: '', isFast: true, stakes: '10', rounds: ROUNDS }));
+    await until('three bots at the table', () => room(store).players.every((p) => p !== null));
+    roomId = room(store).get('id') as string;
+    watch.connectionId = room(store).getIn(['players', 0, 'connectionId']) as string;
+    store.dispatch(onReadyPlay(roomId));
+    await until('the deal', () => room(store).get('roomState') === RoomState.PLAYING);
+
+    // Below the allowance, for the requests of the lobby and the heartbeat that are not counted here.
+    const budget = pacing(client, 15, 30);
+    let turnMoves = 0;
+    let lastTurnKey = '';
+    for (const deadline = Date.now() + 100_000; !room(store).get('matchResult'); await new Promise((r) => setTimeout(r, 2))) {
+      if (failures.length || watch.mismatches.length) break;
+      if (Date.now() > deadline) throw new Error('the match did not end');
+      if (watch.unhandled() || room(store).get('roomState') !== RoomState.PLAYING || rules(store).isMyTurn !== true) continue;
+      const p = play(store);
+      const turnKey = `${String(p.get('round'))}:${String(p.middleStoneCount)}:${p.discardStones.toArray().map((x) => x.size).join()}`;
+      if (turnKey !== lastTurnKey && rules(store).canWithdraw) turnMoves = 0;
+      lastTurnKey = turnKey;
+      // A draw on its way: wait for the stone.
+      if (p.withdrawRequestPosition !== undefined) continue;
+      let move: Move;
+      if (p.withdrawStoneWaiting !== undefined) {
+        const place = freePlace(store);
+        move = random.int(4) === 0
+          ? ['put the middle stone back', 1, () => {
+            store.dispatch(selfMiddleLeaveTaken());
+            store.dispatch(onMiddleLeaveTaken(roomId));
+          }]
+          : ['place the drawn stone', 1, () => store.dispatch(withdrawRequestAtPosition(place.top, place.left))];
+      } else if (rules(store).canWithdraw) {
+        const left = p.discardStones.get(3)?.size ?? 0;
+        const draws: Move[] = [];
+        if (Number(p.middleStoneCount) > 0) {
+          draws.push(['draw from the middle', 3, () => {
+            store.dispatch(onWithdrawMiddle(roomId));
+            if (random.int(3) > 0) {
+              const place = freePlace(store);
+              store.dispatch(withdrawRequestAtPosition(place.top, place.left));
+            }
+          }]);
+        }
+        if (left > 0) {
+          draws.push(['draw from the left', 2, () => {
+            const place = freePlace(store);
+            store.dispatch(onWithdrawLeft(roomId));
+            store.dispatch(withdrawRequestAtPosition(place.top, place.left));
+          }]);
+        }
+        if (draws.length === 0) continue;
+        move = choose(draws, random);
+      } else if (turnMoves >= MOVES_PER_TURN) {
+        move = ['let the clock run out', 1, () => store.dispatch(turnTimeout())];
+      } else {
+        move = choose(actMoves(store, roomId, random), random);
+      }
+      // The server takes 20 requests a second from a connection (40 at once): a player never needs more.
+      await budget.wait(4);
+      turnMoves += 1;
+      figures.moves += 1;
+      const kind = move[0].replace(/ \d.*$/, '');
+      figures.counts[kind] = (figures.counts[kind] ?? 0) + 1;
+      history.push(move[0]);
+      move[2]();
+    }
+    figures.rounds = room(store).matchResult ? Number(ROUNDS) : 0;
+    figures.checked = watch.checked;
+    figures.skipped = watch.skipped;
+    const { sent, handled } = watch.moves();
+    // A move the server never took (refused before it reached the table) would leave every later batch unchecked.
+    if (sent !== handled) failures.push(`${sent} moves sent, ${handled} reached the table`);
+    const problems = [...failures, ...watch.mismatches];
+    if (problems.length) throw new Error(`seed ${seed}: ${problems.join('; ')}\nlast moves: ${history.slice(-15).join(' | ')}`);
+    expect(watch.unhandled()).toBe(0);
+    return figures;
+  } finally {
+    stopGameTimerNow();
+    client.connection.stop();
+    await new Promise((r) => setTimeout(r, 20));
+    await live.close();
+  }
+}
+
+describe('a seeded random player against three bots', () => {
+  const all: Figures[] = [];
+  afterAll(() => {
+    const counts: Record<string, number> = {};
+    for (const f of all) for (const [k, n] of Object.entries(f.counts)) counts[k] = (counts[k] ?? 0) + n;
+    const sum = (k: 'rounds' | 'moves' | 'checked' | 'skipped') => all.reduce((s, f) => s + f[k], 0);
+    const line = `random player: ${all.length} seeds, ${sum('rounds')} rounds, ${sum('moves')} moves, ${sum('checked')} comparisons`;
+    console.log(`${line} (${sum('skipped')} batches passed over while own moves were on their way); ${JSON.stringify(counts)}`);
+  });
+
+  it.each(SEEDS)('seed %i: the client agrees with the server after every message', async (seed) => {
+    const figures = await playMatch(seed);
+    all.push(figures);
+    expect(figures.rounds).toBe(Number(ROUNDS));
+    expect(figures.checked).toBeGreaterThan(0);
+  });
+});
