@@ -131,6 +131,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     transaction: (run) => db.transaction(run)(),
     botThreads: settings.botThreads,
     ...options.match,
+    timing: { seatHoldMs: settings.seatHoldSeconds * 1000, ...options.match?.timing },
     rules: { leavePenalty: settings.leavePenalty, ...options.match?.rules },
     log,
   });

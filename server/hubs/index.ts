@@ -154,6 +154,8 @@ export class GameHubs {
       this.users.bestList().map(wireTriple),
       this.users.friends(ctx.user.userId).map(wireTriple),
     ]);
+    // A player whose match still runs goes back to the seat; the table follows the lobby's listing.
+    if (this.matches) this.deliver(this.matches.resumeSeat(this.member(ctx)));
   }
 
   /**
