@@ -89,6 +89,8 @@ export interface WireProfile {
   Money: number;
   XP: number;
   IsGuest: boolean;
+  /** A guest's resume token: kept by the client, it brings the same guest back after a reload. */
+  ResumeToken?: string;
 }
 
 /** Best list and friends list entry: name, credit, picture address. */

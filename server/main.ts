@@ -125,8 +125,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     staticBase: base,
     guestNumber: () => guests.take(),
     welcomeWinsPerDay: settings.startingCreditWinsPerDay,
+    resumeKey: Buffer.from(secret),
+    guestLingerMs: settings.seatHoldSeconds * 1000,
+    holdsSeat: (userId: number): boolean => matches.holdsSeatOf(userId),
   });
-  const matches = new Matches({
+  const matches: Matches = new Matches({
     users,
     transaction: (run) => db.transaction(run)(),
     botThreads: settings.botThreads,
