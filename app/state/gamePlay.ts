@@ -9,7 +9,7 @@ import type { ActionOf, ActionKind } from '../store/actionTypes';
 import * as T from '../store/actionTypes';
 import { createReducer, type Handler } from '../store/createReducer';
 import type { Platform } from '../store/platform';
-import { addToCount, initialGamePlay, settleGamePlay, type GamePlayState } from './gamePlayState';
+import { addToCount, initialGamePlay, settleGamePlay, withIds, writeMirrors, type GamePlayState } from './gamePlayState';
 import { List } from 'immutable';
 import { commitOpening, isOpenable, laidOutGroup, playerOpen, restore, selfOpen } from './gamePlayOpenings';
 import { StorageKeys } from '../storage';
@@ -127,12 +127,18 @@ export function createGamePlayReducer(platform: Platform) {
     [T.DROPPED_DISCARD_MINIBOX_SEQ]: settled(droppedOnSequence),
     [T.STONE_BEGIN_DRAG]: (slice) => slice.set('isOver', 0),
     [T.OVER_DISCARD_MINIBOX]: (slice, action) => slice.set('isOver', (slice.isOver ?? 0) + (action.isOver ? 1 : -1)),
-    [T.TABLE_RESUMED]: settled(tableResumed),
+    [T.TABLE_RESUMED]: settled((slice, action: ActionOf<typeof T.TABLE_RESUMED>) => {
+      const next = tableResumed(slice, action);
+      // The play rules read the rack from its mirrors.
+      writeMirrors(storage, withIds(next.stones));
+      return next;
+    }),
   });
   // The rack's places are kept on every change: a reload puts the stones back where they were.
   return (slice: GamePlayState | undefined, action: Parameters<typeof reduce>[1]): GamePlayState => {
     const next = reduce(slice, action);
-    if (slice !== undefined && next.stones !== slice.stones) {
+    // An emptied rack (the room left) keeps the last places: nothing else could use them.
+    if (slice !== undefined && next.stones !== slice.stones && next.stones.size > 0) {
       const places = next.stones.toArray().map((s) => ({ number: s.number, color: s.color, top: s.top, left: s.left }));
       storage.setItem(StorageKeys.RACK_PLACES, JSON.stringify(places));
     }
