@@ -20,6 +20,7 @@ import { Tables, type MatchHooks } from './rooms/tables';
 import { TableTalk } from './rooms/talk';
 import { loadSettings, type Settings } from './settings';
 import { attachSignalR } from './signalr';
+import type { SignalROptions } from './signalr/options';
 import { serveClient } from './static';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -42,6 +43,8 @@ export interface StartOptions {
   hooks?: MatchHooks;
   /** The rounds' timing, randomness and table rules (short turns and bot pauses for tests). */
   match?: Pick<MatchesOptions, 'timing' | 'rules' | 'random' | 'scheduler' | 'botThreads' | 'now'>;
+  /** The connections' timeouts, in seconds (short ones for tests of lost connections). */
+  signalr?: Pick<SignalROptions, 'keepAliveTimeout' | 'disconnectTimeout'>;
   /** Folders of the built client and of the static pictures. */
   distDir?: string;
   staticDir?: string;
@@ -154,6 +157,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     events: hubs.events,
     secret,
     allowedOrigins: settings.allowedOrigins,
+    ...options.signalr,
     logger: { warn: (m) => log(`signalr: ${m}`), error: (m, e) => log(`signalr: ${m} ${e instanceof Error ? e.stack : (e ?? '')}`) },
   });
   hubs.bind(signalr.sender, signalr.groups);
