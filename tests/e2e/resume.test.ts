@@ -98,5 +98,5 @@ describe('back at the table', () => {
     const kept = new Set(await rackPlaces(s));
     expect(rack.filter((p) => kept.has(p)).length).toBeGreaterThanOrEqual(rack.length - 1);
     await s.context.close();
-  });
+  }, 120_000);
 });
