@@ -117,6 +117,8 @@ export class TableSession {
   /** A bot plays the seat from now on (the player left or lost the connection). */
   handToBot(seat: SeatNumber): void {
     this.bots.add(seat);
+    // A player who was on the way back and is gone again: the bot keeps the seat.
+    this.returning.delete(seat);
     if (this.state) this.schedule();
   }
 
