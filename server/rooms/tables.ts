@@ -256,12 +256,13 @@ export class Tables {
     const o = room.seats[seat] as Occupant;
     if (o.isBot || o.connectionId === who.connectionId) return [];
     if (o.away && !o.held) return [];
+    // A connection holds one seat at most.
+    if (this.roomOfConnection.has(who.connectionId)) return [];
     const out: Push[] = [];
     if (this.roomOfConnection.get(o.connectionId) === room.id) {
       this.roomOfConnection.delete(o.connectionId);
       out.push(push({ connection: o.connectionId }, 'game', 'leftRoom'));
     }
-    if (this.roomOfConnection.has(who.connectionId)) throw new RefusalError('This connection already has a seat.');
     o.connectionId = who.connectionId;
     this.roomOfConnection.set(who.connectionId, room.id);
     out.push(...(this.options.hooks?.seatReturning?.(room, seat, o) ?? []));

@@ -81,12 +81,11 @@ describe('back at the table', () => {
     const rack = await playAndArrange(s);
     await s.context.setOffline(true);
     await expect.poll(() => room.seats[0]?.held, { timeout: 30_000 }).toBe(true);
-    // The bot plays the seat's turn meanwhile.
+    // The bot plays the seat's turn meanwhile: a draw, and a discard onto the seat's pile.
     const session = h.server.matches.session(roomId)!;
-    const middle = session.table!.middle.length;
-    await expect.poll(() => session.view(0)!.rack.length !== rack.length || session.table!.discards[0].length > 1, { timeout: 30_000 }).toBe(true);
-    await expect.poll(() => session.table!.turn.seat !== 0, { timeout: 10_000 }).toBe(true);
-    expect(session.table!.middle.length).toBeLessThan(middle);
+    const pile = session.table!.discards[0].length;
+    await expect.poll(() => session.table!.discards[0].length, { timeout: 30_000 }).toBe(pile + 1);
+    expect(session.view(0)!.rack).toHaveLength(rack.length);
     await s.context.setOffline(false);
     // The client restarts after the lost connection and comes back; the rack is the one the bot left.
     const botRack = session.view(0)!.rack.map((st) => `${st.color}${st.number}`).sort();
