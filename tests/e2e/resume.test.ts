@@ -84,18 +84,32 @@ describe('back at the table', () => {
     // The bot plays the seat's turn meanwhile: a draw, and a discard onto the seat's pile.
     const session = h.server.matches.session(roomId)!;
     const pile = session.table!.discards[0].length;
+    const round = session.table!.round;
     await expect.poll(() => session.table!.discards[0].length, { timeout: 30_000 }).toBe(pile + 1);
-    expect(session.view(0)!.rack).toHaveLength(rack.length);
     await s.context.setOffline(false);
-    // The client restarts after the lost connection and comes back; the rack is the one the bot left.
-    const botRack = session.view(0)!.rack.map((st) => `${st.color}${st.number}`).sort();
-    await s.page.locator('[data-main-view="GAME"] #rack [data-id]').first().waitFor({ timeout: 40_000 });
-    await expect.poll(async () => (await readRack(s.page)).stones.map((st) => `${st.color}${st.number}`).sort(), { timeout: 10_000 }).toEqual(botRack);
-    expect(room.seats[0]).toMatchObject({ userId, away: false, held: false });
+    // The client restarts after the lost connection and comes back to the rack the bot left (it may have
+    // played more turns and opened meanwhile).
+    await expect.poll(() => room.seats[0]?.held, { timeout: 60_000 }).toBe(false);
+    expect(room.seats[0]).toMatchObject({ userId, away: false });
+    const faces = (list: { color?: string; number: number }[]) => list.map((st) => `${st.color}${st.number}`).sort();
+    await expect
+      .poll(async () => faces((await readRack(s.page)).stones).join(' '), { timeout: 15_000 })
+      .toBe(faces(session.view(0)!.rack).join(' '));
     expect(h.server.users.credit(userId)).toBe(credit);
-    // The stones the player had kept their places.
-    const kept = new Set(await rackPlaces(s));
-    expect(rack.filter((p) => kept.has(p)).length).toBeGreaterThanOrEqual(rack.length - 1);
+    // Within the round, only stones that came to the rack while away (drawn, or an okey taken back by the
+    // bot) may sit where the player never had a stone of their face.
+    if (session.table!.round === round) {
+      const after = await rackPlaces(s);
+      const had = rack.map((p) => p.split('@')[0]);
+      const came = after.map((p) => p.split('@')[0]).filter((f) => {
+        const k = had.indexOf(f);
+        if (k < 0) return true;
+        had.splice(k, 1);
+        return false;
+      });
+      const before = new Set(rack);
+      expect(after.filter((p) => !before.has(p)).length).toBeLessThanOrEqual(came.length);
+    }
     await s.context.close();
   }, 120_000);
 });
