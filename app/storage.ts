@@ -4,6 +4,8 @@
 
 export const StorageKeys = {
   ACCESS_TOKEN: 'access_token',
+  /** A guest's resume token: a reload brings the same guest back, with its seat and credit. */
+  GUEST_RESUME: 'guestResume',
   LANGUAGE: 'language',
   SELF_SEAT: 'selfSeat',
   ROOM_ID: 'roomID',
@@ -11,6 +13,8 @@ export const StorageKeys = {
   GOSTERGE_COLOR: 'gostergeColor',
   STONES_ON_RAKE: 'stonesOnRake',
   STONES_LENGTH: 'stonesLength',
+  /** The rack's stones with their places, kept on every change, so a reload finds the arrangement again. */
+  RACK_PLACES: 'rackPlaces',
   SELECT_STONE: 'selectStone',
   HAS_MY_OPENED_SEQUENCE_THIS_ROUND: 'hasMyOpenedSequenceThisRound',
   HAS_MY_OPENED_PAIRS_THIS_ROUND: 'hasMyOpenedPairsThisRound',
@@ -84,9 +88,9 @@ export interface AppStorage {
   isFlagSet(key: string): boolean;
   /** Removes every key except the listed ones. */
   clearExcept(keep: readonly string[]): void;
-  /** Before a password login, a guest login or a password request: only the language survives. */
+  /** Before a password login, a guest login or a password request: only the language and a guest's resume token survive. */
   clearSession(): void;
-  /** At a game start and a round end: the round's keys go, the session and the language stay. */
+  /** At a game start and a round end: the round's keys go, the session, a guest's resume token and the language stay. */
   clearRound(): void;
 }
 
@@ -104,7 +108,7 @@ export function createStorage(backend: StorageBackend = browserStorageBackend())
     clear: () => backend.clear(),
     isFlagSet: (key) => getItem(key) === 'true',
     clearExcept,
-    clearSession: () => clearExcept([StorageKeys.LANGUAGE]),
-    clearRound: () => clearExcept([StorageKeys.ACCESS_TOKEN, StorageKeys.LANGUAGE]),
+    clearSession: () => clearExcept([StorageKeys.LANGUAGE, StorageKeys.GUEST_RESUME]),
+    clearRound: () => clearExcept([StorageKeys.ACCESS_TOKEN, StorageKeys.LANGUAGE, StorageKeys.GUEST_RESUME]),
   };
 }

@@ -21,6 +21,7 @@ import type {
   WireProfile,
   WireScoreTable,
   WireStone,
+  WireTableResumed,
   WireUserTriple,
 } from './records';
 
@@ -148,6 +149,8 @@ export const HUBS = {
       playerWithdrawMiddle: none,
       playerLeaveTaken: one(record('stone')),
       playerMiddleLeaveTaken: one(record('stone')),
+      // A player back at a running match (reload, dropped connection): the whole table as the seat sees it.
+      tableResumed: one(record('table')),
     },
   },
 } as const satisfies Record<HubName, HubContract>;
@@ -233,6 +236,7 @@ export interface ClientCalls {
     playerWithdrawMiddle: [];
     playerLeaveTaken: [stone: WireStone];
     playerMiddleLeaveTaken: [stone: WireStone];
+    tableResumed: [table: WireTableResumed];
   };
 }
 

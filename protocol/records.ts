@@ -89,6 +89,8 @@ export interface WireProfile {
   Money: number;
   XP: number;
   IsGuest: boolean;
+  /** A guest's resume token: kept by the client, it brings the same guest back after a reload. */
+  ResumeToken?: string;
 }
 
 /** Best list and friends list entry: name, credit, picture address. */
@@ -116,6 +118,49 @@ export interface WireStoneGroup {
 export interface WireOpenModel {
   Owner: SeatName;
   Groups: WireStoneGroup[];
+}
+
+/** An open group with the seat that opened it. */
+export interface WireOwnedGroup extends WireStoneGroup {
+  Owner: SeatName;
+}
+
+/**
+ * The whole table as one seat sees it, for a player back at a running match: the room, the round, the own
+ * rack, the piles, the open groups, the turn and the facts the play rules need. Nothing of another rack or
+ * of the middle's order.
+ */
+export interface WireTableResumed {
+  Table: WireGameTable;
+  Seat: SeatName;
+  /** "playing", "roundOver" or "matchOver". */
+  Status: string;
+  Round: number;
+  Rounds: number;
+  Gosterge: WireStone;
+  /** The own rack; the client keeps the stones' places itself. */
+  Stones: WireStone[];
+  MiddleStoneCount: number;
+  /** Every seat's discard pile, the top last. */
+  Discards: Record<SeatName, WireStone[]>;
+  /** In the order opened: a group's position among its owner's groups of its type is its request index. */
+  Sequences: WireOwnedGroup[];
+  Pairs: WireOwnedGroup[];
+  CurrentTurn: SeatName;
+  /** The own turn's half: "draw" before the draw, "act" after it. */
+  Phase: string;
+  /** What is left of the turn's time, in ms. */
+  TurnLeftMs: number;
+  /** How the own turn's stone came ("dealt", "middle", "left"), null before the draw or on another's turn. */
+  Drawn: string | null;
+  /** The stone taken from the left this turn, which must leave the rack before the discard. */
+  LeftStone: WireStone | null;
+  Opened: Record<SeatName, { Sequences: boolean; Pairs: boolean }>;
+  SeqMax: number;
+  PairMax: number;
+  /** Someone else has opened pairs this round. */
+  OthersOpenedPairs: boolean;
+  Scores: WireScoreTable;
 }
 
 export interface WireProcessStone {

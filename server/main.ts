@@ -21,6 +21,7 @@ import { Tables, type MatchHooks } from './rooms/tables';
 import { TableTalk } from './rooms/talk';
 import { loadSettings, type Settings } from './settings';
 import { attachSignalR } from './signalr';
+import type { SignalROptions } from './signalr/options';
 import { serveClient } from './static';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -42,9 +43,11 @@ export interface StartOptions {
   /** Replaces the rounds' hooks on the tables (tests of the tables alone). */
   hooks?: MatchHooks;
   /** The rounds' timing, randomness and table rules (short turns and bot pauses for tests). */
-  match?: Pick<MatchesOptions, 'timing' | 'rules' | 'random' | 'scheduler' | 'botThreads' | 'now' | 'newSeed' | 'deals' | 'holdSeat'>;
+  match?: Pick<MatchesOptions, 'timing' | 'rules' | 'random' | 'scheduler' | 'botThreads' | 'now' | 'newSeed' | 'deals'>;
   /** How the lobby's table changes are gathered (a clock of the test's own). */
   lobby?: HubsOptions['lobby'];
+  /** The connections' timeouts, in seconds (short ones for tests of lost connections). */
+  signalr?: Pick<SignalROptions, 'keepAliveTimeout' | 'disconnectTimeout'>;
   /** Folders of the built client and of the static pictures. */
   distDir?: string;
   staticDir?: string;
@@ -129,13 +132,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     staticBase: base,
     guestNumber: () => guests.take(),
     welcomeWinsPerDay: settings.startingCreditWinsPerDay,
+    resumeKey: Buffer.from(secret),
+    guestLingerMs: settings.seatHoldSeconds * 1000,
+    holdsSeat: (userId: number): boolean => matches.holdsSeatOf(userId),
   });
-  const matches = new Matches({
+  const matches: Matches = new Matches({
     users,
     transaction: (run) => db.transaction(run)(),
     journal: new MatchJournal(db, movesDb),
     botThreads: settings.botThreads,
     ...options.match,
+    timing: { seatHoldMs: settings.seatHoldSeconds * 1000, ...options.match?.timing },
     rules: { leavePenalty: settings.leavePenalty, ...options.match?.rules },
     log,
   });
@@ -157,6 +164,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     events: hubs.events,
     secret,
     allowedOrigins: settings.allowedOrigins,
+    ...options.signalr,
     logger: { warn: (m) => log(`signalr: ${m}`), error: (m, e) => log(`signalr: ${m} ${e instanceof Error ? e.stack : (e ?? '')}`) },
   });
   hubs.bind(signalr.sender, signalr.groups);

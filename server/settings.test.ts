@@ -13,6 +13,7 @@ describe('settings from the environment', () => {
       mail: { kind: 'outbox', dir: '/srv/k/data/outbox' },
       secret: null,
       leavePenalty: 100,
+      seatHoldSeconds: 180,
       botThreads: 'auto',
     });
     expect(s.client.TITLE).toBe('Karvola');
@@ -32,6 +33,7 @@ describe('settings from the environment', () => {
         KARVOLA_CLIENT_BANK_DETAILS: 'Banka A | Karvola Ltd | TR00 0000',
         KARVOLA_CLIENT_DEBUG: 'true',
         KARVOLA_LEAVE_PENALTY: '250',
+        KARVOLA_SEAT_HOLD: '0',
         KARVOLA_BOT_THREADS: '0',
         KARVOLA_STARTING_CREDIT: '500',
         KARVOLA_REGISTRATIONS_PER_ADDRESS: '3',
@@ -48,6 +50,7 @@ describe('settings from the environment', () => {
       mail: { kind: 'sendmail', path: '/usr/sbin/sendmail' },
       secret: 's'.repeat(40),
       leavePenalty: 250,
+      seatHoldSeconds: 0,
       botThreads: 0,
       // What one account may win of others' starting credit follows the starting credit unless given.
       startingCredit: 500,
@@ -69,6 +72,7 @@ describe('settings from the environment', () => {
     ['KARVOLA_MAIL', 'smtp://mail.example'],
     ['KARVOLA_CLIENT_DEBUG', 'yes'],
     ['KARVOLA_LEAVE_PENALTY', '-5'],
+    ['KARVOLA_SEAT_HOLD', '3m'],
     ['KARVOLA_BOT_THREADS', 'many'],
     ['KARVOLA_BOT_THREADS', '65'],
     ['KARVOLA_REGISTRATIONS_PER_MINUTE', '0'],

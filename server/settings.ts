@@ -38,6 +38,8 @@ export interface Settings {
   facebookAppSecret: string;
   /** Credits a player pays for leaving a match in progress. */
   leavePenalty: number;
+  /** How long a seat whose connection dropped in a match waits for its player, in seconds (0: not at all). */
+  seatHoldSeconds: number;
   /** Threads that plan the bots' moves: a number, or "auto" for one per spare core, at most four. */
   botThreads: number | 'auto';
   /** What the client is told at /settings.json. */
@@ -177,6 +179,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     facebookAppId,
     facebookAppSecret: text(env, 'KARVOLA_FACEBOOK_APP_SECRET') ?? '',
     leavePenalty: integer(env, 'KARVOLA_LEAVE_PENALTY', DEFAULT_TABLE_RULES.leavePenalty, 0, 1_000_000_000),
+    seatHoldSeconds: integer(env, 'KARVOLA_SEAT_HOLD', 180, 0, 86400),
     botThreads: botThreads(env),
     client: { ...client, FACEBOOK_APP_ID: facebookAppId },
   };

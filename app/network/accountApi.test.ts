@@ -218,11 +218,13 @@ describe('Facebookregister', () => {
 });
 
 describe('logout', () => {
-  it('removes the token, keeps the language, and restarts', () => {
+  it('removes the tokens, keeps the language, and restarts', () => {
     platform.storage.setItem('access_token', 'tok');
+    platform.storage.setItem('guestResume', 'guest-tok');
     platform.storage.setItem('language', 'en');
     logout()(dispatch, getState, platform);
     expect(platform.storage.getItem('access_token')).toBeUndefined();
+    expect(platform.storage.getItem('guestResume')).toBeUndefined();
     expect(platform.storage.getItem('language')).toBe('en');
     expect(screen).toStrictEqual(['restart']);
   });

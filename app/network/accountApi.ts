@@ -221,8 +221,9 @@ export const Facebookregister =
       platform.network.openAddress(facebookDialogAddress());
     });
 
-/** Ends the session: the token goes and the client starts again at the login screen. */
+/** Ends the session: the tokens go and the client starts again at the login screen. */
 export const logout = (): DeferredAction<void> => (_dispatch, _getState, { network, storage }) => {
   storage.removeItem(StorageKeys.ACCESS_TOKEN);
+  storage.removeItem(StorageKeys.GUEST_RESUME);
   network.restart();
 };

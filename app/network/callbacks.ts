@@ -17,6 +17,7 @@ import type {
   WireProfile,
   WireScoreTable,
   WireStone,
+  WireTableResumed,
   WireUserTriple,
 } from '../../protocol';
 import {
@@ -31,9 +32,11 @@ import {
   normalizeProfile,
   normalizeScoreTable,
   normalizeSeatId,
+  normalizeTableResumed,
   normalizeText,
   normalizeUserList,
 } from './normalize';
+import { StorageKeys } from '../storage';
 import { AnswerCall } from './requests';
 import * as A from './serverActions';
 
@@ -58,6 +61,9 @@ export class MainHubCallbacks {
   }
 
   loggedIn(profile: WireProfile, tables: WireLobbyTable[], userList: WireUserTriple[], userFriendList: WireUserTriple[]): void {
+    // A guest keeps its resume token: a reload then brings the same guest back.
+    const resume = profile?.ResumeToken;
+    if (typeof resume === 'string' && resume !== '') this.store.platform.storage.setItem(StorageKeys.GUEST_RESUME, resume);
     // The profile is in the state before the lobby listing switches the main view.
     this.store.dispatch(A.loggedIn(normalizeProfile(profile), normalizeUserList(userList), normalizeUserList(userFriendList)));
     this.store.dispatch(A.lobbyEntered(lobbyTables(tables), Array.isArray(tables) ? tables : undefined));
@@ -105,6 +111,12 @@ export class GameHubCallbacks {
 
   roomEntered(table: WireGameTable): void {
     this.store.dispatch(A.roomEntered(normalizeGameTable(table)));
+    this.store.dispatch(A.startGameTimer());
+  }
+
+  /** Back at a running match: the whole table at once, and the table screen. */
+  tableResumed(table: WireTableResumed): void {
+    this.store.dispatch(A.tableResumed(normalizeTableResumed(table)));
     this.store.dispatch(A.startGameTimer());
   }
 

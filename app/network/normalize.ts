@@ -26,6 +26,7 @@ import {
   type WireScoreTable,
   type WireStone,
   type WireStoneGroup,
+  type WireTableResumed,
   type WireUserTriple,
 } from '../../protocol';
 import { dealtStonePosition } from '../table/geometry';
@@ -160,6 +161,34 @@ export interface ClientMatchStats {
 
 export interface ClientMatchResult {
   rankings?: { player?: ClientPlayer; stats?: ClientMatchStats }[];
+}
+
+/** The table as the own seat sees it, for a player back at a running match; lists by seat number. */
+export interface ClientTableResumed {
+  gameTable?: ClientGameTable;
+  seat?: SeatNumber;
+  /** "playing", "roundOver" or "matchOver". */
+  status?: string;
+  round?: number;
+  rounds?: number;
+  gosterge?: ClientStone;
+  /** The own rack, laid out as a deal is; the stored places are put back by the handler. */
+  stones?: ClientStone[];
+  middleStoneCount?: number;
+  discards?: ClientStone[][];
+  sequences?: ClientStoneGroup[];
+  pairs?: ClientStoneGroup[];
+  currentTurn?: SeatNumber;
+  /** "draw" or "act". */
+  phase?: string;
+  turnLeftMs?: number;
+  drawn?: string | null;
+  leftStone?: ClientStone;
+  opened?: { sequences: boolean; pairs: boolean }[];
+  seqMax?: number;
+  pairMax?: number;
+  othersOpenedPairs?: boolean;
+  scores?: ClientScoreTable;
 }
 
 /** Drops the fields whose value is undefined, so that a missing server field is missing here too. */
@@ -395,5 +424,55 @@ export function normalizeMatchResult(result: Loose<WireMatchResult>): ClientMatc
         stats: isRecord(pair) ? normalizeMatchStatsForPlayer(pair.Item2) : undefined,
       }),
     ),
+  });
+}
+
+function ownedGroups(groups: unknown): ClientStoneGroup[] | undefined {
+  if (!Array.isArray(groups)) return undefined;
+  return groups.flatMap((g: unknown) => {
+    if (!isRecord(g)) return [];
+    const group = normalizeStoneGroup(g, normalizeSeatId(g.Owner));
+    return group ? [group] : [];
+  });
+}
+
+function bySeatNumber<T>(record: unknown, f: (v: unknown) => T | undefined): T[] | undefined {
+  if (!isRecord(record)) return undefined;
+  const out: T[] = [];
+  for (const name of SEAT_NAMES) {
+    const v = f(record[name]);
+    if (v === undefined) return undefined;
+    out.push(v);
+  }
+  return out;
+}
+
+export function normalizeTableResumed(resumed: Loose<WireTableResumed>): ClientTableResumed | undefined {
+  if (!isRecord(resumed)) return undefined;
+  const stones = mapList(resumed.Stones, normalizeOkeyStone);
+  return present({
+    gameTable: normalizeGameTable(resumed.Table),
+    seat: normalizeSeatId(resumed.Seat),
+    status: value(resumed.Status),
+    round: value(resumed.Round),
+    rounds: value(resumed.Rounds),
+    gosterge: normalizeOkeyStone(resumed.Gosterge),
+    stones: stones && sequenceStones(stones),
+    middleStoneCount: value(resumed.MiddleStoneCount),
+    discards: bySeatNumber(resumed.Discards, (pile) =>
+      Array.isArray(pile) ? pile.map((s: unknown) => normalizeOkeyStone(s as Loose<WireStone>)).filter((s): s is ClientStone => s !== undefined) : undefined,
+    ),
+    sequences: ownedGroups(resumed.Sequences),
+    pairs: ownedGroups(resumed.Pairs),
+    currentTurn: normalizeSeatId(resumed.CurrentTurn),
+    phase: value(resumed.Phase),
+    turnLeftMs: value(resumed.TurnLeftMs),
+    drawn: resumed.Drawn === null ? null : value(resumed.Drawn),
+    leftStone: normalizeOkeyStone(resumed.LeftStone),
+    opened: bySeatNumber(resumed.Opened, (o) => (isRecord(o) ? { sequences: o.Sequences === true, pairs: o.Pairs === true } : undefined)),
+    seqMax: value(resumed.SeqMax),
+    pairMax: value(resumed.PairMax),
+    othersOpenedPairs: value(resumed.OthersOpenedPairs),
+    scores: normalizeScoreTable(resumed.Scores),
   });
 }

@@ -29,6 +29,7 @@ export {
   playerReplaceOkey,
 } from '../state/turnFlow';
 export { startGameTimer } from '../state/timer';
+export { tableResumed } from '../state/resume';
 export {
   playerChat,
   privateEastPlayerChatted,

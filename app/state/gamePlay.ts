@@ -9,8 +9,10 @@ import type { ActionOf, ActionKind } from '../store/actionTypes';
 import * as T from '../store/actionTypes';
 import { createReducer, type Handler } from '../store/createReducer';
 import type { Platform } from '../store/platform';
-import { addToCount, initialGamePlay, settleGamePlay, type GamePlayState } from './gamePlayState';
-import { commitOpening, playerOpen, restore, selfOpen } from './gamePlayOpenings';
+import { addToCount, initialGamePlay, settleGamePlay, withIds, writeMirrors, type GamePlayState } from './gamePlayState';
+import { List } from 'immutable';
+import { commitOpening, isOpenable, laidOutGroup, playerOpen, restore, selfOpen } from './gamePlayOpenings';
+import { StorageKeys } from '../storage';
 import { droppedOnSequence, playerReplaceOkey, processStone, selfReplaceOkey } from './gamePlayProcessing';
 import {
   discard,
@@ -58,6 +60,25 @@ function gameStarted(slice: GamePlayState, action: ActionOf<typeof T.GAME_STARTE
   });
 }
 
+/** Back at a running match: the table as the server has it, the rack as the handler placed it. */
+function tableResumed(slice: GamePlayState, action: ActionOf<typeof T.TABLE_RESUMED>): GamePlayState {
+  const r = action.resumed;
+  if (!r) return slice;
+  return initialGamePlay.merge({
+    stones: List((r.stones ?? []).map(toStone)),
+    discardStones: r.discards ? List(r.discards.map((pile) => List(pile.map(toStone)))) : initialGamePlay.discardStones,
+    sequence: List((r.sequences ?? []).filter(isOpenable).map(laidOutGroup)),
+    pairs: List((r.pairs ?? []).filter(isOpenable).map(laidOutGroup)),
+    gosterge: r.gosterge && toStone(r.gosterge),
+    currentTurn: isSeatNumber(r.currentTurn) ? r.currentTurn : undefined,
+    middleStoneCount: r.middleStoneCount,
+    round: r.round,
+    selfProfileId: slice.selfProfileId,
+    pairMax: r.pairMax ?? GameConstants.PAIR_MAX,
+    sequenceMax: r.seqMax ?? GameConstants.SEQUENCE_MAX,
+  });
+}
+
 /** The handler, then the settle step, unless nothing changed (a restore with nothing saved, a move of nothing). */
 const settled =
   <K extends ActionKind>(handler: Handler<GamePlayState, ActionOf<K>>): Handler<GamePlayState, ActionOf<K>> =>
@@ -69,7 +90,7 @@ const settled =
 /** The slice's reducer; the rack mirrors, the round keys and the table's effects go through the platform. */
 export function createGamePlayReducer(platform: Platform) {
   const { storage } = platform;
-  return createReducer<GamePlayState>(initialGamePlay, {
+  const reduce = createReducer<GamePlayState>(initialGamePlay, {
     [T.LOGGED_IN]: (slice, action) => slice.set('selfProfileId', action.profile?.id),
     [T.GAME_STARTED]: settled(gameStarted),
     [T.GAME_ROOM_LEFT]: () => initialGamePlay,
@@ -106,5 +127,21 @@ export function createGamePlayReducer(platform: Platform) {
     [T.DROPPED_DISCARD_MINIBOX_SEQ]: settled(droppedOnSequence),
     [T.STONE_BEGIN_DRAG]: (slice) => slice.set('isOver', 0),
     [T.OVER_DISCARD_MINIBOX]: (slice, action) => slice.set('isOver', (slice.isOver ?? 0) + (action.isOver ? 1 : -1)),
+    [T.TABLE_RESUMED]: settled((slice, action: ActionOf<typeof T.TABLE_RESUMED>) => {
+      const next = tableResumed(slice, action);
+      // The play rules read the rack from its mirrors.
+      writeMirrors(storage, withIds(next.stones));
+      return next;
+    }),
   });
+  // The rack's places are kept on every change: a reload puts the stones back where they were.
+  return (slice: GamePlayState | undefined, action: Parameters<typeof reduce>[1]): GamePlayState => {
+    const next = reduce(slice, action);
+    // An emptied rack (the room left) keeps the last places: nothing else could use them.
+    if (slice !== undefined && next.stones !== slice.stones && next.stones.size > 0) {
+      const places = next.stones.toArray().map((s) => ({ number: s.number, color: s.color, top: s.top, left: s.left }));
+      storage.setItem(StorageKeys.RACK_PLACES, JSON.stringify(places));
+    }
+    return next;
+  };
 }

@@ -61,7 +61,7 @@ export function commitOpening(slice: GamePlayState): GamePlayState {
   return slice.update('sequence', (groups) => groups.map(commit)).update('pairs', (groups) => groups.map(commit));
 }
 
-function laidOutGroup(g: ClientStoneGroup & { type: GroupTypeName }): OpenGroupRecord {
+export function laidOutGroup(g: ClientStoneGroup & { type: GroupTypeName }): OpenGroupRecord {
   const isPair = g.type === StoneGroupType.PAIRS;
   return OpenGroupRecord({
     type: g.type,
@@ -71,7 +71,7 @@ function laidOutGroup(g: ClientStoneGroup & { type: GroupTypeName }): OpenGroupR
   });
 }
 
-const isOpenable = (g: ClientStoneGroup): g is ClientStoneGroup & { type: GroupTypeName } =>
+export const isOpenable = (g: ClientStoneGroup): g is ClientStoneGroup & { type: GroupTypeName } =>
   g.type === StoneGroupType.SEQUENCE || g.type === StoneGroupType.PAIRS;
 
 /** Another player's opening: its groups join the lists, and the own opening must beat it. */

@@ -16,6 +16,7 @@ import {
   PLAYER_STATUS_UPDATED,
   ROUND_ENDED,
   SEND_GIFT,
+  TABLE_RESUMED,
   WEB_CAM,
   type ActionOf,
 } from '../store/actionTypes';
@@ -262,6 +263,24 @@ function startRound(room: GameState, action: ActionOf<typeof GAME_STARTED>): Gam
   return isSeatNumber(info.currentTurn) ? setCurrentTimeLeft(next.set('currentTurn', info.currentTurn), 100) : next;
 }
 
+/** Back at a running match: the round, the scores, whose turn it is and what is left of its time. */
+function resume(room: GameState, action: ActionOf<typeof TABLE_RESUMED>): GameState {
+  const r = action.resumed;
+  if (!r) return room;
+  const roomState = r.status === 'playing' ? RoomState.PLAYING : r.status === 'roundOver' ? RoomState.RESTING : RoomState.END;
+  let next = room
+    .set('roomState', roomState)
+    .set('round', r.round)
+    .set('scoreboard', r.scores ? toScoreTable(r.scores) : ScoreTableRecord());
+  if (roomState === RoomState.RESTING) next = next.set('restCountdown', REST_SECONDS);
+  if (!isSeatNumber(r.currentTurn)) return next;
+  next = next.set('currentTurn', r.currentTurn);
+  if (roomState !== RoomState.PLAYING) return next;
+  const turnMs = 1000 * (room.options?.isfast === true ? GameConstants.FAST_TIME : GameConstants.NORMAL_TIME);
+  const left = Math.min(100, Math.max(0, (100 * (r.turnLeftMs ?? turnMs)) / turnMs));
+  return setCurrentTimeLeft(next, left);
+}
+
 // The message carries every player field but the room id and the turn clock, which stay as they were.
 const STATUS_FIELDS = ['id', 'name', 'avatar', 'isbot', 'connectionId', 'state'] as const;
 
@@ -300,6 +319,7 @@ export const gameStoreReducer = createReducer<GameState>(initialGameState, {
   [LOGGED_IN]: (room, action) => room.set('selfProfile', action.profile && toProfile(action.profile)),
   [GAME_ROOM_ENTERED]: enterRoom,
   [GAME_STARTED]: startRound,
+  [TABLE_RESUMED]: resume,
   [MATCH_ENDED]: (room, action) =>
     setCurrentTimeLeft(room, 0)
       .set('roomState', RoomState.END)

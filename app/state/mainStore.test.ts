@@ -6,8 +6,10 @@ import {
   REALTIME_DISCONNECTED,
   type Action,
 } from '../store/actionTypes';
-import { loading, loggedIn, mainStoreReducer, newToast, realtimeConnected } from './mainStore';
+import { appInit, connectRealtime, loading, loggedIn, mainStoreReducer, newToast, realtimeConnected } from './mainStore';
 import { createAppStore } from '../store/createAppStore';
+import type { RealtimeClient } from '../store/realtimeClient';
+import { testPlatform } from '../store/testing/platform';
 
 const client = { netAction: () => undefined, bindCallback: () => undefined, connection: { start: () => Promise.resolve() } };
 
@@ -39,6 +41,23 @@ describe('mainStore', () => {
       [undefined, true],
       [undefined, false],
     ]);
+  });
+
+  it.each([
+    ['an account', { access_token: 'tok' }, { access_token: 'tok' }],
+    ['a guest coming back', { guestResume: 'g-tok' }, { guest_token: 'g-tok' }],
+    ['an account, whatever guest was here before', { access_token: 'tok', guestResume: 'g-tok' }, { access_token: 'tok' }],
+    ['nobody', {}, undefined],
+  ])('connects at start-up as %s', (_, keys, query) => {
+    const platform = testPlatform({ keys });
+    const started: unknown[] = [];
+    const realtime = { ...client, connection: { start: (q?: unknown) => (started.push(q), Promise.resolve()) } } as RealtimeClient;
+    const dispatched: string[] = [];
+    const dispatch = ((a: unknown) => void dispatched.push(Array.isArray(a) ? 'start' : String(a))) as never;
+    appInit()(dispatch, () => ({}) as never, platform);
+    expect(dispatched).toEqual(query ? ['start'] : []);
+    connectRealtime().fn(realtime, () => ({}) as never, platform);
+    expect(started).toEqual([query]);
   });
 
   it('keeps the profile and the user triples, and counts every toast', () => {

@@ -112,16 +112,24 @@ export function storedAccessToken(storage: AppStorage): string | undefined {
   return token === undefined || token === '' || token === 'null' ? undefined : token;
 }
 
+/** A guest's stored resume token, or undefined. */
+export function storedResumeToken(storage: AppStorage): string | undefined {
+  const token = storage.getItem(StorageKeys.GUEST_RESUME);
+  return token === undefined || token === '' || token === 'null' ? undefined : token;
+}
+
 /**
- * Starts the hub connection, with the stored access token as the query record (none without a token:
- * the server then treats the connection as a guest).
+ * Starts the hub connection, with the stored access token as the query record, or else a guest's resume
+ * token (none without either: the server then makes a new guest).
  */
 export function connectRealtime(): NetFunction {
   return {
     type: REALTIME_NET_FUNCTION,
     fn: (client, _getState, { storage }) => {
       const token = storedAccessToken(storage);
-      const query: ConnectionQuery | undefined = token === undefined ? undefined : { access_token: token };
+      const resume = storedResumeToken(storage);
+      const query: ConnectionQuery | undefined =
+        token !== undefined ? { access_token: token } : resume !== undefined ? { guest_token: resume } : undefined;
       return client.connection.start(query).then(() => realtimeConnected());
     },
   };
@@ -139,9 +147,9 @@ export const realtimeDisconnected = (reason: unknown): ActionOf<typeof REALTIME_
   reason,
 });
 
-/** With a stored access token the client connects at once; otherwise it waits on the login screen. */
+/** With a stored access token or guest resume token the client connects at once; otherwise it waits on the login screen. */
 export const appInit = (): DeferredAction<void> => (dispatch, _getState, { storage }) => {
-  if (storedAccessToken(storage) !== undefined) dispatch(startRealtime());
+  if (storedAccessToken(storage) !== undefined || storedResumeToken(storage) !== undefined) dispatch(startRealtime());
 };
 
 export const loggedIn = (

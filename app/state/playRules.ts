@@ -219,6 +219,24 @@ function gameStarted(slice: PlayRulesState, action: ActionOf<typeof T.GAME_START
   return s;
 }
 
+/** Back at a running match: the turn's facts from where the turn stands, the round's from the openings. */
+function tableResumed(slice: PlayRulesState, action: ActionOf<typeof T.TABLE_RESUMED>): PlayRulesState {
+  const r = action.resumed;
+  if (!r) return slice;
+  let s = clear(slice, FLAGS).remove('withdrawnLeftStone');
+  s = isSeatNumber(r.currentTurn) ? s.set('currentTurn', r.currentTurn) : s.remove('currentTurn');
+  const own = isSeatNumber(r.seat) ? r.opened?.[r.seat] : undefined;
+  s = s
+    .set('hasOpenedSequenceThisRound', own?.sequences === true)
+    .set('hasOpenedPairsThisRound', own?.pairs === true)
+    .set('hasAnyoneOpenedPairsThisRound', r.othersOpenedPairs === true);
+  if (r.status === 'playing' && computeIsMyTurn(s) && r.phase === 'act') {
+    s = s.set('hasWithdrawnThisTurn', true);
+    if (r.drawn === 'left' && r.leftStone) s = s.set('hasWithdrawnLeftThisTurn', true).set('withdrawnLeftStone', toStone(r.leftStone));
+  }
+  return s;
+}
+
 /** The slice's reducer; the left-stone message, the glow and the round keys go through the platform. */
 export function createPlayRulesReducer(platform: Platform) {
   const full =
@@ -239,6 +257,7 @@ export function createPlayRulesReducer(platform: Platform) {
     [T.LOGGED_IN]: (slice, action) => slice.set('myId', action.profile?.id),
     [T.GAME_ROOM_ENTERED]: (slice, action) => slice.set('players', toSeats(action.gameTable?.players)),
     [T.GAME_STARTED]: full(gameStarted),
+    [T.TABLE_RESUMED]: full(tableResumed),
     // A turn that names no seat (a bad server record) changes nothing, as in the game-play slice.
     [T.PLAYER_SET_TURN]: (slice, action) => {
       const { turn } = action;

@@ -13,6 +13,7 @@ import type {
   ClientProfile,
   ClientScoreTable,
   ClientStone,
+  ClientTableResumed,
   ClientUserTriple,
 } from '../network/normalize';
 import type { GamePlayState } from '../state/gamePlayState';
@@ -65,6 +66,8 @@ export const PLAYER_LEFT = 'PLAYER_LEFT';
 export const PLAYER_JOINED = 'PLAYER_JOINED';
 export const PLAYER_STATUS_UPDATED = 'PLAYER_STATUS_UPDATED';
 export const GAME_STARTED = 'GAME_STARTED';
+/** Back at a running match: the whole table as the own seat sees it, after GAME_ROOM_ENTERED. */
+export const TABLE_RESUMED = 'TABLE_RESUMED';
 export const MATCH_ENDED = 'MATCH_ENDED';
 export const ROUND_ENDED = 'ROUND_ENDED';
 export const GAME_SCORE_UPDATED = 'GAME_SCORE_UPDATED';
@@ -204,6 +207,7 @@ export interface ActionPayloads {
   [PLAYER_JOINED]: { player?: ClientPlayer; position?: SeatNumber };
   [PLAYER_STATUS_UPDATED]: { player?: ClientPlayer };
   [GAME_STARTED]: { info?: ClientGameStartInfo };
+  [TABLE_RESUMED]: { resumed?: ClientTableResumed };
   [MATCH_ENDED]: { matchResult?: ClientMatchResult };
   [ROUND_ENDED]: object;
   [GAME_SCORE_UPDATED]: { table?: ClientScoreTable };

@@ -2,9 +2,8 @@
 import type { HubName } from './actionTypes';
 
 /** The query record sent with every request of the hub connection. */
-export interface ConnectionQuery {
-  access_token: string;
-}
+/** An account's access token, or a guest's resume token. */
+export type ConnectionQuery = { access_token: string } | { guest_token: string };
 
 export type ClientMethod = (...args: never[]) => void;
 

@@ -5,6 +5,7 @@ import { isGuestId } from '../../protocol';
 import type { AccountRow, CreditKind } from '../db/accounts';
 import type { ConnectionUser, UserResolver } from '../signalr/types';
 import { avatarAddress, DEFAULT_AVATAR } from './avatars';
+import { newResumeSecret, signResume, verifyResume } from './guestResume';
 import { asciiKey, nameKey } from './names';
 import type { AccountService } from './service';
 import { shareWelcome } from './welcome';
@@ -42,6 +43,21 @@ export interface UsersOptions {
   /** The most of other accounts' starting credit one account can win in a day. */
   welcomeWinsPerDay?: number;
   now?: () => number;
+  /** Signs the guests' resume tokens; without it guests get none. */
+  resumeKey?: Buffer;
+  /** How long a guest is remembered after its last connection ended (its resume token works as long). */
+  guestLingerMs?: number;
+  /** Whether a running match holds a seat for the user: its guest is remembered while it does. */
+  holdsSeat?: (userId: number) => boolean;
+}
+
+/** A guest who has asked for a resume token. */
+interface KnownGuest {
+  name: string;
+  secret: string;
+  connections: number;
+  /** When its last connection ended; null while it has one. */
+  goneAt: number | null;
 }
 
 export const GUEST_PREFIX = 'Misafir-';
@@ -51,6 +67,7 @@ const DAY_MS = 24 * 3600 * 1000;
 export class Users implements UserResolver {
   /** Guests whose credit has changed; any other guest has the starting credit. */
   private readonly guestCredit = new Map<number, number>();
+  private readonly guests = new Map<number, KnownGuest>();
   private readonly now: () => number;
 
   constructor(
@@ -75,9 +92,63 @@ export class Users implements UserResolver {
     return { userId: -n, name: `${GUEST_PREFIX}${n}`, isGuest: true };
   }
 
-  /** Forgets a guest whose connection is gone for good. */
-  forgetGuest(userId: number): void {
-    this.guestCredit.delete(userId);
+  /** A guest's connection has started. */
+  guestConnected(user: ConnectionUser): void {
+    const g = this.guests.get(user.userId);
+    if (g) {
+      g.connections++;
+      g.goneAt = null;
+    }
+  }
+
+  /**
+   * A guest's connection is gone for good. A guest without a resume token is forgotten at once; one with
+   * a token is remembered for a while (a reload, a dropped connection), and while a seat waits for it.
+   */
+  guestGone(userId: number): void {
+    const g = this.guests.get(userId);
+    if (g) {
+      g.connections = Math.max(0, g.connections - 1);
+      if (g.connections === 0) g.goneAt = this.now();
+    } else this.guestCredit.delete(userId);
+    this.forgetLingering();
+  }
+
+  /** The guest's resume token (a new guest gets its secret now); null where the server makes none. */
+  resumeToken(user: ConnectionUser): string | null {
+    const key = this.options.resumeKey;
+    if (!key || !user.isGuest) return null;
+    let g = this.guests.get(user.userId);
+    if (!g) {
+      g = { name: user.name, secret: newResumeSecret(), connections: 1, goneAt: null };
+      this.guests.set(user.userId, g);
+    }
+    return signResume(key, { u: user.userId, n: g.name, r: g.secret });
+  }
+
+  /**
+   * The guest a resume token names, if it is still remembered with that secret, or a seat of a running
+   * match still waits for it (a table rebuilt after a restart); null for anything else.
+   */
+  resumeGuest(token: string): ConnectionUser | null {
+    const key = this.options.resumeKey;
+    const claim = key ? verifyResume(key, token) : null;
+    if (!claim) return null;
+    this.forgetLingering();
+    const g = this.guests.get(claim.u);
+    if (g ? g.secret !== claim.r : !this.options.holdsSeat?.(claim.u)) return null;
+    if (!g) this.guests.set(claim.u, { name: claim.n, secret: claim.r, connections: 0, goneAt: this.now() });
+    return { userId: claim.u, name: claim.n, isGuest: true };
+  }
+
+  private forgetLingering(): void {
+    const linger = this.options.guestLingerMs ?? 0;
+    const now = this.now();
+    for (const [id, g] of this.guests) {
+      if (g.goneAt === null || now - g.goneAt < linger || this.options.holdsSeat?.(id)) continue;
+      this.guests.delete(id);
+      this.guestCredit.delete(id);
+    }
   }
 
   info(user: ConnectionUser): UserInfo {

@@ -32,7 +32,7 @@ export function wireStone(id: StoneId, okey: StoneFace, helper?: StoneFace): Wir
  */
 export const HIDDEN_STONE: WireStone = { Number: 0, Color: 0 as ColorCode, IsOkey: false };
 
-function wireGroup(g: TableGroup, okey: StoneFace): WireStoneGroup {
+export function wireGroup(g: TableGroup, okey: StoneFace): WireStoneGroup {
   return { Stones: g.stones.map((s) => wireStone(s.id, okey, s.helper)), Type: g.type, SequenceType: g.sequenceType ?? null };
 }
 

@@ -114,10 +114,13 @@ export class GameHubs {
     ];
 
     this.events = {
+      connected: (ctx) => {
+        if (ctx.user.isGuest) this.users.guestConnected(ctx.user);
+      },
       disconnected: (ctx) => {
         this.talk.connectionGone(ctx.connectionId);
         this.deliver(this.tables.connectionGone(ctx.connectionId));
-        if (ctx.user.isGuest) this.users.forgetGuest(ctx.user.userId);
+        if (ctx.user.isGuest) this.users.guestGone(ctx.user.userId);
       },
     };
   }
@@ -162,12 +165,15 @@ export class GameHubs {
   private joinLobby(ctx: HubCallContext): void {
     this.groups?.add(ctx.connectionId, LOBBY_GROUP);
     const info = this.users.info(ctx.user);
+    const resume = this.users.resumeToken(ctx.user);
     this.sender?.toConnection(ctx.connectionId, 'main', 'loggedIn', [
-      wireProfile(info),
+      resume ? { ...wireProfile(info), ResumeToken: resume } : wireProfile(info),
       this.tables.lobbyTables(),
       this.users.bestList().map(wireTriple),
       this.users.friends(ctx.user.userId).map(wireTriple),
     ]);
+    // A player whose match still runs goes back to the seat; the table follows the lobby's listing.
+    if (this.matches) this.deliver(this.matches.resumeSeat(this.member(ctx)));
   }
 
   /**

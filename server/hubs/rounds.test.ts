@@ -232,7 +232,7 @@ describe('a human and three bots at a table', () => {
     expect(got(c, 'game.withdrawMiddle')[3][0]).toEqual(seen[0]);
   });
 
-  it('hands a lost or leaving player\'s seat to a bot, takes the leave penalty, and the table plays on', async () => {
+  it('holds a lost player\'s seat for a bot to play, without the leave penalty, and the table plays on', async () => {
     const owner = await player();
     const leaverToken = await account('Kacan');
     const leaver = await player(leaverToken);
@@ -255,7 +255,8 @@ describe('a human and three bots at a table', () => {
     const [bot, seat] = got(owner, 'game.playerJoined')[3] as [WirePlayer, string];
     expect(seat).toBe('TWO');
     expect(bot).toMatchObject({ IsBot: true });
-    expect(server.users.credit(userId)).toBe(credit - 100);
+    expect(server.tables.room(roomId)!.seats[2]).toMatchObject({ userId, held: true });
+    expect(server.users.credit(userId)).toBe(credit);
 
     // The seat is played at the bot's pace, not after the turn time.
     while (view(roomId).turn !== 2) clock.step();

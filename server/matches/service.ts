@@ -14,6 +14,7 @@ import { freshFigures, Room, type Occupant } from '../rooms/room';
 import { RefusalError, type Member, type Push } from '../rooms/requests';
 import type { LeaveReason, MatchHooks, Tables } from '../rooms/tables';
 import { wireGameTable, wireMatchResult } from '../rooms/wire';
+import { wireTableResumed } from './resumed';
 import { botThreadCount, botThreads, type BotPlanner, type BotThreads } from './botThreads';
 import { replay, type Deals, type MatchJournal, type RoomRecord } from './journal';
 import { RefusalLog } from './refusalLog';
@@ -28,6 +29,8 @@ export interface MatchTiming {
   botPauseMs: (random: RandomSource) => number;
   /** After a round's end the server starts the next one itself (seat 0's client asks after 10 s). */
   nextRoundMs: number;
+  /** How long a seat whose connection dropped waits for its player before it is given up. */
+  seatHoldMs: number;
 }
 
 const DEFAULT_MATCH_TIMING: MatchTiming = {
@@ -36,6 +39,7 @@ const DEFAULT_MATCH_TIMING: MatchTiming = {
   graceMs: DEFAULT_TIMING.graceMs,
   botPauseMs: DEFAULT_TIMING.botPauseMs,
   nextRoundMs: DEFAULT_TIMING.nextRoundMs,
+  seatHoldMs: 180_000,
 };
 
 export interface MatchesOptions {
@@ -58,15 +62,6 @@ export interface MatchesOptions {
   newSeed?: () => string;
   /** Where a match's rounds deal from, given its seed: by default streams drawn from the seed (tests rig deals here). */
   deals?: Deals;
-  /** Holds a human's seat of a table rebuilt at start until the player comes back (or the hold runs out). */
-  holdSeat?: (roomId: string, seat: SeatNumber, who: SeatHolder) => void;
-}
-
-/** Whose seat a rebuilt table holds. */
-export interface SeatHolder {
-  userId: number;
-  name: string;
-  isGuest: boolean;
 }
 
 /**
@@ -92,6 +87,8 @@ export class Matches implements MatchHooks {
   private readonly matchIds = new Map<string, number>();
   private readonly newSeed: () => string;
   private readonly deals: Deals;
+  /** The running holds, by `room|seat`. */
+  private readonly holds = new Map<string, { cancel(): void }>();
   private readonly refusals: RefusalLog;
   private readonly timing: MatchTiming;
   private readonly rules: Partial<TableRules>;
@@ -144,9 +141,55 @@ export class Matches implements MatchHooks {
 
   /** Stops every table's timers and the bot threads (server shutdown). */
   async close(): Promise<void> {
+    for (const h of this.holds.values()) h.cancel();
+    this.holds.clear();
     for (const s of this.sessions.values()) s.stop();
     this.sessions.clear();
     await this.threads?.close();
+  }
+
+  // ---- holding seats ------------------------------------------------------------------------------------
+
+  /**
+   * Holds a human's seat of a running match as if its connection had dropped: a bot plays it, no penalty
+   * until the hold runs out. For tables whose players have no connection yet (rebuilt after a restart).
+   */
+  holdSeat(roomId: string, seat: SeatNumber): void {
+    const room = this.tables?.room(roomId);
+    if (room && this.tables) this.emit(this.tables.holdSeat(room, seat));
+  }
+
+  /**
+   * The member's way back to a seat held for it, or still bound to an older connection of the same
+   * player: the seat is the member's at once, and `tableResumed` follows when the bot has stepped aside.
+   * Nothing when the member has no seat in a running match.
+   */
+  resumeSeat(who: Member): Push[] {
+    const tables = this.tables;
+    return tables ? this.collect(() => this.emit(tables.returnTo(who))) : [];
+  }
+
+  /** Whether a seat of a running match waits for this user (a guest's identity lives as long). */
+  holdsSeatOf(userId: number): boolean {
+    for (const room of this.sessionRooms()) if (room.occupied().some(([, o]) => o.userId === userId && o.held)) return true;
+    return false;
+  }
+
+  private sessionRooms(): Room[] {
+    return [...this.sessions.keys()].flatMap((id) => {
+      const room = this.tables?.room(id);
+      return room ? [room] : [];
+    });
+  }
+
+  private cancelHold(roomId: string, seat: SeatNumber): void {
+    const key = `${roomId}|${seat}`;
+    this.holds.get(key)?.cancel();
+    this.holds.delete(key);
+  }
+
+  private cancelHolds(roomId: string): void {
+    for (const seat of SEAT_NUMBERS) this.cancelHold(roomId, seat);
   }
 
   // ---- the tables' hooks --------------------------------------------------------------------------------
@@ -208,7 +251,8 @@ export class Matches implements MatchHooks {
         this.collect(() => this.send(room, [{ to: 'all', notice: 'figures' }]));
         for (const seat of SEAT_NUMBERS) {
           const o = seats[seat];
-          if (!o.isBot && !away.has(seat)) this.o.holdSeat?.(room.id, seat, { userId: o.userId, name: o.name, isGuest: o.isGuest });
+          // Its player finds the seat as at the last answered move, by account or guest token, within the hold.
+          if (!o.isBot && !away.has(seat)) this.holdSeat(room.id, seat);
         }
         this.log(`table ${room.id}: match ${m.id} rebuilt at round ${state.round} after ${m.moves.length} moves`);
       } catch (err) {
@@ -244,7 +288,43 @@ export class Matches implements MatchHooks {
     return [];
   }
 
+  seatHeld(room: Room, seat: SeatNumber, occupant: Occupant): Push[] {
+    return this.collect(() => {
+      this.sessions.get(room.id)?.handToBot(seat);
+      this.cancelHold(room.id, seat);
+      const key = `${room.id}|${seat}`;
+      const ms = this.timing.seatHoldMs;
+      this.holds.set(
+        key,
+        (this.o.scheduler ?? realScheduler).after(ms, () => {
+          this.holds.delete(key);
+          if (this.tables) this.emit(this.tables.holdExpired(room, seat, occupant));
+        }),
+      );
+      this.log(`table ${room.id} seat ${seat}: the connection dropped, a bot plays the seat while it is held for ${Math.round(ms / 1000)} s`);
+    });
+  }
+
+  seatReturning(room: Room, seat: SeatNumber, occupant: Occupant): Push[] {
+    this.cancelHold(room.id, seat);
+    const session = this.sessions.get(room.id);
+    return this.collect(() => {
+      const back = () => {
+        const tables = this.tables;
+        if (!tables || room.seats[seat] !== occupant || tables.room(room.id) !== room) return;
+        const pushes = tables.seatBack(room, seat, occupant);
+        const resumed = session ? wireTableResumed(room, seat, session, this.creditOf) : null;
+        if (resumed) pushes.push({ to: { connection: occupant.connectionId }, hub: 'game', method: 'tableResumed', args: [resumed] });
+        this.log(`table ${room.id} seat ${seat}: the player is back`);
+        this.emit(pushes);
+      };
+      if (session) session.takeBack(seat, back);
+      else back();
+    });
+  }
+
   roomClosed(room: Room): void {
+    this.cancelHolds(room.id);
     this.sessions.get(room.id)?.stop();
     this.sessions.delete(room.id);
     this.endKept(room.id, 'the table closed');
@@ -290,6 +370,7 @@ export class Matches implements MatchHooks {
       planner: this.planner,
       log: (line) => this.log(`table ${room.id} ${line}`),
       refused: (seat, line) => this.refusals.line(`${room.id}|${seat}`, `table ${room.id} ${line}`),
+      now: this.o.now,
     });
     this.sessions.set(room.id, session);
     return session;
@@ -404,6 +485,7 @@ export class Matches implements MatchHooks {
     const record = wireMatchResult(room, result, gained, this.creditOf);
     // Seats may turn at the end (seat 0 left): the players get the table afresh first, then the result,
     // which a fresh table would otherwise wipe from their screens.
+    this.cancelHolds(room.id);
     const out = this.tables ? [...this.tables.endMatch(room), ...this.tables.closeIfDeserted(room)] : [];
     return [...out, ...this.toConnections(room, 'all', 'matchEnded', [record])];
   }

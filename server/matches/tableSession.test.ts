@@ -61,4 +61,31 @@ describe('a table session', () => {
     expect(clock.now).toBe(1000);
     expect(s.table!.turn.seat).not.toBe(starter);
   });
+
+  it('takes a seat back from its bot only once the bot\'s turn is over, and not when the player is gone again', () => {
+    for (const goneAgain of [false, true]) {
+      const clock = new FakeClock();
+      const s = session([], clock, []);
+      s.start();
+      const seat = s.table!.turn.seat;
+      s.handToBot(seat);
+      let back = 0;
+      s.takeBack(seat, () => back++);
+      expect(back).toBe(0);
+      if (goneAgain) s.handToBot(seat);
+      // The bot's turn (the starter only discards) ends; then the seat is the player's or still the bot's.
+      clock.step();
+      expect(s.table!.turn.seat).not.toBe(seat);
+      expect([back, s.botPlays(seat)]).toEqual(goneAgain ? [0, true] : [1, false]);
+    }
+    // Off the bot's turn the seat is given back at once.
+    const clock = new FakeClock();
+    const s = session([], clock, []);
+    s.start();
+    const other = ((s.table!.turn.seat + 1) % 4) as SeatNumber;
+    s.handToBot(other);
+    let back = 0;
+    s.takeBack(other, () => back++);
+    expect([back, s.botPlays(other)]).toEqual([1, false]);
+  });
 });

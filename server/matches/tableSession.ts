@@ -52,6 +52,8 @@ export interface SessionOptions {
   log?: (line: string) => void;
   /** Where a seat's refused requests are told (a client can send many); by default the log. */
   refused?: (seat: SeatNumber, line: string) => void;
+  /** The clock the turn's time left is read by. */
+  now?: () => number;
 }
 
 export const DEFAULT_TIMING = { graceMs: 3000, nextRoundMs: 12000, botPauseMs: (r: RandomSource) => 800 + r.int(1400) } as const;
@@ -62,6 +64,10 @@ export class TableSession {
   private timer: { cancel(): void } | null = null;
   /** Stopped for good: the table is gone, and nothing may start a timer for it again. */
   private stopped = false;
+  /** Seats whose player is back, waiting for their bot's turn to end; each told when it has. */
+  private readonly returning = new Map<SeatNumber, () => void>();
+  /** When the seat whose turn it is got the turn (or the round began). */
+  private turnSince = 0;
 
   constructor(private readonly o: SessionOptions) {
     for (const s of o.bots) this.bots.add(s);
@@ -135,7 +141,29 @@ export class TableSession {
   /** A bot plays the seat from now on (the player left or lost the connection). */
   handToBot(seat: SeatNumber): void {
     this.bots.add(seat);
+    // A player who was on the way back and is gone again: the bot keeps the seat.
+    this.returning.delete(seat);
     if (this.state) this.schedule();
+  }
+
+  /**
+   * The seat's player is back. The bot stops playing it at once, or, when it is the bot's turn, once the
+   * turn is over (a turn is never split between the bot and the player); `done` runs then.
+   */
+  takeBack(seat: SeatNumber, done: () => void): void {
+    if (!this.bots.has(seat)) return done();
+    this.returning.set(seat, done);
+    this.stepAside();
+  }
+
+  /** Whether a bot plays the seat now. */
+  botPlays(seat: SeatNumber): boolean {
+    return this.bots.has(seat);
+  }
+
+  /** What is left of the turn's time, in ms (the server adds its grace on top). */
+  turnLeftMs(): number {
+    return Math.max(0, this.o.turnMs - (this.now() - this.turnSince));
   }
 
   view(seat: SeatNumber): SeatView | null {
@@ -145,6 +173,7 @@ export class TableSession {
   /** Ends the session's timers for good (the table closed, or a new match replaces it). */
   stop(): void {
     this.stopped = true;
+    this.returning.clear();
     this.cancel();
   }
 
@@ -161,10 +190,27 @@ export class TableSession {
       this.o.log?.(`move ${JSON.stringify(move)} could not be kept, not taken: ${err instanceof Error ? err.message : String(err)}`);
       return false;
     }
+    const before = this.state;
     this.state = state;
+    if (!before || before.turn.seat !== state.turn.seat || before.round !== state.round || before.status !== state.status) this.turnSince = this.now();
     if (events.length) this.o.send(events);
+    this.stepAside();
     this.schedule();
     return true;
+  }
+
+  private now(): number {
+    return (this.o.now ?? Date.now)();
+  }
+
+  private stepAside(): void {
+    for (const [seat, done] of [...this.returning]) {
+      const s = this.state;
+      if (s && !this.stopped && s.status === 'playing' && s.turn.seat === seat) continue;
+      this.returning.delete(seat);
+      this.bots.delete(seat);
+      done();
+    }
   }
 
   private schedule(): void {

@@ -39,6 +39,11 @@ export interface Occupant {
   ready: boolean;
   /** A human who left a running match: the seat stays theirs, a bot plays it. */
   away: boolean;
+  /**
+   * The connection dropped during the match: the seat waits for its player (a bot plays it meanwhile).
+   * Stays set while a player who is back waits for the bot to finish its turn.
+   */
+  held?: boolean;
   /** The bot the table shows at an away human's seat; it takes the seat when the match ends. */
   standIn?: Occupant;
   /** A bot's credit (humans' credit lives with their account or guest record). */
@@ -78,6 +83,16 @@ export class Room {
     return this.occupied()
       .map(([, o]) => o)
       .filter((o) => !o.isBot && !o.away);
+  }
+
+  /** Whether a seat waits for a player whose connection dropped. */
+  hasHeld(): boolean {
+    return this.seats.some((o) => o?.held === true);
+  }
+
+  /** The seat a human's connection is bound to, even while a bot plays it (a player on the way back). */
+  boundSeat(connectionId: string): SeatNumber | undefined {
+    return SEAT_NUMBERS.find((seat) => this.seats[seat]?.connectionId === connectionId && !this.seats[seat]?.isBot);
   }
 
   isFull(): boolean {

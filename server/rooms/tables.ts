@@ -17,6 +17,16 @@ export interface MatchHooks {
   allReady?(room: Room): Push[] | void;
   /** A human left a running match or lost the connection: a bot must play the seat from now on. */
   seatAbandoned?(room: Room, seat: SeatNumber, why: LeaveReason): Push[] | void;
+  /**
+   * A human's connection dropped during the match: a bot plays the seat while it is held for the player
+   * (no penalty yet). Without this hook the seat is abandoned at once.
+   */
+  seatHeld?(room: Room, seat: SeatNumber, occupant: Occupant): Push[] | void;
+  /**
+   * The player of a seat has connected again (`occupant.connectionId` is the new connection): the hold
+   * stops, and the player gets the table once the bot has stepped aside (see `seatBack`).
+   */
+  seatReturning?(room: Room, seat: SeatNumber, occupant: Occupant): Push[] | void;
   /** The table is gone: stop whatever runs for it. */
   roomClosed?(room: Room): void;
 }
@@ -161,8 +171,18 @@ export class Tables {
   /** Leaving a table one does not sit at still answers `leftRoom`, so the client returns to the lobby. */
   leaveRoom(who: Member, roomId: string): Push[] {
     const room = this.rooms.get(roomId);
-    const seat = room?.seatOfConnection(who.connectionId);
-    if (!room || seat === undefined) return [push({ connection: who.connectionId }, 'game', 'leftRoom')];
+    const seat = room?.boundSeat(who.connectionId);
+    if (!room || seat === undefined || this.roomOfConnection.get(who.connectionId) !== room.id) {
+      return [push({ connection: who.connectionId }, 'game', 'leftRoom')];
+    }
+    const o = room.seats[seat] as Occupant;
+    if (o.away) {
+      // On the way back, before the bot stepped aside: the seat is given up now.
+      o.held = false;
+      this.forget(room, o);
+      const out = [push({ connection: who.connectionId }, 'game', 'leftRoom'), ...(this.options.hooks?.seatAbandoned?.(room, seat, 'left') ?? [])];
+      return room.humans().length === 0 && !room.hasHeld() ? [...out, ...this.close(room)] : out;
+    }
     return [push({ connection: who.connectionId }, 'game', 'leftRoom'), ...this.vacate(room, seat, 'left')];
   }
 
@@ -181,11 +201,85 @@ export class Tables {
     return [...out, ...this.vacate(room, seat, 'left')];
   }
 
-  /** The connection is gone for good: its seat empties (or, in a running match, passes to a bot). */
+  /**
+   * The connection is gone for good: its seat empties, or in a running match is held for the player (a
+   * bot plays it meanwhile); without holds it passes to a bot for good.
+   */
   connectionGone(connectionId: string): Push[] {
     const room = this.roomOfMember(connectionId);
-    const seat = room?.seatOfConnection(connectionId);
-    return room && seat !== undefined ? this.vacate(room, seat, 'disconnected') : [];
+    const seat = room?.boundSeat(connectionId);
+    if (!room || seat === undefined) return [];
+    if (!room.isOpen() && this.options.hooks?.seatHeld) return this.holdSeat(room, seat);
+    return room.seatOfConnection(connectionId) === undefined ? [] : this.vacate(room, seat, 'disconnected');
+  }
+
+  /**
+   * Holds a human's seat in a running match: the seat stays the player's, a bot plays it, the others see
+   * the bot. The player's way back (`returnTo`) stays open until `holdExpired` or the match end.
+   */
+  holdSeat(room: Room, seat: SeatNumber): Push[] {
+    const o = room.seats[seat];
+    if (!o || o.isBot || room.isOpen()) return [];
+    const wasAway = o.away;
+    if (this.roomOfConnection.get(o.connectionId) === room.id) this.roomOfConnection.delete(o.connectionId);
+    this.roomOfUser.set(o.userId, room.id);
+    o.standIn ??= this.bots.make(room);
+    o.away = true;
+    o.held = true;
+    const out = [...(this.options.hooks?.seatHeld?.(room, seat, o) ?? [])];
+    // A player who dropped again on the way back is still shown as the bot.
+    if (!wasAway) out.push(...toTable(room, 'playerJoined', [wirePlayer(o, this.creditOf), SEAT_NAMES[seat]]), this.lobbyUpdate(room));
+    return out;
+  }
+
+  /** The hold ran out: the seat is given up as if the player had left (the penalty is the hook's). */
+  holdExpired(room: Room, seat: SeatNumber, occupant: Occupant): Push[] {
+    if (this.rooms.get(room.id) !== room || room.seats[seat] !== occupant || !occupant.held) return [];
+    occupant.held = false;
+    this.forget(room, occupant);
+    const out = [...(this.options.hooks?.seatAbandoned?.(room, seat, 'disconnected') ?? [])];
+    if (room.humans().length === 0 && !room.hasHeld()) out.push(...this.close(room));
+    return out;
+  }
+
+  /**
+   * A player connects again while the match at their table runs: the seat is bound to the new connection
+   * at once. A seat still bound to an older connection (a reload that came before the old connection was
+   * seen to end, a second tab) moves too, and the older connection is told it left. Nothing when the
+   * player has no seat in a running match.
+   */
+  returnTo(who: Member): Push[] {
+    const id = this.roomOfUser.get(who.userId);
+    const room = id === undefined ? undefined : this.rooms.get(id);
+    const seat = room?.seatOfUser(who.userId);
+    if (!room || seat === undefined || room.isOpen()) return [];
+    const o = room.seats[seat] as Occupant;
+    if (o.isBot || o.connectionId === who.connectionId) return [];
+    if (o.away && !o.held) return [];
+    // A connection holds one seat at most.
+    if (this.roomOfConnection.has(who.connectionId)) return [];
+    const out: Push[] = [];
+    if (this.roomOfConnection.get(o.connectionId) === room.id) {
+      this.roomOfConnection.delete(o.connectionId);
+      out.push(push({ connection: o.connectionId }, 'game', 'leftRoom'));
+    }
+    o.connectionId = who.connectionId;
+    this.roomOfConnection.set(who.connectionId, room.id);
+    out.push(...(this.options.hooks?.seatReturning?.(room, seat, o) ?? []));
+    return out;
+  }
+
+  /** The bot has stepped aside: the player plays the seat again and the others see the player back. */
+  seatBack(room: Room, seat: SeatNumber, occupant: Occupant): Push[] {
+    if (this.rooms.get(room.id) !== room || room.seats[seat] !== occupant || room.isOpen()) return [];
+    if (!occupant.away) return [];
+    occupant.away = false;
+    occupant.held = false;
+    occupant.standIn = undefined;
+    return [
+      ...toTable(room, 'playerJoined', [wirePlayer(occupant, this.creditOf), SEAT_NAMES[seat]], occupant.connectionId),
+      this.lobbyUpdate(room),
+    ];
   }
 
   /**
@@ -198,13 +292,17 @@ export class Tables {
     const out: Push[] = [];
     for (const seat of SEAT_NUMBERS) {
       const o = room.seats[seat];
-      if (o?.away && o.standIn) room.seats[seat] = { ...o.standIn, figures: o.figures };
-      else if (o && !o.isBot) {
+      if (o?.away && o.standIn) {
+        // A held seat's player did not come back in time for the match: no way back to it is left.
+        this.forget(room, o);
+        room.seats[seat] = { ...o.standIn, figures: o.figures };
+      } else if (o && !o.isBot) {
         o.ready = false;
         // The clients still hold the match's "ready": told otherwise, each can be ready for the next one.
         out.push(...toTable(room, 'playerStatusUpdated', [wirePlayer(o, this.creditOf)]));
       }
     }
+    if (room.humans().length === 0) return this.close(room);
     const owner = room.seats[0];
     const first = SEAT_NUMBERS.find((s) => room.seats[s] && !room.seats[s]?.isBot);
     if ((!owner || owner.isBot) && first !== undefined) {
@@ -291,6 +389,12 @@ export class Tables {
     }
   }
 
+  /** The occupant's maps, where they still point at this table. */
+  private forget(room: Room, o: Occupant): void {
+    if (this.roomOfUser.get(o.userId) === room.id) this.roomOfUser.delete(o.userId);
+    if (this.roomOfConnection.get(o.connectionId) === room.id) this.roomOfConnection.delete(o.connectionId);
+  }
+
   private unseat(room: Room, seat: SeatNumber): Occupant | null {
     const occupant = room.seats[seat];
     room.seats[seat] = null;
@@ -320,7 +424,7 @@ export class Tables {
       // The others see the bot that plays the seat from now on.
       out.push(...toTable(room, 'playerJoined', [wirePlayer(occupant, this.creditOf), SEAT_NAMES[seat]]));
     }
-    if (room.humans().length === 0) return [...out, ...this.close(room)];
+    if (room.humans().length === 0 && !room.hasHeld()) return [...out, ...this.close(room)];
     if (room.isOpen()) {
       if (seat === 0) {
         const next = SEAT_NUMBERS.find((s) => s > 0 && room.seats[s] && !room.seats[s]?.isBot) as SeatNumber;

@@ -47,11 +47,14 @@ export class Authenticator {
     return this.users.resolveToken(token) ?? 'invalid';
   }
 
-  /** Negotiate: the user behind the access token, or a new guest when none was sent. */
+  /** Negotiate: the user behind the access token, the guest a resume token names, or else a new guest. */
   negotiatingUser(query: URLSearchParams): ConnectionUser | Refused {
     const found = this.accessUser(query);
     if (found === 'invalid') return { ok: false, status: 401, message: BAD_ACCESS_TOKEN };
-    return found ?? this.users.createGuest();
+    if (found) return found;
+    // A guest's token that names nobody who may come back gives a new guest, as no token does.
+    const resume = query.get('guest_token');
+    return (resume && this.users.resumeGuest?.(resume)) || this.users.createGuest();
   }
 
   issue(connectionId: string, user: ConnectionUser): string {

@@ -17,6 +17,8 @@ export interface UserResolver {
   resolveToken(token: string): ConnectionUser | null;
   /** A fresh guest for a connection that came without a token. */
   createGuest(): ConnectionUser;
+  /** The guest a resume token (`guest_token`) names, or null when it names none that may come back. */
+  resumeGuest?(token: string): ConnectionUser | null;
 }
 
 /** What a hub method sees of the call. */

@@ -254,12 +254,12 @@ describe('lobby', () => {
       await guestIntoLobby(s);
       await s.press(s.page.getByRole('button', { name: 'Ayarlar' }));
       await s.shot('settings');
+      const guest = await s.page.evaluate(() => localStorage.getItem('guestResume'));
       await s.page.getByRole('dialog').getByLabel('Dil').selectOption('en');
-      await button(s, 'Login as Guest').waitFor();
-      expect(await s.page.evaluate(() => localStorage.getItem('language'))).toBe('en');
-      await s.press(button(s, 'Login as Guest'));
-      await inLobby(s);
-      expect(await s.page.locator('.OkeyLobby__actions').textContent()).toBe('Open TableFast Game');
+      // The restarted client brings the same guest back by its resume token, straight to the lobby.
+      await expect.poll(() => s.page.locator('[data-main-view="LOBBY"] .OkeyLobby__actions').textContent(), { timeout: 15_000 }).toBe('Open TableFast Game');
+      expect(await s.page.evaluate(() => localStorage.getItem('guestResume'))).toBe(guest);
+      expect(guest).toBeTruthy();
       expect(s.errors).toEqual([]);
     });
   });

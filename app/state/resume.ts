@@ -1,0 +1,69 @@
+// Back at a running match after a reload or a dropped connection: the server sends the table as the own
+// seat sees it; the rack's stones go back where this browser last had them (the server never hears the
+// arrangement), and the round keys that the play rules read from storage are written afresh.
+import { StorageKeys, type AppStorage } from '../storage';
+import type { ClientStone, ClientTableResumed } from '../network/normalize';
+import * as T from '../store/actionTypes';
+import type { DeferredAction } from '../store/actionTypes';
+import { dealtStonePosition } from '../table/geometry';
+import { roomEntered } from './turnFlow';
+
+interface StoredPlace {
+  number?: unknown;
+  color?: unknown;
+  top?: unknown;
+  left?: unknown;
+}
+
+/** The rack's places as the game-play reducer keeps them in storage. */
+export function storedPlaces(storage: AppStorage): StoredPlace[] {
+  try {
+    const list: unknown = JSON.parse(storage.getItem(StorageKeys.RACK_PLACES) ?? '[]');
+    return Array.isArray(list) ? list.filter((p): p is StoredPlace => typeof p === 'object' && p !== null) : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Each stone takes the stored place of a stone of the same face (each place once); a stone the stored
+ * rack did not hold (drawn while away) takes the first deal place nobody holds.
+ */
+export function placeStones(stones: readonly ClientStone[], stored: readonly StoredPlace[]): ClientStone[] {
+  const free = stored.filter((p) => typeof p.top === 'number' && typeof p.left === 'number');
+  const taken = new Set<string>();
+  const key = (top: number, left: number) => `${top}|${left}`;
+  const placed = stones.map((s): ClientStone | null => {
+    const i = free.findIndex((p) => p.number === s.number && p.color === s.color && !taken.has(key(p.top as number, p.left as number)));
+    if (i < 0) return null;
+    const [p] = free.splice(i, 1);
+    taken.add(key(p.top as number, p.left as number));
+    return { ...s, top: p.top as number, left: p.left as number };
+  });
+  let n = 0;
+  return placed.map((p, k) => {
+    if (p) return p;
+    let place = dealtStonePosition(n++);
+    while (taken.has(key(place.top, place.left))) place = dealtStonePosition(n++);
+    taken.add(key(place.top, place.left));
+    return { ...stones[k], ...place };
+  });
+}
+
+export const tableResumed =
+  (resumed: ClientTableResumed | undefined): DeferredAction<void> =>
+  (dispatch, _getState, { storage }) => {
+    if (!resumed) return;
+    const places = storedPlaces(storage);
+    // Whatever round was on screen before is over for this client; the resumed one's keys follow.
+    storage.clearRound();
+    const seat = resumed.seat;
+    const own = seat === undefined ? undefined : resumed.opened?.[seat];
+    if (resumed.status === 'playing') {
+      if (own?.sequences) storage.setItem(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND, 'true');
+      if (own?.pairs) storage.setItem(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND, 'true');
+      if (resumed.othersOpenedPairs) storage.setItem(StorageKeys.HAS_ANYONE_OPENED_PAIRS_THIS_ROUND, 'true');
+    }
+    dispatch(roomEntered(resumed.gameTable));
+    dispatch({ type: T.TABLE_RESUMED, resumed: { ...resumed, stones: placeStones(resumed.stones ?? [], places) } });
+  };

@@ -1,0 +1,236 @@
+// Seats held for players whose connection dropped, and their way back, through the real server and
+// Microsoft's signalr client. The tables' clock is a fake one: bots, turns and holds move when the test says.
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { WireGameTable, WireLobbyTable, WirePlayer, WireProfile, WireTableResumed } from '../../protocol';
+import { CODE_BY_COLOR, SEAT_NAMES } from '../../protocol';
+import { seededRandom } from '../game/random';
+import type { SeatView } from '../game/view';
+import type { RunningServer } from '../main';
+import { browserClient, until, type BrowserClient, type TestServer } from '../signalr/testing/index';
+import { FakeClock } from '../testing/fakeClock';
+import { startLiveServer, type LiveServer } from '../testing/liveServer';
+
+vi.setConfig({ testTimeout: 20_000 });
+
+const HOLD_MS = 300_000;
+const PENALTY = 100;
+const GAME = ['roomEntered', 'playerJoined', 'leftRoom', 'gameStarted', 'tableResumed', 'playerDiscardStone', 'withdrawMiddle'];
+
+let live: LiveServer;
+let server: RunningServer;
+let endpoint: TestServer;
+const clock = new FakeClock();
+const clients: BrowserClient[] = [];
+let accountNo = 0;
+
+beforeAll(async () => {
+  live = await startLiveServer({
+    env: {},
+    match: { random: seededRandom(7), scheduler: clock, botThreads: 0, timing: { seatHoldMs: HOLD_MS }, rules: { leavePenalty: PENALTY } },
+  });
+  server = live.server;
+  endpoint = { base: `${live.origin}/signalr`, origin: live.origin } as TestServer;
+});
+
+afterAll(() => live?.close());
+
+afterEach(() => {
+  for (const c of clients.splice(0)) c.stop();
+});
+
+const got = (c: BrowserClient, key: string) => c.received.get(key) ?? [];
+const arrives = (c: BrowserClient, key: string, count = 1) => until(() => got(c, key).length >= count, key);
+
+type Who = { access_token: string } | { guest_token: string } | undefined;
+
+async function connect(who: Who, join = true) {
+  const c = browserClient(endpoint, 'webSockets', { main: ['loggedIn'], lobby: ['roomCreated'], game: GAME }, who);
+  clients.push(c);
+  await c.start();
+  if (join) {
+    await c.invoke('main', 'joinLobby');
+    await arrives(c, 'main.loggedIn');
+  }
+  return c;
+}
+
+const profileOf = (c: BrowserClient) => got(c, 'main.loggedIn')[0][0] as WireProfile;
+
+/** A table of the player at seat 0 and three bots, the match begun; `member` plays with an account's token. */
+async function tableWithBots(member: boolean, rounds = '7') {
+  const token = member ? await live.account(`Donen${++accountNo}`) : undefined;
+  const c = await connect(token ? { access_token: token } : undefined);
+  await c.invoke('lobby', 'createRoom', { name: '', isFast: true, stakes: '10', rounds });
+  await arrives(c, 'game.roomEntered');
+  const roomId = (got(c, 'game.roomEntered')[0][0] as WireGameTable).Id;
+  for (const seat of ['ONE', 'TWO', 'THREE']) await c.invoke('game', 'addBot', roomId, seat);
+  await c.invoke('game', 'readyPlay', roomId);
+  await arrives(c, 'game.gameStarted');
+  const profile = profileOf(c);
+  const back: Who = token ? { access_token: token } : { guest_token: profile.ResumeToken! };
+  return { c, roomId, userId: profile.Id, back };
+}
+
+const room = (roomId: string) => server.tables.room(roomId)!;
+const view = (roomId: string, seat = 0) => server.matches.session(roomId)!.view(seat as 0) as SeatView;
+const faces = (stones: { Number: number; Color: number }[]) => stones.map((s) => `${s.Number}/${s.Color}`).sort();
+const rackFaces = (v: SeatView) => faces(v.rack.map((s) => ({ Number: s.number, Color: s.color ? CODE_BY_COLOR[s.color] : 5 })));
+
+async function drop(c: BrowserClient, roomId: string) {
+  c.stop();
+  await until(() => room(roomId).seats[0]?.held === true, 'the seat held');
+}
+
+/** Plays the bots' moves until the condition holds. */
+function stepUntil(done: () => boolean) {
+  for (let i = 0; i < 100_000 && !done(); i++) clock.step();
+  expect(done()).toBe(true);
+}
+
+describe('a seat held for a player whose connection dropped', () => {
+  it.each([
+    ['a member, by the access token', true],
+    ['a guest, by the resume token', false],
+  ])('gives %s the seat back with the whole table and no penalty', async (_, member) => {
+    const { c, roomId, userId, back } = await tableWithBots(member);
+    const credit = server.users.credit(userId);
+    await drop(c, roomId);
+    expect(room(roomId).seats[0]).toMatchObject({ away: true, held: true });
+    // The bot plays the seat meanwhile.
+    stepUntil(() => view(roomId).turn === 0);
+    stepUntil(() => view(roomId).turn !== 0);
+
+    const again = await connect(back);
+    expect(profileOf(again).Id).toBe(userId);
+    await arrives(again, 'game.tableResumed');
+    const [t] = got(again, 'game.tableResumed')[0] as [WireTableResumed];
+    const v = view(roomId);
+    expect(t).toMatchObject({ Seat: 'ZERO', Status: 'playing', Round: v.round, MiddleStoneCount: v.middleCount, CurrentTurn: SEAT_NAMES[v.turn] });
+    expect(t.Table.Id).toBe(roomId);
+    expect(faces(t.Stones)).toEqual(rackFaces(v));
+    expect(SEAT_NAMES.map((n) => t.Discards[n].length)).toEqual(v.discards.map((p) => p.length));
+    expect(t.Table.Players.ZERO).toMatchObject({ Id: userId, IsBot: false });
+    expect(room(roomId).seats[0]).toMatchObject({ away: false, held: false, userId });
+    expect(server.users.credit(userId)).toBe(credit);
+
+    // The seat is the player's again: the turn waits for the player, not for a bot.
+    stepUntil(() => view(roomId).turn === 0);
+    const at = view(roomId);
+    clock.advance(1000);
+    expect(view(roomId)).toEqual(at);
+    await again.invoke('game', 'withdrawMiddle', roomId);
+    await arrives(again, 'game.withdrawMiddle');
+  });
+
+  it('gives the seat up with the penalty when the hold runs out, and leaving gives it up at once', async () => {
+    const held = await tableWithBots(true);
+    const credit = server.users.credit(held.userId);
+    await drop(held.c, held.roomId);
+    clock.advance(HOLD_MS - 1);
+    expect(server.users.credit(held.userId)).toBe(credit);
+    clock.advance(1);
+    expect(server.users.credit(held.userId)).toBe(credit - PENALTY);
+    // With nobody left to come back, the table closes.
+    expect(server.tables.room(held.roomId)).toBeUndefined();
+    const late = await connect(held.back);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(got(late, 'game.tableResumed')).toHaveLength(0);
+
+    const leaver = await tableWithBots(true);
+    const before = server.users.credit(leaver.userId);
+    await leaver.c.invoke('game', 'leaveRoom', leaver.roomId);
+    expect(server.users.credit(leaver.userId)).toBe(before - PENALTY);
+  });
+
+  it('lets the bot finish its turn before the player who came back plays it', async () => {
+    const { c, roomId, back } = await tableWithBots(true);
+    await drop(c, roomId);
+    stepUntil(() => view(roomId).turn === 0 && view(roomId).phase === 'act');
+    const again = await connect(back);
+    await until(() => room(roomId).seats[0]?.connectionId !== undefined && server.tables.roomOfMember(room(roomId).seats[0]!.connectionId) !== undefined, 'bound');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(got(again, 'game.tableResumed')).toHaveLength(0);
+    expect(room(roomId).seats[0]).toMatchObject({ away: true, held: true });
+    // The bot discards; then the seat is the player's.
+    stepUntil(() => view(roomId).turn !== 0);
+    await arrives(again, 'game.tableResumed');
+    const [t] = got(again, 'game.tableResumed')[0] as [WireTableResumed];
+    expect(t.Stones).toHaveLength(view(roomId).rack.length);
+    expect(t.CurrentTurn).not.toBe('ZERO');
+  });
+
+  it('gives the seat back after the round ended during the hold', async () => {
+    const { c, roomId, back } = await tableWithBots(false);
+    await drop(c, roomId);
+    stepUntil(() => view(roomId).status === 'roundOver');
+    const again = await connect(back);
+    await arrives(again, 'game.tableResumed');
+    const [t] = got(again, 'game.tableResumed')[0] as [WireTableResumed];
+    expect(t).toMatchObject({ Status: 'roundOver', Round: 1 });
+    expect(t.Scores.Sets).toHaveLength(1);
+    // The next round deals to the player.
+    stepUntil(() => view(roomId).status === 'playing');
+    await arrives(again, 'game.gameStarted');
+  });
+
+  it('seats exactly one of two connections of the player racing for the seat', async () => {
+    const { c, roomId, back } = await tableWithBots(true);
+    await drop(c, roomId);
+    stepUntil(() => view(roomId).turn !== 0);
+    const [a, b] = await Promise.all([connect(back, false), connect(back, false)]);
+    await Promise.all([a.invoke('main', 'joinLobby'), b.invoke('main', 'joinLobby')]);
+    await until(() => got(a, 'game.tableResumed').length + got(b, 'game.tableResumed').length >= 1, 'resumed');
+    const seated = room(roomId).seats[0]!.connectionId;
+    const [winner, loser] = seated === a.connection.id ? [a, b] : [b, a];
+    expect(winner.connection.id).toBe(seated);
+    await arrives(winner, 'game.tableResumed');
+    // The other either never got the table or was told it left.
+    if (got(loser, 'game.tableResumed').length) await arrives(loser, 'game.leftRoom');
+    stepUntil(() => view(roomId).turn === 0);
+    await expect(loser.invoke('game', 'withdrawMiddle', roomId)).rejects.toMatchObject({ message: expect.stringMatching(/not at this table/) });
+    await winner.invoke('game', 'withdrawMiddle', roomId);
+    await arrives(winner, 'game.withdrawMiddle');
+  });
+
+  it('refuses a forged resume token and another player\'s, and the seat stays held', async () => {
+    const { c, roomId, userId, back } = await tableWithBots(false);
+    await drop(c, roomId);
+    const token = (back as { guest_token: string }).guest_token;
+    const [body, sig] = token.split('.');
+    const claim = JSON.parse(Buffer.from(body, 'base64url').toString()) as { u: number };
+    const forgedBody = Buffer.from(JSON.stringify({ ...claim, r: 'guessed' })).toString('base64url');
+    const member = await live.account('Baskasi');
+    for (const who of [{ guest_token: `${forgedBody}.${sig}` }, { guest_token: `${body}.${sig.slice(1)}x` }, { access_token: member, guest_token: token }]) {
+      const other = await connect(who);
+      expect(profileOf(other).Id).not.toBe(userId);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(got(other, 'game.tableResumed')).toHaveLength(0);
+    }
+    expect(room(roomId).seats[0]).toMatchObject({ userId, held: true });
+    // The player's own token still works.
+    const again = await connect(back);
+    await arrives(again, 'game.tableResumed');
+  });
+
+  it('shows the others the bot while the seat is held and the player once back', async () => {
+    const owner = await connect(undefined);
+    const token = await live.account('Gidip');
+    const player = await connect({ access_token: token });
+    await owner.invoke('lobby', 'createRoom', { name: '', isFast: true, stakes: '10', rounds: '7' });
+    await arrives(player, 'lobby.roomCreated');
+    const roomId = (got(player, 'lobby.roomCreated')[0][0] as WireLobbyTable).Id;
+    await player.invoke('lobby', 'joinRoom', roomId, 2);
+    for (const seat of ['ONE', 'THREE']) await owner.invoke('game', 'addBot', roomId, seat);
+    await owner.invoke('game', 'readyPlay', roomId);
+    await player.invoke('game', 'readyPlay', roomId);
+    await arrives(owner, 'game.gameStarted');
+    const joined = () => got(owner, 'game.playerJoined') as [WirePlayer, string][];
+    const count = joined().length;
+    player.stop();
+    await arrives(owner, 'game.playerJoined', count + 1);
+    expect(joined()[count]).toMatchObject([{ IsBot: true }, 'TWO']);
+    const again = await connect({ access_token: token });
+    await arrives(owner, 'game.playerJoined', count + 2);
+    expect(joined()[count + 1]).toMatchObject([{ IsBot: false, Name: 'Gidip', ConnectionId: again.connection.id }, 'TWO']);
+  });
+});
