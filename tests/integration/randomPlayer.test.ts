@@ -326,7 +326,8 @@ async function playMatch(seed: number): Promise<Figures> {
             }
           }]);
         }
-        if (left > 0) {
+        // The left pile closes once a middle stone was seen and put back, as the table screen closes it.
+        if (left > 0 && rules(store).canWithdrawLeft) {
           draws.push(['draw from the left', 2, () => {
             const place = freePlace(store);
             store.dispatch(onWithdrawLeft(roomId));
