@@ -13,7 +13,7 @@ export interface ServerReport {
   loopDelayP99Ms: number;
   loopDelayMaxMs: number;
   /** Work the server's own timers did since the last mark (the keep-alive), when it counts it. */
-  timers?: { totalMs: number; maxMs: number; ticks: number };
+  timers?: { totalMs: number; p99Ms: number; maxMs: number; ticks: number };
 }
 
 /** 'memory' collects and measures; 'mark' opens a window; 'window' closes it and reports on it. */

@@ -168,9 +168,9 @@ function print(n: number, floor: Run, ours: Run): void {
         `${r.errors} errors, ${(r.pushes / seconds).toFixed(0)} pushes/s`,
     );
   }
-  const k = (t: ServerReport['timers']) => (t ? `${(t.totalMs / (IDLE_MS / 1000)).toFixed(2)} ms/s, longest slice ${t.maxMs.toFixed(2)} ms` : 'n/a');
-  const kl = ours.loaded.timers;
-  console.log(`  ${'Karvola keep-alive work'.padEnd(32)}  idle ${k(ours.idle.timers)}; under load ${kl ? `${(kl.totalMs / seconds).toFixed(2)} ms/s, longest slice ${kl.maxMs.toFixed(2)} ms` : 'n/a'}`);
+  const k = (t: ServerReport['timers'], s: number) =>
+    t ? `${(t.totalMs / s).toFixed(2)} ms/s, slices p99 ${t.p99Ms.toFixed(2)} ms, max ${t.maxMs.toFixed(2)} ms` : 'n/a';
+  console.log(`  ${'Karvola keep-alive work'.padEnd(32)}  idle ${k(ours.idle.timers, IDLE_MS / 1000)}; under load ${k(ours.loaded.timers, seconds)}`);
 }
 
 for (const n of counts) {

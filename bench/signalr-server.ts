@@ -1,6 +1,7 @@
 // The Karvola half of the SignalR load run: our SignalR server on 127.0.0.1 with a chat hub of tables of
 // four, run as a child process so its memory and CPU are measured apart from the clients'. Its clock is
-// the process's, with the time its repeating timers (the keep-alive) take counted.
+// the process's, with the time its repeating timers (the keep-alive) take counted, the writes they leave
+// corked for the end of the turn included.
 import { createServer } from 'node:http';
 import { attachSignalR } from '../server/signalr';
 import type { Clock } from '../server/signalr';
@@ -20,8 +21,7 @@ export const CHAT_CONTRACT: HubContract = {
 /** The system clock, timing what its repeating jobs do. */
 function timedClock(): Clock & { take(): NonNullable<ServerReport['timers']> } {
   let totalNs = 0n;
-  let maxNs = 0n;
-  let ticks = 0;
+  let ticks: number[] = [];
   return {
     get now() {
       return systemClock.now;
@@ -31,15 +31,19 @@ function timedClock(): Clock & { take(): NonNullable<ServerReport['timers']> } {
       systemClock.every(ms, () => {
         const t0 = process.hrtime.bigint();
         run();
-        const ns = process.hrtime.bigint() - t0;
-        totalNs += ns;
-        if (ns > maxNs) maxNs = ns;
-        ticks++;
+        // After the writes the job left corked: microtasks run in order, and theirs were queued first.
+        queueMicrotask(() => {
+          const ns = process.hrtime.bigint() - t0;
+          totalNs += ns;
+          ticks.push(Number(ns) / 1e6);
+        });
       }),
     take() {
-      const r = { totalMs: Number(totalNs) / 1e6, maxMs: Number(maxNs) / 1e6, ticks };
-      totalNs = maxNs = 0n;
-      ticks = 0;
+      const sorted = ticks.sort((a, b) => a - b);
+      const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+      const r = { totalMs: Number(totalNs) / 1e6, p99Ms: at(0.99), maxMs: at(1), ticks: sorted.length };
+      totalNs = 0n;
+      ticks = [];
       return r;
     },
   };

@@ -10,8 +10,8 @@ import type { ResolvedOptions } from './options';
 /** Beats per keep-alive interval: a client that heard nothing for a beat hears from us within the next. */
 export const BEATS_PER_INTERVAL = 2;
 /** The smallest slice of a period worth a timer of its own. */
-const SLICE_MS = 25;
-const MAX_SLICES = 200;
+const SLICE_MS = 50;
+const MAX_SLICES = 100;
 
 export class Heartbeat {
   private readonly wheel: Set<Connection>[];
