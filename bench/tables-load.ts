@@ -1,15 +1,18 @@
 // Load run of the rounds: N live tables of four bots in one server process, each a real TableSession on
 // real timers with the production timing (bot pauses of 0.8 to 2.2 s). Prints the turn-processing latency
 // (how late a move's timer fired, plus the main thread's time to check and apply the move and address its
-// events; with planning on the main thread, the planning too), p50/p99, and the heap per table. Each N runs
-// in a fresh process, once with the bots planned on the main thread and once on the server's default bot
-// threads; nothing leaves the process, and the run stops by itself.
+// events; with planning on the main thread, the planning too), p50/p99, the longest bot move, and the heap
+// per table. A bot move is timed from asking for its plan until the plan is back (from a thread, or made on
+// the main thread when the thread missed its deadline). Each N runs in a fresh process, once with the bots
+// planned on the main thread and once on the server's default bot threads; nothing leaves the process, and
+// the run stops by itself.
 //
 //   npx tsx bench/tables-load.ts            # N = 1000, then 4000, 20 s each
 //   npx tsx bench/tables-load.ts 2000 30    # N = 2000 for 30 s
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { botThreadCount, botThreads } from '../server/matches/botThreads';
+import { planBotCommand } from '../server/bots/planner';
+import { botThreadCount, botThreads, PLAN_DEADLINE_MS } from '../server/matches/botThreads';
 import type { TableEvent } from '../server/game/engine';
 import { cryptoRandom } from '../server/game/random';
 import { DEFAULT_TIMING, TableSession, type Scheduler } from '../server/matches/tableSession';
@@ -21,6 +24,9 @@ interface Report {
   moves: number;
   lag: number[];
   total: number[];
+  /** The longest bot move, and how many took longer than the threads' deadline. */
+  planMax: number;
+  overDeadline: number;
   heapPerTable: number;
   rssPerTable: number;
   matchesEnded: number;
@@ -44,6 +50,25 @@ async function runTables(n: number, seconds: number, threadCount: number): Promi
   let moves = 0;
   const lag: number[] = [];
   const total: number[] = [];
+  let planMax = 0;
+  let overDeadline = 0;
+  const planned = (t0: number) => {
+    const ms = performance.now() - t0;
+    if (!recording) return;
+    if (ms > planMax) planMax = ms;
+    if (ms > PLAN_DEADLINE_MS) overDeadline++;
+  };
+  const planner = threads
+    ? (view: Parameters<typeof planBotCommand>[0]) => {
+        const t0 = performance.now();
+        return threads.plan(view).then((c) => (planned(t0), c));
+      }
+    : (view: Parameters<typeof planBotCommand>[0]) => {
+        const t0 = performance.now();
+        const c = planBotCommand(view);
+        planned(t0);
+        return c;
+      };
   const timers = new Set<NodeJS.Timeout>();
   /**
    * The real clock, watched per table: when its job was due and when the job's timer fired; the move is
@@ -87,7 +112,7 @@ async function runTables(n: number, seconds: number, threadCount: number): Promi
       botPauseMs: DEFAULT_TIMING.botPauseMs,
       nextRoundMs: DEFAULT_TIMING.nextRoundMs,
       bots: [0, 1, 2, 3],
-      planner: threads ? (view) => threads.plan(view) : undefined,
+      planner,
       send: (events: TableEvent[]) => {
         if (scheduler.due !== null && recording) {
           moves += 1;
@@ -135,6 +160,8 @@ async function runTables(n: number, seconds: number, threadCount: number): Promi
     moves,
     lag: lag.sort((a, b) => a - b),
     total: total.sort((a, b) => a - b),
+    planMax,
+    overDeadline,
     heapPerTable: (heap - heap0) / n,
     rssPerTable: (rss - rss0) / n,
     matchesEnded,
@@ -146,7 +173,7 @@ function print(r: Report): void {
   const ms = (x: number) => x.toFixed(2).padStart(8);
   console.log(
     `${String(r.tables).padStart(6)}  ${(r.threads ? `${r.threads} threads` : 'main').padStart(9)}  ${(r.moves / r.seconds).toFixed(0).padStart(8)}  ` +
-      `${ms(r.total[0])}  ${ms(r.total[1])}  ${ms(r.total[2])}  ${ms(r.lag[0])}  ${ms(r.lag[1])}  ` +
+      `${ms(r.total[0])}  ${ms(r.total[1])}  ${ms(r.total[2])}  ${ms(r.lag[0])}  ${ms(r.lag[1])}  ${ms(r.planMax)}  ${String(r.overDeadline).padStart(6)}  ` +
       `${(r.heapPerTable / 1024).toFixed(1).padStart(8)}  ${(r.rssPerTable / 1024).toFixed(1).padStart(8)}`,
   );
 }
@@ -181,7 +208,8 @@ if (process.env.TABLES_LOAD_CHILD) {
 
   console.log(`\nTables of four bots in one process on ${process.version}, production timing, ${seconds} s measured after ${WARMUP_MS / 1000} s`);
   console.log('turn latency: from the moment a move was due until its events were sent (timer lag, planning, checking, applying, addressing), in ms');
-  console.log(' tables   planning   moves/s  turn p50  turn p99  turn max   lag p50   lag p99  heap KiB   rss KiB  (per table)');
+  console.log(`bot move: from asking for the plan until it was back, in ms; late: bot moves over the threads' deadline of ${PLAN_DEADLINE_MS} ms`);
+  console.log(' tables   planning   moves/s  turn p50  turn p99  turn max   lag p50   lag p99  move max    late  heap KiB   rss KiB  (per table)');
   // Each N on the main thread, then with the threads the server starts by default (if it starts any).
   const threadCount = botThreadCount('auto');
   const runs = counts.flatMap((n) => (threadCount > 0 ? [[n, 0], [n, threadCount]] : [[n, 0]]));
