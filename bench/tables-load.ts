@@ -27,6 +27,8 @@ interface Report {
   /** The longest bot move, and how many took longer than the threads' deadline. */
   planMax: number;
   overDeadline: number;
+  /** The main thread's busy time per move (its event loop's, collections included). */
+  mainUsPerMove: number;
   heapPerTable: number;
   rssPerTable: number;
   matchesEnded: number;
@@ -144,7 +146,9 @@ async function runTables(n: number, seconds: number, threadCount: number): Promi
   });
   await new Promise((r) => setTimeout(r, WARMUP_MS));
   recording = true;
+  const busy0 = performance.eventLoopUtilization();
   await new Promise((r) => setTimeout(r, seconds * 1000));
+  const busy = performance.eventLoopUtilization(busy0);
   recording = false;
   gc();
   const heap = process.memoryUsage().heapUsed;
@@ -162,6 +166,7 @@ async function runTables(n: number, seconds: number, threadCount: number): Promi
     total: total.sort((a, b) => a - b),
     planMax,
     overDeadline,
+    mainUsPerMove: (busy.active * 1000) / Math.max(1, moves),
     heapPerTable: (heap - heap0) / n,
     rssPerTable: (rss - rss0) / n,
     matchesEnded,
@@ -173,7 +178,7 @@ function print(r: Report): void {
   const ms = (x: number) => x.toFixed(2).padStart(8);
   console.log(
     `${String(r.tables).padStart(6)}  ${(r.threads ? `${r.threads} threads` : 'main').padStart(9)}  ${(r.moves / r.seconds).toFixed(0).padStart(8)}  ` +
-      `${ms(r.total[0])}  ${ms(r.total[1])}  ${ms(r.total[2])}  ${ms(r.lag[0])}  ${ms(r.lag[1])}  ${ms(r.planMax)}  ${String(r.overDeadline).padStart(6)}  ` +
+      `${ms(r.total[0])}  ${ms(r.total[1])}  ${ms(r.total[2])}  ${ms(r.lag[0])}  ${ms(r.lag[1])}  ${ms(r.planMax)}  ${String(r.overDeadline).padStart(6)}  ${r.mainUsPerMove.toFixed(1).padStart(7)}  ` +
       `${(r.heapPerTable / 1024).toFixed(1).padStart(8)}  ${(r.rssPerTable / 1024).toFixed(1).padStart(8)}`,
   );
 }
@@ -209,7 +214,8 @@ if (process.env.TABLES_LOAD_CHILD) {
   console.log(`\nTables of four bots in one process on ${process.version}, production timing, ${seconds} s measured after ${WARMUP_MS / 1000} s`);
   console.log('turn latency: from the moment a move was due until its events were sent (timer lag, planning, checking, applying, addressing), in ms');
   console.log(`bot move: from asking for the plan until it was back, in ms; late: bot moves over the threads' deadline of ${PLAN_DEADLINE_MS} ms`);
-  console.log(' tables   planning   moves/s  turn p50  turn p99  turn max   lag p50   lag p99  move max    late  heap KiB   rss KiB  (per table)');
+  console.log("main µs: the main thread's busy time per move, collections included");
+  console.log(' tables   planning   moves/s  turn p50  turn p99  turn max   lag p50   lag p99  move max    late  main µs  heap KiB   rss KiB  (per table)');
   // Each N on the main thread, then with the threads the server starts by default (if it starts any).
   const threadCount = botThreadCount('auto');
   const runs = counts.flatMap((n) => (threadCount > 0 ? [[n, 0], [n, threadCount]] : [[n, 0]]));
