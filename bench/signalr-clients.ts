@@ -1,5 +1,7 @@
 // One process of load clients for signalr-load.ts: connects its share of the clients, seats them at
 // tables of four, and when told to, sends one chat message per client per second and times the answers.
+// The processes' send times interleave, so at any moment each sends its share: no process queues a block
+// of sends of its own while the others sit idle.
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { RawClient } from '../server/signalr/testing/rawClient';
 
@@ -9,6 +11,9 @@ export interface ClientsJob {
   first: number;
   count: number;
   total: number;
+  /** This process's place among the client processes, and their number. */
+  slot: number;
+  slots: number;
 }
 
 export interface ClientsGo {
@@ -55,11 +60,12 @@ if (process.send) {
           else rtts.push(performance.now() - sent);
         });
       };
-      // Spread all clients of the run evenly over each second.
+      // Spread all clients of the run evenly over each second, the processes' turns interleaved.
+      const phase = (k + job.slot / job.slots) / job.count;
       timers[k] = setTimeout(() => {
         tick();
         timers[k] = setInterval(tick, 1000);
-      }, (i / job.total) * 1000);
+      }, phase * 1000);
     });
     await new Promise((r) => setTimeout(r, warmupEnd - Date.now()));
     loop.enable();

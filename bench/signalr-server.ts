@@ -1,10 +1,13 @@
-// The server half of the SignalR load run: a SignalR server on 127.0.0.1 with a chat hub of tables of
-// four, run as a child process so its memory is measured apart from the clients'. It reports to its
-// parent over IPC and stops when the parent goes away.
+// The Karvola half of the SignalR load run: our SignalR server on 127.0.0.1 with a chat hub of tables of
+// four, run as a child process so its memory and CPU are measured apart from the clients'. Its clock is
+// the process's, with the time its repeating timers (the keep-alive) take counted, the writes they leave
+// corked for the end of the turn included.
 import { createServer } from 'node:http';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { attachSignalR } from '../server/signalr';
+import type { Clock } from '../server/signalr';
+import { systemClock } from '../server/signalr/clock';
 import type { HubContract } from '../protocol/hubs';
+import { serveParent, type ServerReport } from './load-server';
 
 export const CHAT_CONTRACT: HubContract = {
   name: 'chat',
@@ -15,17 +18,41 @@ export const CHAT_CONTRACT: HubContract = {
   client: { said: { args: [{ name: 'message', type: 'object' }] } },
 };
 
-export interface ServerReport {
-  rss: number;
-  heapUsed: number;
-  connections: number;
-  loopDelayP99Ms: number;
-  loopDelayMaxMs: number;
+/** The system clock, timing what its repeating jobs do. */
+function timedClock(): Clock & { take(): NonNullable<ServerReport['timers']> } {
+  let totalNs = 0n;
+  let ticks: number[] = [];
+  return {
+    get now() {
+      return systemClock.now;
+    },
+    after: (ms, run) => systemClock.after(ms, run),
+    every: (ms, run) =>
+      systemClock.every(ms, () => {
+        const t0 = process.hrtime.bigint();
+        run();
+        // After the writes the job left corked: microtasks run in order, and theirs were queued first.
+        queueMicrotask(() => {
+          const ns = process.hrtime.bigint() - t0;
+          totalNs += ns;
+          ticks.push(Number(ns) / 1e6);
+        });
+      }),
+    take() {
+      const sorted = ticks.sort((a, b) => a - b);
+      const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+      const r = { totalMs: Number(totalNs) / 1e6, p99Ms: at(0.99), maxMs: at(1), ticks: sorted.length };
+      totalNs = 0n;
+      ticks = [];
+      return r;
+    },
+  };
 }
 
 if (process.send) {
   let guests = 0;
   const http = createServer();
+  const clock = timedClock();
   const signalr = attachSignalR(http, {
     hubs: [
       {
@@ -40,21 +67,7 @@ if (process.send) {
     users: { resolveToken: () => null, createGuest: () => ({ userId: ++guests, name: `Misafir${guests}`, isGuest: true }) },
     // The load clients all come from one address; the limit is per connection anyway.
     invocationRate: { perSecond: 20, burst: 40 },
+    clock,
   });
-  const loop = monitorEventLoopDelay({ resolution: 1 });
-  const report = (): ServerReport => {
-    (globalThis as { gc?: () => void }).gc?.();
-    const m = process.memoryUsage();
-    const r = { rss: m.rss, heapUsed: m.heapUsed, connections: signalr.connectionCount, loopDelayP99Ms: loop.percentile(99) / 1e6, loopDelayMaxMs: loop.max / 1e6 };
-    loop.reset();
-    return r;
-  };
-  http.listen(0, '127.0.0.1', () => {
-    loop.enable();
-    process.send!({ port: (http.address() as { port: number }).port, ...report() });
-  });
-  process.on('message', (m) => {
-    if (m === 'report') process.send!(report());
-  });
-  process.on('disconnect', () => process.exit(0));
+  serveParent(http, clock);
 }

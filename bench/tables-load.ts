@@ -1,11 +1,13 @@
 // Load run of the rounds: N live tables of four bots in one server process, each a real TableSession on
 // real timers with the production timing (bot pauses of 0.8 to 2.2 s). Prints the turn-processing latency
 // (how late a move's timer fired, plus the main thread's time to check and apply the move and address its
-// events; with planning on the main thread, the planning too), p50/p99, and the heap per table. Each N runs
-// in a fresh process, once with the bots planned on the main thread and once on the server's default bot
-// threads; nothing leaves the process, and the run stops by itself. Every table keeps its match in a
-// database in a temporary folder, as the server does (a row per move, written before the move's events,
-// through the connection that does not flush each commit).
+// events; with planning on the main thread, the planning too), p50/p99, the longest bot move, and the heap
+// per table. A bot move is timed from asking for its plan until the plan is back (from a thread, or made on
+// the main thread when the thread missed its deadline). Each N runs in a fresh process, once with the bots
+// planned on the main thread and once on the server's default bot threads; nothing leaves the process, and
+// the run stops by itself.
+// Every table keeps its match in a database in a temporary folder, as the server does (a row per move,
+// written before the move's events, through the connection that does not flush each commit).
 // Set TABLES_LOAD_JOURNAL=0 to run without it.
 //
 //   npx tsx bench/tables-load.ts            # N = 1000, then 4000, 20 s each
@@ -16,7 +18,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SEAT_NUMBERS } from '../protocol';
-import { botThreadCount, botThreads } from '../server/matches/botThreads';
+import { planBotCommand } from '../server/bots/planner';
+import { botThreadCount, botThreads, PLAN_DEADLINE_MS } from '../server/matches/botThreads';
 import type { TableEvent } from '../server/game/engine';
 import { cryptoRandom, newSeed, seededDeals } from '../server/cryptoRandom';
 import { openDatabase, openUnflushed } from '../server/db/database';
@@ -30,6 +33,11 @@ interface Report {
   moves: number;
   lag: number[];
   total: number[];
+  /** The longest bot move, and how many took longer than the threads' deadline. */
+  planMax: number;
+  overDeadline: number;
+  /** The main thread's busy time per move (its event loop's, collections included). */
+  mainUsPerMove: number;
   heapPerTable: number;
   rssPerTable: number;
   matchesEnded: number;
@@ -53,6 +61,25 @@ async function runTables(n: number, seconds: number, threadCount: number): Promi
   let moves = 0;
   const lag: number[] = [];
   const total: number[] = [];
+  let planMax = 0;
+  let overDeadline = 0;
+  const planned = (t0: number) => {
+    const ms = performance.now() - t0;
+    if (!recording) return;
+    if (ms > planMax) planMax = ms;
+    if (ms > PLAN_DEADLINE_MS) overDeadline++;
+  };
+  const planner = threads
+    ? (view: Parameters<typeof planBotCommand>[0]) => {
+        const t0 = performance.now();
+        return threads.plan(view).then((c) => (planned(t0), c));
+      }
+    : (view: Parameters<typeof planBotCommand>[0]) => {
+        const t0 = performance.now();
+        const c = planBotCommand(view);
+        planned(t0);
+        return c;
+      };
   const timers = new Set<NodeJS.Timeout>();
   /**
    * The real clock, watched per table: when its job was due and when the job's timer fired; the move is
@@ -107,7 +134,7 @@ async function runTables(n: number, seconds: number, threadCount: number): Promi
       botPauseMs: DEFAULT_TIMING.botPauseMs,
       nextRoundMs: DEFAULT_TIMING.nextRoundMs,
       bots: SEAT_NUMBERS,
-      planner: threads ? (view) => threads.plan(view) : undefined,
+      planner,
       send: (events: TableEvent[]) => {
         if (scheduler.due !== null && recording) {
           moves += 1;
@@ -140,7 +167,9 @@ async function runTables(n: number, seconds: number, threadCount: number): Promi
   });
   await new Promise((r) => setTimeout(r, WARMUP_MS));
   recording = true;
+  const busy0 = performance.eventLoopUtilization();
   await new Promise((r) => setTimeout(r, seconds * 1000));
+  const busy = performance.eventLoopUtilization(busy0);
   recording = false;
   gc();
   const heap = process.memoryUsage().heapUsed;
@@ -159,6 +188,9 @@ async function runTables(n: number, seconds: number, threadCount: number): Promi
     moves,
     lag: lag.sort((a, b) => a - b),
     total: total.sort((a, b) => a - b),
+    planMax,
+    overDeadline,
+    mainUsPerMove: (busy.active * 1000) / Math.max(1, moves),
     heapPerTable: (heap - heap0) / n,
     rssPerTable: (rss - rss0) / n,
     matchesEnded,
@@ -170,7 +202,7 @@ function print(r: Report): void {
   const ms = (x: number) => x.toFixed(2).padStart(8);
   console.log(
     `${String(r.tables).padStart(6)}  ${(r.threads ? `${r.threads} threads` : 'main').padStart(9)}  ${(r.moves / r.seconds).toFixed(0).padStart(8)}  ` +
-      `${ms(r.total[0])}  ${ms(r.total[1])}  ${ms(r.total[2])}  ${ms(r.lag[0])}  ${ms(r.lag[1])}  ` +
+      `${ms(r.total[0])}  ${ms(r.total[1])}  ${ms(r.total[2])}  ${ms(r.lag[0])}  ${ms(r.lag[1])}  ${ms(r.planMax)}  ${String(r.overDeadline).padStart(6)}  ${r.mainUsPerMove.toFixed(1).padStart(7)}  ` +
       `${(r.heapPerTable / 1024).toFixed(1).padStart(8)}  ${(r.rssPerTable / 1024).toFixed(1).padStart(8)}`,
   );
 }
@@ -206,7 +238,9 @@ if (process.env.TABLES_LOAD_CHILD) {
   console.log(`\nTables of four bots in one process on ${process.version}, production timing, ${seconds} s measured after ${WARMUP_MS / 1000} s`);
   console.log(process.env.TABLES_LOAD_JOURNAL === '0' ? 'moves not kept' : 'every move kept in the database (one row, written before its events)');
   console.log('turn latency: from the moment a move was due until its events were sent (timer lag, planning, checking, applying, addressing), in ms');
-  console.log(' tables   planning   moves/s  turn p50  turn p99  turn max   lag p50   lag p99  heap KiB   rss KiB  (per table)');
+  console.log(`bot move: from asking for the plan until it was back, in ms; late: bot moves over the threads' deadline of ${PLAN_DEADLINE_MS} ms`);
+  console.log("main µs: the main thread's busy time per move, collections included");
+  console.log(' tables   planning   moves/s  turn p50  turn p99  turn max   lag p50   lag p99  move max    late  main µs  heap KiB   rss KiB  (per table)');
   // Each N on the main thread, then with the threads the server starts by default (if it starts any).
   const threadCount = botThreadCount('auto');
   const runs = counts.flatMap((n) => (threadCount > 0 ? [[n, 0], [n, threadCount]] : [[n, 0]]));

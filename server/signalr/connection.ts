@@ -11,7 +11,10 @@ export interface Carrier {
   readonly transport: Transport;
   /** Sends what the client has not had yet. */
   flush(): void;
-  /** Once per keep-alive interval: shows the client the line is up, and finds out whether the client is. */
+  /**
+   * At each beat (twice per keep-alive interval): shows a client that has heard nothing since the last beat
+   * that the line is up, and finds out whether a client that has said nothing is still there.
+   */
   keepAlive(): void;
   /** Lets go of the client: a poll is answered with what it has, a socket closed (or cut, when not graceful). */
   release(graceful: boolean): void;

@@ -20,6 +20,8 @@ export class Connections {
     private readonly clock: Clock,
     private readonly auth: Authenticator,
     private readonly dispatch: Dispatch,
+    /** Told of each connection as it opens (the keep-alive takes it on). */
+    private readonly opened: (c: Connection) => void,
   ) {
     this.groups = {
       add: (id, group) => {
@@ -71,6 +73,7 @@ export class Connections {
     const hubs = this.dispatch.parseConnectionData(connectionData) as Set<string>;
     const c = new Connection(auth.payload.c, auth.user, hubs, this.o.invocationRate, this.o.maxBufferedMessages, this.clock.now);
     this.byId.set(c.id, c);
+    this.opened(c);
     return c;
   }
 

@@ -1,7 +1,7 @@
 // The messages of one connection that its client may still ask for again. A socket never confirms what
 // it received, so messages stay until the client presents a later cursor (a poll or a reconnect), the
 // buffer is full, or they are older than the reconnect window. Sequence numbers are contiguous, so only
-// the payloads are kept (shared between the members of a group), plus a time mark per heartbeat.
+// the payloads are kept (shared between the members of a group), plus a time mark per heartbeat that found new ones.
 export class ReplayBuffer {
   private messages: string[] = [];
   /** Sequence number of messages[0]. */
@@ -48,7 +48,8 @@ export class ReplayBuffer {
 
   /** Records the time; drops what was there already at a mark older than `cutoff`. */
   age(now: number, cutoff: number): void {
-    this.marks.push(now, this.head);
+    // A mark with the head of the one before adds nothing: the older one covers the same messages.
+    if (this.marks[this.marks.length - 1] !== this.head) this.marks.push(now, this.head);
     while (this.marks.length && this.marks[0] < cutoff) {
       const seq = this.marks[1];
       this.marks.splice(0, 2);

@@ -50,10 +50,10 @@ export class SignalRServer {
     const o = (this.o = resolveOptions(options));
     this.dispatch = new Dispatch(o.hubs, o, o.clock);
     this.auth = new Authenticator(o.secret, o.users, o.clock);
-    this.connections = new Connections(o, o.clock, this.auth, this.dispatch);
+    const heartbeat = (this.heartbeat = new Heartbeat(o, o.clock, { endIfExpired: (c, now) => this.connections.endIfExpired(c, now) }));
+    this.connections = new Connections(o, o.clock, this.auth, this.dispatch, (c) => heartbeat.track(c));
     this.sockets = new WebSockets(o, this.auth, this.connections, this.delivery, this.dispatch);
     this.polling = new LongPolling(o, o.clock, this.auth, this.connections, this.delivery, this.dispatch);
-    this.heartbeat = new Heartbeat(o, o.clock, this.connections);
     this.proxyScript = generateHubProxies(this.dispatch.contracts, o.path);
     this.groups = this.connections.groups;
     const connections = this.connections;

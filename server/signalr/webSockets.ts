@@ -10,6 +10,7 @@ import type { Connections } from './connections';
 import { frame } from './delivery';
 import type { Delivery } from './delivery';
 import type { Dispatch } from './dispatch';
+import { BEATS_PER_INTERVAL } from './heartbeat';
 import { refuseUpgrade } from './http';
 import type { ResolvedOptions } from './options';
 
@@ -104,8 +105,17 @@ export class WebSockets {
 
 class SocketCarrier implements Carrier {
   readonly transport = 'webSockets';
-  /** Heard from since the last keep-alive: a pong or a frame. */
-  private alive = true;
+  /**
+   * Written something the client takes for word from us since the last beat: a frame of messages or a
+   * keep-alive. Answers to invocations do not count; the client does not take them for it. A fresh socket
+   * starts as spoken: the client counts its opening.
+   */
+  private spoke = true;
+  /** Heard from the client since the last beat: a frame or a pong. */
+  private heard = true;
+  private beats = 0;
+  /** The beat at which the ping still unanswered went out; -1 when none is. */
+  private pingedAt = -1;
 
   constructor(
     private readonly c: Connection,
@@ -116,10 +126,10 @@ class SocketCarrier implements Carrier {
     private readonly x: SocketContext,
   ) {
     ws.on('pong', () => {
-      this.alive = true;
+      this.heard = true;
     });
     ws.on('message', (data: Buffer, isBinary: boolean) => {
-      this.alive = true;
+      this.heard = true;
       if (c.carrier !== this) return;
       const raw = isBinary ? '' : data.toString('utf8');
       if (!x.dispatch.invoke(c, raw, data.length, (json) => this.write(json)) && !c.warned) {
@@ -140,16 +150,29 @@ class SocketCarrier implements Carrier {
     if (this.ws.readyState !== WebSocket.OPEN || c.head <= this.sent) return;
     this.write(frame(this.x.delivery.cursor(c.head), c.replay.after(this.sent)));
     this.sent = c.head;
+    this.spoke = true;
   }
 
   keepAlive(): void {
-    if (!this.alive) {
-      this.ws.terminate();
-      return;
+    if (this.ws.readyState !== WebSocket.OPEN) return;
+    this.beats++;
+    let ping = false;
+    if (this.heard) this.pingedAt = -1;
+    else if (this.pingedAt < 0) ping = true;
+    // A full keep-alive interval to answer a ping, however slow the line.
+    else if (this.beats - this.pingedAt >= BEATS_PER_INTERVAL) return this.ws.terminate();
+    this.heard = false;
+    const say = !this.spoke;
+    // A keep-alive written now is word for the next beat.
+    this.spoke = say;
+    if (!ping && !say) return;
+    // Both in one write.
+    this.x.corks.hold(this.socket);
+    if (ping) {
+      this.pingedAt = this.beats;
+      this.ws.ping();
     }
-    this.alive = false;
-    this.ws.ping();
-    this.ws.send('{}');
+    if (say) this.ws.send('{}');
   }
 
   release(graceful: boolean): void {
