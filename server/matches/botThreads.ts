@@ -65,8 +65,6 @@ interface Slot {
   takenOver: number;
 }
 
-const BOT_WORKER = fileURLToPath(new URL('./botWorker.mjs', import.meta.url).href);
-
 export function botThreads(count: number, log?: (line: string) => void, o: BotThreadOptions = {}): BotThreads {
   const deadline = o.deadlineMs ?? PLAN_DEADLINE_MS;
   const clock = o.clock ?? realClock;
@@ -80,8 +78,9 @@ export function botThreads(count: number, log?: (line: string) => void, o: BotTh
   const start = () => {
     started = true;
     for (let i = 0; i < count; i++) {
-      // A path, not a URL object: where a page's URL class stands in for Node's (jsdom), Worker refuses it.
-      const worker = new Worker(o.script?.(i) ?? BOT_WORKER);
+      // A path, not a URL object, and made only when a thread starts: where a page's URL class stands in
+      // for Node's (jsdom), Worker refuses the object and the path cannot be made at import.
+      const worker = new Worker(o.script?.(i) ?? fileURLToPath(new URL('./botWorker.mjs', import.meta.url).href));
       worker.unref();
       const slot: Slot = { worker, pending: new Map(), answered: 0, takenOver: 0 };
       const fail = (err: Error) => {
