@@ -237,8 +237,10 @@ describe('a human and three bots at a table', () => {
     const leaverToken = await account('Kacan');
     const leaver = await player(leaverToken);
     await owner.invoke('lobby', 'createRoom', { name: '', isFast: true, stakes: '10', rounds: '1' });
-    await arrives(leaver, 'lobby.roomCreated');
-    const roomId = (got(leaver, 'lobby.roomCreated')[0][0] as WireLobbyTable).Id;
+    await arrives(owner, 'game.roomEntered');
+    const roomId = (got(owner, 'game.roomEntered')[0][0] as WireGameTable).Id;
+    // The lobby's batch may also bring a table of an earlier test: wait for this one.
+    await until(() => got(leaver, 'lobby.roomCreated').some(([t]) => (t as WireLobbyTable).Id === roomId), 'the table in the lobby');
     await leaver.invoke('lobby', 'joinRoom', roomId, 2);
     for (const seat of ['ONE', 'THREE']) await owner.invoke('game', 'addBot', roomId, seat);
     const userId = server.tables.room(roomId)!.seats[2]!.userId;
