@@ -217,8 +217,10 @@ describe('a seat held for a player whose connection dropped', () => {
     const token = await live.account('Gidip');
     const player = await connect({ access_token: token });
     await owner.invoke('lobby', 'createRoom', { name: '', isFast: true, stakes: '10', rounds: '7' });
-    await arrives(player, 'lobby.roomCreated');
-    const roomId = (got(player, 'lobby.roomCreated')[0][0] as WireLobbyTable).Id;
+    await arrives(owner, 'game.roomEntered');
+    const roomId = (got(owner, 'game.roomEntered')[0][0] as WireGameTable).Id;
+    // The lobby's batch may also bring a table of an earlier test: wait for this one.
+    await until(() => got(player, 'lobby.roomCreated').some(([t]) => (t as WireLobbyTable).Id === roomId), 'the table in the lobby');
     await player.invoke('lobby', 'joinRoom', roomId, 2);
     for (const seat of ['ONE', 'THREE']) await owner.invoke('game', 'addBot', roomId, seat);
     await owner.invoke('game', 'readyPlay', roomId);
