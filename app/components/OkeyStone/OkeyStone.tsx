@@ -8,14 +8,15 @@ import { TableMessages } from '../../state/gamePlayEffects';
 import { StorageKeys, type AppStorage } from '../../storage';
 import { usePlatform } from '../../store/platformContext';
 import { MINI_SCALE, SLIDE_TRANSITION_S } from '../../table/rackGeometry';
-import { beginStoneDrag, endStoneDrag } from '../../table/stoneDrag';
-import { DragKinds, type StoneDragItem, type StoneRecord } from '../../table/types';
+import { beginStoneDrag, endStoneDrag, type StoneDragCallbacks } from '../../table/stoneDrag';
+import { DragKinds, type StoneDragItem } from '../../table/types';
 import { OkeyStoneBase } from '../OkeyStoneBase/OkeyStoneBase';
 import { useTableDnd } from '../TableDnd/context';
 import type { DragSource } from '../TableDnd/dragSource';
 import './OkeyStone.css';
 
-export interface OkeyStoneProps {
+/** The drag callbacks are the drag's own (`StoneDragCallbacks`); the placement hints are the table's. */
+export interface OkeyStoneProps extends Omit<StoneDragCallbacks, 'hidePlacementHints'> {
   stoneType: string;
   /** The rack position; none for a pile stone. */
   id?: number;
@@ -36,16 +37,6 @@ export interface OkeyStoneProps {
   /** Kept mounted but not drawn (a stone of the group being dragged). */
   isHidden?: boolean;
   onClicked?(id: number): unknown;
-  onBeginDrag?(): unknown;
-  onEndDrag?(): unknown;
-  onDiscardStone?(stone: StoneRecord): unknown;
-  onWithdrawMiddle?(): unknown;
-  onWithdrawLeft?(): unknown;
-  withdrawRequestAtPosition?(top: number, left: number): unknown;
-  selfLeaveTaken?(): unknown;
-  onLeaveTaken?(): unknown;
-  selfMiddleLeaveTaken?(): unknown;
-  onMiddleLeaveTaken?(): unknown;
 }
 
 function placeStyle(p: OkeyStoneProps): CSSProperties {

@@ -4,23 +4,13 @@
 // so that a stone keeps one view (and its drag) whether or not its group is drawn as a frame.
 import { useDraggable } from '@dnd-kit/core';
 import { memo, useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
-import type { Stone, StoneGroupType } from '../../../rules';
 import { STONE_HEIGHT, STONE_WIDTH } from '../../table/rackGeometry';
-import { DragKinds, type GridPlace, type GroupDragItem, type GroupValue } from '../../table/types';
+import { DragKinds, type GroupDragItem, type GroupValue } from '../../table/types';
 import type { DragSource } from '../TableDnd/dragSource';
 import './OkeyStoneGroup.css';
 
-export interface OkeyStoneGroupProps {
-  /** Rack positions of the group, rightmost first. */
-  indexes: number[];
-  /** The group's rack records, left to right. */
-  stones: Stone[];
-  groupType: StoneGroupType;
-  groupPosition: GridPlace;
-  length: number;
-  /** The group's position in `stoneGroups`. */
-  id: number;
-  sumValue: GroupValue;
+/** The frame's data is the group's drag item (positions rightmost first, rack records left to right). */
+export interface OkeyStoneGroupProps extends Omit<GroupDragItem, 'kind'> {
   zIndex?: number;
   /** Stones drawn inside the frame (the drag layer's picture); the rack draws its own above it. */
   children?: ReactNode;
