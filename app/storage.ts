@@ -42,9 +42,8 @@ export interface StorageBackend {
   readonly length: number;
 }
 
-/** An in-memory backend, for tests and for platforms without localStorage. */
-export function createMemoryStorage(): StorageBackend {
-  const items = new Map<string, string>();
+/** An in-memory backend, for tests and for platforms without localStorage; a test may hand in the map to watch. */
+export function createMemoryStorage(items = new Map<string, string>()): StorageBackend {
   return {
     getItem: (key) => items.get(key) ?? null,
     setItem: (key, value) => void items.set(key, String(value)),

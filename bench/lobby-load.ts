@@ -14,6 +14,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { now, SAMPLED, type Change, type OwnersResult, type Counts, type Job, type WatchersResult } from './lobby-clients';
 import type { ServerReport } from './lobby-server';
+import { next } from './children';
 
 const WARMUP_MS = 5000;
 /** After the last change, how long the lobby has to show it. */
@@ -32,17 +33,6 @@ function spawn(role: 'server' | 'watchers' | 'owners'): ChildProcess {
   });
   children.push(child);
   return child;
-}
-
-function next<T>(child: ChildProcess): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const onExit = (code: number | null) => reject(new Error(`a child exited with ${code}`));
-    child.once('exit', onExit);
-    child.once('message', (m) => {
-      child.off('exit', onExit);
-      resolve(m as T);
-    });
-  });
 }
 
 /** Lets a child end by itself, or ends it after a few seconds (a server still working off its backlog). */

@@ -14,6 +14,7 @@ import type { ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { ServerQuestion, ServerReport } from './load-server';
 import type { ClientsResult } from './signalr-clients';
+import { next } from './children';
 
 const counts = process.argv[2] ? [Number(process.argv[2])] : [1000, 4000];
 const seconds = Number(process.argv[3] ?? 15);
@@ -49,17 +50,6 @@ function spawn(file: string, profile = false): ChildProcess {
   children.add(child);
   child.once('exit', () => children.delete(child));
   return child;
-}
-
-function next<T>(child: ChildProcess): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const onExit = (code: number | null) => reject(new Error(`a child exited with ${code}`));
-    child.once('exit', onExit);
-    child.once('message', (m) => {
-      child.off('exit', onExit);
-      resolve(m as T);
-    });
-  });
 }
 
 function ask<T = ServerReport>(server: ChildProcess, q: ServerQuestion): Promise<T> {

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { WireGameTable, WireLobbyTable, WireProfile, WireUserTriple } from '../../protocol';
 import type { Room } from '../rooms/room';
-import { browserClient, until, type BrowserClient, type TestServer, type TransportName } from '../signalr/testing/index';
+import { arrives, browserClient, got, until, type BrowserClient, type TestServer, type TransportName } from '../signalr/testing/index';
 import { startLiveServer, type LiveServer } from '../testing/liveServer';
 
 vi.setConfig({ testTimeout: 20_000 });
@@ -58,9 +58,7 @@ async function player(transport: TransportName, token?: string) {
   return { c, profile, tables, best, friends, id: (c.connection as unknown as { id: string }).id };
 }
 
-const got = (c: BrowserClient, key: string) => c.received.get(key) ?? [];
 const last = <T>(c: BrowserClient, key: string) => got(c, key).at(-1)?.[0] as T;
-const arrives = (c: BrowserClient, key: string, count = 1) => until(() => got(c, key).length >= count, key);
 const seatNames = (t: WireGameTable) => Object.fromEntries(Object.entries(t.Players).map(([s, p]) => [s, p?.Name]));
 
 describe.each(['webSockets', 'longPolling'] as const)('two players over %s', (transport) => {

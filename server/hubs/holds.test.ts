@@ -6,7 +6,7 @@ import { CODE_BY_COLOR, SEAT_NAMES } from '../../protocol';
 import { seededRandom } from '../game/random';
 import type { SeatView } from '../game/view';
 import type { RunningServer } from '../main';
-import { browserClient, until, type BrowserClient, type TestServer } from '../signalr/testing/index';
+import { arrives, browserClient, got, until, type BrowserClient, type TestServer } from '../signalr/testing/index';
 import { FakeClock } from '../testing/fakeClock';
 import { startLiveServer, type LiveServer } from '../testing/liveServer';
 
@@ -38,8 +38,6 @@ afterEach(() => {
   for (const c of clients.splice(0)) c.stop();
 });
 
-const got = (c: BrowserClient, key: string) => c.received.get(key) ?? [];
-const arrives = (c: BrowserClient, key: string, count = 1) => until(() => got(c, key).length >= count, key);
 
 type Who = { access_token: string } | { guest_token: string } | undefined;
 

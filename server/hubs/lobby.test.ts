@@ -3,7 +3,7 @@
 // server's list. The lobby's clock is the test's, so a batch goes out exactly when the test says.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { WireGameTable, WireLobbyTable, WirePlayer } from '../../protocol';
-import { browserClient, until, type BrowserClient, type TestServer, type TransportName } from '../signalr/testing/index';
+import { browserClient, got, until, type BrowserClient, type TestServer, type TransportName } from '../signalr/testing/index';
 import { FakeClock } from '../testing/fakeClock';
 import { LOBBY_INTERVAL_MS } from './index';
 import { startLiveServer, type LiveServer } from '../testing/liveServer';
@@ -28,7 +28,6 @@ afterEach(() => {
   for (const c of clients.splice(0)) c.stop();
 });
 
-const got = (c: BrowserClient, key: string) => c.received.get(key) ?? [];
 
 /** A client in the lobby, and its list of tables kept as the client keeps it. */
 async function watcher(transport: TransportName) {

@@ -8,7 +8,7 @@ import { bestMelds } from '../bots/melds';
 import { seededRandom } from '../game/random';
 import type { SeatView } from '../game/view';
 import type { RunningServer } from '../main';
-import { browserClient, until, type BrowserClient, type TestServer } from '../signalr/testing/index';
+import { arrives, browserClient, got, until, type BrowserClient, type TestServer } from '../signalr/testing/index';
 import { FakeClock } from '../testing/fakeClock';
 import { startLiveServer, type LiveServer } from '../testing/liveServer';
 
@@ -64,8 +64,6 @@ afterEach(() => {
   for (const c of clients.splice(0)) c.stop();
 });
 
-const got = (c: BrowserClient, key: string) => c.received.get(key) ?? [];
-const arrives = (c: BrowserClient, key: string, count = 1) => until(() => got(c, key).length >= count, key);
 
 const account = (name: string) => live.account(name);
 

@@ -2,37 +2,10 @@
 // a table opened in one browser and joined from another, Fast Game against bots, the menu that blocks
 // the cards, and the profile, best list and friends pages, at phone size with touch and on a desktop.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import type { Member } from '../../server/rooms/requests';
 import { DEVICES, startHarness, type BrowserScreen, type Harness } from './harness';
+import { called, recordHubCalls, type HubCall } from './testing/hubCalls';
 
-interface HubCall {
-  hub: string;
-  method: string;
-  args: unknown[];
-}
-
-/** Every hub invocation the page sends, over the WebSocket or as a long-polling send, in order. */
-function recordHubCalls(page: Page): HubCall[] {
-  const calls: HubCall[] = [];
-  const take = (text: string) => {
-    try {
-      const frame = JSON.parse(text) as { H?: string; M?: string; A?: unknown[] };
-      if (frame.H && frame.M) calls.push({ hub: frame.H.toLowerCase(), method: frame.M, args: frame.A ?? [] });
-    } catch {
-      // Not an invocation (keep-alive and the like).
-    }
-  };
-  page.on('websocket', (ws) => ws.on('framesent', (frame) => take(String(frame.payload))));
-  page.on('request', (request) => {
-    if (!request.url().includes('/signalr/send')) return;
-    const data = new URLSearchParams(request.postData() ?? '').get('data');
-    if (data) take(data);
-  });
-  return calls;
-}
-
-const called = (calls: HubCall[], method: string) => calls.filter((c) => c.method.toLowerCase() === method.toLowerCase());
 
 async function waitForCall(calls: HubCall[], method: string, count = 1): Promise<void> {
   await expect.poll(() => called(calls, method).length).toBeGreaterThanOrEqual(count);

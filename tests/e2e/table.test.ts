@@ -3,11 +3,11 @@
 // chosen (the table's random source is the test's), so the own rack holds a run of 90 that is refused
 // alone and, once a stone is moved aside, a second run that makes the opening 126.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { seededRandom, type RandomSource } from '../../server/game/random';
 import { DESKTOP, startHarness, type BrowserScreen, type Harness } from './harness';
 import { cellPoint, centreOf, drag as dragBy, PHONE_SIDEWAYS, readRack, type Point } from './testing/rackDriver';
 import { shots } from './testing/tableShots';
+import { called, recordHubCalls, type HubCall } from './testing/hubCalls';
 
 // ---- the deal ----
 
@@ -85,33 +85,7 @@ async function drag(s: BrowserScreen, from: Point, to: Point): Promise<void> {
 const rackStone = (s: BrowserScreen, number: number, color: string) =>
   s.page.locator(`#rack [data-number="${number}"][data-color="${color}"]`).first();
 
-// ---- the hub calls the page sends ----
-
-interface HubCall {
-  method: string;
-  args: unknown[];
-}
-
-function recordHubCalls(page: Page): HubCall[] {
-  const calls: HubCall[] = [];
-  const take = (text: string) => {
-    try {
-      const frame = JSON.parse(text) as { H?: string; M?: string; A?: unknown[] };
-      if (frame.H && frame.M) calls.push({ method: frame.M.toLowerCase(), args: frame.A ?? [] });
-    } catch {
-      // Not an invocation.
-    }
-  };
-  page.on('websocket', (ws) => ws.on('framesent', (frame) => take(String(frame.payload))));
-  page.on('request', (request) => {
-    if (!request.url().includes('/signalr/send')) return;
-    const data = new URLSearchParams(request.postData() ?? '').get('data');
-    if (data) take(data);
-  });
-  return calls;
-}
-
-const count = (calls: HubCall[], method: string) => calls.filter((c) => c.method === method.toLowerCase()).length;
+const count = (calls: HubCall[], method: string) => called(calls, method).length;
 
 // ---- the table ----
 

@@ -9,16 +9,23 @@ export interface AppLoadingProps {
   overlay?: boolean;
 }
 
+/** The four-layer spinner of the waiting views. */
+export function Spinner() {
+  return (
+    <div className="AppLoading__spinner" aria-hidden="true">
+      <span className="AppLoading__layer AppLoading__layer--blue" />
+      <span className="AppLoading__layer AppLoading__layer--red" />
+      <span className="AppLoading__layer AppLoading__layer--yellow" />
+      <span className="AppLoading__layer AppLoading__layer--green" />
+    </div>
+  );
+}
+
 export function AppLoading({ message, overlay = true }: AppLoadingProps) {
   return (
     <div className={`AppLoading${overlay ? ' AppLoading--overlay' : ' k-page'}`}>
       <div className="AppLoading__card k-card" role="status" aria-live="polite">
-        <div className="AppLoading__spinner" aria-hidden="true">
-          <span className="AppLoading__layer AppLoading__layer--blue" />
-          <span className="AppLoading__layer AppLoading__layer--red" />
-          <span className="AppLoading__layer AppLoading__layer--yellow" />
-          <span className="AppLoading__layer AppLoading__layer--green" />
-        </div>
+        <Spinner />
         {message !== undefined && (
           <p className="AppLoading__caption">
             <Message id={message} />

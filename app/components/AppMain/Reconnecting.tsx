@@ -1,7 +1,7 @@
 // What the player sees while the connection is lost: one message in their language and the spinner, until
 // the client finds the server again and starts afresh by itself (app/network/reconnect.ts).
 import { useFixedText } from '../../i18n/fixedTexts';
-import '../AppLoading/AppLoading.css';
+import { Spinner } from '../AppLoading/AppLoading';
 
 export function Reconnecting() {
   const t = useFixedText();
@@ -9,12 +9,7 @@ export function Reconnecting() {
     <div className="AppLoading k-page Reconnecting" data-reconnecting="">
       <div className="AppLoading__card k-card" role="alert">
         <p className="Reconnecting__lost">{t('Sunucu baglantiniz kesildi.')}</p>
-        <div className="AppLoading__spinner" aria-hidden="true">
-          <span className="AppLoading__layer AppLoading__layer--blue" />
-          <span className="AppLoading__layer AppLoading__layer--red" />
-          <span className="AppLoading__layer AppLoading__layer--yellow" />
-          <span className="AppLoading__layer AppLoading__layer--green" />
-        </div>
+        <Spinner />
         <p className="AppLoading__caption">{t('Sunucuya yeniden baglaniliyor...')}</p>
       </div>
     </div>

@@ -3,22 +3,8 @@
 // a test gives it (a call the test did not expect fails loudly).
 import type { NetworkPorts } from '../../network/ports';
 import type { TableEffects } from '../../state/gamePlayEffects';
-import type { StorageBackend } from '../../storage';
+import { createMemoryStorage } from '../../storage';
 import { createPlatform, type Platform, type Timers } from '../platform';
-
-/** A storage backend over a map. */
-export function mapStorage(items: Map<string, string>): StorageBackend {
-  return {
-    getItem: (key) => items.get(key) ?? null,
-    setItem: (key, value) => void items.set(key, String(value)),
-    removeItem: (key) => void items.delete(key),
-    clear: () => items.clear(),
-    key: (index) => [...items.keys()][index] ?? null,
-    get length() {
-      return items.size;
-    },
-  };
-}
 
 /** The table's effects as lines of the log. */
 export function recordingTable(log: string[]): TableEffects {
@@ -74,7 +60,7 @@ export function testPlatform(parts: TestPlatformParts = {}): TestPlatform {
   const items = new Map(Object.entries(parts.keys ?? {}));
   const log: string[] = [];
   const platform = createPlatform({
-    storage: mapStorage(items),
+    storage: createMemoryStorage(items),
     network: { ...refusingNetwork(), ...parts.network },
     table: { ...recordingTable(log), ...parts.table },
     timers: parts.timers,

@@ -157,3 +157,9 @@ import { until } from '../../testing/until';
 export async function ticking(clock: FakeClock, stepMs: number, check: () => boolean, what: string): Promise<void> {
   await until(() => check() || (clock.advance(stepMs), false), what);
 }
+
+/** The argument lists of every `hub.method` call the client has received so far. */
+export const got = (c: BrowserClient, key: string): unknown[][] => c.received.get(key) ?? [];
+
+/** Resolves once the client has received `count` calls of `hub.method`. */
+export const arrives = (c: BrowserClient, key: string, count = 1): Promise<void> => until(() => got(c, key).length >= count, key);
