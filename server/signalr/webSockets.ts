@@ -7,8 +7,8 @@ import { EXPIRED, UNKNOWN_TRANSPORT } from './auth';
 import type { Authenticated, Authenticator, Refused } from './auth';
 import type { Carrier, Connection } from './connection';
 import type { Connections } from './connections';
-import { frame } from './delivery';
-import type { Delivery } from './delivery';
+import { writeFrame } from './delivery';
+import type { Delivery, Piece } from './delivery';
 import type { Dispatch } from './dispatch';
 import { BEATS_PER_INTERVAL } from './heartbeat';
 import { refuseUpgrade } from './http';
@@ -76,8 +76,7 @@ export class WebSockets {
     const floor = c.replay.floor;
     const carrier = this.attach(c, ws, socket, floor);
     // Anything already queued for the connection goes out with the init message.
-    ws.send(frame(this.delivery.cursor(c.head), c.replay.after(floor), true));
-    carrier.sent = c.head;
+    carrier.send(this.delivery.cursor(c.head), c.replay.after(floor), true);
   }
 
   private reconnected(auth: Authenticated, query: URLSearchParams, ws: WebSocket, socket: Duplex): void {
@@ -148,9 +147,16 @@ class SocketCarrier implements Carrier {
   flush(): void {
     const { c } = this;
     if (this.ws.readyState !== WebSocket.OPEN || c.head <= this.sent) return;
-    this.write(frame(this.x.delivery.cursor(c.head), c.replay.after(this.sent)));
-    this.sent = c.head;
+    this.send(this.x.delivery.cursor(c.head), c.replay.after(this.sent));
     this.spoke = true;
+  }
+
+  /** Writes a frame of the messages given and counts them sent. */
+  send(cursor: string, pieces: readonly Piece[], init = false): void {
+    this.sent = this.c.head;
+    if (this.ws.readyState !== WebSocket.OPEN) return;
+    this.x.corks.hold(this.socket);
+    writeFrame((data, fin) => this.ws.send(data, { binary: false, fin }), cursor, pieces, init);
   }
 
   keepAlive(): void {
