@@ -265,6 +265,11 @@ process.on('exit', () => {
 });
 console.log(`\nLobby load: ${watchers} watching the lobby, ${tables} tables filling and emptying (one seat change per table every ${pace} s on average), ${seconds} s measured after ${WARMUP_MS / 1000} s warm-up`);
 await capture();
+if (process.env.LOBBY_PROFILE) {
+  // A profile is of Karvola alone.
+  await run('server', watchers, tables, seconds, pace * 1000);
+  process.exit(0);
+}
 const runs = await alternate(
   () => run('server', watchers, tables, seconds, pace * 1000),
   () => run('floor', watchers, tables, seconds, pace * 1000),

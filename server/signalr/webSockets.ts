@@ -157,6 +157,8 @@ class SocketCarrier implements Carrier {
     if (this.ws.readyState !== WebSocket.OPEN) return;
     this.x.corks.hold(this.socket);
     writeFrame((data, fin) => this.ws.send(data, { binary: false, fin }), cursor, pieces, init);
+    // Out now, with what this turn wrote before it: the write belongs to the flush's slice of time.
+    this.x.corks.release(this.socket);
   }
 
   keepAlive(): void {
@@ -204,6 +206,11 @@ class Corks {
     if (this.held.has(socket)) return;
     socket.cork();
     if (this.held.add(socket).size === 1) queueMicrotask(() => this.letGo());
+  }
+
+  /** Writes what the socket holds now instead of at the end of the turn. */
+  release(socket: Duplex): void {
+    if (this.held.delete(socket)) socket.uncork();
   }
 
   private letGo(): void {
