@@ -113,10 +113,11 @@ export function frame(cursor: string, pieces: readonly Piece[], init = false): s
 }
 
 /**
- * The same frame written as fragments of one message: the connection's own part as text, each long piece
- * as the bytes every connection shares. `fin` marks the message's last fragment.
+ * The same frame as the parts to write one after another: the connection's own text, and each long piece
+ * as the bytes every connection shares.
  */
-export function writeFrame(write: (data: string | Buffer, fin: boolean) => void, cursor: string, pieces: readonly Piece[], init = false): void {
+export function frameParts(cursor: string, pieces: readonly Piece[], init = false): (string | Buffer)[] {
+  const parts: (string | Buffer)[] = [];
   let own = opening(cursor, init);
   for (let i = 0; i < pieces.length; i++) {
     const p = pieces[i];
@@ -125,10 +126,11 @@ export function writeFrame(write: (data: string | Buffer, fin: boolean) => void,
       own += isLast ? `${p.json}]}` : `${p.json},`;
       continue;
     }
-    write(own, false);
+    if (own) parts.push(own);
     own = '';
-    if (isLast) return write(p.wire(true), true);
-    write(p.wire(false), false);
+    parts.push(p.wire(isLast));
   }
-  write(pieces.length ? own : `${own}]}`, true);
+  if (!pieces.length) own += ']}';
+  if (own) parts.push(own);
+  return parts;
 }

@@ -7,7 +7,7 @@ import { EXPIRED, UNKNOWN_TRANSPORT } from './auth';
 import type { Authenticated, Authenticator, Refused } from './auth';
 import type { Carrier, Connection } from './connection';
 import type { Connections } from './connections';
-import { writeFrame } from './delivery';
+import { frameParts } from './delivery';
 import type { Delivery, Piece } from './delivery';
 import type { Dispatch } from './dispatch';
 import { BEATS_PER_INTERVAL } from './heartbeat';
@@ -156,7 +156,7 @@ class SocketCarrier implements Carrier {
     this.sent = this.c.head;
     if (this.ws.readyState !== WebSocket.OPEN) return;
     this.x.corks.hold(this.socket);
-    writeFrame((data, fin) => this.ws.send(data, { binary: false, fin }), cursor, pieces, init);
+    writeTextFrame(this.socket, frameParts(cursor, pieces, init));
     // Out now, with what this turn wrote before it: the write belongs to the flush's slice of time.
     this.x.corks.release(this.socket);
   }
@@ -193,6 +193,32 @@ class SocketCarrier implements Carrier {
     this.x.corks.hold(this.socket);
     this.ws.send(text);
   }
+}
+
+/**
+ * One unmasked text frame of the parts, written straight to the socket: the shared parts go out as they
+ * are, without a copy per connection. The WebSocket writes to the same socket the same way (it compresses
+ * nothing here), so frames stay in order; the socket is corked, so the parts leave in one write.
+ */
+function writeTextFrame(socket: Duplex, parts: readonly (string | Buffer)[]): void {
+  let length = 0;
+  for (const p of parts) length += typeof p === 'string' ? Buffer.byteLength(p) : p.length;
+  const size = length < 126 ? 2 : length < 65536 ? 4 : 10;
+  const first = parts[0];
+  const firstText = typeof first === 'string';
+  const head = Buffer.allocUnsafe(size + (firstText ? Buffer.byteLength(first) : 0));
+  head[0] = 0x81; // the final fragment of a text message
+  if (size === 2) head[1] = length;
+  else if (size === 4) {
+    head[1] = 126;
+    head.writeUInt16BE(length, 2);
+  } else {
+    head[1] = 127;
+    head.writeBigUInt64BE(BigInt(length), 2);
+  }
+  if (firstText) head.write(first, size);
+  socket.write(head);
+  for (let i = firstText ? 1 : 0; i < parts.length; i++) socket.write(parts[i]);
 }
 
 /**
