@@ -242,6 +242,8 @@ async function run(kind: 'server' | 'floor', watchers: number, tables: number, s
   console.log(
     `    seat change to lobby    p50 ${pct(d, 0.5).toFixed(0)} ms   p99 ${pct(d, 0.99).toFixed(0)} ms   max ${pct(d, 1).toFixed(0)} ms   (${SAMPLED} watchers sampled; ${unseen} not seen within ${DRAIN_MS / 1000} s)`,
   );
+  const closed = watched.reduce((s, w) => s + w.closed, 0);
+  if (closed) console.log(`    watchers cut off        ${closed} sockets closed by the server`);
 
   await Promise.all([...watching.map((w) => stop(w.p)), ...owners.map((o) => stop(o.p))]);
   await stop(server);
