@@ -109,6 +109,9 @@ const MIGRATIONS: string[] = [
      credits TEXT NOT NULL,              -- what each seat's credit changed by, as JSON
      at INTEGER NOT NULL
    );`,
+
+  // An account's live tokens are looked up to cap them and to end them all at once.
+  `CREATE INDEX access_tokens_account ON access_tokens (account_id, created_at);`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
