@@ -106,7 +106,7 @@ export class AccountStore {
       revokeToken: db.prepare('UPDATE access_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL'),
       liveTokens: db.prepare<[number, number], { token_hash: string }>(
         `SELECT token_hash FROM access_tokens WHERE account_id = ? AND revoked_at IS NULL AND expires_at > ?
-         ORDER BY created_at, rowid`,
+         ORDER BY created_at, token_hash`,
       ),
       pruneTokens: db.prepare('DELETE FROM access_tokens WHERE expires_at <= ? OR revoked_at IS NOT NULL'),
       isFollowing: db.prepare<[number, number], { one: number }>(
