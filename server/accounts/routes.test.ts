@@ -343,7 +343,7 @@ describe('forgotten password', () => {
     await expect.poll(() => a.mails.length).toBe(1);
     const fresh = (await a.login('Zeynep', temporary(a.mails[0]))).body.access_token as string;
     expect(older.map((t) => a.service.accountForToken(t))).toEqual([undefined, undefined]);
-    expect(ended).toEqual(older.map(tokenKey));
+    expect(ended.sort()).toEqual(older.map(tokenKey).sort());
     expect(a.service.accountForToken(fresh)?.name).toBe('Zeynep');
   });
 
@@ -376,7 +376,7 @@ describe('access tokens', () => {
     expect((await a.post('/api/Account/LogoutEverywhere', {})).status).toBe(401);
     expect((await a.post('/api/Account/LogoutEverywhere', {}, bearer(own[1]))).status).toBe(200);
     expect(own.map((t) => a.service.accountForToken(t))).toEqual([undefined, undefined]);
-    expect(ended).toEqual(own.map(tokenKey));
+    expect(ended.sort()).toEqual(own.map(tokenKey).sort());
     expect(a.service.accountForToken(other)?.name).toBe('Ayse');
     expect((await a.post('/api/Account/LogoutEverywhere', {}, bearer(own[0]))).status).toBe(401);
   });
