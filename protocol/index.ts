@@ -5,3 +5,5 @@ export * from './records';
 export * from './hubs';
 export * from './validate';
 export * from './clientSettings';
+export * from './tableOptions';
+export * from './timing';

@@ -1,7 +1,7 @@
 // The top-level view state (slice `mainStore`) and the application core's action creators:
 // loading messages, the connection's start, the session's entry into the lobby.
 import { Record, type RecordOf, type List } from 'immutable';
-import type { ClientSettings } from '../../protocol';
+import type { ClientSettings, TableOptionsArg } from '../../protocol';
 import type { ServerMethodName } from '../../protocol/hubs';
 import {
   CLEAR_LOADING,
@@ -169,13 +169,8 @@ function request<H extends 'main' | 'lobby'>(hub: H, fn: ServerMethodName<H>, ar
 
 export const joinLobby = (): NetAction => request('main', 'joinLobby');
 
-/** The new table's options: {name, isFast, stakes, rounds}, stakes and rounds as texts. */
-export interface NewGameOptions {
-  name: string;
-  isFast: boolean;
-  stakes: string;
-  rounds: string;
-}
+/** The new table's options: {name, isFast} and every table choice as text. */
+export type NewGameOptions = TableOptionsArg;
 
 export const createNewGame = (options: NewGameOptions): NetAction => request('lobby', 'createRoom', [options]);
 
