@@ -10,6 +10,7 @@ import { mailTransport, type MailTransport } from './accounts/mail';
 import { accountRoutes } from './accounts/routes';
 import { facebookExchange, type FacebookExchange } from './accounts/facebook';
 import { USUAL_ADDRESS_MS } from './accounts/login';
+import { costOfPower } from './accounts/passwords';
 import { AccountService } from './accounts/service';
 import { Users } from './accounts/users';
 import { AccountStore } from './db/accounts';
@@ -123,6 +124,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     store,
     mail: options.mail ?? mailTransport(settings.mail, settings.mailFrom, log),
     tokenLifetimeSeconds: settings.tokenLifetimeSeconds,
+    tokensPerAccount: settings.tokensPerAccount,
+    passwordCost: costOfPower(settings.passwordCostPower),
     startingCredit: settings.startingCredit,
     facebook,
     log,
