@@ -5,7 +5,7 @@ import { sessionStoreReducer } from '../state/sessionStore';
 import type { AppDispatch, Dispatchable, GetState } from '../store/actionTypes';
 import { testPlatform, type TestPlatform } from '../store/testing/platform';
 import { ChangeAvatar, Facebookregister, forgotPassword, login, logout, register } from './accountApi';
-import type { HttpAnswer } from './ports';
+import type { HttpAnswer } from '../store/ports';
 
 const HOST = 'http://karvola.test';
 

@@ -14,7 +14,7 @@ import { StorageKeys } from '../storage';
 import { errorText } from './hubConnection';
 import { fixedText, loadedLanguage, type FixedText } from '../i18n/fixedTexts';
 import type { Platform } from '../store/platform';
-import type { HttpAnswer, NetworkPorts } from './ports';
+import type { HttpAnswer, NetworkPorts } from '../store/ports';
 
 export const AccountPaths = {
   TOKEN: '/token',

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HUBS } from '../../protocol';
-import type { HubProxyPort, SignalRConnectionPort, StartOptions } from './hubConnection';
-import type { NetworkPorts } from './ports';
+import type { HubProxyPort, SignalRConnectionPort, StartOptions } from './signalrPort';
+import type { NetworkPorts } from '../store/ports';
 import { testPlatform } from '../store/testing/platform';
 import { callbackNames, connectStore, createRealtimeClient, HUB_CALLBACKS } from './realtimeClient';
 

@@ -4,5 +4,5 @@
 export { addFriend, fastGame, onJoin } from '../network/requests';
 export { ChangeAvatar, Facebookregister, forgotPassword, login, logout, refusalReasons, register } from '../network/accountApi';
 export type { ClientProfile } from '../network/normalize';
-export type { NetworkPorts } from '../network/ports';
+export type { NetworkPorts } from '../store/ports';
 export type { StoneLike } from '../network/requests';
