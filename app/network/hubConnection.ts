@@ -4,6 +4,7 @@ import type { ConnectionQuery, HubConnectionPort } from '../store/realtimeClient
 import { hubKey, parseHubsDescription, type HubsDescription } from './hubsDescription';
 import type { NetworkPorts } from '../store/ports';
 import type { HubProxyPort, SignalRConnectionPort } from './signalrPort';
+import { errorText } from '../errorText';
 
 /** Transports in the order they are tried. */
 export const TRANSPORTS = ['webSockets', 'longPolling'] as const;
@@ -31,16 +32,6 @@ async function fetchDescription(url: string): Promise<string> {
   const response = await fetch(url, { credentials: 'omit' });
   if (!response.ok) throw new Error(`${url} answered ${response.status}`);
   return response.text();
-}
-
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
 }
 
 export class HubConnection implements HubConnectionPort {

@@ -15,7 +15,7 @@ import type {
   ClientStone,
   ClientTableResumed,
   ClientUserTriple,
-} from '../network/normalize';
+} from '../state/normalize';
 import type { GamePlayState } from '../state/gamePlayState';
 import type { GameState } from '../state/gameStore';
 import type { LobbyState } from '../state/lobby';

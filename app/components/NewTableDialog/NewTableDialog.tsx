@@ -1,7 +1,7 @@
 // The new-table dialog (`newGameModal`): name, stake, rounds and speed. Its fields belong to the lobby,
 // which keeps them while the dialog is closed: Fast Game sends them as they stand.
 import { useId } from 'react';
-import type { NewGameOptions } from '../../state/mainStore';
+import type { NewGameOptions } from '../../state/requests';
 import { Dialog } from '../dialogs';
 import { useFixedText, type FixedText } from '../../i18n/fixedTexts';
 import './NewTableDialog.css';

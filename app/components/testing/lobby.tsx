@@ -18,7 +18,7 @@ import type { RealtimeClient } from '../../store/realtimeClient';
 import { closeAllDialogs, showDialogRequests } from '../dialogs';
 import { showUserPage } from '../LobbyAppBar/userPages';
 import type { SeatName } from '../../../protocol';
-import type { ClientLobbyTable, ClientProfile, ClientUserTriple } from '../../network/normalize';
+import type { ClientLobbyTable, ClientProfile, ClientUserTriple } from '../../state/normalize';
 
 export interface Sent {
   hub: string;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Map as IMap, is } from 'immutable';
 import { setSettings } from '../settings';
-import { sessionStoreReducer } from '../state/sessionStore';
+import { sessionStoreReducer } from './sessionStore';
 import type { AppDispatch, Dispatchable, GetState } from '../store/actionTypes';
 import { testPlatform, type TestPlatform } from '../store/testing/platform';
 import { ChangeAvatar, Facebookregister, forgotPassword, login, logout, register } from './accountApi';
