@@ -6,7 +6,7 @@
 import type { ClientCalls, ClientMethodName, HubName, WireChatMessage, WireLobbyTable } from '../../protocol';
 import { getSettings, staticUrl } from '../settings';
 import { StorageKeys } from '../storage';
-import type { DeferredAction, Dispatchable } from '../store/actionTypes';
+import type { ActionList, DeferredAction, SingleRecord } from '../store/actionTypes';
 import { playerChat, privateEastPlayerChatted, privateNorthPlayerChatted, privateSouthPlayerChatted, privateWestPlayerChatted } from './chat';
 import { lobbyEntered, roomRemoved, roomUpdated } from './lobby';
 import { loggedIn } from './mainStore';
@@ -55,9 +55,9 @@ import {
   withdrawStoneOnMiddle,
 } from './turnFlow';
 
-/** What a server message becomes: the records it dispatches, in order (nothing is an empty list). */
+/** What a server message becomes: the record it dispatches, or the records in order (nothing is an empty list). */
 export type ServerMessageHandlers = {
-  readonly [H in HubName]: { readonly [M in ClientMethodName<H>]: (...args: ClientCalls[H][M] extends unknown[] ? ClientCalls[H][M] : never) => Dispatchable };
+  readonly [H in HubName]: { readonly [M in ClientMethodName<H>]: (...args: ClientCalls[H][M] extends unknown[] ? ClientCalls[H][M] : never) => SingleRecord | ActionList };
 };
 
 function lobbyTables(tables: readonly WireLobbyTable[] | null | undefined) {
@@ -68,7 +68,7 @@ function messageText(message: WireChatMessage | null | undefined): string | unde
   return message?.Message;
 }
 
-const nothing: Dispatchable = [];
+const nothing: ActionList = [];
 
 /** A guest keeps its resume token: a reload then brings the same guest back. */
 const keepResumeToken =
@@ -93,7 +93,7 @@ export const serverMessages = {
     loggedIn: (profile, tables, userList, userFriendList) => [
       keepResumeToken(profile?.ResumeToken),
       loggedIn(normalizeProfile(profile), normalizeUserList(userList), normalizeUserList(userFriendList)),
-      lobbyEntered(lobbyTables(tables), Array.isArray(tables) ? tables : undefined),
+      ...lobbyEntered(lobbyTables(tables), Array.isArray(tables) ? tables : undefined),
     ],
   },
   lobby: {

@@ -280,8 +280,8 @@ export type PendingResult = PromiseLike<SingleRecord | void>;
 /** Anything but a list: what a network function returns or a pending result yields. */
 export type SingleRecord = Action | NetAction | NetFunction | DeferredAction | PendingResult;
 
-/** An ordered list of records, processed element by element. */
-export type ActionList = readonly Dispatchable[];
+/** An ordered list of records, processed element by element; a list inside it is refused. */
+export type ActionList = readonly SingleRecord[];
 
 export type Dispatchable = SingleRecord | ActionList;
 
