@@ -8,12 +8,15 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { avatarAddress } from './accounts/avatars';
 import { mailTransport, type MailTransport } from './accounts/mail';
 import { accountRoutes } from './accounts/routes';
-import { AccountService, facebookExchange, USUAL_ADDRESS_MS, type FacebookExchange } from './accounts/service';
+import { facebookExchange, type FacebookExchange } from './accounts/facebook';
+import { USUAL_ADDRESS_MS } from './accounts/login';
+import { AccountService } from './accounts/service';
 import { Users } from './accounts/users';
 import { AccountStore } from './db/accounts';
-import { openDatabase, openUnflushed } from './db/database';
+import { openUnflushed } from './db/database';
 import { cryptoRandom } from './cryptoRandom';
-import { GuestNumbers } from './db/guests';
+import { NumberBlocks } from './db/numbers';
+import { openSqliteStorage } from './db/storage';
 import { GameHubs, type HubsOptions } from './hubs';
 import { MatchJournal } from './matches/journal';
 import { Matches, type MatchesOptions } from './matches/service';
@@ -102,7 +105,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   mkdirSync(settings.dataDir, { recursive: true });
   const secret = serverSecret(settings);
-  const db = openDatabase(settings.dataDir);
+  const storage = openSqliteStorage(settings.dataDir);
+  const db = storage.sqlite!;
   const movesDb = openUnflushed(settings.dataDir);
   const store = new AccountStore(db);
   store.pruneTokens();
@@ -126,7 +130,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     },
   });
   const base = staticBase(settings);
-  const guests = new GuestNumbers(db);
+  const guests = await new NumberBlocks(storage.counters, 'guest', 1000, log).ready();
   const users = new Users(accounts, {
     startingCredit: settings.startingCredit,
     staticBase: base,
@@ -213,7 +217,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         // A match still running stops where it is; the next start goes on from its last move.
         await matches.close();
         movesDb.close();
-        db.close();
+        await storage.close();
       })();
       return closing;
     },

@@ -3,6 +3,7 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { DEFAULT_CLIENT_SETTINGS, type ClientSettings } from '../protocol/clientSettings';
+import { SEAT_HOLD_SECONDS } from '../protocol/timing';
 import { DEFAULT_TABLE_RULES } from './game/tableRules';
 
 export type MailSetting =
@@ -179,7 +180,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     facebookAppId,
     facebookAppSecret: text(env, 'KARVOLA_FACEBOOK_APP_SECRET') ?? '',
     leavePenalty: integer(env, 'KARVOLA_LEAVE_PENALTY', DEFAULT_TABLE_RULES.leavePenalty, 0, 1_000_000_000),
-    seatHoldSeconds: integer(env, 'KARVOLA_SEAT_HOLD', 180, 0, 86400),
+    seatHoldSeconds: integer(env, 'KARVOLA_SEAT_HOLD', SEAT_HOLD_SECONDS, 0, 86400),
     botThreads: botThreads(env),
     client: { ...client, FACEBOOK_APP_ID: facebookAppId },
   };

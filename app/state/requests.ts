@@ -51,7 +51,7 @@ export interface WithConnectionId {
 
 export const joinLobby = (): NetAction => request('main', 'joinLobby');
 
-/** The new table's options: {name, isFast, stakes, rounds}, stakes and rounds as texts. */
+/** The new table's options: {name, isFast} and every table choice as text. */
 export type NewGameOptions = TableOptionsArg;
 
 export const createNewGame = (options: NewGameOptions): NetAction => request('lobby', 'createRoom', options);

@@ -6,7 +6,8 @@ import type { Mail } from './mail';
 import type { LoginThrottleOptions } from './loginThrottle';
 import { verifyPassword } from './passwords';
 import { accountRoutes } from './routes';
-import { AccountService, type FacebookExchange } from './service';
+import type { FacebookExchange } from './facebook';
+import { AccountService } from './service';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const ORIGIN = 'http://localhost:80';

@@ -2,7 +2,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AccountRow } from '../db/accounts';
 import { avatarPath } from './avatars';
-import type { AccountService, ApiError } from './service';
+import type { ApiError } from './results';
+import type { AccountService } from './service';
 
 export interface AccountRoutesOptions {
   service: AccountService;

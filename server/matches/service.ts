@@ -1,7 +1,7 @@
 // The rounds at the tables: one TableSession per running match, its events addressed to the seats'
 // connections, the seats' figures kept on the room, the stake settled when the match ends, and the leave
 // penalty. The tables call in through their hooks; the game hub through `request` and `newRound`.
-import { SEAT_NAMES, SEAT_NUMBERS, type SeatNumber } from '../../protocol';
+import { FAST_TURN_SECONDS, NORMAL_TURN_SECONDS, SEAT_HOLD_SECONDS, SEAT_NAMES, SEAT_NUMBERS, type SeatNumber } from '../../protocol';
 import type { Users } from '../accounts/users';
 import { planBotCommand } from '../bots/planner';
 import { cryptoRandom, newSeed, seededDeals } from '../cryptoRandom';
@@ -34,12 +34,12 @@ export interface MatchTiming {
 }
 
 const DEFAULT_MATCH_TIMING: MatchTiming = {
-  fastTurnMs: 15_000,
-  normalTurnMs: 30_000,
+  fastTurnMs: FAST_TURN_SECONDS * 1000,
+  normalTurnMs: NORMAL_TURN_SECONDS * 1000,
   graceMs: DEFAULT_TIMING.graceMs,
   botPauseMs: DEFAULT_TIMING.botPauseMs,
   nextRoundMs: DEFAULT_TIMING.nextRoundMs,
-  seatHoldMs: 180_000,
+  seatHoldMs: SEAT_HOLD_SECONDS * 1000,
 };
 
 export interface MatchesOptions {

@@ -1,7 +1,7 @@
 // One table's running match: the engine's state, the turn clock, the bots and the pause between rounds.
 // The hub hands it requests by method name and sends the addressed events it gives out; time comes from a
 // scheduler passed in, so tests drive it without waiting.
-import type { SeatNumber } from '../../protocol';
+import { ROUND_REST_MS, type SeatNumber } from '../../protocol';
 import { planBotCommand } from '../bots/planner';
 import { playAutoMove } from '../game/auto';
 import type { BotPlanner } from './botThreads';
@@ -56,7 +56,7 @@ export interface SessionOptions {
   now?: () => number;
 }
 
-export const DEFAULT_TIMING = { graceMs: 3000, nextRoundMs: 12000, botPauseMs: (r: RandomSource) => 800 + r.int(1400) } as const;
+export const DEFAULT_TIMING = { graceMs: 3000, nextRoundMs: ROUND_REST_MS, botPauseMs: (r: RandomSource) => 800 + r.int(1400) } as const;
 
 export class TableSession {
   private state: TableState | null = null;

@@ -1,0 +1,57 @@
+// Access tokens: random, stored only as their SHA-256, each with an expiry; revoking one ends what it opened.
+import { createHash, randomBytes } from 'node:crypto';
+import type { AccountRow, AccountStore } from '../db/accounts';
+
+export interface TokenAnswer {
+  access_token: string;
+  token_type: 'bearer';
+  expires_in: number;
+}
+
+/** A live access token: its account, the key its connections know it by, and its expiry. */
+export interface TokenSession {
+  account: AccountRow;
+  key: string;
+  expiresAt: number;
+}
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export class Tokens {
+  private readonly revoked: ((key: string) => void)[] = [];
+
+  constructor(
+    private readonly store: AccountStore,
+    private readonly lifetimeSeconds: number,
+    private readonly now: () => number,
+  ) {}
+
+  /** Told the key of every access token that is revoked, so that what was opened with it can end. */
+  onRevoke(listener: (key: string) => void): void {
+    this.revoked.push(listener);
+  }
+
+  issue(accountId: number): TokenAnswer {
+    const token = randomBytes(32).toString('base64url');
+    const now = this.now();
+    this.store.addToken(tokenHash(token), accountId, now, now + this.lifetimeSeconds * 1000);
+    return { access_token: token, token_type: 'bearer', expires_in: this.lifetimeSeconds };
+  }
+
+  session(token: string): TokenSession | undefined {
+    if (!token || token.length > 200) return undefined;
+    const key = tokenHash(token);
+    const row = this.store.accountForToken(key, this.now());
+    if (!row) return undefined;
+    const { token_expires_at: expiresAt, ...account } = row;
+    return { account, key, expiresAt };
+  }
+
+  revoke(token: string): void {
+    const key = tokenHash(token);
+    this.store.revokeToken(key, this.now());
+    for (const listener of this.revoked) listener(key);
+  }
+}
