@@ -4,6 +4,8 @@ import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { DEFAULT_CLIENT_SETTINGS, type ClientSettings } from '../protocol/clientSettings';
 import { SEAT_HOLD_SECONDS } from '../protocol/timing';
+import { DEFAULT_COST } from './accounts/passwords';
+import { DEFAULT_TOKENS_PER_ACCOUNT } from './accounts/tokens';
 import { DEFAULT_TABLE_RULES } from './game/tableRules';
 
 export type MailSetting =
@@ -21,6 +23,10 @@ export interface Settings {
   allowedOrigins: string[];
   /** Lifetime of an access token, in seconds. */
   tokenLifetimeSeconds: number;
+  /** Live access tokens one account keeps; a login beyond them ends the oldest. */
+  tokensPerAccount: number;
+  /** scrypt's N of new password hashes, as a power of two; lowered only by tests, which hash many. */
+  passwordCostPower: number;
   mail: MailSetting;
   /** Sender address of the mails the server writes. */
   mailFrom: string;
@@ -169,6 +175,8 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     dataDir,
     allowedOrigins: origins(env),
     tokenLifetimeSeconds: lifetime === undefined ? 14 * 86400 : parseDuration('KARVOLA_TOKEN_LIFETIME', lifetime),
+    tokensPerAccount: integer(env, 'KARVOLA_TOKENS_PER_ACCOUNT', DEFAULT_TOKENS_PER_ACCOUNT, 1, 10_000),
+    passwordCostPower: integer(env, 'KARVOLA_PASSWORD_COST', Math.log2(DEFAULT_COST.N), 10, 17),
     mail: mail(env, dataDir, cwd),
     mailFrom: text(env, 'KARVOLA_MAIL_FROM') ?? 'Karvola <no-reply@karvola.invalid>',
     secret: text(env, 'KARVOLA_SECRET') ?? null,
