@@ -5,3 +5,6 @@ export * from './records';
 export * from './hubs';
 export * from './validate';
 export * from './clientSettings';
+export * from './tableOptions';
+export * from './timing';
+export * from './turnView';

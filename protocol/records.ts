@@ -2,6 +2,7 @@
 // client sends in its requests use the client's own field names.
 import type { ColorCode, ColorName } from './colors';
 import type { SeatName } from './seats';
+import type { TableChoices } from './tableOptions';
 
 /** Rooms are named by text on the wire: the client echoes the id it was given and also keeps it as text. */
 export type RoomId = string;
@@ -212,13 +213,10 @@ export interface WireChatMessage {
 
 // ---- client to server ------------------------------------------------------------------------------
 
-export interface TableOptionsArg {
+/** The name, the speed and a value for every table choice (one of its values, as text). */
+export interface TableOptionsArg extends TableChoices {
   name: string;
   isFast: boolean;
-  /** "10", "100", "1000" or "10000". */
-  stakes: string;
-  /** "1", "7", "9" or "11". */
-  rounds: string;
 }
 
 export interface StoneFaceArg {

@@ -1,5 +1,6 @@
 // Stones, colours and the okey: the one stone record every part of the game speaks.
 import type { ColorName } from '../protocol/colors';
+import { FAST_TURN_SECONDS, NORMAL_TURN_SECONDS } from '../protocol/timing';
 
 /** The colour names, as the protocol spells them (its codes travel only on the wire). */
 export const StoneColor = {
@@ -41,8 +42,8 @@ export type StoneTypes = (typeof StoneTypes)[keyof typeof StoneTypes];
 export const GameConstants = {
   PAIR_MAX: 4,
   SEQUENCE_MAX: 100,
-  FAST_TIME: 15,
-  NORMAL_TIME: 30,
+  FAST_TIME: FAST_TURN_SECONDS,
+  NORMAL_TIME: NORMAL_TURN_SECONDS,
 } as const;
 
 export interface StoneFace {

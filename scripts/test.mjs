@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDeps } from './ensure-deps.mjs';
 import { CHROMIUM_MISSING, findChromium } from './chromium.mjs';
+import { findPostgres, POSTGRES_MISSING } from './postgres.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 ensureDeps();
@@ -44,6 +45,12 @@ if (hasE2e) {
     env.CHROMIUM_PATH = chromium;
     projects.push('--project', 'e2e');
   }
+}
+
+// The storage suites run on SQLite and on a throwaway PostgreSQL cluster each.
+if (!findPostgres()) {
+  console.error(`\n${POSTGRES_MISSING}`);
+  check('postgresql for the database tests', false);
 }
 
 const report = join(root, '.vitest-results.json');

@@ -2,7 +2,7 @@
 // and how much of the turn is left, the round, scores, the match result, the rest countdown, gifts and calls.
 // Also where each seat is drawn (seat names and numbers themselves are the protocol's).
 import { Record, type RecordOf } from 'immutable';
-import { isSeatNumber, type RoomId, type SeatNumber } from '../../protocol';
+import { isSeatNumber, NEW_ROUND_REQUEST_MS, type RoomId, type SeatNumber } from '../../protocol';
 import {
   GAME_ROOM_ENTERED,
   GAME_SCORE_UPDATED,
@@ -160,7 +160,7 @@ export const GameState: Record.Factory<GameFields> = Record<GameFields>(
 
 const initialGameState: GameState = GameState();
 
-const REST_SECONDS = 10;
+const REST_SECONDS = NEW_ROUND_REQUEST_MS / 1000;
 
 /** The first seat whose player has this id; -1 when none has (or there is no id to look for). */
 export function findSeatOfPlayer(players: Seats, id: number | undefined): number {

@@ -5,7 +5,7 @@
 // The own discard, opening and processing change the local state first and are sent afterwards; a draw is
 // requested first and applied when the server answers with the stone. A move that can be taken back is
 // preceded by a snapshot of the game-play fields it changes.
-import { isSeatNumber, type GroupTypeName, type RoomId, type SeatNumber } from '../../protocol';
+import { isSeatNumber, NEW_ROUND_REQUEST_MS, type GroupTypeName, type RoomId, type SeatNumber } from '../../protocol';
 import {
   AnswerCall,
   addFriend,
@@ -31,7 +31,7 @@ import {
   sendPrivateMessage,
   type GroupLike,
   type StoneLike,
-} from '../network/requests';
+} from './requests';
 import type {
   ClientGameStartInfo,
   ClientGameTable,
@@ -40,7 +40,7 @@ import type {
   ClientPlayer,
   ClientScoreTable,
   ClientStone,
-} from '../network/normalize';
+} from './normalize';
 import { getSettings, staticUrl } from '../settings';
 import { canProcessToGroup, canReplaceOkey, GroupValidator, nextSeat, StoneGroupType, type OpenGroup, type Stone, type StoneFace } from '../../rules';
 import * as T from '../store/actionTypes';
@@ -65,7 +65,7 @@ import { gamePlayOf, playRulesOf, roomOf } from './selectors';
 export { gamePlayOf, playRulesOf, roomOf };
 
 export const GAME_TIMER = 'gameTimer';
-export const NEW_ROUND_DELAY_MS = 10000;
+export const NEW_ROUND_DELAY_MS = NEW_ROUND_REQUEST_MS;
 export const CANT_PROCESS_TOAST = 'room_notify.cant_process';
 
 /** Labels the ready and leave buttons take the moment they are pressed. */

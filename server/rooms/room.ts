@@ -4,8 +4,6 @@
 import { SEAT_NUMBERS, type SeatNumber } from '../../protocol';
 import type { SeatFigures } from '../game/wire';
 
-export const STAKES = [10, 100, 1000, 10000] as const;
-export const ROUNDS = [1, 7, 9, 11] as const;
 export const MAX_TABLE_NAME = 30;
 
 export type RoomStatus =
@@ -21,8 +19,9 @@ export type RoomStatus =
 export interface RoomOptions {
   name: string;
   isFast: boolean;
-  stakes: (typeof STAKES)[number];
-  rounds: (typeof ROUNDS)[number];
+  /** One of the table choices' stakes and rounds, as numbers. */
+  stakes: number;
+  rounds: number;
   faceup: boolean;
   partner: boolean;
 }

@@ -1,11 +1,11 @@
 // Every open table and who sits where: opening, joining, readiness, leaving, and the seats at a match's
 // end. Each request either changes nothing and throws a RefusalError, or changes the tables and answers the
 // messages to send, addressed to connections or to the lobby.
-import { SEAT_NAMES, SEAT_NUMBERS, seatNumber, type SeatNumber } from '../../protocol';
+import { SEAT_NAMES, SEAT_NUMBERS, seatNumber, TABLE_CHOICES, tableChoice, type SeatNumber, type TableChoiceName, type TableChoiceValue } from '../../protocol';
 import type { RandomSource } from '../game/random';
 import { BotPlayers } from './botPlayers';
 import { RefusalError, push, toTable, type Member, type Push } from './requests';
-import { freshFigures, MAX_TABLE_NAME, ROUNDS, Room, STAKES, type Occupant, type RoomOptions } from './room';
+import { freshFigures, MAX_TABLE_NAME, Room, type Occupant, type RoomOptions } from './room';
 import { cleanText } from './text';
 import { wireGameTable, wireLobbyTable, wirePlayer, type CreditOf } from './wire';
 
@@ -464,9 +464,14 @@ function parseOptions(raw: unknown): Omit<RoomOptions, 'name'> & { name: string 
   if (typeof name !== 'string') throw new RefusalError('The table name must be text.');
   const isFast = o.isFast ?? false;
   if (typeof isFast !== 'boolean') throw new RefusalError('isFast must be true or false.');
-  const stakes = STAKES.find((s) => String(s) === o.stakes);
-  if (stakes === undefined) throw new RefusalError(`The stake must be one of ${STAKES.map((s) => `"${s}"`).join(', ')}.`);
-  const rounds = ROUNDS.find((r) => String(r) === o.rounds);
-  if (rounds === undefined) throw new RefusalError(`The number of rounds must be one of ${ROUNDS.map((r) => `"${r}"`).join(', ')}.`);
-  return { name: cleanText(name, MAX_TABLE_NAME), isFast, stakes, rounds, faceup: false, partner: false };
+  const stakes = choice('stakes', o.stakes, 'The stake');
+  const rounds = choice('rounds', o.rounds, 'The number of rounds');
+  return { name: cleanText(name, MAX_TABLE_NAME), isFast, stakes: Number(stakes), rounds: Number(rounds), faceup: false, partner: false };
+}
+
+/** A table choice's value as sent, refused when it is not on the choice's list. */
+function choice<K extends TableChoiceName>(name: K, raw: unknown, what: string): TableChoiceValue<K> {
+  const value = tableChoice(name, raw);
+  if (value === undefined) throw new RefusalError(`${what} must be one of ${TABLE_CHOICES[name].values.map((v) => `"${v}"`).join(', ')}.`);
+  return value;
 }

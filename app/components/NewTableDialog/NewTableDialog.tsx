@@ -1,15 +1,16 @@
 // The new-table dialog (`newGameModal`): name, stake, rounds and speed. Its fields belong to the lobby,
 // which keeps them while the dialog is closed: Fast Game sends them as they stand.
 import { useId } from 'react';
-import type { NewGameOptions } from '../../state/mainStore';
+import { DEFAULT_TABLE_CHOICES, TABLE_CHOICE_NAMES, TABLE_CHOICES, type TableChoiceName } from '../../../protocol';
+import type { NewGameOptions } from '../../state/requests';
 import { Dialog } from '../dialogs';
 import { useFixedText, type FixedText } from '../../i18n/fixedTexts';
 import './NewTableDialog.css';
 
 export const NEW_GAME_MODAL = 'newGameModal';
-export const STAKES = ['10', '100', '1000', '10000'] as const;
-export const ROUNDS = ['1', '7', '9', '11'] as const;
-export const DEFAULT_TABLE_OPTIONS: NewGameOptions = { name: '', isFast: false, stakes: '10', rounds: '1' };
+export const DEFAULT_TABLE_OPTIONS: NewGameOptions = { name: '', isFast: false, ...DEFAULT_TABLE_CHOICES };
+/** Each table choice's label; a new choice needs one here. */
+const CHOICE_LABELS: Record<TableChoiceName, FixedText> = { stakes: 'Miktar', rounds: 'Round' };
 export const CREATING_LABEL: FixedText = 'Olusturuluyor...';
 
 export interface NewTableDialogProps {
@@ -39,26 +40,18 @@ export function NewTableDialog({ options, onChange, creating, onCreate }: NewTab
         <label htmlFor={`${id}-name`}>{t('Oda Adi')}</label>
         <input id={`${id}-name`} className="k-input" type="text" value={options.name} onChange={(e) => set({ name: e.target.value })} />
       </div>
-      <div className="k-field">
-        <label htmlFor={`${id}-stakes`}>{t('Miktar')}</label>
-        <select id={`${id}-stakes`} className="k-select" value={options.stakes} onChange={(e) => set({ stakes: e.target.value })}>
-          {STAKES.map((stake) => (
-            <option key={stake} value={stake}>
-              {stake}
-            </option>
-          ))}
-        </select>
-      </div>
-      <div className="k-field">
-        <label htmlFor={`${id}-rounds`}>{t('Round')}</label>
-        <select id={`${id}-rounds`} className="k-select" value={options.rounds} onChange={(e) => set({ rounds: e.target.value })}>
-          {ROUNDS.map((rounds) => (
-            <option key={rounds} value={rounds}>
-              {rounds}
-            </option>
-          ))}
-        </select>
-      </div>
+      {TABLE_CHOICE_NAMES.map((choice) => (
+        <div key={choice} className="k-field">
+          <label htmlFor={`${id}-${choice}`}>{t(CHOICE_LABELS[choice])}</label>
+          <select id={`${id}-${choice}`} className="k-select" value={options[choice]} onChange={(e) => set({ [choice]: e.target.value })}>
+            {TABLE_CHOICES[choice].values.map((value) => (
+              <option key={value} value={value}>
+                {value}
+              </option>
+            ))}
+          </select>
+        </div>
+      ))}
       <div className="NewTableDialog__speed">
         <span aria-hidden="true">{t('Yavas')}</span>
         <label className="NewTableDialog__switch">
