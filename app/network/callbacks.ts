@@ -178,8 +178,8 @@ export class GameHubCallbacks {
     this.store.dispatch(A.gameStarted(normalizeGameStartInfo(info)));
   }
 
-  roundEnded(): void {
-    this.store.dispatch(A.roundEnded());
+  roundEnded(reason?: string): void {
+    this.store.dispatch(A.roundEnded(typeof reason === 'string' ? reason : undefined));
   }
 
   matchEnded(result: WireMatchResult): void {

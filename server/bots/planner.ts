@@ -122,6 +122,7 @@ function chooseLayout(view: SeatView, rack: readonly Stone[]): Layout | null {
     hasMyOpenedPairsThisRound: opened.pairs,
     hasMyOpenedSequenceThisRound: opened.sequences,
     hasAnyoneOpenedPairsThisRound: view.own.othersOpenedPairs,
+    nobodyOpenedThisRound: view.opened.every((o) => !o.sequences && !o.pairs),
   });
 
   let seq: Layout | null = null;

@@ -200,7 +200,7 @@ export class Matches implements MatchHooks {
       this.endKept(room.id, 'a new match replaced it');
       room.status = 'PLAYING';
       const bots = room.occupied().flatMap(([seat, o]) => (o.isBot || o.away ? [seat] : []));
-      const rules = { ...this.rules, rounds: room.options.rounds, stake: room.options.stakes };
+      const rules = { ...this.rules, rounds: room.options.rounds, stake: room.options.stakes, doubling: room.options.doubling };
       const seed = this.newSeed();
       let matchId: number | null = null;
       try {
@@ -467,6 +467,7 @@ export class Matches implements MatchHooks {
           break;
         }
         case 'roundOver':
+        case 'roundVoid':
           room.status = 'RESTING';
           break;
         case 'matchOver':
