@@ -7,3 +7,4 @@ export * from './validate';
 export * from './clientSettings';
 export * from './tableOptions';
 export * from './timing';
+export * from './turnView';

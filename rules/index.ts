@@ -2,3 +2,4 @@ export * from './stones';
 export * from './groupValidator';
 export * from './rackGrouping';
 export * from './turn';
+export * from './discard';

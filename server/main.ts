@@ -10,15 +10,18 @@ import { mailTransport, type MailTransport } from './accounts/mail';
 import { accountRoutes } from './accounts/routes';
 import { facebookExchange, type FacebookExchange } from './accounts/facebook';
 import { USUAL_ADDRESS_MS } from './accounts/login';
+import { costOfPower } from './accounts/passwords';
 import { AccountService } from './accounts/service';
 import { Users } from './accounts/users';
 import { AccountStore } from './db/accounts';
-import { openDatabase, openUnflushed } from './db/database';
+import { openUnflushed } from './db/database';
 import { cryptoRandom } from './cryptoRandom';
-import { GuestNumbers } from './db/guests';
+import { NumberBlocks } from './db/numbers';
+import { openSqliteStorage } from './db/storage';
 import { GameHubs, type HubsOptions } from './hubs';
 import { MatchJournal } from './matches/journal';
 import { Matches, type MatchesOptions } from './matches/service';
+import { sqliteMatchStore } from './matches/sqliteStore';
 import { Tables, type MatchHooks } from './rooms/tables';
 import { TableTalk } from './rooms/talk';
 import { loadSettings, type Settings } from './settings';
@@ -102,9 +105,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const settings = loadSettings(env);
   const log = options.quiet ? () => {} : (options.log ?? ((line: string) => console.log(line)));
 
+  // The accounts and matches do not read through the storage ports yet: PostgreSQL is refused rather than ignored.
+  if (settings.databaseUrl) throw new Error('KARVOLA_DATABASE_URL: this server keeps its data in SQLite only so far; unset it');
   mkdirSync(settings.dataDir, { recursive: true });
   const secret = serverSecret(settings);
-  const db = openDatabase(settings.dataDir);
+  const storage = openSqliteStorage(settings.dataDir);
+  const db = storage.sqlite!;
   const movesDb = openUnflushed(settings.dataDir);
   const store = new AccountStore(db);
   store.pruneTokens();
@@ -119,6 +125,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     store,
     mail: options.mail ?? mailTransport(settings.mail, settings.mailFrom, log),
     tokenLifetimeSeconds: settings.tokenLifetimeSeconds,
+    tokensPerAccount: settings.tokensPerAccount,
+    passwordCost: costOfPower(settings.passwordCostPower),
     startingCredit: settings.startingCredit,
     facebook,
     log,
@@ -128,7 +136,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     },
   });
   const base = staticBase(settings);
-  const guests = new GuestNumbers(db);
+  const guests = await new NumberBlocks(storage.counters, 'guest', 1000, log).ready();
   const users = new Users(accounts, {
     startingCredit: settings.startingCredit,
     staticBase: base,
@@ -140,8 +148,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
   const matches: Matches = new Matches({
     users,
-    transaction: (run) => db.transaction(run)(),
-    journal: new MatchJournal(db, movesDb),
+    store: sqliteMatchStore({ users, transaction: (run) => db.transaction(run)(), journal: new MatchJournal(db, movesDb) }),
     botThreads: settings.botThreads,
     ...options.match,
     timing: { seatHoldMs: settings.seatHoldSeconds * 1000, ...options.match?.timing },
@@ -155,9 +162,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     avatarAddress: (path) => avatarAddress(path, base),
   });
   const hubs = new GameHubs({ users, tables, talk: new TableTalk(tables), matches, lobby: options.lobby, log });
-  matches.attach(tables, (pushes) => hubs.deliver(pushes));
+  matches.attach(tables, { send: (pushes) => Promise.resolve(hubs.deliver(pushes)) });
   // The matches running when the server last stopped go on from their last move.
-  matches.restore();
+  await matches.restore();
 
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024, ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}) });
   const signalr = attachSignalR(app, {
@@ -215,7 +222,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         // A match still running stops where it is; the next start goes on from its last move.
         await matches.close();
         movesDb.close();
-        db.close();
+        await storage.close();
       })();
       return closing;
     },

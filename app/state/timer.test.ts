@@ -42,7 +42,7 @@ const FULL_RACK = 'R1 R2 R3 R4 R5 R6 R7 R8 R9 R10 R11 R12 | B1 B2 B3 B4 B5 B6 B7
 describe('time-out of the own turn', () => {
   type Case = [name: string, opts: TableOptions & { before?: (t: Table) => void }, secondsToRun: number, sent: string[]];
   const cases: Case[] = [
-    ['nothing drawn: a middle stone to the top left, the first stone discarded', { rack: RACK }, 31, ['withdrawMiddle', 'discardStone']],
+    ['nothing drawn: a middle stone to the top left, then a discard', { rack: RACK }, 31, ['withdrawMiddle', 'discardStone']],
     [
       'a left stone held: it goes back first',
       {
@@ -73,27 +73,34 @@ describe('time-out of the own turn', () => {
     expect(t.sentNames()).toEqual(sent);
   });
 
-  it('with a left stone held: back on the pile, the rack as before, the first stone out, the new one at the top left', () => {
+  it('with a left stone held: back on the pile, the rack as before, the highest stone out, the new one at the top left', () => {
     const t = ownTurn({
       rack: RACK,
       before: (t) => t.dispatch(onWithdrawLeft(ROOM), withdrawStoneOnLeft(st('R7')), withdrawRequestAtPosition(45, 0)),
     });
     seconds(31);
     expect(t.pileCodes(0)).toBe('R7');
-    expect(t.pileCodes(1)).toBe('R10');
+    expect(t.pileCodes(1)).toBe('R12');
     const discard = t.sent.find((r) => r.fn === 'discardStone');
-    expect(discard?.args).toEqual([ROOM, { id: 0, number: 10, color: 'RED' }]);
+    expect(discard?.args).toEqual([ROOM, { id: 2, number: 12, color: 'RED' }]);
     expect(discard?.at.turn).toBe(2);
     t.dispatch(withdrawStoneOnMiddle(st('G5')));
     expect(t.rackStone('G5')).toMatchObject({ top: 0, left: 0 });
-    expect(t.rackCodes()).toBe('R11 R12 B3 G1 G5');
+    expect(t.rackCodes()).toBe('R10 R11 B3 G1 G5');
+  });
+
+  it('keeps the okey: the highest other stone goes, as the server would pick it', () => {
+    // Indicator R11: the okey is R12.
+    const t = ownTurn({ rack: RACK, gosterge: 'R11', before: (t) => t.drawFromMiddle('G9') });
+    seconds(31);
+    expect(t.sent.find((r) => r.fn === 'discardStone')?.args).toEqual([ROOM, { id: 1, number: 11, color: 'RED' }]);
   });
 
   it('the first player of a round holds 22 stones and only discards', () => {
     const t = startTable({ rack: FULL_RACK, selfSeat: 0, turn: 0 });
     t.dispatch(startGameTimer());
     seconds(31);
-    expect(t.sent.map((r) => [r.fn, r.args])).toEqual([['discardStone', [ROOM, { id: 0, number: 1, color: 'RED' }]]]);
+    expect(t.sent.map((r) => [r.fn, r.args])).toEqual([['discardStone', [ROOM, { id: 11, number: 12, color: 'RED' }]]]);
   });
 
   it('a round that ends during the own turn leaves the bar at 0 without a time-out', () => {
@@ -134,8 +141,8 @@ describe('time-out of the own turn', () => {
     seconds(31);
     expect(t.sentNames()).toEqual(['collectOpen', 'discardStone']);
     expect(t.gp().sequence.size).toBe(0);
-    // The stones of the run are back; the first rack stone went out.
-    expect(t.rackCodes()).toBe(before.replace('R10 ', ''));
+    // The stones of the run are back; the highest went out.
+    expect(t.rackCodes()).toBe(before.replace(' R12', ''));
     expect(t.rules().get('hasOpenedSequenceThisTurn')).toBe(false);
   });
 });

@@ -6,6 +6,8 @@ import { CLEAR_TIMER, SET_TIMER, type Action, type AppDispatch, type DeferredAct
 import { createReducer } from '../store/createReducer';
 import { StorageKeys } from '../storage';
 import { ownPlayer, RoomState, selfSeatOf, timeLeftOf } from './gameStore';
+import { timeoutDiscard, type StoneColor } from '../../rules';
+import { ruleGroup, type GamePlayState } from './gamePlayState';
 import type { StoneRecord } from './records';
 import {
   collectOpen,
@@ -54,7 +56,8 @@ function rackOf(getState: GetState): List<StoneRecord> {
 /**
  * The automatic move when the own turn's time is out: a stone taken from the left goes back, a middle
  * stone is drawn to the rack's top left unless the rack is full or a stone was drawn this turn already,
- * and the first rack stone is discarded as a plain discard (an opening in progress is collected back first).
+ * and the stone the time-out rule picks is discarded as a plain discard (an opening in progress is
+ * collected back first): the server's automatic move picks by the same rule.
  */
 export const turnTimeout = (): DeferredAction<void> => (dispatch, getState, { storage }) => {
   const roomId = storage.getItem(StorageKeys.ROOM_ID) ?? roomOf(getState).id;
@@ -76,10 +79,18 @@ export const turnTimeout = (): DeferredAction<void> => (dispatch, getState, { st
   } else if (gamePlayOf(getState).withdrawStoneWaiting !== undefined) {
     dispatch(withdrawRequestAtPosition(0, 0));
   }
-  const first = rackOf(getState).first();
-  if (first?.number === undefined || first.color === undefined) return;
-  dispatch(onDiscardStone(roomId, { id: 0, number: first.number, color: first.color }));
+  const stone = timeoutStone(gamePlayOf(getState));
+  if (stone) dispatch(onDiscardStone(roomId, stone));
 };
+
+/** The rack stone the time-out discards, with its rack position as `id`; judged by the open sequences. */
+function timeoutStone(play: GamePlayState): { id: number; number: number; color: StoneColor } | undefined {
+  const rack = play.stones.toArray().flatMap((s, id) => (s.number === undefined || s.color === undefined ? [] : [{ id, number: s.number, color: s.color }]));
+  const okey = play.okeyStone;
+  // Without a known okey nothing is judged: the first stone, as any other.
+  if (okey?.number === undefined || okey.color === undefined) return rack[0];
+  return rack[timeoutDiscard(rack, { number: okey.number, color: okey.color }, play.sequence.toArray().map(ruleGroup))];
+}
 
 /**
  * Whether the own turn's clock stands at exactly 0 in play, for a seat the user plays in person. The turn

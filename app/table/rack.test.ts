@@ -83,16 +83,26 @@ describe('may drop on the rack', () => {
 });
 
 describe('the drop place', () => {
-  it.each([
-    // dragged top-left, rack top-left, scale → grid place
-    [{ left: 100, top: 50 }, { left: 100, top: 50 }, 1, { left: 0, top: 0 }],
-    [{ left: 134, top: 72 }, { left: 100, top: 50 }, 1, { left: 0, top: 0 }],
-    [{ left: 135, top: 73 }, { left: 100, top: 50 }, 1, { left: 35, top: 45 }],
+  // The rack at (100, 50), twelve columns; a stone 35 × 45 at scale 1.
+  const rackAt = { left: 100, top: 50, width: WIDTH, height: 90 };
+  const stoneAt = (left: number, top: number, scale = 1) => ({ left, top, width: W * scale, height: 45 * scale });
+  it.each<[string, DragItem, ReturnType<typeof stoneAt>, number, { left: number; top: number }]>([
+    ['a stone on its slot', rackStone(0), stoneAt(100, 50), 1, at(0, 0)],
+    // The left edge a fraction left of column 1: the centre lies in column 1.
+    ['a stone a fraction left of its slot', rackStone(0), stoneAt(134.6, 94.6), 1, at(1, 1)],
+    ['a stone whose centre just passed into the next column', rackStone(0), stoneAt(118, 50), 1, at(0, 1)],
+    ['a stone whose centre is still in its column', rackStone(0), stoneAt(117, 50), 1, at(0, 0)],
+    ['a stone whose centre is in the second row', rackStone(0), stoneAt(100, 73), 1, at(1, 0)],
+    ['a drawn stone a fraction left of the free slot', pileStone, stoneAt(274.5, 95), 1, at(1, 5)],
     // At half scale, 35 window px are two columns.
-    [{ left: 135, top: 73 }, { left: 100, top: 50 }, 0.5, { left: 70, top: 45 }],
-    [{ left: 90, top: 50 }, { left: 100, top: 50 }, 1, { left: -35, top: 0 }],
-  ])('%o over the rack at %o, scale %d: %o', (dragged, rackAt, scale, place) => {
-    expect(dropPlace(dragged, rackAt, scale)).toEqual(place);
+    ['at half scale', rackStone(0), stoneAt(135, 73, 0.5), 0.5, at(1, 2)],
+    ['a centre left of the rack takes the first column', rackStone(0), stoneAt(80, 50), 1, at(0, 0)],
+    ['a centre below the rack takes the second row', rackStone(0), stoneAt(100, 120), 1, at(1, 0)],
+    ['a centre past the right end takes the last column', rackStone(0), stoneAt(100 + 11.8 * W, 50), 1, at(0, 11)],
+    // A group lands by its leftmost stone's centre, whatever its length.
+    ['a group by its leftmost stone', group([2, 1, 0]), { left: 134, top: 50, width: 3 * W, height: 45 }, 1, at(0, 1)],
+  ])('%s', (_name, item, dragged, scale, place) => {
+    expect(dropPlace(item, dragged, rackAt, scale, WIDTH)).toEqual(place);
   });
 });
 

@@ -10,12 +10,25 @@ import { DragKinds, type DragItem, type GridPlace, type Hover } from './types';
 export interface WindowRect {
   left: number;
   top: number;
-  width?: number;
+  width: number;
+  height: number;
 }
 
-/** The grid place under the dragged item's top-left corner, in the rack's logical pixels. */
-export function dropPlace(dragged: WindowRect, rack: WindowRect, scale: number): GridPlace {
-  return snapToStoneGrid((dragged.left - rack.left) / scale, (dragged.top - rack.top) / scale);
+/**
+ * The slot a dragged item lands on: the one nearest the centre of its stone (a group's leftmost stone),
+ * in the rack's logical pixels. The centre moves up by half a row before snapping, as a click does, so
+ * the row is the one the centre lies in; a centre just off the rack takes the nearest slot on it.
+ */
+export function dropPlace(item: DragItem, dragged: WindowRect, rack: WindowRect, scale: number, rackWidth: number): GridPlace {
+  const stoneWidth = item.kind === DragKinds.STONE_GROUP ? STONE_WIDTH * scale : dragged.width;
+  const x = (dragged.left + stoneWidth / 2 - rack.left) / scale;
+  const y = (dragged.top + dragged.height / 2 - rack.top) / scale - STONE_HEIGHT / 2;
+  const snapped = snapToStoneGrid(x, y);
+  const lastLeft = Math.max(0, Math.floor(rackWidth / STONE_WIDTH) - 1) * STONE_WIDTH;
+  return {
+    left: Math.min(Math.max(snapped.left, 0), lastLeft),
+    top: Math.min(Math.max(snapped.top, 0), RACK_HEIGHT - STONE_HEIGHT),
+  };
 }
 
 /** The hover a dragged item makes at a place: rack stones carry their id, pile stones none, groups none. */

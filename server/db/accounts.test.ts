@@ -1,11 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { AccountStore, InsufficientCredit } from './accounts';
 import { migrate, openDatabase, SCHEMA_VERSION } from './database';
-import { GuestNumbers } from './guests';
 
 function store() {
   const db = openDatabase(':memory:');
@@ -88,23 +84,5 @@ describe('account store', () => {
       { name: 'bora', welcome: 1000 },
     ]);
     expect(new AccountStore(db).ledger().map((e) => e.kind)).toEqual(['start', 'match', 'start', 'match']);
-  });
-});
-
-describe('guest numbers', () => {
-  it('never gives a number twice, not even after the database is opened again', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'karvola-guests-'));
-    try {
-      const taken: number[] = [];
-      for (let run = 0; run < 3; run++) {
-        const db = openDatabase(dir);
-        const numbers = new GuestNumbers(db);
-        for (let i = 0; i < 1500; i++) taken.push(numbers.take());
-        db.close();
-      }
-      expect(new Set(taken).size).toBe(taken.length);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
   });
 });

@@ -109,6 +109,22 @@ const MIGRATIONS: string[] = [
      credits TEXT NOT NULL,              -- what each seat's credit changed by, as JSON
      at INTEGER NOT NULL
    );`,
+
+  // Credit moved by a match names it, at most once per match, account and kind (a settlement, a leave
+  // penalty); guests' and tables' numbers come from one list of counters.
+  `ALTER TABLE credit_changes ADD COLUMN match_id INTEGER;
+   CREATE UNIQUE INDEX credit_changes_match ON credit_changes (match_id, account_id, kind) WHERE match_id IS NOT NULL;
+
+   CREATE TABLE counters (
+     name TEXT PRIMARY KEY,
+     next INTEGER NOT NULL
+   );
+   INSERT INTO counters (name, next) SELECT 'guest', next FROM guest_numbers;
+   INSERT INTO counters (name, next) VALUES ('room', 1);
+   DROP TABLE guest_numbers;`,
+
+  // An account's live tokens are looked up to cap them and to end them all at once.
+  `CREATE INDEX access_tokens_account ON access_tokens (account_id, created_at);`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -6,12 +6,19 @@ import {
   canProcessToGroup,
   canReplaceOkey,
   computeOkeyStone,
+  costsDiscardPenalty,
   decidePairsOpening,
   decideSequenceOpening,
   leftOf,
-  leftStoneStays,
-  mayOpen,
+  mayCommitOpening,
+  mayDiscard,
+  mayDrawLeft,
+  mayDrawMiddle,
+  mayProcess,
+  mayPutBackLeft,
+  mayPutBackMiddle,
   nextSeat,
+  raisedThresholds,
 } from '../../rules';
 import type { OpenGroup, OpeningFacts, StoneFace, StoneGroup } from '../../rules';
 import { SEAT_NAMES, SEAT_NUMBERS, type SeatNumber } from '../../protocol';
@@ -22,6 +29,7 @@ import { allOpenedPairs, matchResult, scoreRound } from './scoring';
 import { tableRules, type TableRules } from './tableRules';
 import type { GroupStone, MatchResult, RoundResult, SeatRound, Snapshot, TableGroup, TableState, Turn } from './state';
 import { STONE_COUNT, faceOf, isFake, isOkeyStone, matchesFace, ruleStone, stoneColor, stoneNumber, type StoneId } from './stones';
+import { turnViewOf } from './turnView';
 import { HIDDEN_STONE, wireGameStart, wireOpening, wireProcessing, wireScoreTable, wireStone } from './wire';
 
 // ---- events and refusals -------------------------------------------------------------------------
@@ -257,23 +265,23 @@ function finish(d: Draft): Applied {
 export function apply(state: TableState, seat: SeatNumber, command: Command): Applied | Refusal {
   if (state.status !== 'playing') return refuse('notPlaying', 'no round is being played');
   if (seat !== state.turn.seat) return refuse('notYourTurn', `it is ${SEAT_NAMES[state.turn.seat]}'s turn`);
-  const turn = state.turn;
+  const view = turnViewOf(state, seat);
   switch (command.type) {
     case 'drawMiddle':
     case 'drawLeft':
-      if (turn.phase !== 'draw') return refuse('alreadyDrawn', 'a stone has been drawn this turn already');
+      if (!mayDrawMiddle(view)) return refuse('alreadyDrawn', 'a stone has been drawn this turn already');
       return command.type === 'drawMiddle' ? drawMiddle(state, seat) : drawLeft(state, seat);
     case 'leaveTaken':
       return leaveTaken(state, seat);
     case 'middleLeaveTaken':
       return middleLeaveTaken(state, seat);
     case 'collectOpen':
-      if (turn.phase !== 'act') return refuse('mustDraw', 'draw a stone first');
+      if (!view.drawn) return refuse('mustDraw', 'draw a stone first');
       return collectOpen(state, seat);
     case 'discard':
     case 'open':
     case 'process':
-      if (turn.phase !== 'act') return refuse('mustDraw', 'draw a stone first');
+      if (!view.drawn) return refuse('mustDraw', 'draw a stone first');
       if (command.type === 'discard') return discard(state, seat, command.stone);
       if (command.type === 'open') return open(state, seat, command.kind, command.stone, command.groups);
       return processStone(state, seat, command);
@@ -292,9 +300,7 @@ function drawMiddle(state: TableState, seat: SeatNumber): Applied | Refusal {
 }
 
 function drawLeft(state: TableState, seat: SeatNumber): Applied | Refusal {
-  // The stone put back lies on top of the middle: taking the left one instead would leave a stone the seat
-  // has seen for the next player.
-  if (state.turn.middleSeen) return refuse('middleStoneSeen', 'you have seen the middle stone: draw it again');
+  if (!mayDrawLeft(turnViewOf(state, seat))) return refuse('middleStoneSeen', 'you have seen the middle stone: draw it again');
   const from = leftOf(seat);
   if (state.discards[from].length === 0) return refuse('emptyPile', 'there is no stone to take from the left');
   const d = draft(state);
@@ -310,7 +316,7 @@ function drawLeft(state: TableState, seat: SeatNumber): Applied | Refusal {
 /** Everything done since the left draw is taken back with the stone, as the client restores it. */
 function leaveTaken(state: TableState, seat: SeatNumber): Applied | Refusal {
   const turn = state.turn;
-  if (turn.drawn !== 'left' || turn.drawnStone === null || !turn.leftSnapshot) {
+  if (!mayPutBackLeft(turnViewOf(state, seat)) || turn.drawnStone === null || !turn.leftSnapshot) {
     return refuse('nothingToPutBack', 'no stone was taken from the left this turn');
   }
   const d = draft(state);
@@ -323,10 +329,9 @@ function leaveTaken(state: TableState, seat: SeatNumber): Applied | Refusal {
 
 function middleLeaveTaken(state: TableState, seat: SeatNumber): Applied | Refusal {
   const turn = state.turn;
-  const at = turn.drawnStone === null ? -1 : state.racks[seat].indexOf(turn.drawnStone);
-  if (turn.drawn !== 'middle' || at < 0) return refuse('nothingToPutBack', 'no stone from the middle is there to put back');
+  if (!mayPutBackMiddle(turnViewOf(state, seat))) return refuse('nothingToPutBack', 'no stone from the middle is there to put back');
   const d = draft(state);
-  d.racks[seat].splice(at, 1);
+  d.racks[seat].splice(d.racks[seat].indexOf(turn.drawnStone!), 1);
   d.middle.push(turn.drawnStone!);
   d.turn = { ...d.turn, phase: 'draw', drawn: null, drawnStone: null, middleSeen: true };
   // Others learn only that the pile grew again.
@@ -351,7 +356,7 @@ function discard(state: TableState, seat: SeatNumber, face: StoneFace): Applied 
   const rack = d.racks[seat];
   const at = findFace(rack, face);
   if (at < 0) return refuse('notOnRack', 'that stone is not on your rack');
-  const left = leftStoneOnRack(d, rack);
+  const left = leftStoneOnRack(d, seat, rack);
   if (left) return left;
   flushPending(d, seat);
   return discardAt(d, seat, at);
@@ -378,21 +383,9 @@ function open(state: TableState, seat: SeatNumber, kind: GroupTypeName, face: St
   if (findFace(rest, face) < 0) return refuse('notOnRack', 'the discarded stone is not on your rack');
 
   const sr = d.seats[seat];
-  const hasPairs = laid.some((g) => g.type === 'PAIRS');
-  const facts = { seqTurn: false, pairsTurn: false, seqRound: sr.openedSequences, pairsRound: sr.openedPairs, anyonePairs: sr.othersOpenedPairs };
-  let allowed: boolean;
-  if (kind === 'PAIRS') {
-    if (laid.some((g) => g.type !== 'PAIRS')) return refuse('illegalGroup', 'a pairs opening holds pairs only');
-    allowed = mayOpen('PAIRS', facts);
-  } else {
-    if (laid[0].type !== 'SEQUENCE') return refuse('illegalGroup', 'a sequence opening begins with a sequence');
-    // Sequences and pairs laid out in one turn: either may have come first.
-    allowed = hasPairs
-      ? (mayOpen('SEQUENCE', facts) && mayOpen('PAIRS', { ...facts, seqTurn: true })) ||
-        (mayOpen('PAIRS', facts) && mayOpen('SEQUENCE', { ...facts, pairsTurn: true }))
-      : mayOpen('SEQUENCE', facts);
-  }
-  if (!allowed) return refuse('openingNotAllowed', `you may not open ${kind === 'PAIRS' ? 'pairs' : 'sequences'} now`);
+  if (kind === 'PAIRS' && laid.some((g) => g.type !== 'PAIRS')) return refuse('illegalGroup', 'a pairs opening holds pairs only');
+  if (kind === 'SEQUENCE' && laid[0].type !== 'SEQUENCE') return refuse('illegalGroup', 'a sequence opening begins with a sequence');
+  if (!mayCommitOpening(kind, laid.some((g) => g.type === 'PAIRS'), turnViewOf(state, seat))) return refuse('openingNotAllowed', `you may not open ${kind === 'PAIRS' ? 'pairs' : 'sequences'} now`);
 
   const nobodyOpened = d.seats.every((x) => !x.openedSequences && !x.openedPairs);
   const openingFacts: OpeningFacts = {
@@ -411,7 +404,7 @@ function open(state: TableState, seat: SeatNumber, kind: GroupTypeName, face: St
     const what = kind === 'PAIRS' ? 'pairs' : 'points';
     return refuse('belowThreshold', `${decision.reached} ${what} opened; at least ${decision.threshold + 1} are needed`);
   }
-  const left = leftStoneOnRack(d, rest);
+  const left = leftStoneOnRack(d, seat, rest);
   if (left) return left;
 
   d.racks[seat] = rest;
@@ -431,10 +424,8 @@ function open(state: TableState, seat: SeatNumber, kind: GroupTypeName, face: St
   for (const other of SEAT_NUMBERS) {
     if (other === seat) continue;
     const o = d.seats[other];
-    d.seats[other] =
-      kind === 'PAIRS'
-        ? { ...o, pairMax: Math.max(o.pairMax, laid.length), othersOpenedPairs: true }
-        : { ...o, seqMax: Math.max(o.seqMax, total) };
+    const raised = raisedThresholds(o, kind, kind === 'PAIRS' ? laid.length : total);
+    d.seats[other] = { ...o, seqMax: raised.seqMax, pairMax: raised.pairMax, othersOpenedPairs: o.othersOpenedPairs || kind === 'PAIRS' };
   }
   d.events.push(call({ allBut: seat }, kind === 'PAIRS' ? 'playerOpenPairs' : 'playerOpenSequence', wireOpening(seat, laid, okey)));
   d.events.push({ to: 'all', notice: 'figures' });
@@ -444,9 +435,8 @@ function open(state: TableState, seat: SeatNumber, kind: GroupTypeName, face: St
 
 function processStone(state: TableState, seat: SeatNumber, c: Extract<Command, { type: 'process' }>): Applied | Refusal {
   const d = draft(state);
-  const sr = d.seats[seat];
   if (!c.premature) {
-    if (!sr.openedSequences && !sr.openedPairs) return refuse('mustOpen', 'open before you process stones');
+    if (!mayProcess(turnViewOf(state, seat))) return refuse('mustOpen', 'open before you process stones');
     // Processing without an opening in progress: the client has collected any opening back, and with it
     // what was processed while it lay out.
     dropHeld(d, seat);
@@ -516,7 +506,7 @@ function discardAt(d: Draft, seat: SeatNumber, at: number, judgeAgainst: readonl
   rack.splice(at, 1);
   const finishing = rack.length === 0;
   const okeyDiscard = isOkeyStone(id, d.okey);
-  if (!finishing && (okeyDiscard || processable(id, judgeAgainst, d.okey))) {
+  if (!finishing && costsDiscardPenalty(faceOf(id, d.okey), d.okey, judgeAgainst.map((g) => openGroup(g, d.okey)))) {
     d.seats[seat] = { ...d.seats[seat], penalties: d.seats[seat].penalties + s.discardPenalty };
     d.events.push({ to: 'all', notice: 'penalty', seat, points: s.discardPenalty });
   }
@@ -528,13 +518,6 @@ function discardAt(d: Draft, seat: SeatNumber, at: number, judgeAgainst: readonl
   else if (d.middle.length === 0) endRound(d, null, false, false);
   else d.turn = freshTurn(next);
   return finish(d);
-}
-
-/** Could the stone have joined an open sequence? (A pair never takes a stone.) */
-export function processable(id: StoneId, sequences: readonly TableGroup[], okey: StoneFace): boolean {
-  const validator = new GroupValidator(okey, 0, 0);
-  const face = faceOf(id, okey);
-  return sequences.some((g) => canProcessToGroup(validator, openGroup(g, okey), { id: 0, number: face.number, color: face.color }));
 }
 
 function endRound(d: Draft, finisher: SeatNumber | null, okeyFinish: boolean, elden: boolean): void {
@@ -589,11 +572,8 @@ function flushPending(d: Draft, seat: SeatNumber): void {
 }
 
 /** A stone of the face taken from the left must have left the rack before the seat discards. */
-function leftStoneOnRack(d: Draft, rack: readonly StoneId[]): Refusal | null {
-  const t = d.turn;
-  if (t.drawn !== 'left' || t.drawnStone === null) return null;
-  const faces = rack.map((id) => faceOf(id, d.okey));
-  if (!leftStoneStays(faces, faceOf(t.drawnStone, d.okey))) return null;
+function leftStoneOnRack(d: Draft, seat: SeatNumber, rack: readonly StoneId[]): Refusal | null {
+  if (mayDiscard(turnViewOf(d, seat, rack))) return null;
   return refuse('leftStoneOnRack', 'use the stone taken from the left, or put it back');
 }
 

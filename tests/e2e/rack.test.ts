@@ -61,10 +61,14 @@ function findGroup(stones: RackStoneView[]): RackStoneView[] | undefined {
   return undefined;
 }
 
+/** Where in a cell the stone's centre is let go, from the cell's left: a little left of its middle. */
+const AIM = COL / 2 - 6;
+
 async function dragStone(s: BrowserScreen, rack: RackView, id: number, row: number, col: number) {
   const from = await centreOf(s.page.locator(`#rack [data-id="${id}"]`));
-  // The finger keeps where it held the stone: aim the stone's centre a little right of the cell's.
-  await drag(s, from, cellPoint(rack, row, col, COL / 2 + 3), { atTarget: () => s.shot(`rack-hover-${id}`) });
+  // The finger holds the stone by its centre: that centre let go a little left of the cell's centre
+  // lands in the cell (its left edge is then in the cell before).
+  await drag(s, from, cellPoint(rack, row, col, AIM), { atTarget: () => s.shot(`rack-hover-${id}`) });
 }
 
 describe.each(RACK_DEVICES)('the rack on a $name', (device) => {
@@ -137,10 +141,12 @@ describe.each(RACK_DEVICES)('the rack on a $name', (device) => {
     await drag(s, await centreOf(middleStone(s.page)), cellPoint(rack, 0, 0));
     await expect.poll(() => middleStone(s.page).count()).toBe(1);
     expect((await readRack(s.page)).stones.length).toBe(count);
-    await drag(s, await centreOf(middleStone(s.page)), cellPoint(rack, 1, 20, COL / 2 + 3));
+    // The free slot right after the last stone of the second row takes it.
+    const after = Math.max(...rack.stones.filter((x) => x.row === 1).map((x) => x.col)) + 1;
+    await drag(s, await centreOf(middleStone(s.page)), cellPoint(rack, 1, after, AIM));
     await expect.poll(async () => (await readRack(s.page)).stones.length).toBe(count + 1);
     rack = await readRack(s.page);
-    expect(stoneAt(rack, 1, 20)).toBeDefined();
+    expect(rack.stones.filter((x) => x.row === 1 && x.col === after)).toHaveLength(1);
     await s.shot('rack-drawn-middle');
 
     // Discard to pass the turn; on the next one the left neighbour's discard lies on the left pile.
@@ -155,7 +161,7 @@ describe.each(RACK_DEVICES)('the rack on a $name', (device) => {
     expect(await s.page.locator('#left-stone [data-number]').getAttribute('data-number')).toBe(pile);
     expect((await readRack(s.page)).stones.length).toBe(rack.stones.length);
     // Dropped on a free place it is taken there.
-    await drag(s, await centreOf(westStone(s.page)), cellPoint(rack, 1, 21, COL / 2 + 3));
+    await drag(s, await centreOf(westStone(s.page)), cellPoint(rack, 1, 21, AIM));
     await expect.poll(async () => (await readRack(s.page)).stones.length).toBe(rack.stones.length + 1);
     const taken = stoneAt(await readRack(s.page), 1, 21);
     expect(String(taken?.number)).toBe(pile);

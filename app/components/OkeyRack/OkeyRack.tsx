@@ -70,17 +70,20 @@ export const OkeyRack = memo(function OkeyRack(props: OkeyRackProps) {
   );
 
   const target = useMemo<DropTarget>(() => {
-    const placeOf = (dragged: ClientRect, rack: ClientRect) => dropPlace(dragged, rack, scaleOf(rack, latest.current.props.rackWidth));
+    const placeOf = (item: DragItem, dragged: ClientRect, rack: ClientRect) => {
+      const { rackWidth } = latest.current.props;
+      return dropPlace(item, dragged, rack, scaleOf(rack, rackWidth), rackWidth);
+    };
     return {
       priority: 1,
       accepts(item: DragItem, dragged, rack) {
-        const place = placeOf(dragged, rack);
+        const place = placeOf(item, dragged, rack);
         // The drop is judged with the hover at the drop place itself, not with a report up to 150 ms old.
         return mayDropOnRack(item, place, latest.current.stones, hoverFor(item, place), latest.current.props.rackWidth);
       },
       drop(item: DragItem, dragged, rack): DropResult | undefined {
         reporter.cancel();
-        const place = placeOf(dragged, rack);
+        const place = placeOf(item, dragged, rack);
         const p = latest.current.props;
         if (item.kind === DragKinds.STONE_GROUP) {
           p.movedStoneGroupOnRake(item.id, place.top, place.left);
@@ -94,7 +97,7 @@ export const OkeyRack = memo(function OkeyRack(props: OkeyRackProps) {
       },
       move(item, dragged, rack) {
         if (item.kind !== DragKinds.STONE) return;
-        const hover = hoverFor(item, placeOf(dragged, rack));
+        const hover = hoverFor(item, placeOf(item, dragged, rack));
         if (hover) reporter.offer(hover);
       },
       leave: () => reporter.cancel(),

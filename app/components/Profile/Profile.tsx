@@ -1,6 +1,8 @@
 // The user's profile page: picture, name, credit, money, level; members change their picture here, a
 // guest is offered to become a member (through the login screen, after a restart).
 import { useFixedText } from '../../i18n/fixedTexts';
+import { logoutEverywhere } from '../../state/accountApi';
+import { useAppDispatch } from '../../store/hooks';
 import { usePlatform } from '../../store/platformContext';
 import { staticUrl } from '../../settings';
 import { openDialog, useElementImage } from '../dialogs';
@@ -14,6 +16,7 @@ export function Profile() {
   const profile = useProfile();
   const { network } = usePlatform();
   const t = useFixedText();
+  const dispatch = useAppDispatch();
   const avatar = useElementImage('myAvatar', pictureOf(profile?.avatar));
   const member = profile !== undefined && profile.isGuest !== true;
   return (
@@ -38,9 +41,15 @@ export function Profile() {
             {profile?.xp}
           </p>
           {member ? (
-            <button type="button" className="k-btn" onClick={() => openDialog(CHANGE_PHOTO)}>
-              {t('Avatar Degistir ')}
-            </button>
+            <>
+              <button type="button" className="k-btn" onClick={() => openDialog(CHANGE_PHOTO)}>
+                {t('Avatar Degistir ')}
+              </button>
+              {/* Ends the sessions of every device, this one too: for a lost phone or a shared computer. */}
+              <button type="button" id="logoutEverywhere" className="k-btn" onClick={() => void dispatch(logoutEverywhere())}>
+                {t('Tum cihazlardan cik')}
+              </button>
+            </>
           ) : (
             <button type="button" className="k-btn k-btn--primary" onClick={() => network.restart()}>
               {t('Uyeye Cevir ')}

@@ -80,7 +80,9 @@ interface Current {
 function draggedRect(event: DragMoveEvent | DragEndEvent, initial: ClientRect | null): ClientRect | null {
   if (!initial) return event.active.rect.current.translated;
   const { x, y } = event.delta;
-  return { ...initial, top: initial.top + y, bottom: initial.bottom + y, left: initial.left + x, right: initial.right + x };
+  // Field by field: a DOMRect's fields are getters that a spread would not copy.
+  const { width, height } = initial;
+  return { width, height, top: initial.top + y, bottom: initial.bottom + y, left: initial.left + x, right: initial.right + x };
 }
 
 export function TableDndProvider({ children, gosterge, hideLeftTopArrow }: TableDndProviderProps) {

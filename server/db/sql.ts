@@ -1,0 +1,178 @@
+// The one thing the SQL store needs of a database: statements with `?` parameters, and transactions. The
+// SQLite side runs on better-sqlite3 (synchronous, one connection, so a transaction holds it until it ends);
+// the PostgreSQL side on a pg pool. Both give whole numbers back as numbers.
+import type Database from 'better-sqlite3';
+import type { Db } from './database';
+import pg from 'pg';
+
+export interface Sql {
+  all<T>(sql: string, params?: readonly unknown[]): Promise<T[]>;
+  get<T>(sql: string, params?: readonly unknown[]): Promise<T | undefined>;
+  /** A change: how many rows it touched. */
+  run(sql: string, params?: readonly unknown[]): Promise<number>;
+}
+
+export interface SqlDatabase extends Sql {
+  readonly dialect: 'sqlite' | 'postgres';
+  /** What locks the rows a select reads until the transaction ends ("" where the whole database is locked). */
+  readonly forUpdate: string;
+  /** Runs the function in one transaction; it commits when the function's promise resolves. */
+  transaction<T>(run: (tx: Sql) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** Open transactions of one SQLite file: its connections wait for them, never on SQLite's busy lock. */
+interface Gate {
+  busy: Promise<unknown>;
+  open: boolean;
+}
+
+/**
+ * better-sqlite3 behind the asynchronous interface. A transaction keeps every other statement on the file
+ * waiting, also those of a second connection made with `alongside` (a blocked SQLite lock would stop the
+ * whole thread).
+ */
+export class SqliteSql implements SqlDatabase {
+  readonly dialect = 'sqlite';
+  readonly forUpdate = '';
+  private readonly statements = new Map<string, Database.Statement<unknown[], unknown>>();
+
+  constructor(
+    readonly db: Db,
+    private readonly gate: Gate = { busy: Promise.resolve(), open: false },
+  ) {}
+
+  /** Another connection to the same file, waiting for this one's transactions. */
+  alongside(db: Db): SqliteSql {
+    return new SqliteSql(db, this.gate);
+  }
+
+  private prepared(sql: string) {
+    let s = this.statements.get(sql);
+    if (!s) {
+      s = this.db.prepare<unknown[], unknown>(sql);
+      this.statements.set(sql, s);
+    }
+    return s;
+  }
+
+  private direct: Sql = {
+    all: async <T>(sql: string, params: readonly unknown[] = []) => this.prepared(sql).all(...params) as T[],
+    get: async <T>(sql: string, params: readonly unknown[] = []) => this.prepared(sql).get(...params) as T | undefined,
+    run: async (sql: string, params: readonly unknown[] = []) => {
+      const s = this.prepared(sql);
+      if (s.reader) {
+        s.all(...params);
+        return 0;
+      }
+      return s.run(...params).changes;
+    },
+  };
+
+  /** Outside a transaction a statement runs at once; while one is open it waits for its end. */
+  private async outside<T>(run: (sql: Sql) => Promise<T>): Promise<T> {
+    // Checked again after each wait, in the same step as the statement runs, so none slips into a transaction.
+    while (this.gate.open) await this.gate.busy.catch(() => undefined);
+    return run(this.direct);
+  }
+
+  all<T>(sql: string, params?: readonly unknown[]) {
+    return this.outside((s) => s.all<T>(sql, params));
+  }
+  get<T>(sql: string, params?: readonly unknown[]) {
+    return this.outside((s) => s.get<T>(sql, params));
+  }
+  run(sql: string, params?: readonly unknown[]) {
+    return this.outside((s) => s.run(sql, params));
+  }
+
+  async transaction<T>(run: (tx: Sql) => Promise<T>): Promise<T> {
+    while (this.gate.open) await this.gate.busy.catch(() => undefined);
+    this.gate.open = true;
+    const done = (async () => {
+      this.db.exec('BEGIN IMMEDIATE');
+      try {
+        const value = await run(this.direct);
+        this.db.exec('COMMIT');
+        return value;
+      } catch (err) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        throw err;
+      } finally {
+        this.gate.open = false;
+      }
+    })();
+    this.gate.busy = done;
+    return done;
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
+}
+
+/** `?` parameters become PostgreSQL's numbered ones. */
+const numbered = (sql: string) => {
+  let n = 0;
+  return sql.replace(/\?/g, () => `$${++n}`);
+};
+
+/** int8 and numeric (SUM) as JavaScript numbers: every count and credit here is far below 2^53. */
+const TYPES = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === 20 || oid === 1700 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+export function pgPool(url: string, options: pg.PoolConfig = {}): pg.Pool {
+  return new pg.Pool({ connectionString: url, types: TYPES, max: 10, connectionTimeoutMillis: 10_000, ...options });
+}
+
+function over(client: pg.Pool | pg.PoolClient): Sql {
+  return {
+    all: async <T>(sql: string, params: readonly unknown[] = []) => (await client.query(numbered(sql), params as unknown[])).rows as T[],
+    get: async <T>(sql: string, params: readonly unknown[] = []) => (await client.query(numbered(sql), params as unknown[])).rows[0] as T | undefined,
+    run: async (sql: string, params: readonly unknown[] = []) => (await client.query(numbered(sql), params as unknown[])).rowCount ?? 0,
+  };
+}
+
+export class PostgresSql implements SqlDatabase {
+  readonly dialect = 'postgres';
+  readonly forUpdate = ' FOR UPDATE';
+  private readonly direct: Sql;
+
+  constructor(readonly pool: pg.Pool) {
+    this.direct = over(pool);
+    // A connection that breaks while idle is dropped from the pool; the next statement opens another.
+    pool.on('error', () => undefined);
+  }
+
+  all<T>(sql: string, params?: readonly unknown[]) {
+    return this.direct.all<T>(sql, params);
+  }
+  get<T>(sql: string, params?: readonly unknown[]) {
+    return this.direct.get<T>(sql, params);
+  }
+  run(sql: string, params?: readonly unknown[]) {
+    return this.direct.run(sql, params);
+  }
+
+  async transaction<T>(run: (tx: Sql) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    let broken: Error | undefined;
+    try {
+      await client.query('BEGIN');
+      const value = await run(over(client));
+      await client.query('COMMIT');
+      return value;
+    } catch (err) {
+      await client.query('ROLLBACK').catch((e: Error) => (broken = e));
+      throw err;
+    } finally {
+      client.release(broken);
+    }
+  }
+
+  close(): Promise<void> {
+    return this.pool.end();
+  }
+}
