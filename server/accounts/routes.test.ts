@@ -158,6 +158,7 @@ describe('registration and password login', () => {
     ['a name too long', { username: 'A'.repeat(21) }, 'username', 'name_invalid'],
     ['a colon in the name', { username: 'Sel:in' }, 'username', 'name_invalid'],
     ['markup in the name', { username: '<b>Selin</b>' }, 'username', 'name_invalid'],
+    ['an invisible format character in the name', { username: 'Sel\u202Ein' }, 'username', 'name_invalid'],
     ['a name taken in another case (Turkish folding)', { username: 'İSTANBUL' }, 'username', 'name_taken'],
     ['a malformed mail', { mail: 'selin.example.org' }, 'mail', 'mail_invalid'],
     ['a short password', { password: 'abc', confirmPassword: 'abc' }, 'password', 'password_invalid'],
