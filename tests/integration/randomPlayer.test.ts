@@ -14,12 +14,12 @@ import { startLiveServer, until as waitUntil } from '../../server/testing/liveSe
 import { setSettings } from '../../app/settings';
 import { createMemoryStorage } from '../../app/storage';
 import { RoomState } from '../../app/state/gameStore';
-import { joinLobby, startRealtime } from '../../app/state/mainStore';
+import { startRealtime } from '../../app/state/mainStore';
 import { stopGameTimerNow, turnTimeout } from '../../app/state/timer';
 import { onReadyPlay } from '../../app/state/turnFlow';
 import { createAppStore, createPlatform, type AppStore } from '../../app/store';
 import { connectStore, createRealtimeClient } from '../../app/network/realtimeClient';
-import { fastGame } from '../../app/network/requests';
+import { fastGame, joinLobby } from '../../app/state/requests';
 import { installRealClientEnvironment } from './realClientEnv';
 import { actMoves, choose, drawMoves, waitingMove, type Move } from './testing/clientMoves';
 import { watchSeat } from './testing/seatWatch';

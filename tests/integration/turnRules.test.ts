@@ -1,5 +1,5 @@
 // The client's play rules and the engine side by side, over seeded random rounds: four clients (the real
-// store, fed the engine's messages through the game hub's callbacks) and one engine table. Each client moves
+// store, fed the engine's messages as the server's messages enter it) and one engine table. Each client moves
 // only as its controls and drags offer it; every request it sends must be taken by the engine. At every
 // position, for every seat, each move the client's rules forbid (a draw, a put-back, a discard of each rack
 // stone, a processing, an opening of a kind it may not lay out) is tried on the engine, which must refuse
@@ -14,9 +14,9 @@ import { seededRandom } from '../../server/game/random';
 import type { TableState } from '../../server/game/state';
 import { faceOf } from '../../server/game/stones';
 import { bestMelds, bestPairs } from '../../server/bots/melds';
-import { GameHubCallbacks } from '../../app/network/callbacks';
 import { GamePlayFields as G } from '../../app/state/gamePlay';
 import { ruleStone } from '../../app/state/records';
+import { serverMessages } from '../../app/state/serverMessages';
 import { startTable, type Table } from '../../app/state/testing/turnFlow';
 import { actMoves, choose, drawMoves, waitingMove, type Move } from './testing/clientMoves';
 
@@ -29,12 +29,12 @@ const ROOM = 'room-9';
 const seen: Record<string, number> = {};
 const count = (what: string) => void (seen[what] = (seen[what] ?? 0) + 1);
 
-type Callbacks = Record<string, (...args: readonly unknown[]) => void>;
+/** The game hub's messages as the client takes them in. */
+const gameMessages = serverMessages.game as unknown as Record<string, (...args: readonly unknown[]) => Parameters<Table['dispatch']>[0]>;
 
 function playRound(seed: number): void {
   let state: TableState;
   const clients: Table[] = [];
-  const callbacks: Callbacks[] = [];
   const read = [0, 0, 0, 0];
   const history: string[] = [];
   const fail = (what: string): never => {
@@ -47,7 +47,7 @@ function playRound(seed: number): void {
       for (const seat of SEAT_NUMBERS) {
         const to = e.to;
         const hears = to === 'all' || ('seat' in to ? to.seat === seat : to.allBut !== seat);
-        if (hears) callbacks[seat][e.method](...(e.args as readonly unknown[]));
+        if (hears) clients[seat].dispatch(gameMessages[e.method](...(e.args as readonly unknown[])));
       }
     }
   };
@@ -170,7 +170,6 @@ function playRound(seed: number): void {
   for (const seat of SEAT_NUMBERS) {
     const t = startTable({ selfSeat: seat, turn: state.turn.seat });
     clients.push(t);
-    callbacks.push(new GameHubCallbacks(t.store) as unknown as Callbacks);
     read[seat] = t.sent.length;
   }
   deliver(start.events);
