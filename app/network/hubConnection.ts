@@ -54,6 +54,15 @@ async function fetchDescription(url: string): Promise<string> {
   return response.text();
 }
 
+/**
+ * The reason told when the server refuses the stored login (401): the token has ended (logged out
+ * everywhere, a new password, expiry). Trying again cannot help; the player logs in anew.
+ */
+export const LOGIN_REFUSED = 'login refused';
+
+/** The library's negotiation error carries the refused request as its source. */
+const isLoginRefused = (error: unknown) => (error as { source?: { status?: unknown } } | null)?.source?.status === 401;
+
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
   if (typeof error === 'string') return error;
@@ -150,7 +159,7 @@ export class HubConnection implements HubConnectionPort {
   private connectionLost(error: unknown): void {
     if (this.failed) return;
     this.failed = true;
-    this.deps.onLost(errorText(error));
+    this.deps.onLost(isLoginRefused(error) ? LOGIN_REFUSED : errorText(error));
   }
 
   private async connect(): Promise<void> {

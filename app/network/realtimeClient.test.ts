@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HUBS } from '../../protocol';
-import type { HubProxyPort, SignalRConnectionPort, StartOptions } from './hubConnection';
+import { LOGIN_REFUSED, type HubProxyPort, type SignalRConnectionPort, type StartOptions } from './hubConnection';
 import type { NetworkPorts } from './ports';
 import { testPlatform } from '../store/testing/platform';
 import { callbackNames, connectStore, createRealtimeClient, HUB_CALLBACKS } from './realtimeClient';
@@ -219,5 +219,13 @@ describe('HubConnection.start', () => {
     await expect(client.connection.start()).rejects.toThrow();
     expect(effects.lost).toHaveLength(1);
     expect(effects.lost[0]).toMatch(/^(Error during negotiation request\.|.*answered 404)$/);
+  });
+
+  it('tells a negotiation the server refuses with 401 as the refused login', async () => {
+    const fake = fakeSignalR();
+    fake.failStart(Object.assign(new Error('Error during negotiation request.'), { source: { status: 401 } }));
+    const { client } = clientWith(fake);
+    await expect(client.connection.start()).rejects.toThrow();
+    expect(effects.lost).toStrictEqual([LOGIN_REFUSED]);
   });
 });
