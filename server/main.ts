@@ -21,6 +21,8 @@ import { openSqliteStorage } from './db/storage';
 import { GameHubs, type HubsOptions } from './hubs';
 import { MatchJournal } from './matches/journal';
 import { Matches, type MatchesOptions } from './matches/service';
+import type { Outbox } from './matches/ports';
+import { sqliteMatchStore } from './matches/sqliteStore';
 import { Tables, type MatchHooks } from './rooms/tables';
 import { TableTalk } from './rooms/talk';
 import { loadSettings, type Settings } from './settings';
@@ -105,6 +107,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const settings = loadSettings(env);
   const log = options.quiet ? () => {} : (options.log ?? ((line: string) => console.log(line)));
 
+  // The accounts and matches do not read through the storage ports yet: PostgreSQL is refused rather than ignored.
+  if (settings.databaseUrl) throw new Error('KARVOLA_DATABASE_URL: this server keeps its data in SQLite only so far; unset it');
   mkdirSync(settings.dataDir, { recursive: true });
   const secret = serverSecret(settings);
   const storage = openSqliteStorage(settings.dataDir);
@@ -144,10 +148,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     guestLingerMs: settings.seatHoldSeconds * 1000,
     holdsSeat: (userId: number): boolean => matches.holdsSeatOf(userId),
   });
+  // What the tables send goes out through the hubs, made just below.
+  const outbox: Outbox = { send: async (pushes) => hubs.deliver(pushes) };
   const matches: Matches = new Matches({
     users,
-    transaction: (run) => db.transaction(run)(),
-    journal: new MatchJournal(db, movesDb),
+    outbox,
+    store: sqliteMatchStore({ users, transaction: (run) => db.transaction(run)(), journal: new MatchJournal(db, movesDb) }),
     botThreads: settings.botThreads,
     ...options.match,
     timing: { seatHoldMs: settings.seatHoldSeconds * 1000, ...options.match?.timing },
@@ -161,9 +167,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     avatarAddress: (path) => avatarAddress(path, base),
   });
   const hubs = new GameHubs({ users, tables, talk: new TableTalk(tables), matches, lobby: options.lobby, log });
-  matches.attach(tables, (pushes) => hubs.deliver(pushes));
+  matches.attach(tables);
   // The matches running when the server last stopped go on from their last move.
-  matches.restore();
+  await matches.restore();
 
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024, ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}) });
   const signalr = attachSignalR(app, {

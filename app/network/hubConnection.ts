@@ -1,33 +1,13 @@
 // The client's one hub connection: its endpoint, its query record, the client methods of every hub and the
 // server methods the server's hub description declares.
-import type { ConnectionQuery, HubConnectionPort } from '../store/realtimeClient';
+import { LOGIN_REFUSED, type ConnectionQuery, type HubConnectionPort } from '../store/realtimeClient';
 import { hubKey, parseHubsDescription, type HubsDescription } from './hubsDescription';
-import type { NetworkPorts } from './ports';
-
+import type { NetworkPorts } from '../store/ports';
+import type { HubProxyPort, SignalRConnectionPort } from './signalrPort';
+import { errorText } from '../errorText';
 
 /** Transports in the order they are tried. */
 export const TRANSPORTS = ['webSockets', 'longPolling'] as const;
-
-export interface StartOptions {
-  transport: readonly string[];
-  withCredentials: boolean;
-}
-
-export interface HubProxyPort {
-  on(method: string, handler: (...args: unknown[]) => void): void;
-  invoke(method: string, args: readonly unknown[]): void;
-}
-
-/** What the hub connection needs of a SignalR 2 client library. */
-export interface SignalRConnectionPort {
-  setQuery(query: ConnectionQuery | undefined): void;
-  createHubProxy(hub: string): HubProxyPort;
-  onError(handler: (error: unknown) => void): void;
-  /** The connection has ended for good (the library's own reconnecting has given up). */
-  onDisconnected(handler: () => void): void;
-  start(options: StartOptions): Promise<void>;
-  stop(): void;
-}
 
 export interface HubConnectionDeps {
   /** Where the console lines go. */
@@ -54,24 +34,8 @@ async function fetchDescription(url: string): Promise<string> {
   return response.text();
 }
 
-/**
- * The reason told when the server refuses the stored login (401): the token has ended (logged out
- * everywhere, a new password, expiry). Trying again cannot help; the player logs in anew.
- */
-export const LOGIN_REFUSED = 'login refused';
-
 /** The library's negotiation error carries the refused request as its source. */
 const isLoginRefused = (error: unknown) => (error as { source?: { status?: unknown } } | null)?.source?.status === 401;
-
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}
 
 export class HubConnection implements HubConnectionPort {
   readonly url: string;

@@ -93,10 +93,11 @@ server.hubs.deliver = (pushes) => {
 };
 // A move is kept, then taken and its messages handed out in the same turn of the event loop (at a table
 // nobody sits at there are none): right after that turn the move has been answered.
+const afterThisTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 const record = MatchJournal.prototype.record;
 MatchJournal.prototype.record = function (this: MatchJournal, ...args) {
   record.apply(this, args);
-  queueMicrotask(() => snapshot('ack'));
+  void afterThisTurn().then(() => snapshot('ack'));
 };
 
 /** Whether the match has begun (a match that is over is over only after it began). */
@@ -134,4 +135,5 @@ if (!started) {
     };
   }
 }
+await afterThisTurn();
 snapshot('up');

@@ -2,11 +2,11 @@
 // and further apart, until the server answers again; then the client starts afresh, which logs a player
 // with a stored token back in. Reloading only once the server answers keeps the browser's own error page
 // away. What the server sends after that is none of this module's business.
-import { clearLoading, realtimeDisconnected } from '../state/mainStore';
+import { clearLoading, realtimeDisconnected } from './mainStore';
 import type { DeferredAction } from '../store/actionTypes';
 import type { Timers } from '../store/platform';
 import { logout } from './accountApi';
-import { LOGIN_REFUSED } from './hubConnection';
+import { LOGIN_REFUSED } from '../store/realtimeClient';
 
 /** Seconds before each try; the last repeats. */
 export const RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 4000, 8000, 15000, 30000];

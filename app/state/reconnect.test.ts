@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MainViewTypes } from '../state/mainStore';
+import { MainViewTypes } from './mainStore';
 import { createAppStore } from '../store/createAppStore';
 import type { RealtimeClient } from '../store/realtimeClient';
 import { testPlatform } from '../store/testing/platform';
-import { LOGIN_REFUSED } from './hubConnection';
+import { LOGIN_REFUSED } from '../store/realtimeClient';
 import { connectionLost, RETRY_DELAYS_MS, waitForServer } from './reconnect';
 
 beforeEach(() => vi.useFakeTimers());
