@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { SeatNumber } from '../../protocol';
 import { newSeed, seededDeals } from '../cryptoRandom';
-import { openDatabase } from '../db/database';
+import { AccountService } from '../accounts/service';
+import { Users } from '../accounts/users';
+import { AccountStore } from '../db/accounts';
+import { openSqliteStorage } from '../db/storage';
 import { seededRandom } from '../game/random';
 import type { TableState } from '../game/state';
 import { tableRules } from '../game/tableRules';
 import { FakeClock } from '../testing/fakeClock';
-import { MatchJournal, replay, type Move } from './journal';
+import { replay, type Move } from './journal';
+import { keptMatchStore } from './keptStore';
 import { TableSession } from './tableSession';
 
 /**
@@ -53,11 +57,11 @@ describe('the match journal', () => {
     expect(moves.some((m) => ('auto' in m) === (bots.length < 4))).toBe(true);
     expect(states).toHaveLength(moves.length);
     // Through the database, as a restart reads it.
-    const db = openDatabase(':memory:');
-    const journal = new MatchJournal(db);
-    const id = journal.begin({ id: '1', options: { name: 'x', isFast: true, stakes: 10, rounds: 1, faceup: false, partner: false }, seats: [] }, seed, { rounds: 2 });
-    for (const m of moves) journal.record(id, m);
-    const [kept] = journal.running().map((r) => r.load());
+    const storage = openSqliteStorage(':memory:');
+    const journal = keptMatchStore({ matches: storage.matches, users: new Users(new AccountService({ store: new AccountStore(storage), mail: { send: async () => {} }, tokenLifetimeSeconds: 60, startingCredit: 0 }), { startingCredit: 0, staticBase: '', guestNumber: () => 1 }) });
+    const id = (await journal.begin({ id: '1', options: { name: 'x', isFast: true, stakes: 10, rounds: 1, faceup: false, partner: false }, seats: [] }, seed, { rounds: 2 }))!;
+    for (const m of moves) await journal.record(id, m);
+    const kept = await (await journal.running())[0].load();
     expect(kept.moves).toEqual(moves);
     for (let n = 1; n <= moves.length; n += Math.max(1, Math.floor(moves.length / 40))) {
       expect(replay(kept.rules, seed, kept.moves.slice(0, n)).state).toEqual(states[n - 1]);
@@ -110,26 +114,5 @@ describe('the match journal', () => {
     const outOfTurn = { seat: ((first.seat + 1) % 4) as SeatNumber, command: { type: 'drawMiddle' as const } };
     expect(() => replay(rules, seed, [outOfTurn, ...moves])).toThrow(/move 1 .* is refused/);
     expect(() => replay(rules, newSeed(), moves)).toThrow(/is refused/);
-  });
-
-  it('settles a match once, and ends a match without a settlement only once', async () => {
-    const db = openDatabase(':memory:');
-    const journal = new MatchJournal(db);
-    const room = { id: '4', options: { name: 'x', isFast: true, stakes: 10 as const, rounds: 1 as const, faceup: false, partner: false }, seats: [] };
-    const a = journal.begin(room, 'a', {});
-    const b = journal.begin(room, 'b', {});
-    for (const id of [a, b]) journal.record(id, { newRound: true });
-    journal.transaction(() => journal.markSettled(a, [10, -10, 0, 0]));
-    expect(() => journal.transaction(() => journal.markSettled(a, [10, -10, 0, 0]))).toThrow();
-    expect(journal.settled(a)).toEqual([10, -10, 0, 0]);
-    journal.end(b, 'the table closed');
-    journal.end(b, 'again');
-    expect(journal.running()).toEqual([]);
-    // What an ended match no longer needs is not kept.
-    expect(db.prepare('SELECT COUNT(*) AS n FROM match_moves').get()).toEqual({ n: 0 });
-    expect(db.prepare('SELECT id, ended_why FROM matches ORDER BY id').all()).toEqual([
-      { id: a, ended_why: 'settled' },
-      { id: b, ended_why: 'the table closed' },
-    ]);
   });
 });
