@@ -126,7 +126,7 @@ async function runTables(n: number, seconds: number, threadCount: number): Promi
     },
     end: (matchId: number) => storage.matches.end(matchId, 'over', Date.now()),
   };
-  const room = { id: 'bench', options: { name: 'bench', isFast: true, stakes: 100 as const, rounds: 11 as const, faceup: false, partner: false }, seats: [] };
+  const room = { id: 'bench', options: { name: 'bench', isFast: true, stakes: 100 as const, rounds: 11 as const, doubling: true, faceup: false, partner: false }, seats: [] };
 
   const sessions: TableSession[] = [];
   let matchesEnded = 0;

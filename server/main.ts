@@ -21,6 +21,7 @@ import { openStorage } from './db/storage';
 import { GameHubs, type HubsOptions } from './hubs';
 import { Matches, type MatchesOptions } from './matches/service';
 import { keptMatchStore } from './matches/keptStore';
+import type { Outbox } from './matches/ports';
 import { Tables, type MatchHooks } from './rooms/tables';
 import { TableTalk } from './rooms/talk';
 import { loadSettings, type Settings } from './settings';
@@ -143,8 +144,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     guestLingerMs: settings.seatHoldSeconds * 1000,
     holdsSeat: (userId: number): boolean => matches.holdsSeatOf(userId),
   });
+  // What the tables send goes out through the hubs, made just below.
+  const outbox: Outbox = { send: async (pushes) => hubs.deliver(pushes) };
   const matches: Matches = new Matches({
     users,
+    outbox,
     store: keptMatchStore({ matches: storage.matches, users }),
     botThreads: settings.botThreads,
     ...options.match,
@@ -159,7 +163,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     avatarAddress: (path) => avatarAddress(path, base),
   });
   const hubs = new GameHubs({ users, tables, talk: new TableTalk(tables), matches, lobby: options.lobby, log });
-  matches.attach(tables, { send: (pushes) => Promise.resolve(hubs.deliver(pushes)) });
+  matches.attach(tables);
   // The matches running when the server last stopped go on from their last move.
   await matches.restore();
 

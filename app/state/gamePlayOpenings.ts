@@ -3,7 +3,7 @@
 import { OrderedSet } from 'immutable';
 import type { GroupTypeName } from '../../protocol';
 import { GameConstants, raisedThresholds, sequenceTotal, StoneGroupType } from '../../rules';
-import type { ClientStoneGroup } from '../network/normalize';
+import type { ClientStoneGroup } from './normalize';
 import type { ActionOf, SnapshotStates } from '../store/actionTypes';
 import * as T from '../store/actionTypes';
 import type { Platform } from '../store/platform';

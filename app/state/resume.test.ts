@@ -2,7 +2,6 @@
 // rack's arrangement kept in storage, as after a reload (a new store over the same storage).
 import { describe, expect, it, vi } from 'vitest';
 import type { WireStone, WireTableResumed } from '../../protocol';
-import { GameHubCallbacks } from '../network/callbacks';
 import { MOVED_STONE_ON_RAKE } from '../store/actionTypes';
 import { createAppStore } from '../store/createAppStore';
 import type { RealtimeClient } from '../store/realtimeClient';
@@ -10,6 +9,7 @@ import { testPlatform } from '../store/testing/platform';
 import { StorageKeys } from '../storage';
 import { MainViewTypes } from './mainStore';
 import { placeStones } from './resume';
+import { serverMessages } from './serverMessages';
 import { ME, ROOM, startTable } from './testing/turnFlow';
 import { stopGameTimerNow } from './timer';
 
@@ -27,7 +27,7 @@ const player = (id: number, name: string) => ({
 function resumed(over: Partial<WireTableResumed> = {}): WireTableResumed {
   const players = { ZERO: player(ME, 'me'), ONE: player(101, 'p1'), TWO: player(102, 'p2'), THREE: player(103, 'p3') };
   return {
-    Table: { Id: ROOM, State: 'PLAYING', Options: { Faceup: false, IsFast: true, Partner: false, Rounds: 7, Stakes: 10, Name: 'm' }, Players: players, Owner: players.ZERO },
+    Table: { Id: ROOM, State: 'PLAYING', Options: { Faceup: false, IsFast: true, Partner: false, Rounds: 7, Stakes: 10, Name: 'm', Doubling: true }, Players: players, Owner: players.ZERO },
     Seat: 'ZERO',
     Status: 'playing',
     Round: 2,
@@ -58,7 +58,7 @@ function reloadWith(keys: Record<string, string>, table: WireTableResumed) {
   const client = { netAction: vi.fn(), bindCallback: vi.fn(), connection: { start: vi.fn(() => Promise.resolve()) } } as RealtimeClient;
   const store = createAppStore(client, undefined, { platform });
   store.dispatch({ type: 'LOGGED_IN', profile: { id: ME, name: 'me' } });
-  new GameHubCallbacks({ dispatch: (r) => store.dispatch(r), platform }).tableResumed(table);
+  store.dispatch(serverMessages.game.tableResumed(table));
   stopGameTimerNow();
   return { store, platform };
 }

@@ -45,6 +45,13 @@ async function playKept(bots: SeatNumber[], seed: string, rounds: number, fails:
   return { moves, states, session, attempts };
 }
 
+/** The match store on an in-memory database, as the server keeps its matches. */
+function keptJournal() {
+  const storage = openSqliteStorage(':memory:');
+  const users = new Users(new AccountService({ store: new AccountStore(storage), mail: { send: async () => {} }, tokenLifetimeSeconds: 60, startingCredit: 0 }), { startingCredit: 0, staticBase: '', guestNumber: () => 1 });
+  return { storage, journal: keptMatchStore({ matches: storage.matches, users }) };
+}
+
 describe('the match journal', () => {
   it.each([
     ['four bots', [0, 1, 2, 3] as SeatNumber[]],
@@ -57,9 +64,8 @@ describe('the match journal', () => {
     expect(moves.some((m) => ('auto' in m) === (bots.length < 4))).toBe(true);
     expect(states).toHaveLength(moves.length);
     // Through the database, as a restart reads it.
-    const storage = openSqliteStorage(':memory:');
-    const journal = keptMatchStore({ matches: storage.matches, users: new Users(new AccountService({ store: new AccountStore(storage), mail: { send: async () => {} }, tokenLifetimeSeconds: 60, startingCredit: 0 }), { startingCredit: 0, staticBase: '', guestNumber: () => 1 }) });
-    const id = (await journal.begin({ id: '1', options: { name: 'x', isFast: true, stakes: 10, rounds: 1, faceup: false, partner: false }, seats: [] }, seed, { rounds: 2 }))!;
+    const { journal } = keptJournal();
+    const id = (await journal.begin({ id: '1', options: { name: 'x', isFast: true, stakes: 10, rounds: 1, doubling: true, faceup: false, partner: false }, seats: [] }, seed, { rounds: 2 }))!;
     for (const m of moves) await journal.record(id, m);
     const kept = await (await journal.running())[0].load();
     expect(kept.moves).toEqual(moves);
@@ -114,5 +120,20 @@ describe('the match journal', () => {
     const outOfTurn = { seat: ((first.seat + 1) % 4) as SeatNumber, command: { type: 'drawMiddle' as const } };
     expect(() => replay(rules, seed, [outOfTurn, ...moves])).toThrow(/move 1 .* is refused/);
     expect(() => replay(rules, newSeed(), moves)).toThrow(/is refused/);
+  });
+  it('keeps the doubling choice with the match, and restores a match kept before the choice in the doubling game', async () => {
+    const { journal, storage } = keptJournal();
+    const room = { id: '5', options: { name: 'x', isFast: true, stakes: 10, rounds: 1, doubling: false, faceup: false, partner: false }, seats: [] };
+    await journal.begin(room, 'a', { doubling: false });
+    const { options, ...older } = room;
+    const { doubling: _, ...olderOptions } = options;
+    const { doubling: __, ...olderRules } = tableRules({});
+    await storage.matches.begin({ roomId: '6', seed: 'b', rules: JSON.stringify(olderRules), room: JSON.stringify({ ...older, id: '6', options: olderOptions }) }, 0);
+    const kept = await Promise.all((await journal.running()).map((r) => r.load()));
+    expect(kept.map((m) => [m.room.id, m.rules.doubling, m.room.options.doubling])).toEqual([
+      ['5', false, false],
+      ['6', true, true],
+    ]);
+    expect(kept.map((m) => replay(m.rules, m.seed, []).state.rules.doubling)).toEqual([false, true]);
   });
 });

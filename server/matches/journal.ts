@@ -5,10 +5,10 @@ import type { SeatNumber } from '../../protocol';
 import { seededDeals } from '../cryptoRandom';
 import { playAutoMove } from '../game/auto';
 import type { Command } from '../game/commands';
-import { apply, isRefusal, startMatch, startRound } from '../game/engine';
+import { apply, isRefusal, nextDeal, startMatch, startRound } from '../game/engine';
 import type { RandomSource } from '../game/random';
 import type { TableState } from '../game/state';
-import type { TableRules } from '../game/tableRules';
+import { DEFAULT_TABLE_RULES, type TableRules } from '../game/tableRules';
 import type { RoomOptions } from '../rooms/room';
 
 /** What the table accepted, in order; kept generic over the engine's commands. */
@@ -64,9 +64,16 @@ export function replay(rules: TableRules, seed: string, moves: readonly Move[], 
       away.add(m.away);
       return;
     }
-    const r = 'newRound' in m ? startRound(state, deal(state.round + 1)) : 'auto' in m ? playAutoMove(state, m.seat) : apply(state, m.seat, m.command);
+    const r = 'newRound' in m ? startRound(state, deal(nextDeal(state))) : 'auto' in m ? playAutoMove(state, m.seat) : apply(state, m.seat, m.command);
     if (isRefusal(r)) throw new Error(`move ${i + 1} ${JSON.stringify(m)} is refused: ${r.error.code}`);
     state = r.state;
   });
   return { state, away };
+}
+
+/** A kept room; rows from before an option was added play its default. */
+export function storedRoom(text: string): RoomRecord {
+  const room = JSON.parse(text) as RoomRecord;
+  const options: Partial<RoomOptions> = room.options;
+  return { ...room, options: { ...room.options, doubling: options.doubling ?? DEFAULT_TABLE_RULES.doubling } };
 }

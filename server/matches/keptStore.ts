@@ -5,7 +5,7 @@ import { isGuestId } from '../../protocol';
 import type { Users } from '../accounts/users';
 import type { MatchesPort } from '../db/ports';
 import { tableRules, type TableRules } from '../game/tableRules';
-import type { Move, RoomRecord } from './journal';
+import { storedRoom, type Move, type RoomRecord } from './journal';
 import type { MatchStore } from './ports';
 import { settleStakes } from './settlement';
 
@@ -108,10 +108,10 @@ export function keptMatchStore({ matches, users, now = Date.now }: KeptStoreOpti
         load: async () => {
           const moves = (await matches.moves(row.id)).map((m) => JSON.parse(m) as Move);
           next.set(row.id, moves.length + 1);
-          const room = JSON.parse(row.room) as RoomRecord;
+          const room = storedRoom(row.room);
           // The players' accounts in memory, so that the rebuilt table shows their credit.
           await users.load(room.seats.filter((s) => !s.isBot).map((s) => s.userId));
-          return { id: row.id, seed: row.seed, rules: JSON.parse(row.rules) as TableRules, room, moves };
+          return { id: row.id, seed: row.seed, rules: tableRules(JSON.parse(row.rules) as Partial<TableRules>), room, moves };
         },
       }));
     },

@@ -1,7 +1,7 @@
 // The user's profile page: picture, name, credit, money, level; members change their picture here, a
 // guest is offered to become a member (through the login screen, after a restart).
 import { useFixedText } from '../../i18n/fixedTexts';
-import { logoutEverywhere } from '../../state/screenApi';
+import { logoutEverywhere } from '../../state/accountApi';
 import { useAppDispatch } from '../../store/hooks';
 import { usePlatform } from '../../store/platformContext';
 import { staticUrl } from '../../settings';

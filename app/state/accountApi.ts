@@ -8,13 +8,13 @@ import {
   type AppDispatch,
   type DeferredAction,
 } from '../store/actionTypes';
-import { clearLoading, loading, startRealtime, storedAccessToken } from '../state/mainStore';
+import { clearLoading, loading, startRealtime, storedAccessToken } from './mainStore';
 import { getSettings, remoteHost } from '../settings';
 import { StorageKeys } from '../storage';
-import { errorText } from './hubConnection';
+import { errorText } from '../errorText';
 import { fixedText, loadedLanguage, type FixedText } from '../i18n/fixedTexts';
 import type { Platform } from '../store/platform';
-import type { HttpAnswer, NetworkPorts } from './ports';
+import type { HttpAnswer, NetworkPorts } from '../store/ports';
 
 export const AccountPaths = {
   TOKEN: '/token',

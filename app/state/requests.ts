@@ -3,6 +3,7 @@
 import { REALTIME_NET_ACTION, type HubName, type NetAction } from '../store/actionTypes';
 import {
   seatName,
+  TABLE_CHOICES,
   type DiscardedStoneArg,
   type GroupArg,
   type GroupStoneArg,
@@ -14,7 +15,6 @@ import {
   type StoneFaceArg,
   type TableOptionsArg,
 } from '../../protocol';
-import { createNewGame } from '../state/mainStore';
 
 /** A network action for a server method of the contract, with its arguments checked by the compiler. */
 export function request<H extends HubName, M extends keyof ServerCalls[H] & string>(
@@ -48,8 +48,14 @@ export interface WithConnectionId {
   connectionId: string;
 }
 
-// Main and lobby: joining the lobby and creating a table belong to the session's creators.
-export { createNewGame, joinLobby } from '../state/mainStore';
+// Main and lobby
+
+export const joinLobby = (): NetAction => request('main', 'joinLobby');
+
+/** The new table's options: {name, isFast} and every table choice as text. */
+export type NewGameOptions = TableOptionsArg;
+
+export const createNewGame = (options: NewGameOptions): NetAction => request('lobby', 'createRoom', options);
 
 export const onJoin = (roomId: RoomId, seat: 0 | 1 | 2 | 3): NetAction => request('lobby', 'joinRoom', roomId, seat);
 
@@ -60,9 +66,12 @@ export function onBot(roomId: RoomId | null, seat: number): NetAction {
   return request('game', 'addBot', roomId, name);
 }
 
-/** Fast Game: the new table with the dialog's values, then a bot on each of the other three seats. */
+/**
+ * Fast Game: the new table with the dialog's values, then a bot on each of the other three seats. It always
+ * plays the doubling game, the one 101 players expect against bots.
+ */
 export const fastGame = (options: TableOptionsArg): NetAction[] => [
-  createNewGame(options),
+  createNewGame({ ...options, doubling: TABLE_CHOICES.doubling.default }),
   onBot(null, 1),
   onBot(null, 2),
   onBot(null, 3),

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Map as IMap, is } from 'immutable';
 import { setSettings } from '../settings';
-import { sessionStoreReducer } from '../state/sessionStore';
+import { sessionStoreReducer } from './sessionStore';
 import type { AppDispatch, Dispatchable, GetState } from '../store/actionTypes';
 import { testPlatform, type TestPlatform } from '../store/testing/platform';
 import { ChangeAvatar, Facebookregister, forgotPassword, login, logout, logoutEverywhere, register } from './accountApi';
-import type { HttpAnswer } from './ports';
+import type { HttpAnswer } from '../store/ports';
 
 const HOST = 'http://karvola.test';
 
