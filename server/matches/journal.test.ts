@@ -5,6 +5,9 @@ import { openDatabase } from '../db/database';
 import { seededRandom } from '../game/random';
 import type { TableState } from '../game/state';
 import { tableRules } from '../game/tableRules';
+import { riggedRandom } from '../game/testing/rigged';
+import type { Command } from '../game/commands';
+import { faceOf } from '../game/stones';
 import { FakeClock } from '../testing/fakeClock';
 import { MatchJournal, replay, type Move } from './journal';
 import { TableSession } from './tableSession';
@@ -154,5 +157,40 @@ describe('the match journal', () => {
       ['6', true, true],
     ]);
     expect(kept.map((m) => replay(m.rules, m.seed, []).state.rules.doubling)).toEqual([false, true]);
+  });
+
+  it('replays a void round and deals it again from the next deal, not from the void one', () => {
+    // Seat q holds 5 + q pairs of colour q, just enough to beat the opening before it; green 12 shows, so the
+    // okeys (green 13) stay in the middle. Seat 0 starts with 22 stones.
+    const copies = (colour: number, n: number) => [colour * 26 + n - 1, colour * 26 + 12 + n];
+    const indicator = 3 * 26 + 11;
+    const racks = [0, 1, 2, 3].map((q) => {
+      const pairs = Array.from({ length: 5 + q }, (_, k) => copies(q, k + 1)).flat();
+      const others = Array.from({ length: 13 - 5 - q }, (_, k) => copies(q, 6 + q + k)).flat().filter((id) => id !== indicator && ![90, 103].includes(id));
+      return { pairs, rack: [...pairs, ...others.slice(0, (q === 0 ? 22 : 21) - pairs.length)] };
+    });
+    const dealt = new Set([indicator, ...racks.flatMap((r) => r.rack)]);
+    const order = [indicator, ...racks.flatMap((r) => r.rack), ...Array.from({ length: 106 }, (_, i) => i).filter((i) => !dealt.has(i))];
+    const asked: number[] = [];
+    const deals = () => (deal: number) => {
+      asked.push(deal);
+      return deal === 1 ? riggedRandom(order, 0) : seededRandom(deal);
+    };
+    const okey = { number: 13, color: 'GREEN' as const };
+    const face = (id: number) => faceOf(id, okey);
+    const opening = (q: number): Command => ({
+      type: 'open',
+      kind: 'PAIRS',
+      stone: face(racks[q].rack[racks[q].pairs.length]),
+      groups: Array.from({ length: racks[q].pairs.length / 2 }, (_, k) => ({ type: 'PAIRS' as const, stones: [face(racks[q].pairs[2 * k]), face(racks[q].pairs[2 * k + 1])] })),
+    });
+    const moves: Move[] = [{ seat: 0, command: opening(0) }];
+    for (const q of [1, 2, 3] as SeatNumber[]) moves.push({ seat: q, command: { type: 'drawMiddle' } }, { seat: q, command: opening(q) });
+    const rules = tableRules({ rounds: 3 });
+    const voided = replay(rules, 'seed', moves, deals).state;
+    expect(voided).toMatchObject({ status: 'roundOver', voided: true, round: 1, results: [], totals: [0, 0, 0, 0] });
+    const again = replay(rules, 'seed', [...moves, { newRound: true }], deals).state;
+    expect(again).toMatchObject({ status: 'playing', round: 1, dealt: 2, starter: 0 });
+    expect(asked).toEqual([1, 1, 2]);
   });
 });
