@@ -44,6 +44,8 @@ export interface MainFields {
   connected: boolean;
   loadingMessage: string | undefined;
   toast: string | undefined;
+  /** Values for the toast text's placeholders (the stone the server discarded). */
+  toastValues: Readonly<{ [key: string]: string | number }> | undefined;
   /** Counts the toasts, so that the same notice twice is shown twice. */
   toastSerial: number;
   settings: SettingsRecord | undefined;
@@ -59,6 +61,7 @@ export const MainState: Record.Factory<MainFields> = Record<MainFields>(
     connected: false,
     loadingMessage: undefined,
     toast: undefined,
+    toastValues: undefined,
     toastSerial: 0,
     settings: undefined,
   },
@@ -93,7 +96,7 @@ export const mainStoreReducer = createReducer<MainState>(MainState(), {
   [REALTIME_DISCONNECTED]: (state) => state.set('connected', false).set('mainView', MainViewTypes.DISCONNECTED),
   [LOADING]: (state, action) => state.set('loadingMessage', action.msg),
   [CLEAR_LOADING]: (state) => state.remove('loadingMessage'),
-  [NEW_TOAST]: (state, action) => state.set('toast', action.toast).set('toastSerial', state.toastSerial + 1),
+  [NEW_TOAST]: (state, action) => state.set('toast', action.toast).set('toastValues', action.values).set('toastSerial', state.toastSerial + 1),
   [SET_SETTINGS]: (state, action) => state.set('settings', SettingsRecord(action.settings)),
 });
 
@@ -162,6 +165,7 @@ export const loggedIn = (
 
 export const leaveCurrentGame = (): Action => ({ type: LEAVE_CURRENT_GAME });
 
-export const newToast = (toast: string): ActionOf<typeof NEW_TOAST> => ({ type: NEW_TOAST, toast });
+export const newToast = (toast: string, values?: Readonly<{ [key: string]: string | number }>): ActionOf<typeof NEW_TOAST> =>
+  values ? { type: NEW_TOAST, toast, values } : { type: NEW_TOAST, toast };
 
 export const onSetSettings = (settings: ClientSettings): ActionOf<typeof SET_SETTINGS> => ({ type: SET_SETTINGS, settings });

@@ -192,7 +192,7 @@ export interface ActionPayloads {
   [REALTIME_CONNECTED]: object;
   [REALTIME_DISCONNECTED]: { reason: unknown };
   [LOGGED_IN]: { profile?: ClientProfile; userList?: readonly ClientUserTriple[]; userFriendList?: readonly ClientUserTriple[] };
-  [NEW_TOAST]: { toast: string };
+  [NEW_TOAST]: { toast: string; values?: Readonly<Record<string, string | number>> };
   [SET_SETTINGS]: { settings: ClientSettings };
   [LEAVE_CURRENT_GAME]: object;
   [POPULATE_TABLES]: { tables: readonly (ClientLobbyTable | undefined)[]; tablesPlayers?: readonly WireLobbyTable[] };

@@ -2,31 +2,14 @@
 // refusals, the fresh turn and seat records, and the checks on stones and groups the phases share.
 import { GroupValidator, mayDiscard } from '../../rules';
 import type { OpenGroup, StoneFace, StoneGroup } from '../../rules';
-import type { GroupTypeName, SeatNumber } from '../../protocol';
+import type { GroupTypeName, RefusalCode, SeatNumber } from '../../protocol';
 import type { DomainEvent } from './events';
 import type { GroupStone, MatchResult, RoundResult, SeatRound, Snapshot, TableGroup, TableState, Turn } from './state';
 import { faceOf, matchesFace, ruleStone, type StoneId } from './stones';
 import type { TableRules } from './tableRules';
 import { turnViewOf } from './turnView';
 
-export type RefusalCode =
-  | 'notPlaying'
-  | 'notYourTurn'
-  | 'alreadyDrawn'
-  | 'mustDraw'
-  | 'emptyPile'
-  | 'middleStoneSeen'
-  | 'nothingToPutBack'
-  | 'notOnRack'
-  | 'illegalGroup'
-  | 'openingNotAllowed'
-  | 'belowThreshold'
-  | 'leftStoneOnRack'
-  | 'mustOpen'
-  | 'noSuchGroup'
-  | 'cannotProcess'
-  | 'lastStone'
-  | 'roundNotOver';
+export type { RefusalCode };
 
 export interface Refusal {
   error: { code: RefusalCode; message: string };
