@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ClientCalls, ClientMethodName, HubName } from '../../protocol';
 import { serverMessages } from './serverMessages';
-import { createAppStore } from '../store/createAppStore';
+import { createAppStore } from './appStore';
 import type { GetState } from '../store/actionTypes';
 import type { RealtimeClient } from '../store/realtimeClient';
 import { testPlatform, type TestPlatform } from '../store/testing/platform';

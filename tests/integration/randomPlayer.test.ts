@@ -40,7 +40,9 @@ import {
   selfOpenSequence,
   withdrawRequestAtPosition,
 } from '../../app/state/turnFlow';
-import { createAppStore, createPlatform, type AppStore } from '../../app/store';
+import { createAppStore } from '../../app/state/appStore';
+import type { AppStore } from '../../app/store/createAppStore';
+import { createPlatform } from '../../app/store/platform';
 import { connectStore, createRealtimeClient } from '../../app/network/realtimeClient';
 import { fastGame, joinLobby } from '../../app/state/requests';
 import { installRealClientEnvironment } from './realClientEnv';
