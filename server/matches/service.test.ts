@@ -44,6 +44,7 @@ async function world(o: { failOn?: number; guest?: boolean } = {}) {
   const matches = new Matches({
     users,
     store: sqliteMatchStore({ users, transaction: (run) => db.transaction(run)() }),
+    outbox: { send: async (pushes) => void sent.push(...pushes) },
     random: seededRandom(3),
     scheduler: clock,
     botThreads: 0,
@@ -51,7 +52,7 @@ async function world(o: { failOn?: number; guest?: boolean } = {}) {
     now: () => clock.now,
   });
   const tables = new Tables({ creditOf: (id) => users.credit(id), hooks: matches, random: seededRandom(4) });
-  matches.attach(tables, { send: async (pushes) => void sent.push(...pushes) });
+  matches.attach(tables);
   const [ali, bora]: Member[] = ids.map((userId, i) => ({ userId, name: ['ali', 'bora'][i], avatar: 'a.png', isGuest: userId < 0, connectionId: `c${i}` }));
   tables.createRoom(ali, { name: '', isFast: true, stakes: '100', rounds: '1' });
   tables.joinRoom(bora, '1', 2);
