@@ -143,6 +143,9 @@ describe('the rounds at a table', () => {
     expect(result.Rankings.map((r) => r.Item2.GainedChips)).toEqual([0, 0, 0, 0]);
     expect(w.ids.map((id) => w.users.credit(id))).toEqual([1000, 1000]);
     expect(w.store.ledger().map((e) => e.kind)).toEqual(['start', 'start']);
+    // Nothing moved because a guest played, not because a settlement was tried and failed.
+    expect(w.log).toContain('table 1: match over, a guest played: no stake moves');
+    expect(w.log.filter((l) => l.includes('could not be settled'))).toEqual([]);
   });
 
   it('logs a barrage of refused moves once per seat and interval, and counts the ones left out', async () => {

@@ -169,7 +169,7 @@ export class Matches implements MatchHooks {
       this.registry.endKept(room.id, 'a new match replaced it');
       room.status = 'PLAYING';
       const bots = room.occupied().flatMap(([seat, o]) => (o.isBot || o.away ? [seat] : []));
-      const rules = { ...this.rules, rounds: room.options.rounds, stake: room.options.stakes };
+      const rules = { ...this.rules, rounds: room.options.rounds, stake: room.options.stakes, doubling: room.options.doubling };
       const seed = this.newSeed();
       // The match is kept first in the table's queue: its moves are kept after it.
       const kept = { id: null as number | null };
@@ -331,6 +331,7 @@ export class Matches implements MatchHooks {
           break;
         }
         case 'roundOver':
+        case 'roundVoid':
           room.status = 'RESTING';
           break;
         case 'matchOver':

@@ -165,8 +165,22 @@ describe('a Fast Game against three bots', () => {
     expect(failures).toEqual([]);
     // Seat 0's client asks for the next round; after the last round the server starts none.
     expect(delayed.map((d) => d.ms)).toContain(10_000);
+    // The server's answer to that request, not a pause, shows that it started nothing.
+    const answered: Promise<unknown>[] = [];
+    const newRound = server.matches.newRound.bind(server.matches);
+    server.matches.newRound = (who, id) => {
+      try {
+        const done = newRound(who, id);
+        answered.push(done.catch(() => undefined));
+        return done;
+      } catch (error) {
+        answered.push(Promise.resolve());
+        throw error;
+      }
+    };
     for (const d of delayed.splice(0)) d.run();
-    await new Promise((r) => setTimeout(r, 50));
+    await until('the next round asked for', () => answered.length > 0);
+    await Promise.all(answered);
     expect(server.matches.session(roomId)?.table?.status).toBe('matchOver');
     client.connection.stop();
   });
