@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HUBS } from '../../protocol';
 import type { HubProxyPort, SignalRConnectionPort, StartOptions } from './signalrPort';
 import type { NetworkPorts } from '../store/ports';
-import { connectStore, createRealtimeClient } from './realtimeClient';
+import { callbackNames, connectStore, createRealtimeClient, HUB_CALLBACKS } from './realtimeClient';
 
 const DESCRIPTION = `
 proxies['game'] = this.createHubProxy('game');
@@ -89,6 +89,7 @@ describe('connectStore', () => {
     for (const hub of ['main', 'lobby', 'game'] as const) {
       expect([...bound[hub]].sort()).toStrictEqual(Object.keys(HUBS[hub].client).sort());
     }
+    expect(HUB_CALLBACKS.flatMap(([, cls]) => callbackNames(cls))).not.toContain('constructor');
   });
 
   it('binds each method to its object, which dispatches into the store', () => {
