@@ -31,7 +31,7 @@ export const privateNorthPlayerChatted = (msg: string | undefined): Chatted => (
 export const privateWestPlayerChatted = (msg: string | undefined): Chatted => ({ type: PRIVATE_WEST_PLAYER_CHATTED, msg });
 export const privateSouthPlayerChatted = (msg: string | undefined): Chatted => ({ type: PRIVATE_SOUTH_PLAYER_CHATTED, msg });
 
-// ---- message indicator slots ----
+// ---- message slots ----
 
 export const MESSAGE_SLOTS = [StorageKeys.HAS_MESSAGE_0, StorageKeys.HAS_MESSAGE_1, StorageKeys.HAS_MESSAGE_2] as const;
 

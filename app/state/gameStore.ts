@@ -55,8 +55,6 @@ export const RoomState = {
 } as const;
 export type RoomState = (typeof RoomState)[keyof typeof RoomState];
 
-export const GAME_STORE_KEY = 'gameStore';
-
 export const GameFields = {
   PLAYERS: 'players',
   SELF_SEAT: 'selfSeat',

@@ -8,8 +8,6 @@ import { createReducer } from '../store/createReducer';
 export const SET_TIMER = 'SET_TIMER';
 export const CLEAR_TIMER = 'CLEAR_TIMER';
 
-export const TIMER_STORE_KEY = 'timerStore';
-
 export type TimerState = IMap<string, boolean>;
 
 export const timerStoreReducer = createReducer<TimerState>(
