@@ -272,6 +272,7 @@ function resume(room: GameState, action: ActionOf<typeof TABLE_RESUMED>): GameSt
   let next = room
     .set('roomState', roomState)
     .set('round', r.round)
+    .set('roundVoid', r.roundVoid === true)
     .set('scoreboard', r.scores ? toScoreTable(r.scores) : ScoreTableRecord());
   if (roomState === RoomState.RESTING) next = next.set('restCountdown', REST_SECONDS);
   if (!isSeatNumber(r.currentTurn)) return next;

@@ -48,6 +48,7 @@ function resumed(over: Partial<WireTableResumed> = {}): WireTableResumed {
     PairMax: 5,
     OthersOpenedPairs: false,
     Scores: { Sets: [{ No: 1, Stats: { ZERO: { Score: 40 }, ONE: { Score: 12 }, TWO: { Score: -101 }, THREE: { Score: 60 } } }] },
+    RoundVoid: false,
     ...over,
   };
 }
@@ -115,6 +116,12 @@ describe('tableResumed', () => {
     expect(store.getState().gameStore).toMatchObject({ roomState: 'RESTING' });
     expect(store.getState().playRules.isMyTurn).toBe(true);
     expect(store.getState().playRules.hasWithdrawnThisTurn).toBe(false);
+    expect(store.getState().gameStore.roundVoid).toBe(false);
+  });
+
+  it('still says the round was void when it ended so while the player was away', () => {
+    const { store } = reloadWith({}, resumed({ Status: 'roundOver', Phase: 'draw', Drawn: null, LeftStone: null, RoundVoid: true }));
+    expect(store.getState().gameStore).toMatchObject({ roomState: 'RESTING', roundVoid: true });
   });
 });
 

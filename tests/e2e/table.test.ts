@@ -3,7 +3,8 @@
 // chosen (the table's random source is the test's), so the own rack holds a run of 90 that is refused
 // alone and, once a stone is moved aside, a second run that makes the opening 126.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seededRandom, type RandomSource } from '../../server/game/random';
+import { seededRandom } from '../../server/game/random';
+import { riggedRandom } from '../../server/game/testing/rigged';
 import { DESKTOP, startHarness, type BrowserScreen, type Harness } from './harness';
 import { cellPoint, centreOf, drag as dragBy, PHONE_SIDEWAYS, readRack, type Point } from './testing/rackDriver';
 import { shots } from './testing/tableShots';
@@ -41,28 +42,6 @@ function dealOrder(): number[] {
   }
   // The indicator first, then seat 0's stones, the other seats', and the middle pile with its end last.
   return [INDICATOR, ...OWN_RACK, ...rest, FIRST_DRAW];
-}
-
-/**
- * The deal of every round for these tests: seat 3 starts, and the shuffle of the 106 stones comes out
- * as `order` (each swap of the shuffle picks the stone that must land there). Anything else is seeded.
- */
-function riggedRandom(order: number[], starter: number): RandomSource {
-  const fallback = seededRandom(3);
-  let shuffle: { items: number[]; i: number } | null = null;
-  return {
-    int(n) {
-      if (shuffle === null && n === order.length) shuffle = { items: Array.from({ length: n }, (_, i) => i), i: n - 1 };
-      if (shuffle) {
-        const { items, i } = shuffle;
-        const j = items.indexOf(order[i]);
-        [items[i], items[j]] = [items[j], items[i]];
-        shuffle = i > 1 ? { items, i: i - 1 } : null;
-        return j;
-      }
-      return n === 4 ? starter : fallback.int(n);
-    },
-  };
 }
 
 /**
@@ -105,6 +84,7 @@ describe('a round at the table', () => {
   let h: Harness;
   beforeAll(async () => {
     h = await startHarness({
+      // Every round: seat 3 starts, and the stones come out as dealOrder lays them.
       match: { deals: () => () => riggedRandom(dealOrder(), STARTER), timing: { botPauseMs: () => 120 }, botThreads: 0 },
     });
   });
