@@ -1,6 +1,6 @@
 // The chosen language, the locale slice that holds the loaded catalogue, and `loadIntl`.
 import { fromJS, type Map as IMap } from 'immutable';
-import { type DeferredAction } from '../store/actionTypes';
+import type { DeferredAction } from '../store/actionTypes';
 import { createReducer } from '../store/createReducer';
 import { StorageKeys, type AppStorage } from '../storage';
 import { CATALOGUES, type Catalogue } from './catalogues';

@@ -1,6 +1,6 @@
 // The account web API: form posts to the game server outside the hub connection. Each operation is a
 // deferred action; it returns the promise of its answer's handling so that a caller can wait for it.
-import { type AppDispatch, type DeferredAction } from '../store/actionTypes';
+import type { AppDispatch, DeferredAction } from '../store/actionTypes';
 import { clearLoading, loading, startRealtime, storedAccessToken } from './mainStore';
 import { getSettings, remoteHost } from '../settings';
 import { StorageKeys } from '../storage';

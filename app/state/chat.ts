@@ -2,7 +2,7 @@
 // list of message texts, oldest first; and the three storage slots that remember who sent a message the
 // user has not looked at yet.
 import { List } from 'immutable';
-import { type Action, type DeferredAction, type PayloadAction } from '../store/actionTypes';
+import type { Action, DeferredAction, PayloadAction } from '../store/actionTypes';
 import { createReducer, type SliceReducer } from '../store/createReducer';
 import { StorageKeys, type AppStorage } from '../storage';
 

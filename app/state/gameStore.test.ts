@@ -1,6 +1,6 @@
 import { List } from 'immutable';
 import { describe, expect, it, vi } from 'vitest';
-import { type Action } from '../store/actionTypes';
+import type { Action } from '../store/actionTypes';
 import { createAppStore } from './appStore';
 import type { RealtimeClient } from '../store/realtimeClient';
 import { deriveRoomState, getIsOwner, RoomState, SeatDirection, seatForDirection, tickTimeLeft, timeLeftOf } from './gameStore';

@@ -3,7 +3,7 @@
 // Also where each seat is drawn (seat names and numbers themselves are the protocol's).
 import { Record, type RecordOf } from 'immutable';
 import { isSeatNumber, NEW_ROUND_REQUEST_MS, type RoomId, type SeatNumber } from '../../protocol';
-import { type ActionOf } from '../store/actionTypes';
+import type { ActionOf } from '../store/actionTypes';
 import { createReducer } from '../store/createReducer';
 import { GameConstants } from '../../rules';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type Action } from '../store/actionTypes';
+import type { Action } from '../store/actionTypes';
 import { createAppStore } from './appStore';
 import type { RealtimeClient } from '../store/realtimeClient';
 import { LOBBY_ENTERED, lobbyEntered, POPULATE_TABLES, roomRemoved, roomUpdated } from './lobby';

@@ -3,7 +3,7 @@
 import { is, List, Map as IMap } from 'immutable';
 import type { RoomId, WireLobbyTable } from '../../protocol';
 import type { ClientLobbyTable } from './normalize';
-import { type ActionList, type ActionOf } from '../store/actionTypes';
+import type { ActionList, ActionOf } from '../store/actionTypes';
 import { createReducer } from '../store/createReducer';
 
 // ---- action kinds ----

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Action } from '../store/actionTypes';
+import type { Action } from '../store/actionTypes';
 import {
   appInit,
   connectRealtime,

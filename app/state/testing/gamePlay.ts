@@ -2,7 +2,7 @@
 // out from short stone codes, and a test platform that records the table's effects.
 import type { OpenGroup, Stone } from '../../../rules';
 import { st } from '../../../rules/testing/stones';
-import { type Action } from '../../store/actionTypes';
+import type { Action } from '../../store/actionTypes';
 import { createAppStore } from '../appStore';
 import type { AppStore } from '../../store/createAppStore';
 import { saveStoreReducer } from '../../store/snapshots';

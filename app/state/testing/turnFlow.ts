@@ -10,7 +10,7 @@ import { vi } from 'vitest';
 import type { StoneLike } from '../requests';
 import type { Stone } from '../../../rules';
 import { st } from '../../../rules/testing/stones';
-import { type Dispatchable } from '../../store/actionTypes';
+import type { Dispatchable } from '../../store/actionTypes';
 import { createAppStore } from '../appStore';
 import type { AppStore } from '../../store/createAppStore';
 import type { RealtimeClient } from '../../store/realtimeClient';
