@@ -29,20 +29,6 @@ import {
   selfDiscard,
 } from './gamePlayRack';
 import { toStone } from './records';
-
-export {
-  GamePlayFields,
-  GamePlayState,
-  getOpenGroupOnPosition,
-  getUncommittedOpenGroups,
-  initialGamePlay,
-  listForGroupType,
-  openingEmptiesRack,
-  processingEmptiesRack,
-  replaceOkey,
-  settleGamePlay,
-  type OpenListName,
-} from './gamePlayState';
 import {
   COMMIT_SELF_OPEN_PAIRS,
   COMMIT_SELF_OPEN_SEQUENCE,
@@ -79,6 +65,20 @@ import {
 } from './gamePlayActions';
 import { GAME_ROOM_LEFT, GAME_STARTED, PLAYER_SET_TURN, TABLE_RESUMED } from './gameStoreActions';
 import { LOGGED_IN } from './mainStore';
+
+export {
+  GamePlayFields,
+  GamePlayState,
+  getOpenGroupOnPosition,
+  getUncommittedOpenGroups,
+  initialGamePlay,
+  listForGroupType,
+  openingEmptiesRack,
+  processingEmptiesRack,
+  replaceOkey,
+  settleGamePlay,
+  type OpenListName,
+} from './gamePlayState';
 
 /** A new round: the deal, the indicator, the turn, the middle count and the round; the own id stays. */
 function gameStarted(slice: GamePlayState, action: ActionOf<typeof GAME_STARTED>): GamePlayState {
