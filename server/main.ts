@@ -14,15 +14,14 @@ import { costOfPower } from './accounts/passwords';
 import { AccountService } from './accounts/service';
 import { Users } from './accounts/users';
 import { AccountStore } from './db/accounts';
-import { openUnflushed } from './db/database';
 import { cryptoRandom } from './cryptoRandom';
 import { NumberBlocks } from './db/numbers';
-import { openSqliteStorage } from './db/storage';
+import type { Storage } from './db/ports';
+import { openStorage } from './db/storage';
 import { GameHubs, type HubsOptions } from './hubs';
-import { MatchJournal } from './matches/journal';
 import { Matches, type MatchesOptions } from './matches/service';
+import { keptMatchStore } from './matches/keptStore';
 import type { Outbox } from './matches/ports';
-import { sqliteMatchStore } from './matches/sqliteStore';
 import { Tables, type MatchHooks } from './rooms/tables';
 import { TableTalk } from './rooms/talk';
 import { loadSettings, type Settings } from './settings';
@@ -69,6 +68,8 @@ export interface RunningServer {
   hubs: GameHubs;
   /** The running matches, by table. */
   matches: Matches;
+  /** Where everything is kept (SQLite, or PostgreSQL with KARVOLA_DATABASE_URL). */
+  storage: Storage;
   close(): Promise<void>;
 }
 
@@ -106,15 +107,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const settings = loadSettings(env);
   const log = options.quiet ? () => {} : (options.log ?? ((line: string) => console.log(line)));
 
-  // The accounts and matches do not read through the storage ports yet: PostgreSQL is refused rather than ignored.
-  if (settings.databaseUrl) throw new Error('KARVOLA_DATABASE_URL: this server keeps its data in SQLite only so far; unset it');
   mkdirSync(settings.dataDir, { recursive: true });
   const secret = serverSecret(settings);
-  const storage = openSqliteStorage(settings.dataDir);
-  const db = storage.sqlite!;
-  const movesDb = openUnflushed(settings.dataDir);
-  const store = new AccountStore(db);
-  store.pruneTokens();
+  const storage = await openStorage(settings);
+  const store = new AccountStore(storage);
+  await store.pruneTokens();
 
   const facebook =
     options.facebook !== undefined
@@ -152,7 +149,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const matches: Matches = new Matches({
     users,
     outbox,
-    store: sqliteMatchStore({ users, transaction: (run) => db.transaction(run)(), journal: new MatchJournal(db, movesDb) }),
+    store: keptMatchStore({ matches: storage.matches, users }),
     botThreads: settings.botThreads,
     ...options.match,
     timing: { seatHoldMs: settings.seatHoldSeconds * 1000, ...options.match?.timing },
@@ -196,8 +193,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
 
   const pruning = setInterval(() => {
-    store.pruneTokens();
-    store.pruneAddresses(Date.now() - USUAL_ADDRESS_MS);
+    const now = Date.now();
+    store.cache.prune(now - 3600_000);
+    Promise.all([store.pruneTokens(now), store.pruneAddresses(now - USUAL_ADDRESS_MS)]).catch((err: Error) => log(`pruning failed: ${err.message}`));
   }, 3600_000);
   pruning.unref();
 
@@ -216,6 +214,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     users,
     hubs,
     matches,
+    storage,
     close() {
       closing ??= (async () => {
         clearInterval(pruning);
@@ -225,7 +224,6 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         await app.close();
         // A match still running stops where it is; the next start goes on from its last move.
         await matches.close();
-        movesDb.close();
         await storage.close();
       })();
       return closing;
