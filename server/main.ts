@@ -28,6 +28,7 @@ import { loadSettings, type Settings } from './settings';
 import { attachSignalR } from './signalr';
 import type { SignalROptions } from './signalr/options';
 import { serveClient } from './static';
+import { SecurityHeaders } from './headers';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -178,6 +179,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     logger: { warn: (m) => log(`signalr: ${m}`), error: (m, e) => log(`signalr: ${m} ${e instanceof Error ? e.stack : (e ?? '')}`) },
   });
   hubs.bind(signalr.sender, signalr.groups);
+  const headers = new SecurityHeaders({ allowedOrigins: settings.allowedOrigins, client: settings.client });
+  headers.protect(app.server);
   // Logging out revokes the token: the connections opened with it end at once.
   accounts.onRevoke((key) => signalr.endConnectionsOf(key));
 
@@ -190,6 +193,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     distDir: options.distDir ?? resolve(ROOT, 'dist'),
     staticDir: options.staticDir ?? resolve(ROOT, 'static', 'staticImg'),
     settings: settings.client,
+    pagePolicy: (html) => headers.forPage(html),
   });
 
   const pruning = setInterval(() => {

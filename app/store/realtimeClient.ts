@@ -7,6 +7,12 @@ export type ConnectionQuery = { access_token: string } | { guest_token: string }
 
 export type ClientMethod = (...args: never[]) => void;
 
+/**
+ * The reason a lost connection is told with when the server refuses the stored login (401): the token has
+ * ended (logged out everywhere, a new password, expiry). Trying again cannot help; the player logs in anew.
+ */
+export const LOGIN_REFUSED = 'login refused';
+
 export interface HubConnectionPort {
   /** Starts the connection (once per run); completes, with no value, once it is up. */
   start(query?: ConnectionQuery): PromiseLike<void>;
