@@ -95,7 +95,8 @@ describe('a seat held for a player whose connection dropped', () => {
     const leaver = await tableWithBots(true);
     const before = kit.server().users.credit(leaver.userId);
     await leaver.c.invoke('game', 'leaveRoom', leaver.roomId);
-    expect(kit.server().users.credit(leaver.userId)).toBe(before - PENALTY);
+    // The penalty is written on the table's queue, after the answer.
+    await expect.poll(() => kit.server().users.credit(leaver.userId)).toBe(before - PENALTY);
   });
 
   it('lets the bot finish its turn before the player who came back plays it', async () => {
