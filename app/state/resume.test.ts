@@ -2,16 +2,16 @@
 // rack's arrangement kept in storage, as after a reload (a new store over the same storage).
 import { describe, expect, it, vi } from 'vitest';
 import type { WireStone, WireTableResumed } from '../../protocol';
-import { MOVED_STONE_ON_RAKE } from '../store/actionTypes';
-import { createAppStore } from '../store/createAppStore';
+import { createAppStore } from './appStore';
 import type { RealtimeClient } from '../store/realtimeClient';
 import { testPlatform } from '../store/testing/platform';
 import { StorageKeys } from '../storage';
 import { MainViewTypes } from './mainStore';
 import { placeStones } from './resume';
-import { serverMessages } from './serverMessages';
 import { ME, ROOM, startTable } from './testing/turnFlow';
 import { stopGameTimerNow } from './timer';
+import { GameHubCallbacks } from '../network/callbacks';
+import { MOVED_STONE_ON_RAKE } from './gamePlayActions';
 
 const CODES: Record<string, number> = { R: 1, B: 2, K: 3, G: 4, F: 5 };
 const w = (c: string): WireStone => ({ Number: Number(c.slice(1)), Color: CODES[c[0]] as WireStone['Color'], IsOkey: false });
@@ -59,7 +59,7 @@ function reloadWith(keys: Record<string, string>, table: WireTableResumed) {
   const client = { netAction: vi.fn(), bindCallback: vi.fn(), connection: { start: vi.fn(() => Promise.resolve()) } } as RealtimeClient;
   const store = createAppStore(client, undefined, { platform });
   store.dispatch({ type: 'LOGGED_IN', profile: { id: ME, name: 'me' } });
-  store.dispatch(serverMessages.game.tableResumed(table));
+  new GameHubCallbacks({ dispatch: (r) => store.dispatch(r) }).tableResumed(table);
   stopGameTimerNow();
   return { store, platform };
 }
@@ -127,14 +127,14 @@ describe('tableResumed', () => {
 
 describe('the seat table sent with a refusal or after the server moved', () => {
   it.each([
-    ['moveRefused', () => serverMessages.game.moveRefused('discardStone', 'notYourTurn', resumed({ CurrentTurn: 'ONE', Phase: 'draw', Drawn: null, LeftStone: null })), 'refusals.notYourTurn', undefined],
-    ['turnTimedOut', () => serverMessages.game.turnTimedOut(w('B9'), resumed({ CurrentTurn: 'ONE', Phase: 'draw', Drawn: null, LeftStone: null })), 'room_notify.auto_discard', { number: 9, color: 'BLUE' }],
+    ['moveRefused', (g: InstanceType<typeof GameHubCallbacks>) => g.moveRefused('discardStone', 'notYourTurn', resumed({ CurrentTurn: 'ONE', Phase: 'draw', Drawn: null, LeftStone: null })), 'refusals.notYourTurn', undefined],
+    ['turnTimedOut', (g: InstanceType<typeof GameHubCallbacks>) => g.turnTimedOut(w('B9'), resumed({ CurrentTurn: 'ONE', Phase: 'draw', Drawn: null, LeftStone: null })), 'room_notify.auto_discard', { number: 9, color: 'BLUE' }],
   ] as const)('%s sets the state in place, keeps the rack arrangement and tells the player', (_, message, toast, values) => {
     const t = startTable({ rack: 'R5 R6 R7 . K1' });
     const r7 = t.rackStone('R7');
     t.dispatch({ type: MOVED_STONE_ON_RAKE, hoverResolves: [{ id: r7.id, top: 45, left: 70 }] });
     const entered = t.store.getState().gameStore.id;
-    t.store.dispatch(message());
+    message(new GameHubCallbacks({ dispatch: (r) => t.store.dispatch(r) }));
     const { gamePlay, gameStore, playRules, mainStore } = t.store.getState();
     // No re-entry: the room stays, the rack's stones of the same face keep their places.
     expect(gameStore.id).toBe(entered);
@@ -149,7 +149,7 @@ describe('the seat table sent with a refusal or after the server moved', () => {
   it('a refusal without a table only tells the reason', () => {
     const t = startTable({ rack: 'R5 R6 R7 . K1' });
     const before = t.store.getState().gamePlay;
-    t.store.dispatch(serverMessages.game.moveRefused('withdrawMiddle', 'rateLimited', null));
+    new GameHubCallbacks({ dispatch: (r) => t.store.dispatch(r) }).moveRefused('withdrawMiddle', 'rateLimited', null);
     expect(t.store.getState().gamePlay).toBe(before);
     expect(t.store.getState().mainStore.get('toast')).toBe('refusals.rateLimited');
   });

@@ -3,10 +3,10 @@
 // arrangement), and the round keys that the play rules read from storage are written afresh.
 import { StorageKeys, type AppStorage } from '../storage';
 import type { ClientStone, ClientTableResumed } from './normalize';
-import * as T from '../store/actionTypes';
 import type { DeferredAction } from '../store/actionTypes';
 import { dealtStonePosition } from '../table/geometry';
 import { roomEntered } from './turnFlow';
+import { TABLE_RESUMED } from './gameStoreActions';
 
 interface StoredPlace {
   number?: unknown;
@@ -71,7 +71,7 @@ export const tableResumed =
     storage.clearRound();
     writeRoundKeys(storage, resumed);
     dispatch(roomEntered(resumed.gameTable));
-    dispatch({ type: T.TABLE_RESUMED, resumed: { ...resumed, stones: placeStones(resumed.stones ?? [], places) } });
+    dispatch({ type: TABLE_RESUMED, resumed: { ...resumed, stones: placeStones(resumed.stones ?? [], places) } });
   };
 
 /**
@@ -85,5 +85,5 @@ export const seatPicture =
     if (!picture) return;
     const rack = getState().gamePlay.stones.toArray().map((s) => ({ number: s.number, color: s.color, top: s.top, left: s.left }));
     writeRoundKeys(storage, picture);
-    dispatch({ type: T.TABLE_RESUMED, resumed: { ...picture, stones: placeStones(picture.stones ?? [], rack) } });
+    dispatch({ type: TABLE_RESUMED, resumed: { ...picture, stones: placeStones(picture.stones ?? [], rack) } });
   };

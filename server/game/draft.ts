@@ -1,11 +1,11 @@
 // What every phase of the engine works on: a working copy of the table that a move changes, the
-// refusals, the fresh turn and seat records, and the checks on stones and groups the phases share.
-import { GroupValidator, mayDiscard } from '../../rules';
-import type { OpenGroup, StoneFace, StoneGroup } from '../../rules';
-import type { GroupTypeName, RefusalCode, SeatNumber } from '../../protocol';
+// refusals, and the fresh turn and seat records.
+import { mayDiscard } from '../../rules';
+import type { StoneFace } from '../../rules';
+import type { RefusalCode, SeatNumber } from '../../protocol';
 import type { DomainEvent } from './events';
-import type { GroupStone, MatchResult, RoundResult, SeatRound, Snapshot, TableGroup, TableState, Turn } from './state';
-import { faceOf, matchesFace, ruleStone, type StoneId } from './stones';
+import type { MatchResult, RoundResult, SeatRound, Snapshot, TableGroup, TableState, Turn } from './state';
+import type { StoneId } from './stones';
 import type { TableRules } from './tableRules';
 import { turnViewOf } from './turnView';
 
@@ -124,41 +124,4 @@ export function restore(d: Draft, seat: SeatNumber, s: Snapshot): void {
 export function leftStoneOnRack(d: Draft, seat: SeatNumber, rack: readonly StoneId[]): Refusal | null {
   if (mayDiscard(turnViewOf(d, seat, rack))) return null;
   return refuse('leftStoneOnRack', 'use the stone taken from the left, or put it back');
-}
-
-// ---- groups -------------------------------------------------------------------------------------------
-
-/** Checks a laid-out group with the rules and records the face each okey in it stands for. */
-export function resolveGroup(
-  validator: GroupValidator,
-  ids: StoneId[],
-  type: GroupTypeName,
-  okey: StoneFace,
-): Omit<TableGroup, 'owner'> | null {
-  const g: StoneGroup = { stones: ids.map((id) => ruleStone(id, okey)) };
-  const ok = type === 'SEQUENCE' ? validator.isLegitSequence(g) : validator.isLegitPairs(g);
-  if (!ok) return null;
-  const stones = ids.map((id, i): GroupStone => {
-    const e = g.stones[i];
-    return e.isOkey ? { id, helper: { number: e.number, color: e.color! } } : { id };
-  });
-  return type === 'SEQUENCE' ? { type, sequenceType: g.sequenceType, stones } : { type, stones };
-}
-
-/** The opening's total as the clients count it: an okey as the face it stands for. */
-export function groupsTotal(groups: readonly TableGroup[], okey: StoneFace): number {
-  let total = 0;
-  for (const g of groups) for (const s of g.stones) total += s.helper ? s.helper.number : faceOf(s.id, okey).number;
-  return total;
-}
-
-export function openGroup(g: TableGroup, okey: StoneFace): OpenGroup {
-  const o: OpenGroup = { type: g.type, stones: g.stones.map((s) => ruleStone(s.id, okey, s.helper)), owner: g.owner };
-  if (g.sequenceType) o.sequenceType = g.sequenceType;
-  return o;
-}
-
-export function findFace(rack: readonly StoneId[], face: StoneFace): number {
-  for (let i = 0; i < rack.length; i++) if (matchesFace(rack[i], face)) return i;
-  return -1;
 }

@@ -22,7 +22,7 @@ import { turnViewOf } from './turnView';
 export type { DomainEvent } from './events';
 export type { SeatAudience, TableEvent, TableNotice, WireEvent } from './projection';
 export type { RefusalCode, Refusal } from './draft';
-export { openGroup, resolveGroup } from './draft';
+export { openGroup, resolveGroup } from './groups';
 export { nextDeal };
 
 export interface Applied {

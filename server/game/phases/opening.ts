@@ -4,7 +4,8 @@ import { GroupValidator, decidePairsOpening, decideSequenceOpening, mayCommitOpe
 import type { OpeningFacts, StoneFace } from '../../../rules';
 import { SEAT_NUMBERS, type GroupTypeName, type SeatNumber } from '../../../protocol';
 import type { GroupCommand } from '../commands';
-import { draft, findFace, finish, groupsTotal, leftStoneOnRack, refuse, resolveGroup, type Moved, type Refusal } from '../draft';
+import { draft, finish, leftStoneOnRack, refuse, type Moved, type Refusal } from '../draft';
+import { findFace, groupsTotal, resolveGroup } from '../groups';
 import type { TableGroup, TableState } from '../state';
 import type { StoneId } from '../stones';
 import { turnViewOf } from '../turnView';

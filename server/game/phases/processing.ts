@@ -4,7 +4,8 @@ import { GroupValidator, canProcessToGroup, canReplaceOkey, mayProcess } from '.
 import type { StoneFace } from '../../../rules';
 import type { SeatNumber } from '../../../protocol';
 import type { Command } from '../commands';
-import { draft, findFace, finish, openGroup, refuse, snapshot, type Moved, type Refusal } from '../draft';
+import { draft, finish, refuse, snapshot, type Moved, type Refusal } from '../draft';
+import { findFace, openGroup } from '../groups';
 import type { GroupStone, Processing, TableState } from '../state';
 import { faceOf, type StoneId } from '../stones';
 import { turnViewOf } from '../turnView';

@@ -2,7 +2,8 @@
 // four seats opened pairs; the match's end after its last round.
 import { costsDiscardPenalty, nextSeat, type StoneFace } from '../../../rules';
 import { SEAT_NUMBERS, type SeatNumber } from '../../../protocol';
-import { draft, findFace, finish, freshTurn, leftStoneOnRack, openGroup, refuse, type Draft, type Moved, type Refusal } from '../draft';
+import { draft, finish, freshTurn, leftStoneOnRack, refuse, type Draft, type Moved, type Refusal } from '../draft';
+import { findFace, openGroup } from '../groups';
 import { allOpenedPairs, matchResult, scoreRound } from '../scoring';
 import type { TableGroup, TableState } from '../state';
 import { faceOf, isOkeyStone } from '../stones';
