@@ -136,6 +136,12 @@ export const FIXED_TEXTS = {
   'Mesajınızı buraya yazınız': 'Type your message here',
   LOBI: 'LOBBY',
   'Sure bitiyor': 'Time is running out',
+  // The helpers by the rack
+  'Seri Diz': 'Arrange runs',
+  'Cift Diz': 'Arrange pairs',
+  ' cift': ' pairs',
+  'Tas cek': 'Draw a stone',
+  'Tas at': 'Discard a stone',
   // Connection
   'Sunucu baglantiniz kesildi.': 'Your connection to the server was lost.',
   'Sunucuya yeniden baglaniliyor...': 'Reconnecting to the server...',

@@ -9,7 +9,7 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { seededRandom, type RandomSource } from '../../server/game/random';
 import type { TableState } from '../../server/game/state';
 import type { SeatView } from '../../server/game/view';
-import { bestMelds, bestPairs } from '../../server/bots/melds';
+import { bestMelds, bestPairs } from '../../rules/melds';
 import { STONE_COUNT } from '../../server/game/stones';
 import { startLiveServer, until as waitUntil } from '../../server/testing/liveServer';
 import { canProcessToGroup, canReplaceOkey, GroupValidator, type OpenGroup, type StoneFace } from '../../rules';

@@ -131,6 +131,9 @@ export function OkeyGame() {
               sequence={sequence}
               pairs={pairs}
               okeyStone={play.okeyStone}
+              pairMax={play.pairMax}
+              sequenceMax={play.sequenceMax}
+              rackWidth={RACK_WIDTH}
             />
           </div>
         </Stage>

@@ -33,6 +33,7 @@ import {
 } from './playButtonRules';
 import { parseSelectStone, processPairsFor, processSelectedStone, snapshotHolds } from './processing';
 import { useFixedText, useKnownText, type FixedText } from '../../i18n/fixedTexts';
+import { RackHelpers } from './RackHelpers';
 import './OkeyPlayButtons.css';
 
 export const MESSAGE_TEXTS: Readonly<Record<string, FixedText>> = {
@@ -58,6 +59,11 @@ export interface OkeyPlayButtonsProps extends DirectionRecords {
   sequence: List<OpenGroupRecord>;
   pairs: List<OpenGroupRecord>;
   okeyStone: StoneRecord | undefined;
+  /** The round's largest openings so far, which an own opening must beat. */
+  pairMax?: number;
+  sequenceMax?: number;
+  /** The rack's width, logical pixels, for the arrange buttons. */
+  rackWidth: number;
 }
 
 export const OkeyPlayButtons = memo(function OkeyPlayButtons(props: OkeyPlayButtonsProps) {
@@ -79,6 +85,19 @@ export const OkeyPlayButtons = memo(function OkeyPlayButtons(props: OkeyPlayButt
         <div className="OkeyPlayButtons__status" data-testid="roomStatus">
           <Message id={status.id} values={status.values} />
         </div>
+      )}
+      {playing && (
+        <RackHelpers
+          stones={props.stones}
+          okeyStone={props.okeyStone}
+          pairMax={props.pairMax}
+          sequenceMax={props.sequenceMax}
+          rackWidth={props.rackWidth}
+          ownTurn={ownTurn}
+          canWithdraw={props.permissions.canWithdraw}
+          canDiscard={props.permissions.canDiscard}
+          movedStoneOnRake={props.play.movedStoneOnRake}
+        />
       )}
       <Messages />
       {status.kind === 'ready' && <ReadyButton onPress={props.requests.onReadyPlay} />}
