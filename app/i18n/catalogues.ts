@@ -69,7 +69,7 @@ export const en: Catalogue = {
       score: 'Score',
       xp: 'XP',
       hands: 'Opened Hands',
-      punishment: 'Punishment',
+      punishment: 'Penalty',
       chips: 'Gained Chips',
     },
     room_notify: {

@@ -140,6 +140,9 @@ export const FIXED_TEXTS = {
   'Seri Diz': 'Arrange runs',
   'Cift Diz': 'Arrange pairs',
   ' cift': ' pairs',
+  ' seri': ' in runs',
+  'Puanim: ': 'My points: ',
+  'MASAYLA CANLI SOHBET': 'LIVE TABLE CHAT',
   'Tas cek': 'Draw a stone',
   'Tas at': 'Discard a stone',
   // Connection

@@ -2,11 +2,11 @@
 // mini stones laid 14 apart and stacked so that each stone lies over the next. The pairs area grows to
 // the left of its anchor.
 import { StoneGroupType, type Stone } from '../../rules';
-import { MINI_SCALE, STONE_HEIGHT, STONE_WIDTH } from './rackGeometry';
+import { MINI_SCALE, RakeConstants, STONE_HEIGHT, STONE_WIDTH } from './rackGeometry';
 
-export const OPEN_AREA_ROWS = 7;
-export const MINI_ROW_HEIGHT = 13.7;
-export const MINI_STEP = 14;
+export const OPEN_AREA_ROWS = RakeConstants.MAX_ROWS;
+export const MINI_ROW_HEIGHT = RakeConstants.MINI_STONE_HEIGHT;
+export const MINI_STEP = RakeConstants.MINI_STONE_WIDTH;
 export const OPEN_AREA_HEIGHT = OPEN_AREA_ROWS * MINI_ROW_HEIGHT;
 export const OPEN_AREA_WIDTH = { SEQUENCE: 885, PAIRS: 0 } as const;
 export const OPEN_GROUP_GAP = { SEQUENCE: 42, PAIRS: 28 } as const;

@@ -6,7 +6,7 @@ import { memo, useMemo } from 'react';
 import { StoneGroupType, StoneTypes, type Stone } from '../../../rules';
 import { layoutOpenArea, OPEN_AREA_HEIGHT, OPEN_AREA_WIDTH, type OpenGroupPlace } from '../../table/openArea';
 import { plainList } from '../../table/records';
-import { DragKinds, type StoneRecord } from '../../table/types';
+import { ItemTypes, type StoneRecord } from '../../table/types';
 import { OkeyStone } from '../OkeyStone/OkeyStone';
 import type { DropTarget } from '../TableDnd/dragSource';
 import { useLatest } from '../TableDnd/useLatest';
@@ -43,15 +43,15 @@ function OpenGroupTarget({ place, group, groupType, callbacks }: { place: OpenGr
   const target = useMemo<DropTarget>(
     () => ({
       priority: 3,
-      accepts: (item) => callbacks.current.canProcessStone && item.kind === DragKinds.STONE && item.stoneType === StoneTypes.ON_RAKE && item.id !== undefined,
+      accepts: (item) => callbacks.current.canProcessStone && item.kind === ItemTypes.STONE && item.stoneType === StoneTypes.ON_RAKE && item.id !== undefined,
       drop(item) {
-        if (item.kind !== DragKinds.STONE || item.id === undefined) return undefined;
+        if (item.kind !== ItemTypes.STONE || item.id === undefined) return undefined;
         const ownerOrType = groupType === StoneGroupType.PAIRS ? (owner ?? -1) : 'SEQUENCE';
         callbacks.current.onDrop({ id: item.id, number: item.number!, color: item.color }, place.index, ownerOrType, groupType);
         return {};
       },
-      enter: (item) => item.kind === DragKinds.STONE && callbacks.current.onHoverChange(true),
-      leave: (item) => item.kind === DragKinds.STONE && callbacks.current.onHoverChange(false),
+      enter: (item) => item.kind === ItemTypes.STONE && callbacks.current.onHoverChange(true),
+      leave: (item) => item.kind === ItemTypes.STONE && callbacks.current.onHoverChange(false),
     }),
     [callbacks, groupType, owner, place.index],
   );

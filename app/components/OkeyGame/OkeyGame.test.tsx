@@ -86,7 +86,7 @@ describe('the table screen', () => {
       t.store.platform.storage.setItem(StorageKeys.SEQ_MAX, '100');
       t.store.platform.table.openDialog(TableDialogs.CAN_OPEN_SEQUENCE);
     });
-    expect(document.getElementById('canOpenSequence')?.textContent).toBe(
+    expect(document.querySelector('#canOpenSequence .k-alert__text')?.textContent).toBe(
       'Actiginiz seri toplami 90. Actiginiz seri toplami en az 101 olmalidir.Lutfen taslari geri toplayip tekrar deneyiniz.',
     );
     expect(document.getElementById('canOpenSequence')?.querySelector('img')?.getAttribute('src')).toMatch(/warning-alert\.png$/);

@@ -41,7 +41,7 @@ function WarningText({ text }: { text: Text }) {
 function WarningDialog({ name, text }: { name: string; text: Text }) {
   return (
     <Dialog name={name} className="k-alert OkeyGame__dialog">
-      <div id={name} className="OkeyGame__warning">
+      <div className="OkeyGame__warning">
         <img className="k-alert__picture" src={staticUrl(WARNING_PICTURE)} alt="" width={64} height={64} />
         <WarningText text={text} />
       </div>

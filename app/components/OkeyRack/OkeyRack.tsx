@@ -11,7 +11,7 @@ import { CLICK_ROW_SHIFT, HOVER_INTERVAL_MS, RACK_HEIGHT } from '../../table/rac
 import { layoutRack, rackStones, type RackStone } from '../../table/rackLayout';
 import { createHoverReporter } from '../../table/hoverReporter';
 import { slideStones } from '../../table/slide';
-import { DragKinds, type DragItem, type DropResult, type Hover, type RackActions } from '../../table/types';
+import { ItemTypes, type DragItem, type DropResult, type Hover, type RackActions } from '../../table/types';
 import type { ClientRect } from '@dnd-kit/core';
 import { OkeyStone } from '../OkeyStone/OkeyStone';
 import { OkeyStoneGroup } from '../OkeyStoneGroup/OkeyStoneGroup';
@@ -85,7 +85,7 @@ export const OkeyRack = memo(function OkeyRack(props: OkeyRackProps) {
         reporter.cancel();
         const place = placeOf(item, dragged, rack);
         const p = latest.current.props;
-        if (item.kind === DragKinds.STONE_GROUP) {
+        if (item.kind === ItemTypes.STONE_GROUP) {
           p.movedStoneGroupOnRake(item.id, place.top, place.left);
           return {};
         }
@@ -96,7 +96,7 @@ export const OkeyRack = memo(function OkeyRack(props: OkeyRackProps) {
         return { top: place.top, left: place.left };
       },
       move(item, dragged, rack) {
-        if (item.kind !== DragKinds.STONE) return;
+        if (item.kind !== ItemTypes.STONE) return;
         const hover = hoverFor(item, placeOf(item, dragged, rack));
         if (hover) reporter.offer(hover);
       },

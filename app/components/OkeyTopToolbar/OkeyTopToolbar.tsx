@@ -69,7 +69,7 @@ export const OkeyTopToolbar = memo(function OkeyTopToolbar(props: OkeyTopToolbar
         </button>
       </div>
       <Dialog name={ARE_YOU_SURE} className="k-alert OkeyGame__dialog">
-        <div id={ARE_YOU_SURE} className="OkeyTopToolbar__sure">
+        <div className="OkeyTopToolbar__sure">
           <img className="k-alert__picture" src={staticUrl(WARNING_PICTURE)} alt="" width={64} height={64} />
           <p className="k-alert__text">{t(ARE_YOU_SURE_TEXT)}</p>
           <div className="OkeyTopToolbar__sureButtons">

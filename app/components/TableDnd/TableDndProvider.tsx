@@ -18,7 +18,7 @@ import { isImmutable } from 'immutable';
 import { computeOkeyStone, type Stone, type StoneFace } from '../../../rules';
 import { OkeyFaceContext } from '../OkeyStoneBase/okeyContext';
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { DragKinds, type DragItem, type DropResult } from '../../table/types';
+import { ItemTypes, type DragItem, type DropResult } from '../../table/types';
 import { ActiveDragContext, DraggedGroupContext, TableDndContext, type ActiveDrag, type TableDndServices } from './context';
 import type { DragSource, DropTarget, DropTargetData } from './dragSource';
 import { useTableSensors } from './sensors';
@@ -164,7 +164,7 @@ export function TableDndProvider({ children, gosterge, hideLeftTopArrow }: Table
 
   const services = useMemo<TableDndServices>(() => ({ registerScale, hideLeftTopArrow: () => hideArrow.current?.() }), [registerScale, hideArrow]);
   const activeDrag = useMemo<ActiveDrag>(() => ({ active, scale }), [active, scale]);
-  const draggedGroup = active?.kind === DragKinds.STONE_GROUP ? active.indexes : null;
+  const draggedGroup = active?.kind === ItemTypes.STONE_GROUP ? active.indexes : null;
 
   const okey = useMemo(() => okeyOf(gosterge), [gosterge]);
 
