@@ -6,6 +6,8 @@ export const StorageKeys = {
   ACCESS_TOKEN: 'access_token',
   /** A guest's resume token: a reload brings the same guest back, with its seat and credit. */
   GUEST_RESUME: 'guestResume',
+  /** Set when a guest asks for the login screen: the next start waits there once instead of resuming the guest. */
+  SHOW_LOGIN: 'showLogin',
   LANGUAGE: 'language',
   SELF_SEAT: 'selfSeat',
   ROOM_ID: 'roomID',

@@ -92,6 +92,7 @@ export const FIXED_TEXTS = {
   // Table: top bar, play controls, dialogs
   'Odadan ayrilmak istediginize emin misiniz? Odadan cikmaniz durumunda 100$ ceza verilcektir.':
     'Are you sure you want to leave the room? Leaving the room costs a 100$ penalty.',
+  'Odadan ayrilmak istediginize emin misiniz?': 'Are you sure you want to leave the room?',
   AYRIL: 'LEAVE',
   VAZGEC: 'CANCEL',
   'Ayriliyor...': 'Leaving...',

@@ -2,7 +2,7 @@
 // the normaliser gives it, and the host page's effects (message box, restart, dialogs, element texts).
 // Screens import these from here, never from app/network, so the transport can change beneath them.
 export { addFriend, fastGame, onJoin } from '../network/requests';
-export { ChangeAvatar, Facebookregister, forgotPassword, login, logout, refusalReasons, register } from '../network/accountApi';
+export { ChangeAvatar, Facebookregister, forgotPassword, login, logout, refusalReasons, register, toLoginScreen } from '../network/accountApi';
 export type { ClientProfile } from '../network/normalize';
 export type { NetworkPorts } from '../network/ports';
 export type { StoneLike } from '../network/requests';

@@ -140,7 +140,7 @@ describe('a round at the table', () => {
       await s.press(s.page.locator('#openSequenceButton'));
       await expect.poll(() => rackStone(s, 13, 'RED').count()).toBe(0);
       await drag(s, await centreOf(rackStone(s, 13, 'GREEN')), await centreOf(s.page.locator('#sagAlt')));
-      const refused = s.page.locator('#canOpenSequence');
+      const refused = s.page.locator('#canOpenSequence .k-alert__text');
       await refused.waitFor();
       expect(await refused.textContent()).toBe(
         'Actiginiz seri toplami 90. Actiginiz seri toplami en az 101 olmalidir.Lutfen taslari geri toplayip tekrar deneyiniz.',

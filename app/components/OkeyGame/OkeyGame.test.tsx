@@ -62,6 +62,11 @@ describe('the table screen', () => {
 
   it('AYRIL sends the leave request once, closes the question and reads "Ayriliyor..." from then on', () => {
     const t = atTable(0);
+    // Before the match runs leaving costs nothing, and the question says no penalty.
+    fireEvent.click(screen.getByRole('button', { name: 'Cikis' }));
+    expect(document.querySelector('#areYouSure .k-alert__text')?.textContent).toBe('Odadan ayrilmak istediginize emin misiniz?');
+    fireEvent.click(screen.getByRole('button', { name: 'VAZGEC' }));
+    deal(t, 1);
     fireEvent.click(screen.getByRole('button', { name: 'Cikis' }));
     expect(document.getElementById('areYouSure')?.textContent).toContain('100$ ceza verilcektir.');
     fireEvent.click(screen.getByRole('button', { name: 'VAZGEC' }));

@@ -88,6 +88,7 @@ export function OkeyGame() {
             stakes={stakes}
             round={room.round}
             profiles={profiles}
+            roomState={roomState}
           />
           <div className="OkeyGame__body">
             <OkeyTableCenter

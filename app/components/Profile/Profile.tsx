@@ -1,7 +1,8 @@
 // The user's profile page: picture, name, credit, money, level; members change their picture here, a
 // guest is offered to become a member (through the login screen, after a restart).
 import { useFixedText } from '../../i18n/fixedTexts';
-import { usePlatform } from '../../store/platformContext';
+import { useAppDispatch } from '../../store/hooks';
+import { toLoginScreen } from '../../state/screenApi';
 import { staticUrl } from '../../settings';
 import { openDialog, useElementImage } from '../dialogs';
 import { UserPages } from '../LobbyAppBar/userPages';
@@ -12,7 +13,7 @@ import './Profile.css';
 
 export function Profile() {
   const profile = useProfile();
-  const { network } = usePlatform();
+  const dispatch = useAppDispatch();
   const t = useFixedText();
   const avatar = useElementImage('myAvatar', pictureOf(profile?.avatar));
   const member = profile !== undefined && profile.isGuest !== true;
@@ -42,7 +43,7 @@ export function Profile() {
               {t('Avatar Degistir ')}
             </button>
           ) : (
-            <button type="button" className="k-btn k-btn--primary" onClick={() => network.restart()}>
+            <button type="button" className="k-btn k-btn--primary" onClick={() => dispatch(toLoginScreen())}>
               {t('Uyeye Cevir ')}
             </button>
           )}
