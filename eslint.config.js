@@ -39,6 +39,20 @@ export default tseslint.config(
         { regex: '^(jquery|signalr)(/|$)', message: 'Only app/network talks to the SignalR client.' },
       ],
     },
+    {
+      files: ['app/state/**', 'app/store/**'],
+      patterns: [
+        { regex: segment('network'), message: 'The state reaches the server through the platform record and the network stage, never app/network: app/network imports app/state, not the other way.' },
+        { regex: segment('components'), message: 'The state knows no screen: app/components imports app/state, not the other way.' },
+        { regex: '^(jquery|signalr)(/|$)', message: 'Only app/network talks to the SignalR client.' },
+      ],
+    },
+    {
+      files: ['app/network/**'],
+      patterns: [
+        { regex: segment('components'), message: 'The network layer knows no screen: it hands server messages to app/state (serverMessages), which the screens read.' },
+      ],
+    },
   ]),
   {
     files: ['**/*.{js,mjs}'],

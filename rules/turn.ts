@@ -2,7 +2,7 @@
 // may make now, over its own view of the turn. The server refuses what these refuse and the client offers
 // what they allow, so a move the client offers is one the server takes.
 import type { SeatNumber } from '../protocol/seats';
-import type { Thresholds, TurnView } from '../protocol/turnView';
+import type { OpenedKinds, Thresholds, TurnView } from '../protocol/turnView';
 import type { StoneFace } from './stones';
 
 /** Play passes to the next higher seat number. */
@@ -45,6 +45,9 @@ function kindFacts(v: TurnView): OpeningKindFacts {
   return { seqTurn: v.laidOut.sequences, pairsTurn: v.laidOut.pairs, seqRound: v.opened.sequences, pairsRound: v.opened.pairs, anyonePairs: v.othersOpenedPairs };
 }
 
+/** The seat has opened (or laid out) something of either kind. */
+export const hasOpened = (kinds: OpenedKinds): boolean => kinds.sequences || kinds.pairs;
+
 /** A stone from the middle: once a turn, before anything else. */
 export const mayDrawMiddle = (v: TurnView): boolean => v.myTurn && !v.drawn;
 
@@ -70,11 +73,10 @@ export const mayLayOut = (kind: OpeningKind, v: TurnView): boolean => v.myTurn &
  * Adding a rack stone to an open group, or replacing an okey there: once the seat has opened this round, or
  * while its opening lies out this turn.
  */
-export const mayProcess = (v: TurnView): boolean =>
-  v.myTurn && v.drawn && (v.opened.sequences || v.opened.pairs || v.laidOut.sequences || v.laidOut.pairs);
+export const mayProcess = (v: TurnView): boolean => v.myTurn && v.drawn && (hasOpened(v.opened) || hasOpened(v.laidOut));
 
 /** Taking what was laid out this turn back onto the rack. */
-export const mayCollectBack = (v: TurnView): boolean => v.myTurn && (v.laidOut.sequences || v.laidOut.pairs);
+export const mayCollectBack = (v: TurnView): boolean => v.myTurn && hasOpened(v.laidOut);
 
 /**
  * An opening committed with its discard: `kind` is the opening as sent (SEQUENCE when sequences lead), `withPairs`

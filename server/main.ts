@@ -10,6 +10,7 @@ import { mailTransport, type MailTransport } from './accounts/mail';
 import { accountRoutes } from './accounts/routes';
 import { facebookExchange, type FacebookExchange } from './accounts/facebook';
 import { USUAL_ADDRESS_MS } from './accounts/login';
+import { costOfPower } from './accounts/passwords';
 import { AccountService } from './accounts/service';
 import { Users } from './accounts/users';
 import { AccountStore } from './db/accounts';
@@ -20,6 +21,7 @@ import { openSqliteStorage } from './db/storage';
 import { GameHubs, type HubsOptions } from './hubs';
 import { MatchJournal } from './matches/journal';
 import { Matches, type MatchesOptions } from './matches/service';
+import { sqliteMatchStore } from './matches/sqliteStore';
 import { Tables, type MatchHooks } from './rooms/tables';
 import { TableTalk } from './rooms/talk';
 import { loadSettings, type Settings } from './settings';
@@ -103,6 +105,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const settings = loadSettings(env);
   const log = options.quiet ? () => {} : (options.log ?? ((line: string) => console.log(line)));
 
+  // The accounts and matches do not read through the storage ports yet: PostgreSQL is refused rather than ignored.
+  if (settings.databaseUrl) throw new Error('KARVOLA_DATABASE_URL: this server keeps its data in SQLite only so far; unset it');
   mkdirSync(settings.dataDir, { recursive: true });
   const secret = serverSecret(settings);
   const storage = openSqliteStorage(settings.dataDir);
@@ -121,6 +125,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     store,
     mail: options.mail ?? mailTransport(settings.mail, settings.mailFrom, log),
     tokenLifetimeSeconds: settings.tokenLifetimeSeconds,
+    tokensPerAccount: settings.tokensPerAccount,
+    passwordCost: costOfPower(settings.passwordCostPower),
     startingCredit: settings.startingCredit,
     facebook,
     log,
@@ -142,8 +148,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
   const matches: Matches = new Matches({
     users,
-    transaction: (run) => db.transaction(run)(),
-    journal: new MatchJournal(db, movesDb),
+    store: sqliteMatchStore({ users, transaction: (run) => db.transaction(run)(), journal: new MatchJournal(db, movesDb) }),
     botThreads: settings.botThreads,
     ...options.match,
     timing: { seatHoldMs: settings.seatHoldSeconds * 1000, ...options.match?.timing },
@@ -157,9 +162,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     avatarAddress: (path) => avatarAddress(path, base),
   });
   const hubs = new GameHubs({ users, tables, talk: new TableTalk(tables), matches, lobby: options.lobby, log });
-  matches.attach(tables, (pushes) => hubs.deliver(pushes));
+  matches.attach(tables, { send: (pushes) => Promise.resolve(hubs.deliver(pushes)) });
   // The matches running when the server last stopped go on from their last move.
-  matches.restore();
+  await matches.restore();
 
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024, ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}) });
   const signalr = attachSignalR(app, {

@@ -73,6 +73,7 @@ describe('settings from the environment', () => {
     ['KARVOLA_CLIENT_DEBUG', 'yes'],
     ['KARVOLA_LEAVE_PENALTY', '-5'],
     ['KARVOLA_SEAT_HOLD', '3m'],
+    ['KARVOLA_DATABASE_URL', 'mysql://u@h/db'],
     ['KARVOLA_BOT_THREADS', 'many'],
     ['KARVOLA_BOT_THREADS', '65'],
     ['KARVOLA_REGISTRATIONS_PER_MINUTE', '0'],

@@ -4,6 +4,8 @@ import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { DEFAULT_CLIENT_SETTINGS, type ClientSettings } from '../protocol/clientSettings';
 import { SEAT_HOLD_SECONDS } from '../protocol/timing';
+import { DEFAULT_COST } from './accounts/passwords';
+import { DEFAULT_TOKENS_PER_ACCOUNT } from './accounts/tokens';
 import { DEFAULT_TABLE_RULES } from './game/tableRules';
 
 export type MailSetting =
@@ -17,10 +19,16 @@ export interface Settings {
   host: string;
   /** The data folder: database, outbox, generated secret. */
   dataDir: string;
+  /** A PostgreSQL database's address to keep everything in instead of the data folder's SQLite; null for SQLite. */
+  databaseUrl: string | null;
   /** Origins other than the server's own that may use the hubs and the account API. */
   allowedOrigins: string[];
   /** Lifetime of an access token, in seconds. */
   tokenLifetimeSeconds: number;
+  /** Live access tokens one account keeps; a login beyond them ends the oldest. */
+  tokensPerAccount: number;
+  /** scrypt's N of new password hashes, as a power of two; lowered only by tests, which hash many. */
+  passwordCostPower: number;
   mail: MailSetting;
   /** Sender address of the mails the server writes. */
   mailFrom: string;
@@ -156,6 +164,15 @@ function clientSettings(env: Env): ClientSettings {
   return result;
 }
 
+function databaseUrl(env: Env): string | null {
+  const raw = text(env, 'KARVOLA_DATABASE_URL');
+  if (raw === undefined) return null;
+  if (!/^postgres(ql)?:\/\/[^/]+\/[^/?]+/.test(raw)) {
+    throw new SettingsError('KARVOLA_DATABASE_URL must be an address of the form postgres://user:password@host:port/database');
+  }
+  return raw;
+}
+
 /** Reads the settings from an environment (process.env by default). */
 export function loadSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const dataDir = resolve(cwd, text(env, 'KARVOLA_DATA') ?? './data');
@@ -167,8 +184,11 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir,
+    databaseUrl: databaseUrl(env),
     allowedOrigins: origins(env),
     tokenLifetimeSeconds: lifetime === undefined ? 14 * 86400 : parseDuration('KARVOLA_TOKEN_LIFETIME', lifetime),
+    tokensPerAccount: integer(env, 'KARVOLA_TOKENS_PER_ACCOUNT', DEFAULT_TOKENS_PER_ACCOUNT, 1, 10_000),
+    passwordCostPower: integer(env, 'KARVOLA_PASSWORD_COST', Math.log2(DEFAULT_COST.N), 10, 17),
     mail: mail(env, dataDir, cwd),
     mailFrom: text(env, 'KARVOLA_MAIL_FROM') ?? 'Karvola <no-reply@karvola.invalid>',
     secret: text(env, 'KARVOLA_SECRET') ?? null,

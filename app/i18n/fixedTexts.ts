@@ -79,6 +79,7 @@ export const FIXED_TEXTS = {
   'Seviye: ': 'Level: ',
   'Avatar Degistir ': 'Change Avatar ',
   'Uyeye Cevir ': 'Become a Member ',
+  'Tum cihazlardan cik': 'Log out everywhere',
   DEGISTIR: 'CHANGE',
   Resim: 'Picture',
   ' En Iyiler ': ' Best List ',

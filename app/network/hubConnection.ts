@@ -2,32 +2,12 @@
 // server methods the server's hub description declares.
 import type { ConnectionQuery, HubConnectionPort } from '../store/realtimeClient';
 import { hubKey, parseHubsDescription, type HubsDescription } from './hubsDescription';
-import type { NetworkPorts } from './ports';
-
+import type { NetworkPorts } from '../store/ports';
+import type { HubProxyPort, SignalRConnectionPort } from './signalrPort';
+import { errorText } from '../errorText';
 
 /** Transports in the order they are tried. */
 export const TRANSPORTS = ['webSockets', 'longPolling'] as const;
-
-export interface StartOptions {
-  transport: readonly string[];
-  withCredentials: boolean;
-}
-
-export interface HubProxyPort {
-  on(method: string, handler: (...args: unknown[]) => void): void;
-  invoke(method: string, args: readonly unknown[]): void;
-}
-
-/** What the hub connection needs of a SignalR 2 client library. */
-export interface SignalRConnectionPort {
-  setQuery(query: ConnectionQuery | undefined): void;
-  createHubProxy(hub: string): HubProxyPort;
-  onError(handler: (error: unknown) => void): void;
-  /** The connection has ended for good (the library's own reconnecting has given up). */
-  onDisconnected(handler: () => void): void;
-  start(options: StartOptions): Promise<void>;
-  stop(): void;
-}
 
 export interface HubConnectionDeps {
   /** Where the console lines go. */
@@ -52,16 +32,6 @@ async function fetchDescription(url: string): Promise<string> {
   const response = await fetch(url, { credentials: 'omit' });
   if (!response.ok) throw new Error(`${url} answered ${response.status}`);
   return response.text();
-}
-
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
 }
 
 export class HubConnection implements HubConnectionPort {

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HUBS } from '../../protocol';
-import type { HubProxyPort, SignalRConnectionPort, StartOptions } from './hubConnection';
-import type { NetworkPorts } from './ports';
-import { testPlatform } from '../store/testing/platform';
-import { callbackNames, connectStore, createRealtimeClient, HUB_CALLBACKS } from './realtimeClient';
+import type { HubProxyPort, SignalRConnectionPort, StartOptions } from './signalrPort';
+import type { NetworkPorts } from '../store/ports';
+import { connectStore, createRealtimeClient } from './realtimeClient';
 
 const DESCRIPTION = `
 proxies['game'] = this.createHubProxy('game');
@@ -86,17 +85,16 @@ function clientWith(fake: ReturnType<typeof fakeSignalR>, description = DESCRIPT
 describe('connectStore', () => {
   it('binds exactly the client methods of each hub, by their own names, and not the constructor', () => {
     const bound: Record<string, string[]> = { main: [], lobby: [], game: [] };
-    connectStore({ bindCallback: (hub, fn) => void bound[hub].push(fn) }, { dispatch: () => undefined, platform: testPlatform() });
+    connectStore({ bindCallback: (hub, fn) => void bound[hub].push(fn) }, { dispatch: () => undefined });
     for (const hub of ['main', 'lobby', 'game'] as const) {
       expect([...bound[hub]].sort()).toStrictEqual(Object.keys(HUBS[hub].client).sort());
     }
-    expect(HUB_CALLBACKS.flatMap(([, cls]) => callbackNames(cls))).not.toContain('constructor');
   });
 
   it('binds each method to its object, which dispatches into the store', () => {
     const dispatched: unknown[] = [];
     const procs = new Map<string, (...args: never[]) => void>();
-    connectStore({ bindCallback: (hub, fn, proc) => void procs.set(`${hub}.${fn}`, proc) }, { dispatch: (r) => dispatched.push(r), platform: testPlatform() });
+    connectStore({ bindCallback: (hub, fn, proc) => void procs.set(`${hub}.${fn}`, proc) }, { dispatch: (r) => dispatched.push(r) });
     const roomRemoved = procs.get('lobby.roomRemoved') as unknown as (id: string) => void;
     roomRemoved('t7');
     expect(dispatched).toStrictEqual([{ type: 'ROOM_REMOVED', id: 't7' }]);

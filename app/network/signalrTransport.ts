@@ -3,7 +3,7 @@
 // builds requests or reads records never needs a window.
 import $ from './jqueryGlobal';
 import 'signalr';
-import type { SignalRConnectionPort, StartOptions } from './hubConnection';
+import type { SignalRConnectionPort, StartOptions } from './signalrPort';
 
 export function createSignalRConnection(url: string): SignalRConnectionPort {
   // The endpoint is given whole ("…/signalr"); without useDefaultPath:false the client would append another "/signalr".

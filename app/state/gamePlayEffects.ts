@@ -1,10 +1,8 @@
-// The effects the table's state has on the table screen: its named dialogs, its one-line messages, the
-// open buttons' overrides and the glow on the two draw places. Reducers and turn actions reach them only
-// through the platform record's `table` part, so that tests can watch them; by default they are published
-// on the platform's screen feed (see app/store/screenFeed.ts for what the screen subscribes to).
+// The names of the effects the table's state has on the table screen: its named dialogs, its one-line
+// messages and the open buttons' overrides; and the client's side of the opening check. Reducers and turn
+// actions reach the screen only through the platform record's `table` part (app/store/tableEffects.ts).
 import type { OpeningCheckPort, OpeningFacts } from '../../rules';
 import type { Platform } from '../store/platform';
-import type { ScreenFeedHub } from '../store/screenFeed';
 import { StorageKeys } from '../storage';
 
 export const TableDialogs = {
@@ -27,28 +25,6 @@ export const TableButtons = {
   OPEN_SEQUENCE: 'openSequenceButton',
   OPEN_PAIRS: 'openPairsButton',
 } as const;
-
-export interface TableEffects {
-  openDialog(name: string): void;
-  showMessage(name: string): void;
-  hideMessage(name: string): void;
-  showButton(name: string): void;
-  hideButton(name: string): void;
-  /** The glow on the middle stone and the left discard pile. */
-  setDrawGlow(on: boolean): void;
-}
-
-/** The default: every effect becomes the screen feed's state or event. */
-export function feedTableEffects(feed: ScreenFeedHub): TableEffects {
-  return {
-    openDialog: (name) => feed.openTableDialog(name),
-    showMessage: (name) => feed.setMessage(name, true),
-    hideMessage: (name) => feed.setMessage(name, false),
-    showButton: (name) => feed.setButtonHidden(name, false),
-    hideButton: (name) => feed.setButtonHidden(name, true),
-    setDrawGlow: (on) => feed.setDrawGlow(on),
-  };
-}
 
 /**
  * The client's side of the opening check: the facts come from the persistent round keys, a refusal is

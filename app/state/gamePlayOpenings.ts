@@ -2,8 +2,8 @@
 // discard, another player's opening with the thresholds it raises, and putting a snapshot back.
 import { OrderedSet } from 'immutable';
 import type { GroupTypeName } from '../../protocol';
-import { GameConstants, sequenceTotal, StoneGroupType } from '../../rules';
-import type { ClientStoneGroup } from '../network/normalize';
+import { GameConstants, raisedThresholds, sequenceTotal, StoneGroupType } from '../../rules';
+import type { ClientStoneGroup } from './normalize';
 import type { ActionOf, SnapshotStates } from '../store/actionTypes';
 import * as T from '../store/actionTypes';
 import type { Platform } from '../store/platform';
@@ -78,14 +78,15 @@ export const isOpenable = (g: ClientStoneGroup): g is ClientStoneGroup & { type:
 export function playerOpen(kind: GroupTypeName) {
   return (slice: GamePlayState, action: ActionOf<typeof T.PLAYER_OPEN_SEQUENCE | typeof T.PLAYER_OPEN_PAIRS>): GamePlayState => {
     const groups = (action.model?.groups ?? []).filter(isOpenable);
-    let s = slice;
-    // The own opening must beat the largest opening of the round so far.
-    if (kind === StoneGroupType.SEQUENCE) {
-      const total = sequenceTotal(groups.map((g) => ({ stones: (g.stones ?? []).map((st) => ruleStone(toStone(st))) })));
-      s = s.set('sequenceMax', Math.max(s.sequenceMax ?? GameConstants.SEQUENCE_MAX, total));
-    } else {
-      s = s.set('pairMax', Math.max(s.pairMax ?? GameConstants.PAIR_MAX, groups.length));
-    }
+    const reached =
+      kind === StoneGroupType.SEQUENCE ? sequenceTotal(groups.map((g) => ({ stones: (g.stones ?? []).map((st) => ruleStone(toStone(st))) }))) : groups.length;
+    const raised = raisedThresholds(
+      { seqMax: slice.sequenceMax ?? GameConstants.SEQUENCE_MAX, pairMax: slice.pairMax ?? GameConstants.PAIR_MAX },
+      kind,
+      reached,
+    );
+    // Only the kind opened is set: the other threshold stays as it was, unknown or not.
+    let s = kind === StoneGroupType.SEQUENCE ? slice.set('sequenceMax', raised.seqMax) : slice.set('pairMax', raised.pairMax);
     for (const g of groups) s = updateList(s, listForGroupType(g.type), (list) => list.push(laidOutGroup(g)));
     return s;
   };

@@ -2,7 +2,7 @@
 // record per table id. Filled whole on entering the lobby, then kept up to date table by table.
 import { is, List, Map as IMap } from 'immutable';
 import type { RoomId, WireLobbyTable } from '../../protocol';
-import type { ClientLobbyTable } from '../network/normalize';
+import type { ClientLobbyTable } from './normalize';
 import { LOBBY_ENTERED, POPULATE_TABLES, ROOM_REMOVED, ROOM_UPDATED, type ActionList, type ActionOf } from '../store/actionTypes';
 import { createReducer } from '../store/createReducer';
 

@@ -1,8 +1,7 @@
 // The top-level view state (slice `mainStore`) and the application core's action creators:
 // loading messages, the connection's start, the session's entry into the lobby.
 import { Record, type RecordOf, type List } from 'immutable';
-import type { ClientSettings, TableOptionsArg } from '../../protocol';
-import type { ServerMethodName } from '../../protocol/hubs';
+import type { ClientSettings } from '../../protocol';
 import {
   CLEAR_LOADING,
   GAME_ROOM_ENTERED,
@@ -14,20 +13,18 @@ import {
   NEW_TOAST,
   REALTIME_CONNECTED,
   REALTIME_DISCONNECTED,
-  REALTIME_NET_ACTION,
   REALTIME_NET_FUNCTION,
   SET_SETTINGS,
   type Action,
   type ActionList,
   type ActionOf,
   type DeferredAction,
-  type NetAction,
   type NetFunction,
 } from '../store/actionTypes';
 import { createReducer } from '../store/createReducer';
 import type { ConnectionQuery } from '../store/realtimeClient';
 import { StorageKeys, type AppStorage } from '../storage';
-import type { ClientProfile, ClientUserTriple } from '../network/normalize';
+import type { ClientProfile, ClientUserTriple } from './normalize';
 import { SettingsRecord, toProfile, toUserList, type ProfileRecord, type UserTripleRecord } from './records';
 
 export const MainViewTypes = {
@@ -169,17 +166,6 @@ export const loggedIn = (
   userList,
   userFriendList,
 });
-
-function request<H extends 'main' | 'lobby'>(hub: H, fn: ServerMethodName<H>, args?: readonly unknown[]): NetAction {
-  return args === undefined ? { type: REALTIME_NET_ACTION, hub, fn } : { type: REALTIME_NET_ACTION, hub, fn, args };
-}
-
-export const joinLobby = (): NetAction => request('main', 'joinLobby');
-
-/** The new table's options: {name, isFast} and every table choice as text. */
-export type NewGameOptions = TableOptionsArg;
-
-export const createNewGame = (options: NewGameOptions): NetAction => request('lobby', 'createRoom', [options]);
 
 export const leaveCurrentGame = (): Action => ({ type: LEAVE_CURRENT_GAME });
 

@@ -2,8 +2,8 @@
 // and round, from which every permission is recomputed. Reduced after `gamePlay` for the same action, so
 // the rack mirror "stonesOnRake" read here already reflects that action.
 import { Record, type RecordOf } from 'immutable';
-import { isSeatNumber, type SeatNumber } from '../../protocol';
-import { leftStoneStays, mayOpen, type StoneFace } from '../../rules';
+import { isSeatNumber, type SeatNumber, type TurnView } from '../../protocol';
+import { leftStoneStays, mayDiscard, turnMoves, type StoneFace } from '../../rules';
 import * as T from '../store/actionTypes';
 import type { ActionOf, ActionKind } from '../store/actionTypes';
 import { createReducer, type Handler } from '../store/createReducer';
@@ -150,64 +150,61 @@ function mirroredRack(storage: AppStorage): StoneFace[] {
   return Array.isArray(rack) ? rack.filter((s): s is StoneFace => typeof s === 'object' && s !== null) : [];
 }
 
-/** Whether the rack still holds a stone of the face taken from the left. */
-function takenStoneOnRack(slice: PlayRulesState, storage: AppStorage): boolean {
+/** The stone taken from the left this turn, as a face; null when none was (or it has no face). */
+function takenFace(slice: PlayRulesState): StoneFace | null {
   const taken = slice.withdrawnLeftStone;
-  if (taken === undefined || taken.number === undefined || taken.color === undefined) return false;
-  return leftStoneStays(mirroredRack(storage), { number: taken.number, color: taken.color });
+  if (!slice.hasWithdrawnLeftThisTurn || taken?.number === undefined || taken.color === undefined) return null;
+  return { number: taken.number, color: taken.color };
+}
+
+/** The own turn as the turn rules read it, from the slice's facts and the rack's mirror. */
+export function ownTurnView(slice: PlayRulesState, storage: AppStorage): TurnView {
+  return {
+    myTurn: slice.isMyTurn,
+    drawn: slice.hasWithdrawnThisTurn,
+    leftStone: takenFace(slice),
+    // A middle stone goes back only while its drag lasts: the drag decides, not these permissions.
+    middleStone: null,
+    middleSeen: slice.hasPutBackMiddleThisTurn,
+    laidOut: { sequences: slice.hasOpenedSequenceThisTurn, pairs: slice.hasOpenedPairsThisTurn },
+    opened: { sequences: slice.hasOpenedSequenceThisRound, pairs: slice.hasOpenedPairsThisRound },
+    othersOpenedPairs: slice.hasAnyoneOpenedPairsThisRound,
+    rack: mirroredRack(storage),
+  };
 }
 
 /** Sets `canDiscard` and shows or hides the left-stone message. */
-export function computeCanDiscard(slice: PlayRulesState, { storage, table }: Pick<Platform, 'storage' | 'table'>): PlayRulesState {
-  const drawnAndMine = slice.isMyTurn && slice.hasWithdrawnThisTurn;
-  let canDiscard: boolean;
-  let message: boolean;
-  if (slice.hasWithdrawnLeftThisTurn) {
-    if (!takenStoneOnRack(slice, storage)) {
-      canDiscard = true;
-      message = false;
-    } else {
-      const openingInProgress = slice.hasOpenedPairsThisTurn || slice.hasOpenedSequenceThisTurn;
-      canDiscard = false;
-      message = drawnAndMine || !openingInProgress;
-    }
-  } else {
-    canDiscard = drawnAndMine;
-    message = false;
-  }
+export function computeCanDiscard(
+  slice: PlayRulesState,
+  { storage, table }: Pick<Platform, 'storage' | 'table'>,
+  view: TurnView = ownTurnView(slice, storage),
+): PlayRulesState {
+  const canDiscard = mayDiscard(view);
+  // The message names the left stone that still blocks the discard; not while an opening off the own
+  // turn is in progress.
+  const openingInProgress = slice.hasOpenedPairsThisTurn || slice.hasOpenedSequenceThisTurn;
+  const blocked = view.leftStone !== null && leftStoneStays(view.rack, view.leftStone);
+  const message = blocked && ((slice.isMyTurn && slice.hasWithdrawnThisTurn) || !openingInProgress);
   if (message) table.showMessage(TableMessages.LEFT_STONE_ALERT);
   else table.hideMessage(TableMessages.LEFT_STONE_ALERT);
   return slice.set('canDiscard', canDiscard);
 }
 
-/** Every permission from the facts, in this order. */
+/** Every permission from the facts, by the turn rules. */
 export function recomputePlayRules(slice: PlayRulesState, platform: Pick<Platform, 'storage' | 'table'>): PlayRulesState {
   let s = slice.set('isMyTurn', computeIsMyTurn(slice));
-  const isMyTurn = s.isMyTurn;
-  const canWithdraw = isMyTurn && !s.hasWithdrawnThisTurn;
-  // The server refuses a left draw once the seat has seen the middle stone and put it back.
-  s = computeCanDiscard(s.set('canWithdraw', canWithdraw).set('canWithdrawLeft', canWithdraw && !s.hasPutBackMiddleThisTurn), platform);
+  const view = ownTurnView(s, platform.storage);
+  const moves = turnMoves(view);
+  s = computeCanDiscard(s.set('canWithdraw', moves.drawMiddle).set('canWithdrawLeft', moves.drawLeft), platform, view);
   // The two draw places glow while the user must still draw (or put the left stone back); off turn the
   // glow is left as it was.
-  if (isMyTurn) platform.table.setDrawGlow(s.canDiscard !== true);
-
-  const facts = {
-    seqTurn: s.hasOpenedSequenceThisTurn,
-    pairsTurn: s.hasOpenedPairsThisTurn,
-    seqRound: s.hasOpenedSequenceThisRound,
-    pairsRound: s.hasOpenedPairsThisRound,
-    anyonePairs: s.hasAnyoneOpenedPairsThisRound,
-  };
-  // Openings only once the draw is done, of the kinds the seat may still lay out.
-  const mayLayOut = isMyTurn && !canWithdraw;
-  const hasOpened = facts.pairsTurn || facts.pairsRound || facts.seqTurn || facts.seqRound;
-
+  if (s.isMyTurn) platform.table.setDrawGlow(s.canDiscard !== true);
   return s
-    .set('canLeaveTaken', isMyTurn && s.hasWithdrawnLeftThisTurn)
-    .set('canCollectOpen', isMyTurn && (facts.seqTurn || facts.pairsTurn))
-    .set('canOpenPairs', mayLayOut && mayOpen('PAIRS', facts))
-    .set('canOpenSequence', mayLayOut && mayOpen('SEQUENCE', facts))
-    .set('canProcessStone', mayLayOut && hasOpened);
+    .set('canLeaveTaken', moves.putBackLeft)
+    .set('canCollectOpen', moves.collectBack)
+    .set('canOpenPairs', moves.layOutPairs)
+    .set('canOpenSequence', moves.layOutSequences)
+    .set('canProcessStone', moves.process);
 }
 
 function gameStarted(slice: PlayRulesState, action: ActionOf<typeof T.GAME_STARTED>): PlayRulesState {

@@ -2,7 +2,7 @@
 // scores and the match result, the profile and the user lists. Each is an Immutable Record, so a reader
 // may write `stone.get('number')` or `stone.number` alike; the field names are the client records' names.
 // A field the server left out holds undefined. Records are built from the normaliser's plain records
-// (app/network/normalize.ts) by the converters below, and nowhere else from untyped data.
+// (./normalize.ts) by the converters below, and nowhere else from untyped data.
 import { List, Map as IMap, OrderedSet, Record, type RecordOf } from 'immutable';
 import type { ClientSettings, ColorName, GroupTypeName, RoomId, SeatName, SeatNumber, SequenceTypeName } from '../../protocol';
 import { DEFAULT_CLIENT_SETTINGS } from '../../protocol';
@@ -18,7 +18,7 @@ import type {
   ClientProfile,
   ClientScoreTable,
   ClientUserTriple,
-} from '../network/normalize';
+} from './normalize';
 
 // ---- stones ----
 

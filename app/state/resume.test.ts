@@ -2,7 +2,6 @@
 // rack's arrangement kept in storage, as after a reload (a new store over the same storage).
 import { describe, expect, it, vi } from 'vitest';
 import type { WireStone, WireTableResumed } from '../../protocol';
-import { GameHubCallbacks } from '../network/callbacks';
 import { MOVED_STONE_ON_RAKE } from '../store/actionTypes';
 import { createAppStore } from '../store/createAppStore';
 import type { RealtimeClient } from '../store/realtimeClient';
@@ -10,6 +9,7 @@ import { testPlatform } from '../store/testing/platform';
 import { StorageKeys } from '../storage';
 import { MainViewTypes } from './mainStore';
 import { placeStones } from './resume';
+import { serverMessages } from './serverMessages';
 import { ME, ROOM, startTable } from './testing/turnFlow';
 import { stopGameTimerNow } from './timer';
 
@@ -58,7 +58,7 @@ function reloadWith(keys: Record<string, string>, table: WireTableResumed) {
   const client = { netAction: vi.fn(), bindCallback: vi.fn(), connection: { start: vi.fn(() => Promise.resolve()) } } as RealtimeClient;
   const store = createAppStore(client, undefined, { platform });
   store.dispatch({ type: 'LOGGED_IN', profile: { id: ME, name: 'me' } });
-  new GameHubCallbacks({ dispatch: (r) => store.dispatch(r), platform }).tableResumed(table);
+  store.dispatch(serverMessages.game.tableResumed(table));
   stopGameTimerNow();
   return { store, platform };
 }

@@ -2,7 +2,7 @@
 // seat sees it; the rack's stones go back where this browser last had them (the server never hears the
 // arrangement), and the round keys that the play rules read from storage are written afresh.
 import { StorageKeys, type AppStorage } from '../storage';
-import type { ClientStone, ClientTableResumed } from '../network/normalize';
+import type { ClientStone, ClientTableResumed } from './normalize';
 import * as T from '../store/actionTypes';
 import type { DeferredAction } from '../store/actionTypes';
 import { dealtStonePosition } from '../table/geometry';

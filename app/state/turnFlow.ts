@@ -31,7 +31,7 @@ import {
   sendPrivateMessage,
   type GroupLike,
   type StoneLike,
-} from '../network/requests';
+} from './requests';
 import type {
   ClientGameStartInfo,
   ClientGameTable,
@@ -40,7 +40,7 @@ import type {
   ClientPlayer,
   ClientScoreTable,
   ClientStone,
-} from '../network/normalize';
+} from './normalize';
 import { getSettings, staticUrl } from '../settings';
 import { canProcessToGroup, canReplaceOkey, GroupValidator, nextSeat, StoneGroupType, type OpenGroup, type Stone, type StoneFace } from '../../rules';
 import * as T from '../store/actionTypes';

@@ -15,7 +15,7 @@ import type {
   ClientStone,
   ClientTableResumed,
   ClientUserTriple,
-} from '../network/normalize';
+} from '../state/normalize';
 import type { GamePlayState } from '../state/gamePlayState';
 import type { GameState } from '../state/gameStore';
 import type { LobbyState } from '../state/lobby';
@@ -280,8 +280,8 @@ export type PendingResult = PromiseLike<SingleRecord | void>;
 /** Anything but a list: what a network function returns or a pending result yields. */
 export type SingleRecord = Action | NetAction | NetFunction | DeferredAction | PendingResult;
 
-/** An ordered list of records, processed element by element. */
-export type ActionList = readonly Dispatchable[];
+/** An ordered list of records, processed element by element; a list inside it is refused. */
+export type ActionList = readonly SingleRecord[];
 
 export type Dispatchable = SingleRecord | ActionList;
 

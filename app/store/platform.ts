@@ -2,11 +2,10 @@
 // handed to the store. Deferred actions receive it as their third argument, network functions as theirs,
 // the slice reducers that need it are built around it, and React reaches it through `usePlatform()`.
 // Tests build a fresh one with the parts they want to watch replaced.
-import type { NetworkPorts } from '../network/ports';
-import { browserNetworkPorts } from '../network/ports';
-import { feedTableEffects, type TableEffects } from '../state/gamePlayEffects';
 import { createStorage, type AppStorage, type StorageBackend } from '../storage';
+import { browserNetworkPorts, type NetworkPorts } from './ports';
 import { ScreenFeedHub, type ScreenFeed } from './screenFeed';
+import { feedTableEffects, type TableEffects } from './tableEffects';
 
 export interface Timers {
   setInterval(step: () => void, ms: number): unknown;

@@ -48,12 +48,13 @@ function startMatch(name: string, humans: Member[], stakes: string): Table {
 }
 
 /** Plays the table to its end (the humans' clocks run out every turn) and leaves it; gives what its bots won. */
-function playOut({ id, humans }: Table): number {
+async function playOut({ id, humans }: Table): Promise<number> {
   const session = live.server.matches.session(id)!;
-  for (let i = 0; i < 50_000 && session.table!.status !== 'matchOver'; i++) clock.step();
+  for (let i = 0; i < 50_000 && session.table!.status !== 'matchOver'; i++) await clock.next();
   expect(session.table!.status).toBe('matchOver');
   const bots = live.server.tables.room(id)!.seats.filter((o) => o?.isBot);
   for (const h of humans) live.server.tables.leaveRoom(h, id);
+  await clock.settle();
   return bots.reduce((n, o) => n + o!.botCredit - BOT_CREDIT, 0);
 }
 
@@ -71,30 +72,30 @@ it('sums every account to its starting credit, grants, the house and penalties a
   // out would draw the round).
   const four = startMatch('dortlu', [a, b, c, d], '100');
   for (const leaver of [c, d]) live.server.tables.leaveRoom(leaver, four.id);
-  playOut(four);
+  await playOut(four);
   // Two accounts and two bots; one of them leaves during the match.
   const withBots = startMatch('botlu', [a, b], '100');
-  clock.step();
+  await clock.next();
   live.server.tables.leaveRoom(b, withBots.id);
-  house -= playOut(withBots);
+  house -= await playOut(withBots);
   // A guest at the table: nobody's credit moves.
   const guest = live.server.users.createGuest();
   const before = credit('Hesap');
-  playOut(startMatch('misafirli', [c, member(guest.userId, guest.name, true)], '100'));
+  await playOut(startMatch('misafirli', [c, member(guest.userId, guest.name, true)], '100'));
   expect(credit('Hesap')).toBe(before);
   // A restart in the middle of a match: the table is rebuilt and its match goes on, a bot playing the seat
   // that is held for its player; it is settled once, when it ends.
   const held = credit('Bakiye');
   const half = startMatch('yarim', [d], '100');
-  for (let i = 0; i < 20; i++) clock.step();
+  for (let i = 0; i < 20; i++) await clock.next();
   await live.restart();
   expect(credit('Bakiye')).toBe(held);
   const rebuilt = live.server.matches.session(half.id)!;
   expect(rebuilt.table?.status).toBe('playing');
-  for (let i = 0; i < 50_000 && rebuilt.table!.status !== 'matchOver'; i++) clock.step();
+  for (let i = 0; i < 50_000 && rebuilt.table!.status !== 'matchOver'; i++) await clock.next();
   expect(rebuilt.table!.status).toBe('matchOver');
   house += credit('Bakiye') - held;
-  house -= playOut(startMatch('sonra', [member(id('Defter'), 'Defter'), member(id('Hesap'), 'Hesap')], '10'));
+  house -= await playOut(startMatch('sonra', [member(id('Defter'), 'Defter'), member(id('Hesap'), 'Hesap')], '10'));
 
   const db = new Database(join(live.dataDir, 'karvola.sqlite3'), { readonly: true });
   try {

@@ -6,7 +6,7 @@ import { addressKey } from './addresses';
 import { DEFAULT_AVATAR } from './avatars';
 import { DEFAULT_LOGIN_THROTTLE, LoginThrottle, type LoginThrottleOptions } from './loginThrottle';
 import { asciiKey, mailKey, mailProblem, nameKey, nameProblem, passwordProblem } from './names';
-import { hashPassword, verifyPassword } from './passwords';
+import { DEFAULT_COST, hashHasCost, hashPassword, verifyPassword, type HashCost } from './passwords';
 import { RateLimiter, type RateLimitOptions } from './rateLimit';
 import { fail, invalid, NAME_TAKEN, ok, PICTURE_NOT_OFFERED, type ApiError, type Problem, type Result } from './results';
 import type { TokenAnswer, Tokens } from './tokens';
@@ -37,6 +37,8 @@ export interface LoginsOptions {
   loginThrottle?: Partial<LoginThrottleOptions>;
   registrationLimits?: { perAddress: RateLimitOptions; all: RateLimitOptions };
   verify?: (password: string, stored: string) => Promise<boolean>;
+  /** The cost new hashes are made at; a login re-hashes a password stored at another. */
+  passwordCost?: HashCost;
 }
 
 export class Logins {
@@ -47,8 +49,9 @@ export class Logins {
   private readonly registrationsByAddress: RateLimiter;
   private readonly registrations: RateLimiter;
   private readonly verify: (password: string, stored: string) => Promise<boolean>;
+  private readonly cost: HashCost;
   /** Stands in for a hash that is missing, so every login costs the same work whatever the account. */
-  private readonly decoyHash: Promise<string>;
+  private decoyHash?: Promise<string>;
 
   constructor(private readonly options: LoginsOptions) {
     this.store = options.store;
@@ -63,7 +66,7 @@ export class Logins {
     this.registrationsByAddress = new RateLimiter({ now: this.now, ...registrations.perAddress });
     this.registrations = new RateLimiter({ now: this.now, ...registrations.all });
     this.verify = options.verify ?? verifyPassword;
-    this.decoyHash = hashPassword(randomBytes(12).toString('hex'));
+    this.cost = options.passwordCost ?? DEFAULT_COST;
   }
 
   async register(fields: RegistrationFields, address: string): Promise<Result<AccountRow>> {
@@ -90,7 +93,7 @@ export class Logins {
         asciiKey: asciiKey(name),
         mail,
         mailKey: mailKey(mail),
-        passwordHash: await hashPassword(fields.password),
+        passwordHash: await hashPassword(fields.password, this.cost),
         avatar: fields.avatar ?? DEFAULT_AVATAR,
         credit: this.options.startingCredit,
       },
@@ -139,10 +142,17 @@ export class Logins {
       });
     }
     this.throttle.attempted(key, from);
-    if (!(await this.checkPassword(account, password)) || !account) {
+    const matched = await this.checkPassword(account, password);
+    if (!matched || !account) {
       return fail({ status: 400, error: 'invalid_grant', description: 'The user name or password is incorrect.' });
     }
     this.throttle.succeeded(key, from);
+    if (!hashHasCost(matched, this.cost)) {
+      // Unless the password changed meanwhile, its hash moves up to today's cost.
+      if (this.store.replacePasswordHash(account.id, matched, await hashPassword(password, this.cost))) {
+        this.log(`account ${account.id}: password hashed anew at the current cost`);
+      }
+    }
     this.store.rememberAddress(account.id, from, this.now());
     return ok(this.options.tokens.issue(account.id));
   }
@@ -165,18 +175,23 @@ export class Logins {
    * The password, or a mailed temporary one that has not expired; using the latter makes it the password.
    * Always two checks of the same cost, one against each, a decoy standing in for what is missing: an
    * unknown name, an account without a password and one with a mailed password all take alike time.
+   * Gives the hash that matched, which is then the account's password hash; null for a wrong password.
    */
-  private async checkPassword(account: AccountRow | undefined, password: string): Promise<boolean> {
+  private async checkPassword(account: AccountRow | undefined, password: string): Promise<string | null> {
+    // Made at the first login rather than at the start: a process that never sees one never pays for it.
+    this.decoyHash ??= hashPassword(randomBytes(12).toString('hex'), this.cost);
     const decoy = await this.decoyHash;
     const own = account && isHash(account.password_hash) ? account.password_hash : null;
     const temp = account?.temp_password_hash && (account.temp_password_expires ?? 0) > this.now() ? account.temp_password_hash : null;
     const [ownOk, tempOk] = await Promise.all([this.verify(password, own ?? decoy), this.verify(password, temp ?? decoy)]);
-    if (!account) return false;
-    if (own && ownOk) return true;
-    if (!temp || !tempOk) return false;
+    if (!account) return null;
+    if (own && ownOk) return own;
+    if (!temp || !tempOk) return null;
     this.store.promoteTemporaryPassword(account.id, temp);
-    this.log(`account ${account.id} now uses its mailed password`);
-    return true;
+    // A new password shuts out whoever held the old one: their tokens and connections end.
+    this.options.tokens.revokeAll(account.id);
+    this.log(`account ${account.id} now uses its mailed password; its older tokens ended`);
+    return temp;
   }
 }
 

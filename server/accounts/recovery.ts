@@ -2,7 +2,7 @@
 import type { AccountStore } from '../db/accounts';
 import type { MailTransport } from './mail';
 import { mailKey, mailProblem } from './names';
-import { hashPassword, temporaryPassword } from './passwords';
+import { DEFAULT_COST, hashPassword, temporaryPassword, type HashCost } from './passwords';
 import { RateLimiter, type RateLimitOptions } from './rateLimit';
 import { fail, invalid, type Result } from './results';
 
@@ -17,6 +17,7 @@ export interface RecoveryOptions {
   mailLimit?: RateLimitOptions;
   /** How long a mailed temporary password stays usable. */
   temporaryPasswordMs?: number;
+  passwordCost?: HashCost;
 }
 
 export class Recovery {
@@ -50,7 +51,7 @@ export class Recovery {
     const lifetime = this.options.temporaryPasswordMs ?? 24 * 3600 * 1000;
     for (const account of store.byMailKey(key)) {
       const password = temporaryPassword();
-      store.setTemporaryPassword(account.id, await hashPassword(password), now() + lifetime);
+      store.setTemporaryPassword(account.id, await hashPassword(password, this.options.passwordCost ?? DEFAULT_COST), now() + lifetime);
       await this.options.mail.send({
         to: account.mail,
         subject: 'Karvola: yeni sifreniz / your new password',

@@ -1,10 +1,11 @@
 import Fastify from 'fastify';
+import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AccountStore } from '../db/accounts';
 import { openDatabase, type Db } from '../db/database';
 import type { Mail } from './mail';
 import type { LoginThrottleOptions } from './loginThrottle';
-import { verifyPassword } from './passwords';
+import { costOfPower, hashPassword, verifyPassword } from './passwords';
 import { accountRoutes } from './routes';
 import type { FacebookExchange } from './facebook';
 import { AccountService } from './service';
@@ -37,12 +38,21 @@ afterEach(async () => {
   while (open.length) await open.pop()?.close();
 });
 
+/** The small cost the tests hash at, and how a stored hash names it. */
+const TEST_COST = costOfPower(10);
+const TEST_HASH = 'scrypt$1024$8$1';
+
 /**
  * The account API on an in-memory database with a clock the test moves. Registrations are not limited
  * unless a test asks for the limits.
  */
 async function api(
-  options: { facebook?: FacebookExchange | null; throttle?: Partial<LoginThrottleOptions>; registrationLimits?: boolean } = {},
+  options: {
+    facebook?: FacebookExchange | null;
+    throttle?: Partial<LoginThrottleOptions>;
+    registrationLimits?: boolean;
+    tokensPerAccount?: number;
+  } = {},
 ): Promise<Api> {
   const db = openDatabase(':memory:');
   const mails: Mail[] = [];
@@ -53,6 +63,8 @@ async function api(
     store: new AccountStore(db),
     mail: { send: async (m) => void mails.push(m) },
     tokenLifetimeSeconds: 3600,
+    tokensPerAccount: options.tokensPerAccount,
+    passwordCost: TEST_COST,
     startingCredit: 1000,
     facebook: options.facebook ?? null,
     now: () => clock.now,
@@ -146,6 +158,7 @@ describe('registration and password login', () => {
     ['a name too long', { username: 'A'.repeat(21) }, 'username', 'name_invalid'],
     ['a colon in the name', { username: 'Sel:in' }, 'username', 'name_invalid'],
     ['markup in the name', { username: '<b>Selin</b>' }, 'username', 'name_invalid'],
+    ['an invisible format character in the name', { username: 'Sel\u202Ein' }, 'username', 'name_invalid'],
     ['a name taken in another case (Turkish folding)', { username: 'İSTANBUL' }, 'username', 'name_taken'],
     ['a malformed mail', { mail: 'selin.example.org' }, 'mail', 'mail_invalid'],
     ['a short password', { password: 'abc', confirmPassword: 'abc' }, 'password', 'password_invalid'],
@@ -292,7 +305,7 @@ describe('login throttle', () => {
       expect((await a.login(name, 'wrong!!', `192.0.2.${Object.keys(work).length + 50}`)).status).toBe(400);
       work[name] = [...a.checks];
     }
-    for (const checks of Object.values(work)) expect(checks).toEqual(['scrypt$16384$8$1', 'scrypt$16384$8$1']);
+    for (const checks of Object.values(work)) expect(checks).toEqual([TEST_HASH, TEST_HASH]);
   });
 });
 
@@ -321,6 +334,20 @@ describe('forgotten password', () => {
     expect((await a.login('Zeynep', mailed)).status).toBe(200);
   });
 
+  it('ends the older tokens and their connections once the mailed password is used', async () => {
+    const a = await api();
+    await a.register('Zeynep', 'oldpass1', 'zeynep@example.org');
+    const ended: string[] = [];
+    a.service.onRevoke((key) => ended.push(key));
+    const older = [(await a.login('Zeynep', 'oldpass1')).body.access_token as string, (await a.login('Zeynep', 'oldpass1')).body.access_token as string];
+    await a.post('/api/Account/PasswordSend', { mail: 'zeynep@example.org' });
+    await expect.poll(() => a.mails.length).toBe(1);
+    const fresh = (await a.login('Zeynep', temporary(a.mails[0]))).body.access_token as string;
+    expect(older.map((t) => a.service.accountForToken(t))).toEqual([undefined, undefined]);
+    expect(ended.sort()).toEqual(older.map(tokenKey).sort());
+    expect(a.service.accountForToken(fresh)?.name).toBe('Zeynep');
+  });
+
   it('refuses a malformed address with 400', async () => {
     const a = await api();
     expect((await a.post('/api/Account/PasswordSend', { mail: 'not-a-mail' })).status).toBe(400);
@@ -328,11 +355,61 @@ describe('forgotten password', () => {
   });
 });
 
+const tokenKey = (token: string) => createHash('sha256').update(token).digest('hex');
+
 function temporary(mail: Mail): string {
   const match = /Your new temporary password: (\S+)/.exec(mail.text);
   if (!match) throw new Error('no password in the mail');
   return match[1];
 }
+
+describe('access tokens', () => {
+  const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+  it('logs out everywhere: every token of the account ends, another account keeps its own', async () => {
+    const a = await api();
+    await a.register('Can');
+    await a.register('Ayse');
+    const ended: string[] = [];
+    a.service.onRevoke((key) => ended.push(key));
+    const own = [(await a.login('Can', 'secret1')).body.access_token as string, (await a.login('Can', 'secret1')).body.access_token as string];
+    const other = (await a.login('Ayse', 'secret1')).body.access_token as string;
+    expect((await a.post('/api/Account/LogoutEverywhere', {})).status).toBe(401);
+    expect((await a.post('/api/Account/LogoutEverywhere', {}, bearer(own[1]))).status).toBe(200);
+    expect(own.map((t) => a.service.accountForToken(t))).toEqual([undefined, undefined]);
+    expect(ended.sort()).toEqual(own.map(tokenKey).sort());
+    expect(a.service.accountForToken(other)?.name).toBe('Ayse');
+    expect((await a.post('/api/Account/LogoutEverywhere', {}, bearer(own[0]))).status).toBe(401);
+  });
+
+  it('keeps at most the set number of live tokens per account, ending the oldest first', async () => {
+    const a = await api({ tokensPerAccount: 3 });
+    await a.register('Can');
+    const ended: string[] = [];
+    a.service.onRevoke((key) => ended.push(key));
+    const tokens: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      tokens.push((await a.login('Can', 'secret1')).body.access_token as string);
+      a.clock.now += 1000;
+    }
+    expect(tokens.map((t) => a.service.accountForToken(t) !== undefined)).toEqual([false, false, true, true, true]);
+    expect(ended).toEqual(tokens.slice(0, 2).map(tokenKey));
+  });
+});
+
+describe('password hashes', () => {
+  it('hashes a password stored at an older cost anew at its next login, and the password still works', async () => {
+    const a = await api();
+    await a.register('Can');
+    a.db.prepare('UPDATE accounts SET password_hash = ?').run(await hashPassword('secret1', costOfPower(11)));
+    expect((await a.login('Can', 'wrong!!')).status).toBe(400);
+    const stored = () => (a.db.prepare('SELECT password_hash FROM accounts').get() as { password_hash: string }).password_hash;
+    expect(stored().startsWith('scrypt$2048$8$1$')).toBe(true);
+    expect((await a.login('Can', 'secret1')).status).toBe(200);
+    expect(stored().startsWith(`${TEST_HASH}$`)).toBe(true);
+    expect((await a.login('Can', 'secret1')).status).toBe(200);
+  });
+});
 
 describe('avatar change', () => {
   it.each([
@@ -391,8 +468,28 @@ describe('cross-origin callers', () => {
     expect(preflight.status).toBe(204);
     expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/Authorization/);
     const fromAllowed = await a.post('/token', { grant_type: 'password', username: 'Can', password: 'secret1' }, { origin: 'https://play.example' });
-    const fromOther = await a.post('/token', { grant_type: 'password', username: 'Can', password: 'secret1' }, { origin: 'https://evil.example' });
     expect(fromAllowed.headers['access-control-allow-origin']).toBe('https://play.example');
-    expect(fromOther.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('refuses posts from a foreign page with 403 and does nothing for them; its own page and callers without an Origin pass', async () => {
+    const a = await api();
+    await a.register('Can');
+    const fromEvil = { origin: 'https://evil.example' };
+    const newcomer = (username: string) => ({ username, mail: `${username}@example.org`, password: 'secret1', confirmPassword: 'secret1' });
+    const token = (await a.login('Can', 'secret1')).body.access_token as string;
+    const refused = [
+      await a.post('/token', { grant_type: 'password', username: 'Can', password: 'secret1' }, fromEvil),
+      await a.post('/api/Account/Register', newcomer('Yabanci'), fromEvil),
+      await a.post('/api/Account/PasswordSend', { mail: 'can@example.org' }, fromEvil),
+      await a.post('/api/Account/ChangeAvatar', { username: 'Can', image: '/staticImg/profil9.png' }, { ...fromEvil, authorization: `Bearer ${token}` }),
+      await a.post('/api/Account/LogoutEverywhere', {}, { ...fromEvil, authorization: `Bearer ${token}` }),
+      await a.post('/token', { grant_type: 'password', username: 'Can', password: 'secret1' }, { origin: 'null' }),
+    ];
+    for (const res of refused) expect([res.status, res.body.error, res.headers['access-control-allow-origin']]).toEqual([403, 'origin_not_allowed', undefined]);
+    expect(accountCount(a.db)).toBe(1);
+    expect(a.mails).toEqual([]);
+    expect(a.service.accountForToken(token)?.avatar).toBe('/staticImg/profil4.png');
+    expect((await a.post('/token', { grant_type: 'password', username: 'Can', password: 'secret1' }, { origin: 'http://localhost' })).status).toBe(200);
+    expect((await a.post('/api/Account/Register', newcomer('Yerli'), { origin: 'https://play.example' })).status).toBe(200);
   });
 });

@@ -1,6 +1,7 @@
 // The account web API: form posts to /token and /api/Account/*, JSON answers, OAuth-style errors.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AccountRow } from '../db/accounts';
+import { isOriginAllowed } from '../signalr/http';
 import { avatarPath } from './avatars';
 import type { ApiError } from './results';
 import type { AccountService } from './service';
@@ -22,6 +23,7 @@ const PATHS = [
   '/api/Account/ChangeAvatar',
   '/api/Account/FacebookCallBack',
   '/api/Account/Logout',
+  '/api/Account/LogoutEverywhere',
 ];
 
 type Fields = Record<string, string>;
@@ -70,6 +72,11 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
 
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
+    // A page of another site may not post here: it could make accounts from its visitors' addresses,
+    // using up their quota, or log them in under its own. Callers that are not pages send no Origin.
+    if (!isOriginAllowed(origin, request.raw, options.allowedOrigins)) {
+      return sendProblem(reply, { status: 403, error: 'origin_not_allowed', description: 'Requests from this origin are not allowed.' });
+    }
     if (typeof origin === 'string' && options.allowedOrigins.includes(origin)) {
       reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
     }
@@ -160,6 +167,13 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
   app.post('/api/Account/Logout', async (request, reply) => {
     const token = bearer(request);
     if (token) service.revokeToken(token);
+    return reply.send({});
+  });
+
+  app.post('/api/Account/LogoutEverywhere', async (request, reply) => {
+    const account = requireAccount(request, reply);
+    if (!account) return reply;
+    service.revokeAllTokens(account.id);
     return reply.send({});
   });
 }

@@ -5,6 +5,7 @@ import { FacebookLogins, type FacebookExchange } from './facebook';
 import { Logins, type RegistrationFields } from './login';
 import type { LoginThrottleOptions } from './loginThrottle';
 import type { MailTransport } from './mail';
+import type { HashCost } from './passwords';
 import { nameKey } from './names';
 import type { RateLimitOptions } from './rateLimit';
 import { Recovery } from './recovery';
@@ -15,6 +16,8 @@ export interface AccountServiceOptions {
   store: AccountStore;
   mail: MailTransport;
   tokenLifetimeSeconds: number;
+  /** Live tokens an account keeps; a new one beyond them ends the oldest. */
+  tokensPerAccount?: number;
   startingCredit: number;
   /** Null when no Facebook application is configured. */
   facebook?: FacebookExchange | null;
@@ -30,6 +33,8 @@ export interface AccountServiceOptions {
   temporaryPasswordMs?: number;
   /** Checks a password against a stored hash (replaced in tests that count the work). */
   verify?: (password: string, stored: string) => Promise<boolean>;
+  /** The cost of new password hashes (the default unless lowered for tests). */
+  passwordCost?: HashCost;
 }
 
 export class AccountService {
@@ -44,7 +49,7 @@ export class AccountService {
     const now = options.now ?? Date.now;
     const log = options.log ?? (() => {});
     this.store = store;
-    this.tokens = new Tokens(store, options.tokenLifetimeSeconds, now);
+    this.tokens = new Tokens(store, options.tokenLifetimeSeconds, now, options.tokensPerAccount);
     this.logins = new Logins({
       store,
       tokens: this.tokens,
@@ -54,8 +59,9 @@ export class AccountService {
       loginThrottle: options.loginThrottle,
       registrationLimits: options.registrationLimits,
       verify: options.verify,
+      passwordCost: options.passwordCost,
     });
-    this.recovery = new Recovery({ store, mail: options.mail, now, log, mailLimit: options.mailLimit, temporaryPasswordMs: options.temporaryPasswordMs });
+    this.recovery = new Recovery({ store, mail: options.mail, now, log, mailLimit: options.mailLimit, temporaryPasswordMs: options.temporaryPasswordMs, passwordCost: options.passwordCost });
     this.facebook = new FacebookLogins({
       store,
       tokens: this.tokens,
@@ -94,6 +100,11 @@ export class AccountService {
 
   revokeToken(token: string): void {
     this.tokens.revoke(token);
+  }
+
+  /** Logs the account out everywhere: every token it holds ends, and the connections opened with them. */
+  revokeAllTokens(accountId: number): void {
+    this.tokens.revokeAll(accountId);
   }
 
   passwordSend(mail: string, address: string): Result<null> & { done?: Promise<void> } {

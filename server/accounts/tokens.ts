@@ -1,4 +1,5 @@
 // Access tokens: random, stored only as their SHA-256, each with an expiry; revoking one ends what it opened.
+// An account keeps at most a set number of live tokens: a new one beyond it ends the oldest.
 import { createHash, randomBytes } from 'node:crypto';
 import type { AccountRow, AccountStore } from '../db/accounts';
 
@@ -19,6 +20,9 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/** Live tokens an account keeps unless told otherwise: a phone, a tablet and browsers, with room to spare. */
+export const DEFAULT_TOKENS_PER_ACCOUNT = 20;
+
 export class Tokens {
   private readonly revoked: ((key: string) => void)[] = [];
 
@@ -26,6 +30,7 @@ export class Tokens {
     private readonly store: AccountStore,
     private readonly lifetimeSeconds: number,
     private readonly now: () => number,
+    private readonly perAccount = DEFAULT_TOKENS_PER_ACCOUNT,
   ) {}
 
   /** Told the key of every access token that is revoked, so that what was opened with it can end. */
@@ -37,6 +42,8 @@ export class Tokens {
     const token = randomBytes(32).toString('base64url');
     const now = this.now();
     this.store.addToken(tokenHash(token), accountId, now, now + this.lifetimeSeconds * 1000);
+    const live = this.store.liveTokens(accountId, now);
+    for (const key of live.slice(0, Math.max(0, live.length - this.perAccount))) this.end(key);
     return { access_token: token, token_type: 'bearer', expires_in: this.lifetimeSeconds };
   }
 
@@ -50,7 +57,15 @@ export class Tokens {
   }
 
   revoke(token: string): void {
-    const key = tokenHash(token);
+    this.end(tokenHash(token));
+  }
+
+  /** Ends every live token of the account (a new password, logging out everywhere). */
+  revokeAll(accountId: number): void {
+    for (const key of this.store.liveTokens(accountId, this.now())) this.end(key);
+  }
+
+  private end(key: string): void {
     this.store.revokeToken(key, this.now());
     for (const listener of this.revoked) listener(key);
   }

@@ -2,20 +2,24 @@
 // soon as it reaches the threshold, takes from the left only when it can use the stone at once, processes
 // onto open groups after opening, goes for pairs only when the rack favours them, and discards what costs
 // nothing and helps nobody.
-import type { SeatNumber } from '../../protocol';
+import type { SeatNumber, TurnView } from '../../protocol';
 import {
   GroupValidator,
   StoneColor,
   canProcessToGroup,
   canReplaceOkey,
+  costsDiscardPenalty,
   decidePairsOpening,
   decideSequenceOpening,
   leftOf,
-  leftStoneStays,
-  mayOpen,
+  mayCommitOpening,
+  mayDiscard,
+  mayDrawLeft,
+  mayProcess,
 } from '../../rules';
 import type { OpenGroup, Stone, StoneFace } from '../../rules';
 import type { Command, GroupCommand } from '../game/commands';
+import { turnViewOfSeat } from '../game/turnView';
 import type { SeatView } from '../game/view';
 import { bestMelds, bestPairs, isJoker, ruleTotal, type Meld } from '../../rules/melds';
 
@@ -36,7 +40,7 @@ export function planBotCommand(view: SeatView): Command | null {
   if (view.phase === 'draw') {
     const pile = view.discards[leftOf(view.seat)];
     const top = pile[pile.length - 1];
-    if (top && !view.own.middleSeen) {
+    if (top && mayDrawLeft(turnViewOfSeat(view))) {
       const plan = planTurn(view, [...view.rack, { number: top.number, color: top.color }], top);
       if (plan && plan.uses) return { type: 'drawLeft' };
     }
@@ -50,14 +54,15 @@ export function planBotCommand(view: SeatView): Command | null {
 /** The rest of the turn for this rack; null when a stone taken from the left cannot be used. */
 function planTurn(view: SeatView, rack: readonly Stone[], mustUse: Stone | null): Plan | null {
   const okey = view.okey;
-  const opened = view.opened[view.seat];
+  // The turn as it stands once the stone is drawn.
+  const turn: TurnView = { ...turnViewOfSeat(view, rack), drawn: true, leftStone: mustUse && face(mustUse) };
   const validator = new GroupValidator(okey, 0, 0);
   const steps: Command[] = [];
   let stones = rack.slice();
   const groups = { sequences: view.sequences.map(copyGroup), pairs: view.pairs.map(copyGroup) };
 
   // Once open: take every okey that a rack stone can free, then lay out and process what is left over.
-  if (opened.sequences || opened.pairs) {
+  if (mayProcess(turn)) {
     for (let again = true; again; ) {
       again = false;
       for (const list of ['sequences', 'pairs'] as const) {
@@ -76,9 +81,9 @@ function planTurn(view: SeatView, rack: readonly Stone[], mustUse: Stone | null)
     }
   }
 
-  const lay = chooseLayout(view, stones);
+  const lay = chooseLayout(view, turn, stones);
   let rest = lay ? lay.rest.map((i) => stones[i]) : stones.slice();
-  if (opened.sequences || opened.pairs) {
+  if (mayProcess(turn)) {
     // Process what the layout leaves over, always keeping a stone to discard; okeys only near the end.
     for (let again = true; again && rest.length > 1; ) {
       again = false;
@@ -98,7 +103,7 @@ function planTurn(view: SeatView, rack: readonly Stone[], mustUse: Stone | null)
     }
   }
   if (rest.length === 0) return null;
-  if (mustUse && leftStoneStays(rest.map(face), face(mustUse))) return null;
+  if (!mayDiscard({ ...turn, rack: rest.map(face) })) return null;
   // The discard is judged against the open groups as this turn leaves them.
   const stone = chooseDiscard(view, rest, groups.sequences);
   const last: Command = lay ? { type: 'open', kind: lay.kind, stone: face(stone), groups: lay.groups } : { type: 'discard', stone: face(stone) };
@@ -113,10 +118,9 @@ interface Layout {
 }
 
 /** The groups to lay out this turn, if any reach what the seat must beat. */
-function chooseLayout(view: SeatView, rack: readonly Stone[]): Layout | null {
+function chooseLayout(view: SeatView, turn: TurnView, rack: readonly Stone[]): Layout | null {
   const okey = view.okey;
   const opened = view.opened[view.seat];
-  const facts = { seqTurn: false, pairsTurn: false, seqRound: opened.sequences, pairsRound: opened.pairs, anyonePairs: view.own.othersOpenedPairs };
   const openingFacts = (left: number) => ({
     stonesLength: left,
     hasMyOpenedPairsThisRound: opened.pairs,
@@ -125,7 +129,7 @@ function chooseLayout(view: SeatView, rack: readonly Stone[]): Layout | null {
   });
 
   let seq: Layout | null = null;
-  if (mayOpen('SEQUENCE', facts)) {
+  if (mayCommitOpening('SEQUENCE', false, turn)) {
     const plan = bestMelds(rack, okey);
     const melds = keepOneOver(plan.melds, rack, okey);
     if (melds.length) {
@@ -137,7 +141,7 @@ function chooseLayout(view: SeatView, rack: readonly Stone[]): Layout | null {
     }
   }
   let pairs: Layout | null = null;
-  if (mayOpen('PAIRS', facts)) {
+  if (mayCommitOpening('PAIRS', false, turn)) {
     const found = bestPairs(rack, okey).pairs;
     const chosen = found.length * 2 >= rack.length ? found.slice(0, Math.floor((rack.length - 1) / 2)) : found;
     const left = rack.length - chosen.length * 2;
@@ -181,7 +185,6 @@ function layout(kind: 'SEQUENCE' | 'PAIRS', groups: number[][], rack: readonly S
  */
 function chooseDiscard(view: SeatView, rest: readonly Stone[], sequences: readonly OpenGroup[]): Stone {
   const okey = view.okey;
-  const validator = new GroupValidator(okey, 0, 0);
   // Penalties are judged against the groups on the table before this move.
   const pairsPlan = view.opened[view.seat].pairs || (!view.opened[view.seat].sequences && favoursPairs(view));
   let best = rest[0];
@@ -190,7 +193,7 @@ function chooseDiscard(view: SeatView, rest: readonly Stone[], sequences: readon
     let cost = 0;
     if (rest.length > 1) {
       if (isJoker(s, okey)) cost += 10000;
-      else if (sequences.some((g) => canProcessToGroup(validator, g, { id: 0, number: s.number, color: s.color }))) cost += 5000;
+      else if (costsDiscardPenalty(face(s), okey, sequences)) cost += 5000;
     }
     cost += promise(s, rest, okey, pairsPlan) * 100 - s.number;
     if (cost < bestCost) {

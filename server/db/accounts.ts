@@ -95,6 +95,7 @@ export class AccountStore {
         `UPDATE accounts SET password_hash = temp_password_hash, temp_password_hash = NULL, temp_password_expires = NULL
          WHERE id = ? AND temp_password_hash = ?`,
       ),
+      replaceHash: db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ? AND password_hash = ?'),
       insertToken: db.prepare(
         'INSERT INTO access_tokens (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
       ),
@@ -103,6 +104,10 @@ export class AccountStore {
          WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
       ),
       revokeToken: db.prepare('UPDATE access_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL'),
+      liveTokens: db.prepare<[number, number], { token_hash: string }>(
+        `SELECT token_hash FROM access_tokens WHERE account_id = ? AND revoked_at IS NULL AND expires_at > ?
+         ORDER BY created_at, token_hash`,
+      ),
       pruneTokens: db.prepare('DELETE FROM access_tokens WHERE expires_at <= ? OR revoked_at IS NOT NULL'),
       isFollowing: db.prepare<[number, number], { one: number }>(
         'SELECT 1 AS one FROM follows WHERE follower_id = ? AND followee_id = ?',
@@ -177,6 +182,11 @@ export class AccountStore {
     return this.s.promoteTemp.run(id, hash).changes === 1;
   }
 
+  /** The password's hash made anew; false when the password changed in between. */
+  replacePasswordHash(id: number, old: string, hash: string): boolean {
+    return this.s.replaceHash.run(hash, id, old).changes === 1;
+  }
+
   addToken(tokenHash: string, accountId: number, now: number, expiresAt: number): void {
     this.s.insertToken.run(tokenHash, accountId, now, expiresAt);
   }
@@ -188,6 +198,11 @@ export class AccountStore {
 
   revokeToken(tokenHash: string, now = Date.now()): void {
     this.s.revokeToken.run(now, tokenHash);
+  }
+
+  /** The hashes of an account's live tokens, the oldest first. */
+  liveTokens(accountId: number, now = Date.now()): string[] {
+    return this.s.liveTokens.all(accountId, now).map((row) => row.token_hash);
   }
 
   pruneTokens(now = Date.now()): number {

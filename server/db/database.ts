@@ -122,6 +122,9 @@ const MIGRATIONS: string[] = [
    INSERT INTO counters (name, next) SELECT 'guest', next FROM guest_numbers;
    INSERT INTO counters (name, next) VALUES ('room', 1);
    DROP TABLE guest_numbers;`,
+
+  // An account's live tokens are looked up to cap them and to end them all at once.
+  `CREATE INDEX access_tokens_account ON access_tokens (account_id, created_at);`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

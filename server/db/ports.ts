@@ -17,6 +17,8 @@ export interface AccountsPort {
   setTemporaryPassword(id: number, hash: string, expiresAt: number): Promise<void>;
   /** The temporary password becomes the password; false when it changed in between. */
   promoteTemporaryPassword(id: number, hash: string): Promise<boolean>;
+  /** The password's hash made anew; false when the password changed in between. */
+  replacePasswordHash(id: number, old: string, hash: string): Promise<boolean>;
   /** Notes a successful login from an address. */
   rememberAddress(accountId: number, address: string, now: number): Promise<void>;
   /** Whether the account has logged in from the address since then. */
@@ -31,6 +33,8 @@ export interface TokensPort {
   /** The account of a live token, with the token's expiry. */
   account(tokenHash: string, now: number): Promise<TokenAccount | undefined>;
   revoke(tokenHash: string, now: number): Promise<void>;
+  /** The hashes of an account's live tokens, the oldest first. */
+  live(accountId: number, now: number): Promise<string[]>;
   prune(now: number): Promise<number>;
 }
 

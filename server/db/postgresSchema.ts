@@ -104,6 +104,8 @@ const MIGRATIONS: string[] = [
    INSERT INTO counters (name, next) SELECT 'guest', next FROM guest_numbers;
    INSERT INTO counters (name, next) VALUES ('room', 1);
    DROP TABLE guest_numbers;`,
+
+  `CREATE INDEX access_tokens_account ON access_tokens (account_id, created_at);`,
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length;

@@ -98,6 +98,8 @@ export class SqlStore implements Storage {
            WHERE id = ? AND temp_password_hash = ?`,
           [id, hash],
         )) === 1,
+      replacePasswordHash: async (id, old, hash) =>
+        (await db.run('UPDATE accounts SET password_hash = ? WHERE id = ? AND password_hash = ?', [hash, id, old])) === 1,
       rememberAddress: async (accountId, address, now) =>
         void (await db.run(
           `INSERT INTO login_addresses (account_id, address, last_at) VALUES (?, ?, ?)
@@ -120,6 +122,13 @@ export class SqlStore implements Storage {
           [hash, now],
         ),
       revoke: async (hash, now) => void (await db.run('UPDATE access_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL', [now, hash])),
+      live: async (accountId, now) =>
+        (
+          await db.all<{ token_hash: string }>(
+            'SELECT token_hash FROM access_tokens WHERE account_id = ? AND revoked_at IS NULL AND expires_at > ? ORDER BY created_at, token_hash',
+            [accountId, now],
+          )
+        ).map((row) => row.token_hash),
       prune: (now) => db.run('DELETE FROM access_tokens WHERE expires_at <= ? OR revoked_at IS NOT NULL', [now]),
     };
 

@@ -30,6 +30,8 @@ describe.each(BACKENDS)('$name storage', (backend) => {
     expect(await s.accounts.promoteTemporaryPassword(ali.id, 'other')).toBe(false);
     expect(await s.accounts.promoteTemporaryPassword(ali.id, 't')).toBe(true);
     expect(await s.accounts.byId(ali.id)).toMatchObject({ avatar: '/b.png', password_hash: 't', temp_password_hash: null });
+    expect([await s.accounts.replacePasswordHash(ali.id, 'other', 'n'), await s.accounts.replacePasswordHash(ali.id, 't', 'n')]).toEqual([false, true]);
+    expect((await s.accounts.byId(ali.id))?.password_hash).toBe('n');
     expect((await s.ledger.entries()).map((e) => [e.account_id, e.delta, e.reason, e.kind])).toEqual([
       [ali.id, 100, 'starting credit', 'start'],
       [ali2!.id, 5, 'starting credit', 'start'],
@@ -60,11 +62,16 @@ describe.each(BACKENDS)('$name storage', (backend) => {
     const [a, b, c] = [await account(s, 'ali', 10), await account(s, 'bora', 300), await account(s, 'cem', 200)];
     await s.tokens.add('h1', a.id, 0, 100);
     await s.tokens.add('h2', a.id, 0, 50);
+    await s.tokens.add('h0', a.id, 5, 100);
+    await s.tokens.add('hb', b.id, 0, 100);
+    expect(await s.tokens.live(a.id, 10)).toEqual(['h1', 'h2', 'h0']);
+    await s.tokens.revoke('h0', 10);
     expect(await s.tokens.account('h1', 10)).toMatchObject({ id: a.id, name: 'ali', token_expires_at: 100 });
     expect(await s.tokens.account('h2', 50)).toBeUndefined();
     await s.tokens.revoke('h1', 20);
     expect(await s.tokens.account('h1', 21)).toBeUndefined();
-    expect(await s.tokens.prune(60)).toBe(2);
+    expect(await s.tokens.live(a.id, 50)).toEqual([]);
+    expect(await s.tokens.prune(60)).toBe(3);
 
     expect(await s.follows.toggle(a.id, b.id, 1)).toBe(true);
     expect(await s.follows.toggle(a.id, c.id, 2)).toBe(true);

@@ -33,7 +33,7 @@ export function redacted(url: string): string {
 }
 
 /** Why a database cannot be used, in words that name the setting. */
-function startError(url: string, err: unknown): Error {
+export function startError(url: string, err: unknown, setting = DATABASE_SETTING): Error {
   const e = err as { code?: string; message?: string };
   const where = redacted(url);
   const user = (() => {
@@ -50,7 +50,7 @@ function startError(url: string, err: unknown): Error {
   else if (e.code === 'ECONNREFUSED' || e.code === 'ENOTFOUND' || e.code === 'EAI_AGAIN' || e.code === 'ETIMEDOUT' || /timeout/i.test(e.message ?? '')) {
     why = `the database cannot be reached (${e.code ?? e.message})`;
   } else why = e.message ?? String(err);
-  return new Error(`${DATABASE_SETTING} (${where}): ${why}`);
+  return new Error(`${setting} (${where}): ${why}`);
 }
 
 /** The PostgreSQL database of the address, migrated to this server's schema. */

@@ -27,7 +27,7 @@ export function turnViewOf(state: Pick<TableState, 'status' | 'turn' | 'racks' |
 }
 
 /** The same from a seat's view, as a bot plans from it. */
-export function turnViewOfSeat(view: SeatView, rack: SeatView['rack'] = view.rack): TurnView {
+export function turnViewOfSeat(view: SeatView, rack: readonly SeatView['rack'][number][] = view.rack): TurnView {
   const mine = view.status === 'playing' && view.turn === view.seat;
   const face = (s: { number: number; color: SeatView['okey']['color'] | undefined }) => ({ number: s.number, color: s.color! });
   return {

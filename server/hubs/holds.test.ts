@@ -80,8 +80,8 @@ async function drop(c: BrowserClient, roomId: string) {
 }
 
 /** Plays the bots' moves until the condition holds. */
-function stepUntil(done: () => boolean) {
-  for (let i = 0; i < 100_000 && !done(); i++) clock.step();
+async function stepUntil(done: () => boolean) {
+  for (let i = 0; i < 100_000 && !done(); i++) await clock.next();
   expect(done()).toBe(true);
 }
 
@@ -95,8 +95,8 @@ describe('a seat held for a player whose connection dropped', () => {
     await drop(c, roomId);
     expect(room(roomId).seats[0]).toMatchObject({ away: true, held: true });
     // The bot plays the seat meanwhile.
-    stepUntil(() => view(roomId).turn === 0);
-    stepUntil(() => view(roomId).turn !== 0);
+    await stepUntil(() => view(roomId).turn === 0);
+    await stepUntil(() => view(roomId).turn !== 0);
 
     const again = await connect(back);
     expect(profileOf(again).Id).toBe(userId);
@@ -112,9 +112,9 @@ describe('a seat held for a player whose connection dropped', () => {
     expect(server.users.credit(userId)).toBe(credit);
 
     // The seat is the player's again: the turn waits for the player, not for a bot.
-    stepUntil(() => view(roomId).turn === 0);
+    await stepUntil(() => view(roomId).turn === 0);
     const at = view(roomId);
-    clock.advance(1000);
+    await clock.pass(1000);
     expect(view(roomId)).toEqual(at);
     await again.invoke('game', 'withdrawMiddle', roomId);
     await arrives(again, 'game.withdrawMiddle');
@@ -124,9 +124,9 @@ describe('a seat held for a player whose connection dropped', () => {
     const held = await tableWithBots(true);
     const credit = server.users.credit(held.userId);
     await drop(held.c, held.roomId);
-    clock.advance(HOLD_MS - 1);
+    await clock.pass(HOLD_MS - 1);
     expect(server.users.credit(held.userId)).toBe(credit);
-    clock.advance(1);
+    await clock.pass(1);
     expect(server.users.credit(held.userId)).toBe(credit - PENALTY);
     // With nobody left to come back, the table closes.
     expect(server.tables.room(held.roomId)).toBeUndefined();
@@ -143,14 +143,14 @@ describe('a seat held for a player whose connection dropped', () => {
   it('lets the bot finish its turn before the player who came back plays it', async () => {
     const { c, roomId, back } = await tableWithBots(true);
     await drop(c, roomId);
-    stepUntil(() => view(roomId).turn === 0 && view(roomId).phase === 'act');
+    await stepUntil(() => view(roomId).turn === 0 && view(roomId).phase === 'act');
     const again = await connect(back);
     await until(() => room(roomId).seats[0]?.connectionId !== undefined && server.tables.roomOfMember(room(roomId).seats[0]!.connectionId) !== undefined, 'bound');
     await new Promise((r) => setTimeout(r, 100));
     expect(got(again, 'game.tableResumed')).toHaveLength(0);
     expect(room(roomId).seats[0]).toMatchObject({ away: true, held: true });
     // The bot discards; then the seat is the player's.
-    stepUntil(() => view(roomId).turn !== 0);
+    await stepUntil(() => view(roomId).turn !== 0);
     await arrives(again, 'game.tableResumed');
     const [t] = got(again, 'game.tableResumed')[0] as [WireTableResumed];
     expect(t.Stones).toHaveLength(view(roomId).rack.length);
@@ -160,21 +160,21 @@ describe('a seat held for a player whose connection dropped', () => {
   it('gives the seat back after the round ended during the hold', async () => {
     const { c, roomId, back } = await tableWithBots(false);
     await drop(c, roomId);
-    stepUntil(() => view(roomId).status === 'roundOver');
+    await stepUntil(() => view(roomId).status === 'roundOver');
     const again = await connect(back);
     await arrives(again, 'game.tableResumed');
     const [t] = got(again, 'game.tableResumed')[0] as [WireTableResumed];
     expect(t).toMatchObject({ Status: 'roundOver', Round: 1 });
     expect(t.Scores.Sets).toHaveLength(1);
     // The next round deals to the player.
-    stepUntil(() => view(roomId).status === 'playing');
+    await stepUntil(() => view(roomId).status === 'playing');
     await arrives(again, 'game.gameStarted');
   });
 
   it('seats exactly one of two connections of the player racing for the seat', async () => {
     const { c, roomId, back } = await tableWithBots(true);
     await drop(c, roomId);
-    stepUntil(() => view(roomId).turn !== 0);
+    await stepUntil(() => view(roomId).turn !== 0);
     const [a, b] = await Promise.all([connect(back, false), connect(back, false)]);
     await Promise.all([a.invoke('main', 'joinLobby'), b.invoke('main', 'joinLobby')]);
     await until(() => got(a, 'game.tableResumed').length + got(b, 'game.tableResumed').length >= 1, 'resumed');
@@ -184,7 +184,7 @@ describe('a seat held for a player whose connection dropped', () => {
     await arrives(winner, 'game.tableResumed');
     // The other either never got the table or was told it left.
     if (got(loser, 'game.tableResumed').length) await arrives(loser, 'game.leftRoom');
-    stepUntil(() => view(roomId).turn === 0);
+    await stepUntil(() => view(roomId).turn === 0);
     await expect(loser.invoke('game', 'withdrawMiddle', roomId)).rejects.toMatchObject({ message: expect.stringMatching(/not at this table/) });
     await winner.invoke('game', 'withdrawMiddle', roomId);
     await arrives(winner, 'game.withdrawMiddle');

@@ -146,18 +146,21 @@ export class GameHubs {
     return { userId: info.id, name: info.name, avatar: info.avatar, isGuest: info.isGuest, connectionId: ctx.connectionId };
   }
 
-  /** A method whose domain call answers messages; a refusal becomes the hub error. */
+  /**
+   * A method whose domain call answers messages, or a promise once it is done (a table move, answered
+   * once it is kept); a refusal becomes the hub error.
+   */
   private method<H extends keyof ServerCalls, M extends keyof ServerCalls[H]>(
-    run: (ctx: HubCallContext, args: Args<H, M>) => Push[] | void,
+    run: (ctx: HubCallContext, args: Args<H, M>) => Push[] | void | Promise<void>,
   ) {
-    return (ctx: HubCallContext, args: unknown[]): void => {
-      let pushes: Push[] | void;
+    return (ctx: HubCallContext, args: unknown[]): void | Promise<void> => {
+      let pushes: Push[] | void | Promise<void>;
       try {
         pushes = run(ctx, args as Args<H, M>);
       } catch (err) {
-        if (err instanceof RefusalError) throw new HubError(err.message);
-        throw err;
+        throw hubError(err);
       }
+      if (pushes instanceof Promise) return pushes.catch((err: unknown) => Promise.reject(hubError(err)));
       if (pushes) this.deliver(pushes);
     };
   }
@@ -194,4 +197,8 @@ export class GameHubs {
     if (followee === ctx.user.userId) throw new RefusalError('You cannot follow yourself.');
     this.users.toggleFollow(ctx.user.userId, followee);
   }
+}
+
+function hubError(err: unknown): unknown {
+  return err instanceof RefusalError ? new HubError(err.message) : err;
 }

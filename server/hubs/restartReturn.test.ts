@@ -55,8 +55,8 @@ const face = (s: { number: number; color?: string }) => ({ number: s.number, col
 const faces = (stones: { Number: number; Color: number }[]) => stones.map((s) => `${s.Number}/${s.Color}`).sort();
 const rackFaces = (v: SeatView) => faces(v.rack.map((s) => ({ Number: s.number, Color: s.color ? CODE_BY_COLOR[s.color] : 5 })));
 
-function stepUntil(done: () => boolean) {
-  for (let i = 0; i < 100_000 && !done(); i++) clock.step();
+async function stepUntil(done: () => boolean) {
+  for (let i = 0; i < 100_000 && !done(); i++) await clock.next();
   expect(done()).toBe(true);
 }
 
@@ -84,9 +84,9 @@ async function midRound(member: boolean) {
   for (const seat of ['ONE', 'TWO', 'THREE']) await c.invoke('game', 'addBot', roomId, seat);
   await c.invoke('game', 'readyPlay', roomId);
   await arrives(c, 'game.gameStarted');
-  stepUntil(() => view(roomId).turn === 0);
+  await stepUntil(() => view(roomId).turn === 0);
   await playTurn(c, roomId);
-  clock.step();
+  await clock.next();
   const profile = profileOf(c);
   const back: Who = token ? { access_token: token } : { guest_token: profile.ResumeToken! };
   return { c, roomId, userId: profile.Id, back };
@@ -120,13 +120,13 @@ describe('a player after a restart of the server', () => {
     expect(profileOf(again).Credit).toBe(credit);
 
     // The seat is the player's again: the turn waits for it, and its discard is taken.
-    stepUntil(() => view(roomId).turn === 0);
+    await stepUntil(() => view(roomId).turn === 0);
     const at = view(roomId);
-    clock.advance(1000);
+    await clock.pass(1000);
     expect(view(roomId)).toEqual(at);
     await playTurn(again, roomId);
     // The hold ended with the return: its time running out later charges nothing.
-    clock.advance(HOLD_MS);
+    await clock.pass(HOLD_MS);
     expect(server().users.credit(userId)).toBe(credit);
     expect(room(roomId).seats[0]).toMatchObject({ userId, away: false });
   });
@@ -136,17 +136,17 @@ describe('a player after a restart of the server', () => {
     const credit = server().users.credit(userId);
     c.stop();
     await live.restart();
-    clock.advance(HOLD_MS - 1);
+    await clock.pass(HOLD_MS - 1);
     expect(server().users.credit(userId)).toBe(credit);
-    clock.advance(1);
+    await clock.pass(1);
     expect(server().users.credit(userId)).toBe(credit - PENALTY);
-    clock.advance(HOLD_MS);
+    await clock.pass(HOLD_MS);
     expect(server().users.credit(userId)).toBe(credit - PENALTY);
     // Given up for good: a further restart neither holds the seat again nor charges again, and the
     // player finds no table to come back to.
     await live.restart();
     expect(server().matches.holdsSeatOf(userId)).toBe(false);
-    clock.advance(HOLD_MS);
+    await clock.pass(HOLD_MS);
     expect(server().users.credit(userId)).toBe(credit - PENALTY);
     const late = await connect(back);
     await new Promise((r) => setTimeout(r, 100));

@@ -93,7 +93,7 @@ const face = (s: { number: number; color?: string }) => ({ number: s.number, col
 
 /** Lets the bots play until it is seat 0's turn again. */
 async function botsUntilMyTurn(c: BrowserClient, roomId: string) {
-  while (view(roomId).turn !== 0 && view(roomId).status === 'playing') clock.step();
+  while (view(roomId).turn !== 0 && view(roomId).status === 'playing') await clock.next();
   const discards = view(roomId).discards.reduce((n, pile) => n + pile.length, 0);
   // Every bot discard is reported to seat 0; wait until they are all in.
   await until(() => got(c, 'game.playerDiscardStone').length >= discards - view(roomId).discards[0].length, 'the bots\' discards');
@@ -127,7 +127,7 @@ describe('a human and three bots at a table', () => {
     expect(got(c, 'game.playerDiscardStone')).toHaveLength(discards);
     expect(view(roomId)).toMatchObject({ turn: 1, phase: 'draw' });
     expect(view(roomId).discards[0].at(-1)).toMatchObject(face(stone));
-    clock.step();
+    await clock.next();
     await arrives(c, 'game.playerWithdrawMiddle', 1);
     expect(view(roomId).turn).not.toBe(0);
   });
@@ -137,7 +137,7 @@ describe('a human and three bots at a table', () => {
     const stranger = await player();
     const roomId = await tableWithBots(c);
     // Seat 0 waits for a bot's turn to try a move out of turn.
-    while (view(roomId).turn === 0) clock.step();
+    while (view(roomId).turn === 0) await clock.next();
     const refuse = async (method: string, arg: unknown, message: RegExp, from = c) => {
       const state = session(roomId).table;
       logTime += 10_000;
@@ -225,7 +225,7 @@ describe('a human and three bots at a table', () => {
     await expect(c.invoke('game', 'withdrawLeft', roomId)).rejects.toMatchObject({ message: expect.stringMatching(/seen the middle stone/) });
     expect(session(roomId).table).toBe(state);
     // The clock runs out: the automatic move draws the same stone and plays on.
-    while (view(roomId).turn === 0) clock.step();
+    while (view(roomId).turn === 0) await clock.next();
     await arrives(c, 'game.withdrawMiddle', 4);
     expect(got(c, 'game.withdrawMiddle')[3][0]).toEqual(seen[0]);
   });
@@ -259,9 +259,9 @@ describe('a human and three bots at a table', () => {
     expect(server.users.credit(userId)).toBe(credit);
 
     // The seat is played at the bot's pace, not after the turn time.
-    while (view(roomId).turn !== 2) clock.step();
+    while (view(roomId).turn !== 2) await clock.next();
     const at = clock.now;
-    while (view(roomId).turn === 2) clock.step();
+    while (view(roomId).turn === 2) await clock.next();
     expect(clock.now - at).toBeLessThan(15_000);
   });
 });
@@ -274,7 +274,7 @@ describe('a whole match', () => {
     const userId = server.tables.room(roomId)!.seats[0]!.userId;
     const credit = server.users.credit(userId);
     // Seat 0 lets its clock run out every turn: the server plays its automatic moves.
-    for (let i = 0; i < 10_000 && view(roomId).status === 'playing'; i++) clock.step();
+    for (let i = 0; i < 10_000 && view(roomId).status === 'playing'; i++) await clock.next();
     expect(view(roomId).status).toBe('matchOver');
     await arrives(c, 'game.matchEnded');
     await arrives(c, 'game.roundEnded');

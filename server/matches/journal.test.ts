@@ -13,7 +13,7 @@ import { TableSession } from './tableSession';
  * Plays a whole match by the clock, keeping every move and the table's state after it; `fails` says
  * which attempts to keep a move fail (counting every attempt from 1).
  */
-function playKept(bots: SeatNumber[], seed: string, rounds: number, fails: (attempt: number) => boolean = () => false) {
+async function playKept(bots: SeatNumber[], seed: string, rounds: number, fails: (attempt: number) => boolean = () => false) {
   const clock = new FakeClock();
   const moves: Move[] = [];
   const states: TableState[] = [];
@@ -36,7 +36,7 @@ function playKept(bots: SeatNumber[], seed: string, rounds: number, fails: (atte
   });
   session.start();
   // Each job of the clock takes one move at most.
-  for (let i = 0; i < 20_000 && clock.step(); i++) if (states.length < moves.length) states.push(session.table!);
+  for (let i = 0; i < 20_000 && (await clock.next()); i++) if (states.length < moves.length) states.push(session.table!);
   expect(session.table?.status).toBe('matchOver');
   return { moves, states, session, attempts };
 }
@@ -46,9 +46,9 @@ describe('the match journal', () => {
     ['four bots', [0, 1, 2, 3] as SeatNumber[]],
     ['two players whose clocks run out, two bots', [2, 3] as SeatNumber[]],
     ['four players whose clocks run out', [] as SeatNumber[]],
-  ])('replays every prefix of a match to the table as it was after that move: %s', (_, bots) => {
+  ])('replays every prefix of a match to the table as it was after that move: %s', async (_, bots) => {
     const seed = newSeed();
-    const { moves, states } = playKept(bots, seed, 2);
+    const { moves, states } = await playKept(bots, seed, 2);
     expect(moves.some((m) => 'newRound' in m)).toBe(true);
     expect(moves.some((m) => ('auto' in m) === (bots.length < 4))).toBe(true);
     expect(states).toHaveLength(moves.length);
@@ -65,10 +65,10 @@ describe('the match journal', () => {
     expect(replay(tableRules({ rounds: 2 }), seed, moves).state).toEqual(states.at(-1));
   });
 
-  it('takes no move that cannot be kept: the table waits and tries again, and a retried deal deals the same', () => {
+  it('takes no move that cannot be kept: the table waits and tries again, and a retried deal deals the same', async () => {
     const seed = newSeed();
     // Every third attempt fails, the next round's deal among them.
-    const { moves, states, attempts } = playKept([0, 1, 2, 3], seed, 3, (n) => n % 3 === 0);
+    const { moves, states, attempts } = await playKept([0, 1, 2, 3], seed, 3, (n) => n % 3 === 0);
     expect(attempts).toBeGreaterThan(moves.length);
     expect(replay(tableRules({ rounds: 3 }), seed, moves).state).toEqual(states.at(-1));
 
@@ -92,19 +92,19 @@ describe('the match journal', () => {
     });
     session.start();
     // The starter's clock runs out: the next seat is to draw.
-    clock.step();
+    await clock.next();
     failing = true;
     const before = session.table!;
-    expect(session.request(before.turn.seat, 'withdrawMiddle')).toEqual({ error: expect.stringMatching(/could not be saved/) });
+    expect(await session.request(before.turn.seat, 'withdrawMiddle')).toEqual({ error: expect.stringMatching(/could not be saved/) });
     expect(session.table).toBe(before);
     failing = false;
-    expect(session.request(before.turn.seat, 'withdrawMiddle')).toBeNull();
+    expect(await session.request(before.turn.seat, 'withdrawMiddle')).toBeNull();
     expect(session.table!.middle.length).toBe(before.middle.length - 1);
   });
 
-  it('refuses to rebuild from a move the table would not have taken, or from another seed', () => {
+  it('refuses to rebuild from a move the table would not have taken, or from another seed', async () => {
     const seed = newSeed();
-    const { moves } = playKept([0, 1, 2, 3], seed, 1);
+    const { moves } = await playKept([0, 1, 2, 3], seed, 1);
     const rules = tableRules({ rounds: 1 });
     const first = moves[0] as { seat: SeatNumber };
     const outOfTurn = { seat: ((first.seat + 1) % 4) as SeatNumber, command: { type: 'drawMiddle' as const } };
@@ -112,7 +112,7 @@ describe('the match journal', () => {
     expect(() => replay(rules, newSeed(), moves)).toThrow(/is refused/);
   });
 
-  it('settles a match once, and ends a match without a settlement only once', () => {
+  it('settles a match once, and ends a match without a settlement only once', async () => {
     const db = openDatabase(':memory:');
     const journal = new MatchJournal(db);
     const room = { id: '4', options: { name: 'x', isFast: true, stakes: 10 as const, rounds: 1 as const, faceup: false, partner: false }, seats: [] };

@@ -9,7 +9,9 @@ import { openDatabase } from '../db/database';
 import { seededRandom } from '../game/random';
 import type { Member, Push } from '../rooms/requests';
 import { Tables } from '../rooms/tables';
-import { Matches, settleStakes } from './service';
+import { Matches } from './service';
+import { settleStakes } from './settlement';
+import { sqliteMatchStore } from './sqliteStore';
 import { FakeClock } from '../testing/fakeClock';
 
 
@@ -17,7 +19,7 @@ import { FakeClock } from '../testing/fakeClock';
  * Two account holders and two bots at a table with a stake of 100, on a real (in-memory) database; with
  * `guest` the second player is a guest.
  */
-function world(o: { failOn?: number; guest?: boolean } = {}) {
+async function world(o: { failOn?: number; guest?: boolean } = {}) {
   const db = openDatabase(':memory:');
   const store = new AccountStore(db);
   const ids = ['ali', 'bora'].map(
@@ -41,7 +43,7 @@ function world(o: { failOn?: number; guest?: boolean } = {}) {
   const log: string[] = [];
   const matches = new Matches({
     users,
-    transaction: (run) => db.transaction(run)(),
+    store: sqliteMatchStore({ users, transaction: (run) => db.transaction(run)() }),
     random: seededRandom(3),
     scheduler: clock,
     botThreads: 0,
@@ -49,7 +51,7 @@ function world(o: { failOn?: number; guest?: boolean } = {}) {
     now: () => clock.now,
   });
   const tables = new Tables({ creditOf: (id) => users.credit(id), hooks: matches, random: seededRandom(4) });
-  matches.attach(tables, (pushes) => sent.push(...pushes));
+  matches.attach(tables, { send: async (pushes) => void sent.push(...pushes) });
   const [ali, bora]: Member[] = ids.map((userId, i) => ({ userId, name: ['ali', 'bora'][i], avatar: 'a.png', isGuest: userId < 0, connectionId: `c${i}` }));
   tables.createRoom(ali, { name: '', isFast: true, stakes: '100', rounds: '1' });
   tables.joinRoom(bora, '1', 2);
@@ -57,19 +59,20 @@ function world(o: { failOn?: number; guest?: boolean } = {}) {
   tables.addBot(ali, '1', 'THREE');
   tables.readyPlay(ali, '1');
   const started = tables.readyPlay(bora, '1');
+  await clock.settle();
   return { db, store, users, ids, clock, sent, log, matches, tables, started, ali, bora };
 }
 
 /** Runs the clock until the match is over: the humans' time runs out every turn. */
-function playOut(w: ReturnType<typeof world>) {
-  for (let i = 0; i < 10_000 && w.matches.session('1')!.table!.status !== 'matchOver'; i++) w.clock.step();
+async function playOut(w: Awaited<ReturnType<typeof world>>) {
+  for (let i = 0; i < 10_000 && w.matches.session('1')!.table!.status !== 'matchOver'; i++) await w.clock.next();
 }
 
 const to = (p: Push) => (p.to === 'lobby' ? 'lobby' : p.to.connection);
 
 describe('the rounds at a table', () => {
-  it('deals to each human only its own rack, and tells the others of a draw without the stone', () => {
-    const w = world();
+  it('deals to each human only its own rack, and tells the others of a draw without the stone', async () => {
+    const w = await world();
     const deal = w.started.filter((p) => p.method === 'gameStarted');
     expect(deal.map(to)).toEqual(['c0', 'c1']);
     const rackOf = (seat: 0 | 2) => w.matches.session('1')!.view(seat)!.rack.map((s) => `${s.number}${s.color}`).sort();
@@ -83,7 +86,7 @@ describe('the rounds at a table', () => {
     let from = w.sent.length;
     while (!w.sent.slice(from).some((p) => p.method === 'withdrawMiddle')) {
       from = w.sent.length;
-      w.clock.step();
+      await w.clock.next();
     }
     const draw = w.sent.slice(from).filter((p) => p.method === 'withdrawMiddle' || p.method === 'playerWithdrawMiddle');
     const drawer = to(draw.find((p) => p.method === 'withdrawMiddle')!);
@@ -91,10 +94,10 @@ describe('the rounds at a table', () => {
     expect(draw.find((p) => p.method === 'playerWithdrawMiddle')!.args).toEqual([]);
   });
 
-  it('settles the stake at the match end in one transaction and lets the table play again', () => {
-    const w = world();
+  it('settles the stake at the match end in one transaction and lets the table play again', async () => {
+    const w = await world();
     const before = w.ids.map((id) => w.store.credit(id)!);
-    playOut(w);
+    await playOut(w);
     const ended = w.sent.filter((p) => p.method === 'matchEnded');
     expect(ended.map(to)).toEqual(['c0', 'c1']);
     const result = ended[0].args[0] as WireMatchResult;
@@ -121,28 +124,28 @@ describe('the rounds at a table', () => {
     expect(again.filter((p) => p.method === 'gameStarted').map(to)).toEqual(['c0', 'c1']);
   });
 
-  it('moves no credit at all when one change of the settlement fails, and says so', () => {
+  it('moves no credit at all when one change of the settlement fails, and says so', async () => {
     // The second account's change fails (a fresh database numbers them 1 and 2): had the first change
     // stood, the settlement would not be one transaction.
-    const failing = world({ failOn: 2 });
-    playOut(failing);
+    const failing = await world({ failOn: 2 });
+    await playOut(failing);
     const result = failing.sent.find((p) => p.method === 'matchEnded')!.args[0] as WireMatchResult;
     expect(result.Rankings.map((r) => r.Item2.GainedChips)).toEqual([0, 0, 0, 0]);
     expect(failing.ids.map((id) => failing.store.credit(id))).toEqual([1000, 1000]);
     expect(failing.log.some((l) => l.includes('could not be settled'))).toBe(true);
   });
 
-  it('settles no stake at a table with a guest, so a guest\'s credit never becomes an account\'s', () => {
-    const w = world({ guest: true });
-    playOut(w);
+  it('settles no stake at a table with a guest, so a guest\'s credit never becomes an account\'s', async () => {
+    const w = await world({ guest: true });
+    await playOut(w);
     const result = w.sent.find((p) => p.method === 'matchEnded')!.args[0] as WireMatchResult;
     expect(result.Rankings.map((r) => r.Item2.GainedChips)).toEqual([0, 0, 0, 0]);
     expect(w.ids.map((id) => w.users.credit(id))).toEqual([1000, 1000]);
     expect(w.store.ledger().map((e) => e.kind)).toEqual(['start', 'start']);
   });
 
-  it('logs a barrage of refused moves once per seat and interval, and counts the ones left out', () => {
-    const w = world();
+  it('logs a barrage of refused moves once per seat and interval, and counts the ones left out', async () => {
+    const w = await world();
     const stranger: Member = { ...w.ali, userId: 99, connectionId: 'c9' };
     const refused = () => w.log.filter((l) => l.includes('refused'));
     for (let i = 0; i < 30; i++) {
@@ -151,14 +154,14 @@ describe('the rounds at a table', () => {
       expect(() => w.matches.request(stranger, '1', 'withdrawMiddle')).toThrow(/not at this table/);
     }
     expect(refused()).toHaveLength(3);
-    w.clock.advance(5000);
+    await w.clock.pass(5000);
     expect(() => w.matches.request(w.ali, '1', 'discardStone', { nonsense: 0 })).toThrow();
     expect(refused()).toHaveLength(4);
     expect(refused().at(-1)).toMatch(/seat 0: discardStone refused: .*and 29 more/);
   });
 
-  it('takes the leave penalty, plays the seat with a bot, and stops the timers of a closed table', () => {
-    const w = world();
+  it('takes the leave penalty, plays the seat with a bot, and stops the timers of a closed table', async () => {
+    const w = await world();
     const out = w.tables.leaveRoom(w.bora, '1');
     expect(out.map((p) => `${to(p)} ${p.method}`)).toEqual(['c1 leftRoom', 'c0 playerJoined', 'lobby roomUpdated']);
     expect(w.store.credit(w.ids[1])).toBe(900);
@@ -167,7 +170,7 @@ describe('the rounds at a table', () => {
     expect(w.tables.leaveRoom(w.bora, '1').map((p) => p.method)).toEqual(['leftRoom']);
     expect(() => w.matches.request(w.bora, '1', 'withdrawMiddle')).toThrow(/not at this table/);
     expect(w.store.credit(w.ids[1])).toBe(900);
-    playOut(w);
+    await playOut(w);
     // The leaver's seat is settled with the leaver: the stake stays at risk.
     const result = w.sent.find((p) => p.method === 'matchEnded')!.args[0] as WireMatchResult;
     const standIn = w.tables.room('1')!.seats[2]!;
@@ -178,16 +181,16 @@ describe('the rounds at a table', () => {
 
     // The owner leaves: at the end the seats turn so that a human holds seat 0, and the table comes before
     // the result, which a fresh table would wipe.
-    const o = world();
+    const o = await world();
     o.tables.leaveRoom(o.ali, '1');
-    playOut(o);
+    await playOut(o);
     const toBora = o.sent.filter((p) => to(p) === 'c1').map((p) => p.method);
     expect(toBora.lastIndexOf('roomEntered')).toBeGreaterThan(toBora.lastIndexOf('roundEnded'));
     expect(toBora.lastIndexOf('roomEntered')).toBeLessThan(toBora.indexOf('matchEnded'));
     expect(o.tables.room('1')!.owner).toMatchObject({ userId: o.ids[1], ready: false });
     expect(o.tables.readyPlay(o.bora, '1').filter((p) => p.method === 'gameStarted').map(to)).toEqual(['c1']);
 
-    const x = world();
+    const x = await world();
     x.tables.leaveRoom(x.bora, '1');
     x.tables.leaveRoom(x.ali, '1');
     expect(x.tables.room('1')).toBeUndefined();

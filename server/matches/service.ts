@@ -16,8 +16,11 @@ import type { LeaveReason, MatchHooks, Tables } from '../rooms/tables';
 import { wireGameTable, wireMatchResult } from '../rooms/wire';
 import { wireTableResumed } from './resumed';
 import { botThreadCount, botThreads, type BotPlanner, type BotThreads } from './botThreads';
-import { replay, type Deals, type MatchJournal, type RoomRecord } from './journal';
+import { schedulerHoldClock } from './holdClock';
+import { replay, type Deals, type RoomRecord } from './journal';
+import type { HoldClock, MatchStore, Outbox } from './ports';
 import { RefusalLog } from './refusalLog';
+import { TableQueue } from './tableQueue';
 import { DEFAULT_TIMING, realScheduler, TableSession, type Scheduler } from './tableSession';
 
 export interface MatchTiming {
@@ -43,9 +46,12 @@ const DEFAULT_MATCH_TIMING: MatchTiming = {
 };
 
 export interface MatchesOptions {
-  users: Pick<Users, 'credit' | 'changeCredit' | 'settleMatch'>;
-  /** Runs the function in one database transaction (the credit changes of a match end). */
-  transaction: <T>(run: () => T) => T;
+  /** The accounts' credit as the tables show it. */
+  users: Pick<Users, 'credit'>;
+  /** Where matches, their moves, the leave penalties and the settlements are kept. */
+  store: MatchStore;
+  /** The clocks of held seats; by default the scheduler's. */
+  holdClock?: HoldClock;
   /** What the server decides at every table (leave penalty, house cut ...); rounds and stake come from the table. */
   rules?: Partial<TableRules>;
   timing?: Partial<MatchTiming>;
@@ -56,29 +62,10 @@ export interface MatchesOptions {
   log?: (line: string) => void;
   /** The time refused moves are logged by (at most once per seat per few seconds). */
   now?: () => number;
-  /** Where running matches are kept so that they survive a restart; without it they end with the server. */
-  journal?: MatchJournal;
   /** A new match's seed; by default from the operating system (from `random` when that is given, for tests). */
   newSeed?: () => string;
   /** Where a match's rounds deal from, given its seed: by default streams drawn from the seed (tests rig deals here). */
   deals?: Deals;
-}
-
-/**
- * What each seat's credit changes by at the match end. A seat is never taken below zero: what a loser
- * cannot pay is missing from the pot, and the winners get that much less (never less than nothing).
- */
-export function settleStakes(wanted: readonly number[], balances: readonly number[]): number[] {
-  const out = wanted.map((delta, seat) => (delta < 0 ? 0 - Math.min(-delta, Math.max(0, balances[seat])) : delta));
-  let short = wanted.reduce((sum, delta, seat) => sum + (out[seat] - delta), 0);
-  const winners = out.flatMap((delta, seat) => (delta > 0 ? [seat] : []));
-  for (let i = 0; i < winners.length && short > 0; i++) {
-    const seat = winners[i];
-    const take = Math.min(out[seat], Math.ceil(short / (winners.length - i)));
-    out[seat] -= take;
-    short -= take;
-  }
-  return out;
 }
 
 export class Matches implements MatchHooks {
@@ -87,21 +74,23 @@ export class Matches implements MatchHooks {
   private readonly matchIds = new Map<string, number>();
   private readonly newSeed: () => string;
   private readonly deals: Deals;
-  /** The running holds, by `room|seat`. */
-  private readonly holds = new Map<string, { cancel(): void }>();
+  /** Each table's queue: its moves and its other writes, in order. */
+  private readonly queues = new Map<string, TableQueue>();
+  private readonly holdClock: HoldClock;
   private readonly refusals: RefusalLog;
   private readonly timing: MatchTiming;
   private readonly rules: Partial<TableRules>;
   private readonly threads: BotThreads | null;
   private readonly planner: BotPlanner | undefined;
   private tables: Tables | null = null;
-  private deliver: (pushes: Push[]) => void = () => {};
+  private outbox: Outbox = { send: () => Promise.resolve() };
   /** While a request or a hook runs, its messages are gathered and answered by the caller, in order. */
   private collecting: Push[] | null = null;
 
   constructor(private readonly o: MatchesOptions) {
     this.timing = { ...DEFAULT_MATCH_TIMING, ...o.timing };
     this.rules = o.rules ?? {};
+    this.holdClock = o.holdClock ?? schedulerHoldClock(o.scheduler ?? realScheduler);
     const random = o.random;
     this.deals = o.deals ?? seededDeals;
     this.newSeed = o.newSeed ?? (random ? () => Array.from({ length: 8 }, () => random.int(0x10000).toString(16).padStart(4, '0')).join('') : newSeed);
@@ -123,10 +112,10 @@ export class Matches implements MatchHooks {
       : undefined;
   }
 
-  /** The tables to read rooms from and the means to send what timers and bots do outside a request. */
-  attach(tables: Tables, deliver: (pushes: Push[]) => void): void {
+  /** The tables to read rooms from and where to send what moves, timers and bots do. */
+  attach(tables: Tables, outbox: Outbox): void {
     this.tables = tables;
-    this.deliver = deliver;
+    this.outbox = outbox;
   }
 
   /** The running (or last) match of a table. */
@@ -141,11 +130,25 @@ export class Matches implements MatchHooks {
 
   /** Stops every table's timers and the bot threads (server shutdown). */
   async close(): Promise<void> {
-    for (const h of this.holds.values()) h.cancel();
-    this.holds.clear();
+    await this.holdClock.endAll();
     for (const s of this.sessions.values()) s.stop();
     this.sessions.clear();
+    // What the tables were writing is written before the store closes.
+    await Promise.all([...this.queues.values()].map((q) => q.idle()));
     await this.threads?.close();
+  }
+
+  private queueOf(roomId: string): TableQueue {
+    let q = this.queues.get(roomId);
+    if (!q) this.queues.set(roomId, (q = new TableQueue()));
+    return q;
+  }
+
+  /** A write of the table's in its turn; a failure is logged with what it was. */
+  private write(roomId: string, what: string, run: () => Promise<unknown>): void {
+    this.queueOf(roomId)
+      .run(run)
+      .catch((err: unknown) => this.log(`table ${roomId}: ${what}: ${err instanceof Error ? err.message : String(err)}`));
   }
 
   // ---- holding seats ------------------------------------------------------------------------------------
@@ -183,9 +186,7 @@ export class Matches implements MatchHooks {
   }
 
   private cancelHold(roomId: string, seat: SeatNumber): void {
-    const key = `${roomId}|${seat}`;
-    this.holds.get(key)?.cancel();
-    this.holds.delete(key);
+    void this.holdClock.end(`${roomId}|${seat}`);
   }
 
   private cancelHolds(roomId: string): void {
@@ -202,13 +203,18 @@ export class Matches implements MatchHooks {
       const bots = room.occupied().flatMap(([seat, o]) => (o.isBot || o.away ? [seat] : []));
       const rules = { ...this.rules, rounds: room.options.rounds, stake: room.options.stakes };
       const seed = this.newSeed();
-      let matchId: number | null = null;
-      try {
-        if (this.o.journal) matchId = this.o.journal.begin(roomRecord(room), seed, rules);
-      } catch (err) {
-        this.log(`table ${room.id}: the match could not be kept, it will not survive a restart: ${err instanceof Error ? err.message : String(err)}`);
-      }
-      const session = this.session_(room, rules, this.deals(seed), matchId, bots);
+      // The match is kept first in the table's queue: its moves are kept after it.
+      const kept = { id: null as number | null };
+      const session = this.session_(room, rules, this.deals(seed), kept, bots);
+      const record = roomRecord(room);
+      void this.queueOf(room.id).run(async () => {
+        try {
+          kept.id = await this.o.store.begin(record, seed, rules);
+          if (kept.id !== null && this.sessions.get(room.id) === session) this.matchIds.set(room.id, kept.id);
+        } catch (err) {
+          this.log(`table ${room.id}: the match could not be kept, it will not survive a restart: ${err instanceof Error ? err.message : String(err)}`);
+        }
+      });
       session.start();
     });
   }
@@ -218,13 +224,12 @@ export class Matches implements MatchHooks {
    * seed and moves, its humans' seats held for them. A match that cannot be rebuilt ends and moves no
    * credit; one that had ended but not been settled is settled now.
    */
-  restore(): void {
-    const journal = this.o.journal;
-    if (!journal || !this.tables) return;
-    for (const kept of journal.running()) {
+  async restore(): Promise<void> {
+    if (!this.tables) return;
+    for (const kept of await this.o.store.running()) {
       let roomId = '?';
       try {
-        const m = kept.load();
+        const m = await kept.load();
         roomId = m.room.id;
         const { state, away } = replay(m.rules, m.seed, m.moves, this.deals);
         const seats = m.room.seats.map((s, seat): Occupant => ({
@@ -239,14 +244,14 @@ export class Matches implements MatchHooks {
           const room = new Room(m.room.id, m.room.options);
           seats.forEach((o, seat) => (room.seats[seat] = o));
           this.matchIds.set(room.id, m.id);
-          this.settle(room, state.match.credits);
+          await this.settle(room, state.match.credits);
           continue;
         }
         const room = this.tables.restoreRoom(m.room.id, m.room.options, seats);
         room.roundNo = state.round;
         if (state.status === 'roundOver') room.status = 'RESTING';
         // Every seat is played by a bot until its player comes back.
-        const session = this.session_(room, m.rules, this.deals(m.seed), m.id, [...SEAT_NUMBERS]);
+        const session = this.session_(room, m.rules, this.deals(m.seed), { id: m.id }, [...SEAT_NUMBERS]);
         session.resume(state);
         this.collect(() => this.send(room, [{ to: 'all', notice: 'figures' }]));
         for (const seat of SEAT_NUMBERS) {
@@ -259,7 +264,7 @@ export class Matches implements MatchHooks {
         const why = `it cannot be rebuilt: ${err instanceof Error ? err.message : String(err)}`;
         this.log(`table ${roomId}: match ${kept.id} ended, no credit moved: ${why}`);
         try {
-          journal.end(kept.id, why);
+          await this.o.store.end(kept.id, why);
         } catch (e) {
           this.log(`table ${roomId}: match ${kept.id} could not be marked ended: ${e instanceof Error ? e.message : String(e)}`);
         }
@@ -272,35 +277,25 @@ export class Matches implements MatchHooks {
     this.sessions.get(room.id)?.handToBot(seat);
     const occupant = room.seats[seat];
     if (!occupant || occupant.isBot) return [];
-    const penalty = Math.min(this.rules.leavePenalty ?? DEFAULT_TABLE_RULES.leavePenalty, this.o.users.credit(occupant.userId));
-    const matchId = this.matchIds.get(room.id);
-    try {
-      // The penalty and the note that the seat is given up go together: a restart neither charges it again
-      // nor holds the seat.
-      this.o.transaction(() => {
-        if (penalty > 0) this.o.users.changeCredit(occupant.userId, -penalty, `left the match at table ${room.id}`, 'penalty');
-        if (matchId !== undefined) this.o.journal?.recordInTransaction(matchId, { away: seat });
-      });
-      this.log(`table ${room.id} seat ${seat}: ${why} during the match, a bot plays the seat; ${penalty} credits taken`);
-    } catch (err) {
-      this.log(`table ${room.id} seat ${seat}: the leave penalty could not be taken: ${err instanceof Error ? err.message : String(err)}`);
-    }
+    const most = this.rules.leavePenalty ?? DEFAULT_TABLE_RULES.leavePenalty;
+    const charge = { userId: occupant.userId, most, reason: `left the match at table ${room.id}` };
+    // In the table's turn, after the moves before it; the match's number is known by then.
+    this.queueOf(room.id)
+      .run(() => this.o.store.giveUp(this.matchIds.get(room.id), seat, most > 0 ? charge : null))
+      .then(
+        (taken) => this.log(`table ${room.id} seat ${seat}: ${why} during the match, a bot plays the seat; ${taken} credits taken`),
+        (err: unknown) => this.log(`table ${room.id} seat ${seat}: the leave penalty could not be taken: ${err instanceof Error ? err.message : String(err)}`),
+      );
     return [];
   }
 
   seatHeld(room: Room, seat: SeatNumber, occupant: Occupant): Push[] {
     return this.collect(() => {
       this.sessions.get(room.id)?.handToBot(seat);
-      this.cancelHold(room.id, seat);
-      const key = `${room.id}|${seat}`;
       const ms = this.timing.seatHoldMs;
-      this.holds.set(
-        key,
-        (this.o.scheduler ?? realScheduler).after(ms, () => {
-          this.holds.delete(key);
-          if (this.tables) this.emit(this.tables.holdExpired(room, seat, occupant));
-        }),
-      );
+      void this.holdClock.start(`${room.id}|${seat}`, ms, () => {
+        if (this.tables) this.emit(this.tables.holdExpired(room, seat, occupant));
+      });
       this.log(`table ${room.id} seat ${seat}: the connection dropped, a bot plays the seat while it is held for ${Math.round(ms / 1000)} s`);
     });
   }
@@ -328,38 +323,40 @@ export class Matches implements MatchHooks {
     this.sessions.get(room.id)?.stop();
     this.sessions.delete(room.id);
     this.endKept(room.id, 'the table closed');
+    // Its last writes still run in its queue; a table of the same number later starts a new one.
+    this.queues.delete(room.id);
   }
 
   // ---- the game hub's round requests --------------------------------------------------------------------
 
-  /** A seated player's table move: the messages it leads to; a refused one throws a RefusalError and changes nothing. */
-  request(who: Member, roomId: string, method: string, arg?: unknown): Push[] {
+  /**
+   * A seated player's table move, in the table's turn: resolves once it is kept and its messages are sent.
+   * A refused one changes nothing and throws a RefusalError (at once when the request is no move at all).
+   */
+  request(who: Member, roomId: string, method: string, arg?: unknown): Promise<void> {
     const [session, seat] = this.seatOf(who, roomId, method);
-    return this.collect(() => {
-      const refused = session.request(seat, method, arg);
-      if (refused) throw new RefusalError(refused.error);
-    });
+    const command = session.command(seat, method, arg);
+    if ('error' in command) throw new RefusalError(command.error);
+    return session.play(seat, method, command).then(refusal);
   }
 
-  newRound(who: Member, roomId: string): Push[] {
+  newRound(who: Member, roomId: string): Promise<void> {
     const [session, seat] = this.seatOf(who, roomId, 'newRound');
-    return this.collect(() => {
-      const refused = session.newRound(seat);
-      if (refused) throw new RefusalError(refused.error);
-    });
+    return session.newRound(seat).then(refusal);
   }
 
   // ---- inside --------------------------------------------------------------------------------------------
 
-  /** The table's running match, kept by the journal as it goes. */
-  private session_(room: Room, rules: Partial<TableRules>, deal: (round: number) => RandomSource, matchId: number | null, bots: SeatNumber[]): TableSession {
-    if (matchId !== null) this.matchIds.set(room.id, matchId);
-    const journal = this.o.journal;
+  /** The table's running match, kept by the store as it goes (once `kept` has its number). */
+  private session_(room: Room, rules: Partial<TableRules>, deal: (round: number) => RandomSource, kept: { id: number | null }, bots: SeatNumber[]): TableSession {
+    if (kept.id !== null) this.matchIds.set(room.id, kept.id);
+    const store = this.o.store;
     const session = new TableSession({
       rules,
       random: this.o.random ?? cryptoRandom,
       deal,
-      record: journal && matchId !== null ? (move) => journal.record(matchId, move) : undefined,
+      record: (move) => (kept.id === null ? undefined : store.record(kept.id, move)),
+      queue: this.queueOf(room.id),
       scheduler: this.o.scheduler ?? realScheduler,
       turnMs: room.options.isFast ? this.timing.fastTurnMs : this.timing.normalTurnMs,
       graceMs: this.timing.graceMs,
@@ -381,11 +378,7 @@ export class Matches implements MatchHooks {
     const matchId = this.matchIds.get(roomId);
     if (matchId === undefined) return;
     this.matchIds.delete(roomId);
-    try {
-      this.o.journal?.end(matchId, why);
-    } catch (err) {
-      this.log(`table ${roomId}: match ${matchId} could not be marked ended: ${err instanceof Error ? err.message : String(err)}`);
-    }
+    this.write(roomId, `match ${matchId} could not be marked ended`, () => this.o.store.end(matchId, why));
   }
 
   private seatOf(who: Member, roomId: string, method: string): [TableSession, SeatNumber] {
@@ -418,7 +411,7 @@ export class Matches implements MatchHooks {
   private emit(pushes: Push[]): void {
     if (!pushes.length) return;
     if (this.collecting) this.collecting.push(...pushes);
-    else this.deliver(pushes);
+    else this.outbox.send(pushes).catch((err: unknown) => this.log(`messages could not be sent: ${err instanceof Error ? err.message : String(err)}`));
   }
 
   private log(line: string): void {
@@ -440,8 +433,11 @@ export class Matches implements MatchHooks {
     return this.connections(room, to).map((connection) => ({ to: { connection }, hub: 'game', method, args }));
   }
 
-  /** Turns a session's events into messages; the notices are completed with what the room knows. */
-  private send(room: Room, events: TableEvent[]): void {
+  /**
+   * Turns a session's events into messages; the notices are completed with what the room knows. Sent
+   * within the call, unless the match is over: then once its stake is settled.
+   */
+  private send(room: Room, events: TableEvent[]): Promise<void> | void {
     const out: Push[] = [];
     let dealt = false;
     for (const e of events) {
@@ -470,8 +466,8 @@ export class Matches implements MatchHooks {
           room.status = 'RESTING';
           break;
         case 'matchOver':
-          out.push(...this.matchOver(room, e.result));
-          break;
+          // The match's last events: nothing follows them.
+          return this.matchOver(room, e.result).then((end) => this.emit([...out, ...end]));
         case 'penalty':
           break;
       }
@@ -480,8 +476,8 @@ export class Matches implements MatchHooks {
     this.emit(out);
   }
 
-  private matchOver(room: Room, result: MatchResult): Push[] {
-    const gained = this.settle(room, result.credits);
+  private async matchOver(room: Room, result: MatchResult): Promise<Push[]> {
+    const gained = await this.settle(room, result.credits);
     const record = wireMatchResult(room, result, gained, this.creditOf);
     // Seats may turn at the end (seat 0 left): the players get the table afresh first, then the result,
     // which a fresh table would otherwise wipe from their screens.
@@ -495,7 +491,7 @@ export class Matches implements MatchHooks {
    * memory. A failed transaction moves nothing, and the result says so. A guest's credit is forgotten when
    * the guest goes, so it must never become an account's: a match with a guest seated settles no stake.
    */
-  private settle(room: Room, wanted: readonly number[]): number[] {
+  private async settle(room: Room, wanted: readonly number[]): Promise<number[]> {
     const seats = SEAT_NUMBERS.map((s) => room.seats[s] as Occupant);
     if (seats.some((o) => o.isGuest)) {
       this.log(`table ${room.id}: match over, a guest played: no stake moves`);
@@ -503,20 +499,11 @@ export class Matches implements MatchHooks {
       return [0, 0, 0, 0];
     }
     const matchId = this.matchIds.get(room.id);
-    const journal = this.o.journal;
     let applied: number[];
     try {
-      // The settlement record and the credit changes are one transaction: a match is settled once or not at all.
-      applied = this.o.transaction(() => {
-        const done = matchId !== undefined ? journal?.settled(matchId) : null;
-        if (done) return done;
-        const balances = seats.map((o) => (o.isBot ? o.botCredit : this.o.users.credit(o.userId)));
-        const deltas = settleStakes(wanted, balances);
-        const entries = seats.map((o, seat) => ({ userId: o.isBot ? null : o.userId, delta: deltas[seat] }));
-        const moved = this.o.users.settleMatch(entries, `match at table ${room.id}`);
-        if (matchId !== undefined) journal?.markSettled(matchId, moved);
-        return moved;
-      });
+      // The settlement record and the credit changes are one write: a match is settled once or not at all.
+      const stakes = seats.map((o) => (o.isBot ? { userId: null, botCredit: o.botCredit } : { userId: o.userId }));
+      applied = await this.o.store.settle(matchId, stakes, wanted, `match at table ${room.id}`);
       if (matchId !== undefined) this.matchIds.delete(room.id);
     } catch (err) {
       const why = `the stakes could not be settled, no credit moved: ${err instanceof Error ? err.message : String(err)}`;
@@ -531,6 +518,10 @@ export class Matches implements MatchHooks {
     this.log(`table ${room.id}: match over, credits ${SEAT_NAMES.map((n, s) => `${n} ${applied[s]}`).join(', ')}`);
     return applied;
   }
+}
+
+function refusal(refused: { error: string } | null): void {
+  if (refused) throw new RefusalError(refused.error);
 }
 
 /** Who sits where at the start of a match, as the journal keeps it. */

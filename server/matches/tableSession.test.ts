@@ -16,53 +16,53 @@ function session(bots: SeatNumber[], clock: FakeClock, sent: TableEvent[]) {
     botPauseMs: () => 1000,
     nextRoundMs: 12000,
     bots,
-    send: (events) => sent.push(...events),
+    send: (events) => void sent.push(...events),
   });
 }
 
-describe('a table session', () => {
-  it('four bots play the match to its end by the clock alone', () => {
+describe('a table session', async () => {
+  it('four bots play the match to its end by the clock alone', async () => {
     const clock = new FakeClock();
     const sent: TableEvent[] = [];
     const s = session([0, 1, 2, 3], clock, sent);
     s.start();
-    for (let i = 0; i < 5000 && clock.step(); i++);
+    for (let i = 0; i < 5000 && await clock.next(); i++);
     expect(s.table?.status).toBe('matchOver');
     expect(sent.filter((e) => 'method' in e && e.method === 'roundEnded')).toHaveLength(2);
   });
 
-  it("plays the automatic move when a player's clock runs out, and refuses a move out of turn", () => {
+  it("plays the automatic move when a player's clock runs out, and refuses a move out of turn", async () => {
     const clock = new FakeClock();
     const sent: TableEvent[] = [];
     const s = session([], clock, sent);
     s.start();
     const starter = s.table!.turn.seat;
     const other = ((starter + 1) % 4) as SeatNumber;
-    expect(s.request(other, 'withdrawMiddle')).toEqual({ error: expect.stringContaining('turn') });
-    expect(s.request(starter, 'discardStone', { id: 0, number: 99, color: 'RED' })).toEqual({ error: 'bad stone number' });
+    expect(await s.request(other, 'withdrawMiddle')).toEqual({ error: expect.stringContaining('turn') });
+    expect(await s.request(starter, 'discardStone', { id: 0, number: 99, color: 'RED' })).toEqual({ error: 'bad stone number' });
     const before = sent.length;
-    clock.step();
+    await clock.next();
     expect(clock.now).toBe(18000);
     // The starter holds 22 stones and only discards; the next seat then has the turn.
     expect(sent.slice(before).filter((e) => 'method' in e).map((e) => 'method' in e && e.method)).toEqual(['playerDiscardStone']);
     expect(s.table!.turn).toMatchObject({ seat: other, phase: 'draw' });
-    clock.step();
+    await clock.next();
     expect(s.table!.racks[other]).toHaveLength(21);
     expect(s.table!.turn.seat).toBe((other + 1) % 4);
   });
 
-  it('a seat handed to a bot is played at once', () => {
+  it('a seat handed to a bot is played at once', async () => {
     const clock = new FakeClock();
     const s = session([], clock, []);
     s.start();
     const starter = s.table!.turn.seat;
     s.handToBot(starter);
-    clock.step();
+    await clock.next();
     expect(clock.now).toBe(1000);
     expect(s.table!.turn.seat).not.toBe(starter);
   });
 
-  it('takes a seat back from its bot only once the bot\'s turn is over, and not when the player is gone again', () => {
+  it('takes a seat back from its bot only once the bot\'s turn is over, and not when the player is gone again', async () => {
     for (const goneAgain of [false, true]) {
       const clock = new FakeClock();
       const s = session([], clock, []);
@@ -74,7 +74,7 @@ describe('a table session', () => {
       expect(back).toBe(0);
       if (goneAgain) s.handToBot(seat);
       // The bot's turn (the starter only discards) ends; then the seat is the player's or still the bot's.
-      clock.step();
+      await clock.next();
       expect(s.table!.turn.seat).not.toBe(seat);
       expect([back, s.botPlays(seat)]).toEqual(goneAgain ? [0, true] : [1, false]);
     }

@@ -1,6 +1,7 @@
 // One table's running match: the engine's state, the turn clock, the bots and the pause between rounds.
 // The hub hands it requests by method name and sends the addressed events it gives out; time comes from a
-// scheduler passed in, so tests drive it without waiting.
+// scheduler passed in, so tests drive it without waiting. Every move goes through the table's queue and is
+// taken once it is kept.
 import { ROUND_REST_MS, type SeatNumber } from '../../protocol';
 import { planBotCommand } from '../bots/planner';
 import { playAutoMove } from '../game/auto';
@@ -12,6 +13,7 @@ import type { RandomSource } from '../game/random';
 import type { TableRules } from '../game/tableRules';
 import type { TableState } from '../game/state';
 import { viewFor, type SeatView } from '../game/view';
+import { TableQueue } from './tableQueue';
 
 export interface Scheduler {
   after(ms: number, run: () => void): { cancel(): void };
@@ -34,7 +36,9 @@ export interface SessionOptions {
    * Keeps an accepted move before it is answered or pushed; if it throws, the move is not taken. The
    * match's start is kept by whoever gave the seed.
    */
-  record?: (move: Move) => void;
+  record?: (move: Move) => Promise<void> | void;
+  /** The table's queue, shared with the table's other writes; by default one of its own. */
+  queue?: TableQueue;
   scheduler: Scheduler;
   /** The table's turn time (15 s fast, 30 s normal) and the grace the server adds to it. */
   turnMs: number;
@@ -45,8 +49,8 @@ export interface SessionOptions {
   nextRoundMs: number;
   /** Seats played by a bot from the start (bots, or humans gone). */
   bots: Iterable<SeatNumber>;
-  /** Where the addressed events go. */
-  send: (events: TableEvent[]) => void;
+  /** Where the addressed events go; the next move waits for what this answers (the settlement at the end). */
+  send: (events: TableEvent[]) => Promise<void> | void;
   /** Plans a bot's move; by default on this thread, at once. */
   planner?: BotPlanner;
   log?: (line: string) => void;
@@ -68,20 +72,22 @@ export class TableSession {
   private readonly returning = new Map<SeatNumber, () => void>();
   /** When the seat whose turn it is got the turn (or the round began). */
   private turnSince = 0;
+  private readonly queue: TableQueue;
 
   constructor(private readonly o: SessionOptions) {
     for (const s of o.bots) this.bots.add(s);
+    this.queue = o.queue ?? new TableQueue();
   }
 
   get table(): TableState | null {
     return this.state;
   }
 
-  /** Deals the first round of a new match. */
+  /** Deals the first round of a new match (its messages are sent within the call). */
   start(): void {
     const r = startMatch(this.o.rules, this.dealFor(1));
     this.state = r.state;
-    if (r.events.length) this.o.send(r.events);
+    if (r.events.length) void this.o.send(r.events);
     this.schedule();
   }
 
@@ -96,40 +102,56 @@ export class TableSession {
   }
 
   /** A table request of the game hub from a seated player; a refusal comes back as its message. */
-  request(seat: SeatNumber, method: string, arg?: unknown): { error: string } | null {
-    const refused = (code: string, error: string) => {
-      this.tellRefused(seat, `seat ${seat}: ${method} refused: ${code} (${error})`);
-      return { error };
-    };
-    if (!this.state) return refused('noMatch', 'no match is being played');
-    if (!isTableMethod(method)) return refused('notAMove', `${method} is not a table move`);
+  request(seat: SeatNumber, method: string, arg?: unknown): Promise<{ error: string } | null> {
+    const command = this.command(seat, method, arg);
+    return 'error' in command ? Promise.resolve(command) : this.play(seat, method, command);
+  }
+
+  /** The request's command, or its refusal when the request is no move at all (told at once, whatever the table's state). */
+  command(seat: SeatNumber, method: string, arg?: unknown): Command | { error: string } {
+    if (!this.state) return this.refused(seat, method, 'noMatch', 'no match is being played');
+    if (!isTableMethod(method)) return this.refused(seat, method, 'notAMove', `${method} is not a table move`);
     const command = commandFromRequest(method, arg);
-    if ('error' in command) return refused('badRequest', command.error);
-    const r = apply(this.state, seat, command);
-    if (isRefusal(r)) return refused(r.error.code, r.error.message);
-    if (!this.commit({ seat, command }, r.state, r.events)) return { error: 'The move could not be saved; please try again.' };
-    return null;
+    return 'error' in command ? this.refused(seat, method, 'badRequest', command.error) : command;
+  }
+
+  /** Plays a seat's command in the table's turn; answered once it is kept, or with its refusal. */
+  play(seat: SeatNumber, method: string, command: Command): Promise<{ error: string } | null> {
+    return this.queue.run(async () => {
+      if (!this.state) return this.refused(seat, method, 'noMatch', 'no match is being played');
+      const r = apply(this.state, seat, command);
+      if (isRefusal(r)) return this.refused(seat, method, r.error.code, r.error.message);
+      if (!(await this.commit({ seat, command }, r.state, r.events))) return { error: 'The move could not be saved; please try again.' };
+      return null;
+    });
+  }
+
+  private refused(seat: SeatNumber, method: string, code: string, error: string): { error: string } {
+    this.tellRefused(seat, `seat ${seat}: ${method} refused: ${code} (${error})`);
+    return { error };
   }
 
   /** `newRound` from seat 0's client, or the server's own timer. */
-  newRound(seat: SeatNumber | 'server'): { error: string } | null {
-    if (!this.state) return { error: 'no match is being played' };
-    if (seat !== 'server' && seat !== 0) {
+  newRound(seat: SeatNumber | 'server'): Promise<{ error: string } | null> {
+    if (seat !== 'server' && seat !== 0 && this.state) {
       this.tellRefused(seat, `seat ${seat}: newRound refused: notSeatZero`);
-      return { error: 'only seat 0 starts the next round' };
+      return Promise.resolve({ error: 'only seat 0 starts the next round' });
     }
-    // Seat 0's client asks after every round's end, the last one too: after the match there is nothing to start.
-    if (seat === 0 && this.state.status === 'matchOver') return null;
-    const r = startRound(this.state, this.dealFor(this.state.round + 1));
-    if (isRefusal(r)) {
-      this.tellRefused(seat, `seat ${seat}: newRound refused: ${r.error.code} (${r.error.message})`);
-      return { error: r.error.message };
-    }
-    if (!this.commit({ newRound: true }, r.state, r.events)) {
-      if (seat === 'server') this.schedule();
-      return { error: 'The round could not be started; please try again.' };
-    }
-    return null;
+    return this.queue.run(async () => {
+      if (!this.state) return { error: 'no match is being played' };
+      // Seat 0's client asks after every round's end, the last one too: after the match there is nothing to start.
+      if (seat === 0 && this.state.status === 'matchOver') return null;
+      const r = startRound(this.state, this.dealFor(this.state.round + 1));
+      if (isRefusal(r)) {
+        this.tellRefused(seat, `seat ${seat}: newRound refused: ${r.error.code} (${r.error.message})`);
+        return { error: r.error.message };
+      }
+      if (!(await this.commit({ newRound: true }, r.state, r.events))) {
+        if (seat === 'server') this.schedule();
+        return { error: 'The round could not be started; please try again.' };
+      }
+      return null;
+    });
   }
 
   /** A refusal of the server's own request is a fault worth every line; a seat's go where the options say. */
@@ -182,18 +204,26 @@ export class TableSession {
     this.timer = null;
   }
 
-  /** Takes an accepted move once it is kept; one that cannot be kept changes nothing and is tried again later. */
-  private commit(move: Move, state: TableState, events: TableEvent[]): boolean {
+  /**
+   * Takes an accepted move once it is kept; one that cannot be kept changes nothing and is tried again
+   * later. Runs in the table's queue, so the state the move was made for is still the table's.
+   */
+  private async commit(move: Move, state: TableState, events: TableEvent[]): Promise<boolean> {
     try {
-      this.o.record?.(move);
+      const kept = this.o.record?.(move);
+      if (kept) await kept;
     } catch (err) {
       this.o.log?.(`move ${JSON.stringify(move)} could not be kept, not taken: ${err instanceof Error ? err.message : String(err)}`);
       return false;
     }
+    if (this.stopped) return true;
     const before = this.state;
     this.state = state;
     if (!before || before.turn.seat !== state.turn.seat || before.round !== state.round || before.status !== state.status) this.turnSince = this.now();
-    if (events.length) this.o.send(events);
+    if (events.length) {
+      const sent = this.o.send(events);
+      if (sent) await sent;
+    }
     this.stepAside();
     this.schedule();
     return true;
@@ -220,13 +250,13 @@ export class TableSession {
     if (s.status === 'roundOver') {
       // Seat 0's client asks for the next round; when a bot plays seat 0 nobody would, and a client that
       // never asks must not stall the table either: the server starts it a little after the client would.
-      this.timer = this.o.scheduler.after(this.o.nextRoundMs, () => this.newRound('server'));
+      this.timer = this.o.scheduler.after(this.o.nextRoundMs, () => void this.newRound('server'));
       return;
     }
     if (s.status !== 'playing') return;
     const seat = s.turn.seat;
     if (this.bots.has(seat)) this.timer = this.o.scheduler.after(this.o.botPauseMs(this.o.random), () => this.botMove(seat));
-    else this.timer = this.o.scheduler.after(this.o.turnMs + this.o.graceMs, () => this.timeOut(seat));
+    else this.timer = this.o.scheduler.after(this.o.turnMs + this.o.graceMs, () => void this.queue.run(() => this.timeOut(seat)));
   }
 
   private botMove(seat: SeatNumber): void {
@@ -234,31 +264,30 @@ export class TableSession {
     if (!s || s.status !== 'playing' || s.turn.seat !== seat) return;
     const view = viewFor(s, seat);
     const planned = this.o.planner ? this.o.planner(view) : planBotCommand(view);
-    if (!(planned instanceof Promise)) return this.botPlanned(s, seat, planned);
-    planned.then(
-      (command) => this.botPlanned(s, seat, command),
-      (err: unknown) => {
-        this.o.log?.(`seat ${seat}: bot planning failed (${err instanceof Error ? err.message : String(err)}), planned here instead`);
-        this.botPlanned(s, seat, planBotCommand(view));
-      },
-    );
+    // The plan is made outside the table's queue: a request meanwhile is answered (and moves the table on).
+    const play = (command: Command | null) => void this.queue.run(() => this.botPlanned(s, seat, command));
+    if (!(planned instanceof Promise)) return play(planned);
+    planned.then(play, (err: unknown) => {
+      this.o.log?.(`seat ${seat}: bot planning failed (${err instanceof Error ? err.message : String(err)}), planned here instead`);
+      play(planBotCommand(view));
+    });
   }
 
   /** A plan made for the state it was asked for; if the table has moved on meanwhile it is dropped. */
-  private botPlanned(s: TableState, seat: SeatNumber, command: Command | null): void {
+  private async botPlanned(s: TableState, seat: SeatNumber, command: Command | null): Promise<void> {
     if (this.stopped || this.state !== s) return;
     const r = command ? apply(s, seat, command) : null;
     if (r && !isRefusal(r)) {
       // One that cannot be kept is tried again after the pause.
-      if (!this.commit({ seat, command: command! }, r.state, r.events)) this.schedule();
+      if (!(await this.commit({ seat, command: command! }, r.state, r.events))) this.schedule();
       return;
     }
     // A bot that finds no move, or one the engine refuses, must not stall the table.
     this.o.log?.(`seat ${seat}: bot move ${JSON.stringify(command)} refused: ${r && isRefusal(r) ? r.error.code : 'none'}`);
-    this.timeOut(seat);
+    await this.timeOut(seat);
   }
 
-  private timeOut(seat: SeatNumber): void {
+  private async timeOut(seat: SeatNumber): Promise<void> {
     const s = this.state;
     if (!s || s.status !== 'playing' || s.turn.seat !== seat) return;
     const r = playAutoMove(s, seat);
@@ -266,7 +295,7 @@ export class TableSession {
       this.o.log?.(`seat ${seat}: automatic move refused: ${r.error.code}`);
       return;
     }
-    if (!this.commit({ seat, auto: true }, r.state, r.events)) this.schedule();
+    if (!(await this.commit({ seat, auto: true }, r.state, r.events))) this.schedule();
   }
 }
 

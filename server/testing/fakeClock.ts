@@ -46,6 +46,26 @@ export class FakeClock implements Scheduler, Clock {
     this.now = end;
   }
 
+  /** Lets what the jobs started finish (a move kept before it is taken, a settlement): their promises settle. */
+  async settle(): Promise<void> {
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+
+  /** Runs the next pending job and lets what it started finish; false when none was left. */
+  async next(): Promise<boolean> {
+    const ran = this.step();
+    await this.settle();
+    return ran;
+  }
+
+  /** Moves time on by `ms` as `advance` does, letting each job's work finish before the next job is due. */
+  async pass(ms: number): Promise<void> {
+    const end = this.now + ms;
+    await this.settle();
+    while (this.jobs.some((j) => j.live && j.at <= end)) await this.next();
+    this.now = end;
+  }
+
   get pending(): number {
     return this.jobs.filter((j) => j.live).length;
   }

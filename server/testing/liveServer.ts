@@ -38,7 +38,13 @@ let accounts = 0;
  */
 export async function startLiveServer(options: Omit<StartOptions, 'dataDir'> = {}): Promise<LiveServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'karvola-test-'));
-  const env = { KARVOLA_REGISTRATIONS_PER_ADDRESS: '1000000', KARVOLA_REGISTRATIONS_PER_MINUTE: '1000000', ...(options.env ?? process.env) };
+  // Tests make many accounts: their passwords are hashed at a small cost.
+  const env = {
+    KARVOLA_REGISTRATIONS_PER_ADDRESS: '1000000',
+    KARVOLA_REGISTRATIONS_PER_MINUTE: '1000000',
+    KARVOLA_PASSWORD_COST: '10',
+    ...(options.env ?? process.env),
+  };
   const start = (port = 0) => startServer({ port, host: '127.0.0.1', quiet: !options.log, distDir: join(dataDir, 'no-client'), ...options, env, dataDir });
   let server: RunningServer;
   try {

@@ -14,7 +14,7 @@ import { setSettings } from '../../app/settings';
 import { createMemoryStorage } from '../../app/storage';
 import { GamePlayFields as G } from '../../app/state/gamePlay';
 import { RoomState } from '../../app/state/gameStore';
-import { joinLobby, startRealtime } from '../../app/state/mainStore';
+import { startRealtime } from '../../app/state/mainStore';
 import { PlayRulesFields as P } from '../../app/state/playRules';
 import { ruleStone, type StoneRecord } from '../../app/state/records';
 import { stopGameTimerNow } from '../../app/state/timer';
@@ -29,7 +29,7 @@ import {
 import { createAppStore, createPlatform, type AppStore } from '../../app/store';
 import { installRealClientEnvironment } from './realClientEnv';
 import { connectStore, createRealtimeClient } from '../../app/network/realtimeClient';
-import { fastGame, onWithdrawMiddle } from '../../app/network/requests';
+import { fastGame, joinLobby, onWithdrawMiddle } from '../../app/state/requests';
 
 vi.setConfig({ testTimeout: 60_000 });
 

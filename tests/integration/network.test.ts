@@ -5,12 +5,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startLiveServer, until as waitUntil, type LiveServer } from '../../server/testing/liveServer';
 import { setSettings } from '../../app/settings';
 import { createMemoryStorage } from '../../app/storage';
-import { startRealtime, joinLobby } from '../../app/state/mainStore';
+import { startRealtime } from '../../app/state/mainStore';
 import { createAppStore, createPlatform, createSliceReducers, type Action, type AppStore } from '../../app/store';
-import { login, register } from '../../app/network/accountApi';
+import { login, register } from '../../app/state/accountApi';
 import { installRealClientEnvironment } from './realClientEnv';
 import { connectStore, createRealtimeClient, type RealtimeClient } from '../../app/network/realtimeClient';
-import { createNewGame } from '../../app/network/requests';
+import { createNewGame, joinLobby } from '../../app/state/requests';
 
 vi.setConfig({ testTimeout: 20_000 });
 

@@ -18,7 +18,7 @@ import { setSettings } from '../../app/settings';
 import { createMemoryStorage } from '../../app/storage';
 import { GamePlayFields as G, getOpenGroupOnPosition } from '../../app/state/gamePlay';
 import { RoomState } from '../../app/state/gameStore';
-import { joinLobby, startRealtime } from '../../app/state/mainStore';
+import { startRealtime } from '../../app/state/mainStore';
 import { ruleStone, type StoneRecord } from '../../app/state/records';
 import { stopGameTimerNow, turnTimeout } from '../../app/state/timer';
 import {
@@ -42,7 +42,7 @@ import {
 } from '../../app/state/turnFlow';
 import { createAppStore, createPlatform, type AppStore } from '../../app/store';
 import { connectStore, createRealtimeClient } from '../../app/network/realtimeClient';
-import { fastGame } from '../../app/network/requests';
+import { fastGame, joinLobby } from '../../app/state/requests';
 import { installRealClientEnvironment } from './realClientEnv';
 import { freePlace, watchSeat } from './testing/seatWatch';
 

@@ -1,5 +1,5 @@
 // What the player sees while the connection is lost: one message in their language and the spinner, until
-// the client finds the server again and starts afresh by itself (app/network/reconnect.ts).
+// the client finds the server again and starts afresh by itself (app/state/reconnect.ts).
 import { useFixedText } from '../../i18n/fixedTexts';
 import { Spinner } from '../AppLoading/AppLoading';
 

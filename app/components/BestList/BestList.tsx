@@ -2,7 +2,7 @@
 // unfollowing send the same request, with the reduced name.
 import { useFixedText } from '../../i18n/fixedTexts';
 import { useState } from 'react';
-import { addFriend } from '../../state/screenApi';
+import { addFriend } from '../../state/requests';
 import { staticUrl } from '../../settings';
 import { useAppDispatch } from '../../store/hooks';
 import { GroupIcon } from '../LobbyAppBar/icons';

@@ -6,7 +6,7 @@
 //   <LobbyAppBar page={UserPages.PROFILE} ... />   (on a page: its own entry only closes the menu)
 import { useFixedText } from '../../i18n/fixedTexts';
 import type { ReactNode } from 'react';
-import { logout } from '../../state/screenApi';
+import { logout } from '../../state/accountApi';
 import { useAppDispatch } from '../../store/hooks';
 import { openDialog } from '../dialogs';
 import { SettingsModal, SETTINGS_MODAL } from '../LobbyDialogs/SettingsModal';

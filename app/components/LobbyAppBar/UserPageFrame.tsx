@@ -7,7 +7,7 @@ import { useFixedText } from '../../i18n/fixedTexts';
 import { useState, type ReactNode } from 'react';
 import { usePlatform } from '../../store/platformContext';
 import { useAppDispatch } from '../../store/hooks';
-import { toLoginScreen } from '../../state/screenApi';
+import { toLoginScreen } from '../../state/accountApi';
 import { useProfile } from '../LobbyProfileBar/mainStoreViews';
 import { getSettings } from '../../settings';
 import { LobbyAppBar } from './LobbyAppBar';

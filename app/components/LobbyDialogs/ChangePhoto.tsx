@@ -2,7 +2,7 @@
 // shows the new picture and closes the dialogs when the server accepts it; a refusal changes nothing.
 import { useFixedText } from '../../i18n/fixedTexts';
 import { useState } from 'react';
-import { ChangeAvatar } from '../../state/screenApi';
+import { ChangeAvatar } from '../../state/accountApi';
 import { staticUrl } from '../../settings';
 import { useAppDispatch } from '../../store/hooks';
 import { Dialog } from '../dialogs';

@@ -2,7 +2,7 @@
 // holds them as immutable values; they are converted once per change, not per drawing.
 import { isImmutable, type Collection } from 'immutable';
 import { useMemo } from 'react';
-import type { ClientProfile } from '../../state/screenApi';
+import type { ClientProfile } from '../../state/normalize';
 import { MainFields } from '../../state/mainStore';
 import type { RootState } from '../../store/actionTypes';
 import { useAppSelector } from '../../store/hooks';

@@ -2,7 +2,7 @@
 // which keeps them while the dialog is closed: Fast Game sends them as they stand.
 import { useId } from 'react';
 import { DEFAULT_TABLE_CHOICES, TABLE_CHOICE_NAMES, TABLE_CHOICES, type TableChoiceName } from '../../../protocol';
-import type { NewGameOptions } from '../../state/mainStore';
+import type { NewGameOptions } from '../../state/requests';
 import { Dialog } from '../dialogs';
 import { useFixedText, type FixedText } from '../../i18n/fixedTexts';
 import './NewTableDialog.css';

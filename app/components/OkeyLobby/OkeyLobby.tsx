@@ -4,9 +4,8 @@
 import type { List, Map as IMap } from 'immutable';
 import { useState } from 'react';
 import { Message } from '../../i18n/Message';
-import { fastGame } from '../../state/screenApi';
 import { LOBBY_GAMES, LOBBY_STORE_KEY } from '../../state/lobby';
-import { createNewGame, type NewGameOptions } from '../../state/mainStore';
+import { createNewGame, fastGame, type NewGameOptions } from '../../state/requests';
 import type { RootState } from '../../store/actionTypes';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { closeAllDialogs, openDialog } from '../dialogs';

@@ -2,7 +2,7 @@
 // card draws the four seats around a table top seen from above; a free seat offers "Otur".
 import type { List, Map as IMap } from 'immutable';
 import type { ReactNode } from 'react';
-import { onJoin } from '../../state/screenApi';
+import { onJoin } from '../../state/requests';
 import { usePlatform } from '../../store/platformContext';
 import { staticUrl } from '../../settings';
 import { useAppDispatch } from '../../store/hooks';

@@ -1,6 +1,6 @@
 // The forgotten-password card: the mail a new password goes to.
 import { useState, type FormEvent } from 'react';
-import { forgotPassword } from '../../state/screenApi';
+import { forgotPassword } from '../../state/accountApi';
 import { useAppDispatch as useDispatch, useAppSelector as useSelector } from '../../store/hooks';
 import { usePlatform } from '../../store/platformContext';
 import { Field, selectLoginValidation } from './Field';

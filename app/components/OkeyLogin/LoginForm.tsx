@@ -2,7 +2,7 @@
 // form and the forgotten-password card.
 import { useState, type FormEvent } from 'react';
 import { Message } from '../../i18n/Message';
-import { login } from '../../state/screenApi';
+import { login } from '../../state/accountApi';
 import { startRealtime } from '../../state/mainStore';
 import { useAppDispatch as useDispatch, useAppSelector as useSelector } from '../../store/hooks';
 import { usePlatform } from '../../store/platformContext';

@@ -6,7 +6,7 @@ import type { Store } from 'redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppIntlProvider } from '../../i18n/Message';
 import { loadIntl } from '../../i18n/locale';
-import type { HttpAnswer } from '../../network/ports';
+import type { HttpAnswer } from '../../store/ports';
 import { REGISTER_SUCCESS } from '../../store/actionTypes';
 import { createAppStore, type AppStore } from '../../store/createAppStore';
 import { createPlatform, type Platform } from '../../store/platform';

@@ -2,7 +2,7 @@
 // when it refuses one, and the Facebook registration.
 import { useState, type FormEvent } from 'react';
 import { Message } from '../../i18n/Message';
-import { Facebookregister, refusalReasons, register } from '../../state/screenApi';
+import { Facebookregister, refusalReasons, register } from '../../state/accountApi';
 import { useFixedText } from '../../i18n/fixedTexts';
 import { SessionFields } from '../../state/sessionStore';
 import { staticUrl } from '../../settings';

@@ -7,7 +7,7 @@ import { Message } from '../../i18n/Message';
 import { staticUrl } from '../../settings';
 import { StorageKeys } from '../../storage';
 import type { StoneFace } from '../../../rules';
-import type { StoneLike } from '../../state/screenApi';
+import type { StoneLike } from '../../state/requests';
 import { ruleStone, type OpenGroupRecord, type RackGroupRecord, type StoneRecord } from '../../state/records';
 import type { DirectionRecords } from '../OkeyGame/directions';
 import type { GamePlayActions, GameRequests } from '../OkeyGame/tableActions';

@@ -1,5 +1,6 @@
 // What the play controls show, as pure functions of the room state, the permissions, the round's stored
 // flags and the overrides the openings set. A button is present or absent; none is ever disabled.
+import { hasOpened } from '../../../rules';
 import { RoomState } from '../../state/gameStore';
 import { TableButtons } from '../../state/gamePlayEffects';
 import { DIRECTION_NAMES, isEmptyProfile, type DirectionName, type DirectionRecords } from '../OkeyGame/directions';
@@ -68,7 +69,8 @@ const NONE: PresentButtons = {
 
 export function presentButtons(f: ButtonFacts): PresentButtons {
   if (!f.playing) return NONE;
-  const opened = f.flags.myPairs || f.flags.mySequence;
+  // Processing is offered from the start of the own turn once the seat has opened; the draw comes first.
+  const opened = hasOpened({ sequences: f.flags.mySequence, pairs: f.flags.myPairs });
   return {
     openSequence: f.ownTurn && !f.flags.myPairs && !f.hidden.has(TableButtons.OPEN_SEQUENCE),
     openPairs: f.ownTurn && (f.canLeaveTaken || f.canDiscard || f.flags.anyonePairs) && !f.hidden.has(TableButtons.OPEN_PAIRS),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { StoneLike } from '../../network/requests';
+import type { StoneLike } from '../../state/requests';
 import { parseSelectStone, processPairsFor, processSelectedStone, snapshotHolds, type ProcessPorts } from './processing';
 
 /** A rack of faces the processing takes from as it is offered; groups accept by index. */

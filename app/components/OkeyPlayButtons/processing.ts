@@ -1,7 +1,7 @@
 // The per-player buttons' work: adding the selected stone to one player's open groups, and laying out
 // the rack's pairs for one player. Written over small ports so the order of the calls can be tested
 // without a store.
-import type { StoneLike } from '../../state/screenApi';
+import type { StoneLike } from '../../state/requests';
 import type { StoneFace } from '../../../rules';
 
 export interface ProcessPorts {

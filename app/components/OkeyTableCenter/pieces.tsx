@@ -13,7 +13,7 @@ import { OkeyStoneStack } from '../OkeyStoneStack/OkeyStoneStack';
 import { useTableDnd } from '../TableDnd/context';
 import { TableDndProvider } from '../TableDnd/TableDndProvider';
 import type { GamePlayActions, GameRequests } from '../OkeyGame/tableActions';
-import type { StoneLike } from '../../state/screenApi';
+import type { StoneLike } from '../../state/requests';
 import type { OpenGroupRecord, RackGroupRecord, StoneRecord as StateStone } from '../../state/records';
 
 /** The table's requests take the client's stone record; the rack's has the same fields. */

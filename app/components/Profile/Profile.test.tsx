@@ -11,8 +11,9 @@ const buttons = () => screen.getAllByRole('button').map((b) => b.textContent);
 
 describe('profile page and profile bar', () => {
   it.each([
-    ['a guest', GUEST, 'Uyeye Cevir ', ['Avatar Degistir ', 'Cip Satin Al']],
+    ['a guest', GUEST, 'Uyeye Cevir ', ['Avatar Degistir ', 'Cip Satin Al', 'Tum cihazlardan cik']],
     ['a member', MEMBER, 'Avatar Degistir ', ['Uyeye Cevir ']],
+    ['a member', MEMBER, 'Tum cihazlardan cik', ['Uyeye Cevir ']],
   ])('for %s offer %j and none of %j', (_case, profile, offered, absent) => {
     renderWithStore(
       <>

@@ -1,8 +1,8 @@
 // The user's profile page: picture, name, credit, money, level; members change their picture here, a
 // guest is offered to become a member (through the login screen, after a restart).
 import { useFixedText } from '../../i18n/fixedTexts';
+import { logoutEverywhere, toLoginScreen } from '../../state/accountApi';
 import { useAppDispatch } from '../../store/hooks';
-import { toLoginScreen } from '../../state/screenApi';
 import { staticUrl } from '../../settings';
 import { openDialog, useElementImage } from '../dialogs';
 import { UserPages } from '../LobbyAppBar/userPages';
@@ -39,9 +39,15 @@ export function Profile() {
             {profile?.xp}
           </p>
           {member ? (
-            <button type="button" className="k-btn" onClick={() => openDialog(CHANGE_PHOTO)}>
-              {t('Avatar Degistir ')}
-            </button>
+            <>
+              <button type="button" className="k-btn" onClick={() => openDialog(CHANGE_PHOTO)}>
+                {t('Avatar Degistir ')}
+              </button>
+              {/* Ends the sessions of every device, this one too: for a lost phone or a shared computer. */}
+              <button type="button" id="logoutEverywhere" className="k-btn" onClick={() => void dispatch(logoutEverywhere())}>
+                {t('Tum cihazlardan cik')}
+              </button>
+            </>
           ) : (
             <button type="button" className="k-btn k-btn--primary" onClick={() => dispatch(toLoginScreen())}>
               {t('Uyeye Cevir ')}

@@ -8,7 +8,7 @@ import type { Store } from 'redux';
 import { vi } from 'vitest';
 import { loadIntl } from '../../i18n/locale';
 import { AppIntlProvider } from '../../i18n/Message';
-import type { HttpAnswer } from '../../network/ports';
+import type { HttpAnswer } from '../../store/ports';
 import { lobbyEntered } from '../../state/lobby';
 import { loggedIn } from '../../state/mainStore';
 import { createAppStore, type AppStore } from '../../store/createAppStore';
@@ -18,7 +18,7 @@ import type { RealtimeClient } from '../../store/realtimeClient';
 import { closeAllDialogs, showDialogRequests } from '../dialogs';
 import { showUserPage } from '../LobbyAppBar/userPages';
 import type { SeatName } from '../../../protocol';
-import type { ClientLobbyTable, ClientProfile, ClientUserTriple } from '../../network/normalize';
+import type { ClientLobbyTable, ClientProfile, ClientUserTriple } from '../../state/normalize';
 
 export interface Sent {
   hub: string;

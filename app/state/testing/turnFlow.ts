@@ -7,7 +7,7 @@ import type { GameState } from '../gameStore';
 import type { PlayRulesState } from '../playRules';
 import type { StoneRecord } from '../records';
 import { vi } from 'vitest';
-import type { StoneLike } from '../../network/requests';
+import type { StoneLike } from '../requests';
 import type { Stone } from '../../../rules';
 import { st } from '../../../rules/testing/stones';
 import { LOGGED_IN, type Dispatchable } from '../../store/actionTypes';

@@ -1,10 +1,10 @@
 // A platform record for tests: storage in a map the test can read, the table's effects written to a log
 // in order ("dialog X", "show X", "hide X", "glow on"/"glow off"), and no browser behind the rest unless
 // a test gives it (a call the test did not expect fails loudly).
-import type { NetworkPorts } from '../../network/ports';
-import type { TableEffects } from '../../state/gamePlayEffects';
+import type { NetworkPorts } from '../ports';
 import { createMemoryStorage } from '../../storage';
 import { createPlatform, type Platform, type Timers } from '../platform';
+import type { TableEffects } from '../tableEffects';
 
 /** The table's effects as lines of the log. */
 export function recordingTable(log: string[]): TableEffects {

@@ -60,6 +60,7 @@ const server = await startServer({
     KARVOLA_STARTING_CREDIT: '1000',
     KARVOLA_REGISTRATIONS_PER_ADDRESS: '1000',
     KARVOLA_REGISTRATIONS_PER_MINUTE: '1000',
+    KARVOLA_PASSWORD_COST: '10',
     KARVOLA_BOT_THREADS: '0',
   },
   match: {
@@ -92,10 +93,11 @@ server.hubs.deliver = (pushes) => {
 };
 // A move is kept, then taken and its messages handed out in the same turn of the event loop (at a table
 // nobody sits at there are none): right after that turn the move has been answered.
+const afterThisTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 const record = MatchJournal.prototype.record;
 MatchJournal.prototype.record = function (this: MatchJournal, ...args) {
   record.apply(this, args);
-  queueMicrotask(() => snapshot('ack'));
+  void afterThisTurn().then(() => snapshot('ack'));
 };
 
 /** Whether the match has begun (a match that is over is over only after it began). */
@@ -133,4 +135,5 @@ if (!started) {
     };
   }
 }
+await afterThisTurn();
 snapshot('up');

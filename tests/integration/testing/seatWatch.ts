@@ -115,12 +115,15 @@ export function watchSeat(server: RunningServer, client: RealtimeClient, store: 
   server.matches.request = (who, roomId, method, arg) => {
     const mine = who.connectionId === watch.connectionId && moves.has(method);
     if (mine) movesIn += 1;
-    try {
-      return request(who, roomId, method, arg);
-    } catch (error) {
-      // The client is one-way: a refusal of a move it offered would go unseen.
+    // The client is one-way: a refusal of a move it offered would go unseen.
+    const refused = (error: unknown) => {
       if (mine) watch.mismatches.push(`${method} refused: ${error instanceof Error ? error.message : String(error)}`);
       throw error;
+    };
+    try {
+      return request(who, roomId, method, arg).catch(refused);
+    } catch (error) {
+      return refused(error);
     }
   };
   const watch: SeatWatch = {

@@ -8,13 +8,13 @@ import {
   type AppDispatch,
   type DeferredAction,
 } from '../store/actionTypes';
-import { clearLoading, loading, startRealtime, storedAccessToken } from '../state/mainStore';
+import { clearLoading, loading, startRealtime, storedAccessToken } from './mainStore';
 import { getSettings, remoteHost } from '../settings';
 import { StorageKeys } from '../storage';
-import { errorText } from './hubConnection';
+import { errorText } from '../errorText';
 import { fixedText, loadedLanguage, type FixedText } from '../i18n/fixedTexts';
 import type { Platform } from '../store/platform';
-import type { HttpAnswer, NetworkPorts } from './ports';
+import type { HttpAnswer, NetworkPorts } from '../store/ports';
 
 export const AccountPaths = {
   TOKEN: '/token',
@@ -22,6 +22,7 @@ export const AccountPaths = {
   PASSWORD_SEND: '/api/Account/PasswordSend',
   CHANGE_AVATAR: '/api/Account/ChangeAvatar',
   FACEBOOK_CALLBACK: '/api/Account/FacebookCallBack',
+  LOGOUT_EVERYWHERE: '/api/Account/LogoutEverywhere',
 } as const;
 
 export const FACEBOOK_DIALOG = 'https://www.facebook.com/dialog/oauth';
@@ -235,3 +236,21 @@ export const logout = (): DeferredAction<void> => (_dispatch, _getState, { netwo
   storage.removeItem(StorageKeys.GUEST_RESUME);
   network.restart();
 };
+
+/**
+ * Ends every session of the account, on every device, then this one as a logout does. A token the server
+ * no longer knows (401) has ended already; any other failure keeps the player logged in and says so.
+ */
+export const logoutEverywhere =
+  (): DeferredAction<Promise<void>> =>
+  (dispatch, getState, platform) =>
+    handled(async () => {
+      const token = storedAccessToken(platform.storage);
+      const headers = token === undefined ? undefined : { Authorization: `Bearer ${token}` };
+      const outcome = await post(platform.network, AccountPaths.LOGOUT_EVERYWHERE, {}, headers);
+      if (outcome.ok || outcome.answer?.status === 401) {
+        logout()(dispatch, getState, platform);
+        return;
+      }
+      platform.network.showMessage(fixedText(loadedLanguage(getState()), 'Istek gonderilemedi. Lutfen tekrar deneyin.'));
+    });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MainViewTypes } from '../state/mainStore';
+import { MainViewTypes } from './mainStore';
 import { createAppStore } from '../store/createAppStore';
 import type { RealtimeClient } from '../store/realtimeClient';
 import { testPlatform } from '../store/testing/platform';

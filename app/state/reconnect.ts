@@ -2,7 +2,7 @@
 // and further apart, until the server answers again; then the client starts afresh, which logs a player
 // with a stored token back in. Reloading only once the server answers keeps the browser's own error page
 // away. What the server sends after that is none of this module's business.
-import { clearLoading, realtimeDisconnected } from '../state/mainStore';
+import { clearLoading, realtimeDisconnected } from './mainStore';
 import type { DeferredAction } from '../store/actionTypes';
 import type { Timers } from '../store/platform';
 

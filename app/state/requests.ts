@@ -14,7 +14,6 @@ import {
   type StoneFaceArg,
   type TableOptionsArg,
 } from '../../protocol';
-import { createNewGame } from '../state/mainStore';
 
 /** A network action for a server method of the contract, with its arguments checked by the compiler. */
 export function request<H extends HubName, M extends keyof ServerCalls[H] & string>(
@@ -48,8 +47,14 @@ export interface WithConnectionId {
   connectionId: string;
 }
 
-// Main and lobby: joining the lobby and creating a table belong to the session's creators.
-export { createNewGame, joinLobby } from '../state/mainStore';
+// Main and lobby
+
+export const joinLobby = (): NetAction => request('main', 'joinLobby');
+
+/** The new table's options: {name, isFast} and every table choice as text. */
+export type NewGameOptions = TableOptionsArg;
+
+export const createNewGame = (options: NewGameOptions): NetAction => request('lobby', 'createRoom', options);
 
 export const onJoin = (roomId: RoomId, seat: 0 | 1 | 2 | 3): NetAction => request('lobby', 'joinRoom', roomId, seat);
 

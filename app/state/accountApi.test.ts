@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Map as IMap, is } from 'immutable';
 import { setSettings } from '../settings';
-import { sessionStoreReducer } from '../state/sessionStore';
+import { sessionStoreReducer } from './sessionStore';
 import type { AppDispatch, Dispatchable, GetState } from '../store/actionTypes';
 import { testPlatform, type TestPlatform } from '../store/testing/platform';
-import { ChangeAvatar, Facebookregister, forgotPassword, login, logout, register } from './accountApi';
-import type { HttpAnswer } from './ports';
+import { ChangeAvatar, Facebookregister, forgotPassword, login, logout, logoutEverywhere, register } from './accountApi';
+import type { HttpAnswer } from '../store/ports';
 
 const HOST = 'http://karvola.test';
 
@@ -242,5 +242,21 @@ describe('SessionStore', () => {
     const state = actions.reduce((s, a) => sessionStoreReducer(s, a), sessionStoreReducer(undefined, { type: '@@init' }));
     expect(IMap.isMap(state)).toBe(true);
     expect(is(state, IMap(expected).map((v) => (typeof v === 'object' ? IMap(v) : v)))).toBe(true);
+  });
+});
+
+describe('logoutEverywhere', () => {
+  it.each([
+    ['ended', { status: 200, text: '{}' }, ['restart'], undefined],
+    ['a token that had ended already', { status: 401, text: '' }, ['restart'], undefined],
+    ['a server error', { status: 500, text: 'oops' }, ['message Istek gonderilemedi. Lutfen tekrar deneyin.'], 'tok-5'],
+    ['unanswered', new TypeError('Failed to fetch'), ['message Istek gonderilemedi. Lutfen tekrar deneyin.'], 'tok-5'],
+  ])('%s: the stored token went as a bearer header; then %j, the token left %s', async (_, given, shown, left) => {
+    answer = given;
+    platform.storage.setItem('access_token', 'tok-5');
+    await logoutEverywhere()(dispatch, getState, platform);
+    expect(sent).toStrictEqual([{ url: `${HOST}/api/Account/LogoutEverywhere`, fields: {}, headers: { Authorization: 'Bearer tok-5' } }]);
+    expect(screen).toStrictEqual(shown);
+    expect(platform.storage.getItem('access_token')).toBe(left);
   });
 });

@@ -1,7 +1,7 @@
-// The effects the network layer has on its surroundings, one part of the platform record so that tests can
-// watch them. Defaults use the browser (alert, confirm, reload, assign, Audio, fetch); the dialogs and the
-// element changes go to the screens through the platform's screen feed.
-import type { ScreenFeedHub } from '../store/screenFeed';
+// The effects the account calls and the hub's messages have on their surroundings, the `network` part of the
+// platform record so that tests can watch them. Defaults use the browser (alert, confirm, reload, assign,
+// Audio, fetch); the dialogs and the element changes go to the screens through the platform's screen feed.
+import type { ScreenFeedHub } from './screenFeed';
 
 /** An HTTP answer as the account calls read it. */
 export interface HttpAnswer {
