@@ -1,7 +1,7 @@
 // The rack's arrange buttons: the rack laid out as its best runs and sets, or its best pairs, by the same
 // search the bots lay out by, each group in its own place with an empty column after it, and the stones
 // left over after them in the order they stood. Also the best the rack reaches, shown beside the buttons.
-import { bestMelds, bestPairs, type Stone, type StoneFace } from '../../rules';
+import { bestMelds, bestPairs, GroupValidator, ruleTotal, type Meld, type Stone, type StoneFace } from '../../rules';
 import { STONE_HEIGHT, STONE_WIDTH, MAX_ROWS } from './rackGeometry';
 import type { GridPlace } from './types';
 
@@ -19,7 +19,28 @@ function plan(stones: readonly Stone[], okey: StoneFace, kind: ArrangeKind): { g
     return { groups: pairs.pairs, rest: pairs.rest };
   }
   const best = bestMelds(stones, okey);
-  return { groups: best.melds.map((m) => m.indexes), rest: best.rest };
+  return { groups: joinRuns(best.melds, stones, okey).map((m) => m.indexes), rest: best.rest };
+}
+
+/**
+ * The search splits long runs into runs of three to five; on the rack a run that continues another of its
+ * colour stands as one, as a player lays it.
+ */
+function joinRuns(melds: readonly Meld[], stones: readonly Stone[], okey: StoneFace): Meld[] {
+  const validator = new GroupValidator(okey, 0, 0);
+  const joined = melds.slice();
+  for (let i = 0; i < joined.length; i++) {
+    for (let j = 0; j < joined.length; j++) {
+      if (i === j) continue;
+      const indexes = [...joined[i].indexes, ...joined[j].indexes];
+      const value = joined[i].value + joined[j].value;
+      if (ruleTotal(validator, indexes.map((k) => stones[k])) !== value) continue;
+      joined[i] = { indexes, value };
+      joined.splice(j, 1);
+      return joinRuns(joined, stones, okey);
+    }
+  }
+  return joined;
 }
 
 const rowMajor = (stones: readonly Stone[]) => (a: number, b: number) =>

@@ -3,67 +3,11 @@
 // chosen (the table's random source is the test's), so the own rack holds a run of 90 that is refused
 // alone and, once a stone is moved aside, a second run that makes the opening 126.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seededRandom, type RandomSource } from '../../server/game/random';
 import { DESKTOP, startHarness, type BrowserScreen, type Harness } from './harness';
 import { cellPoint, centreOf, drag as dragBy, PHONE_SIDEWAYS, readRack, type Point } from './testing/rackDriver';
 import { shots } from './testing/tableShots';
 import { called, recordHubCalls, type HubCall } from './testing/hubCalls';
-
-// ---- the deal ----
-
-const RED = 0;
-const BLUE = 26;
-const BLACK = 52;
-const GREEN = 78;
-/** A stone id of the server's 106: each colour 1..13 twice, then the two fakes. */
-const id = (colour: number, n: number) => colour + n - 1;
-
-const INDICATOR = id(BLACK, 9);
-/** Dealt sorted by id and laid out twelve to a row: RED 2..13 fill the first row (a run of 90); the second
- * row starts with BLUE 11 12 13, whose run stands apart once BLACK 1 beside it is moved away. */
-const OWN_RACK = [
-  ...Array.from({ length: 12 }, (_, k) => id(RED, k + 2)),
-  id(BLUE, 11), id(BLUE, 12), id(BLUE, 13),
-  id(BLACK, 1), id(BLACK, 3), id(BLACK, 5),
-  id(GREEN, 2), id(GREEN, 6), id(GREEN, 9),
-];
-/** The middle pile is drawn from its end: the first draw of the round. */
-const FIRST_DRAW = id(GREEN, 13);
-const STARTER = 3;
-
-function dealOrder(): number[] {
-  const fixed = new Set([INDICATOR, ...OWN_RACK, FIRST_DRAW]);
-  const rest = Array.from({ length: 106 }, (_, i) => i).filter((i) => !fixed.has(i));
-  const r = seededRandom(7);
-  for (let i = rest.length - 1; i > 0; i--) {
-    const j = r.int(i + 1);
-    [rest[i], rest[j]] = [rest[j], rest[i]];
-  }
-  // The indicator first, then seat 0's stones, the other seats', and the middle pile with its end last.
-  return [INDICATOR, ...OWN_RACK, ...rest, FIRST_DRAW];
-}
-
-/**
- * The deal of every round for these tests: seat 3 starts, and the shuffle of the 106 stones comes out
- * as `order` (each swap of the shuffle picks the stone that must land there). Anything else is seeded.
- */
-function riggedRandom(order: number[], starter: number): RandomSource {
-  const fallback = seededRandom(3);
-  let shuffle: { items: number[]; i: number } | null = null;
-  return {
-    int(n) {
-      if (shuffle === null && n === order.length) shuffle = { items: Array.from({ length: n }, (_, i) => i), i: n - 1 };
-      if (shuffle) {
-        const { items, i } = shuffle;
-        const j = items.indexOf(order[i]);
-        [items[i], items[j]] = [items[j], items[i]];
-        shuffle = i > 1 ? { items, i: i - 1 } : null;
-        return j;
-      }
-      return n === 4 ? starter : fallback.int(n);
-    },
-  };
-}
+import { dealOrder, riggedRandom, STARTER } from './testing/riggedDeal';
 
 /**
  * Where to let a stone go, grabbed at its centre, to place it at that cell of the rack: a little right

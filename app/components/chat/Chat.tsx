@@ -36,7 +36,7 @@ export function Chat({ messages, chatActions, gameActions }: ChatProps) {
   return (
     <section className={`Chat Chat--${layout}`} data-chat-layout={layout}>
       {bar && (
-        <button type="button" className="Chat__title" onClick={toggleChat}>
+        <button type="button" className="Chat__title" onClick={() => toggleChat()}>
           {t(CHAT_TITLE)}
           {CHAT_ARROWS}
           <span className="Chat__titleClose">X</span>
