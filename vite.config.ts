@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { createServer, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 /** Text formats; pictures and sounds are compressed already or gain too little. */
@@ -41,8 +41,39 @@ function precompress(): Plugin {
   };
 }
 
+/** Where index.html takes the login screen's first paint. */
+const SHELL_MARK = '<!--login-shell-->';
+
+/**
+ * Draws the login screen once with React on the build machine (app/loginShell.tsx) into index.html, so the
+ * page paints it before its script has arrived.
+ */
+function loginShell(): Plugin {
+  let root = '';
+  return {
+    name: 'karvola-login-shell',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        if (!html.includes(SHELL_MARK)) throw new Error(`index.html has no ${SHELL_MARK}`);
+        const server = await createServer({ root, configFile: false, logLevel: 'error', appType: 'custom', server: { middlewareMode: true, hmr: false } });
+        try {
+          const { loginShell } = (await server.ssrLoadModule('/app/loginShell.tsx')) as { loginShell: () => string };
+          return html.replace(SHELL_MARK, loginShell());
+        } finally {
+          await server.close();
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), loginShell(), precompress()],
   // The favicon, the home-screen icons and the manifest, copied as they are beside index.html.
   publicDir: 'static/public',
   build: { outDir: 'dist', emptyOutDir: true },

@@ -31,12 +31,18 @@ describe('sounds', () => {
     expect(log).toEqual(['play /a.wav', 'play /a.wav']);
   });
 
-  it('are started muted and stopped at the first gesture, after which the port plays them through the same elements', async () => {
+  it('are loaded on start, started muted and stopped at the first gesture after it, and then played through the same elements', async () => {
     const log: string[] = [];
+    const made: string[] = [];
     let refuse = true;
     const target = new EventTarget();
-    const audio = browserAudio(target, (url) => fakeAudio(url, log, () => refuse));
+    const audio = browserAudio(target, (url) => (made.push(url), fakeAudio(url, log, () => refuse)));
     const [ready, start, discard, horn] = tableSoundUrls();
+    target.dispatchEvent(new Event('pointerdown')); // before start: not listened to
+    await Promise.resolve();
+    expect([made, log]).toEqual([[], []]);
+    audio.start();
+    expect(made).toEqual([ready, start, discard, horn]);
 
     audio.playSound(start); // before any gesture: refused
     await vi.waitFor(() => expect(log).toEqual([`play ${start}`]));

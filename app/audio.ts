@@ -25,6 +25,8 @@ export interface Sounds {
   play(url: string): void;
   /** Starts and stops each sound muted; resolves true when all of them may play from now on. */
   unlock(urls: readonly string[]): Promise<boolean>;
+  /** Makes the sounds' elements, which starts their download. */
+  load(urls: readonly string[]): void;
 }
 
 function settled(started: Promise<void> | undefined | void): Promise<boolean> {
@@ -71,6 +73,9 @@ export function createSounds(make: (url: string) => AudioLike): Sounds {
       sound.element.currentTime = 0;
       void settled(sound.element.play());
     },
+    load(urls) {
+      urls.forEach(soundOf);
+    },
     async unlock(urls) {
       const results = await Promise.all(urls.map((url) => prime(soundOf(url))));
       return results.every(Boolean);
@@ -93,16 +98,18 @@ function audioElement(url: string): AudioLike {
 }
 
 /**
- * The client's sounds through this browser: `playSound` for the platform, and the unlock at the first
- * gesture that lets them play. `stop` removes the gesture listeners (tests).
+ * The client's sounds through this browser: `playSound` for the platform; `start` loads them and listens
+ * for the first gesture that lets them play. The page calls it once the lobby is drawn: before that the
+ * sounds would only slow the way in. `stop` removes the gesture listeners (tests).
  */
 export function browserAudio(
   target: EventTarget = window,
   make: (url: string) => AudioLike = audioElement,
-): { playSound(url: string): void; stop(): void } {
-  if (make === audioElement && typeof Audio === 'undefined') return { playSound: () => undefined, stop: () => undefined };
+): { playSound(url: string): void; start(): void; stop(): void } {
+  if (make === audioElement && typeof Audio === 'undefined') return { playSound: () => undefined, start: () => undefined, stop: () => undefined };
   const sounds = createSounds(make);
   let done = false;
+  let started = false;
   const stopListening = () => GESTURES.forEach((type) => target.removeEventListener(type, onGesture, true));
   function onGesture(): void {
     void sounds.unlock(tableSoundUrls()).then((unlocked) => {
@@ -112,8 +119,13 @@ export function browserAudio(
       }
     });
   }
-  GESTURES.forEach((type) => target.addEventListener(type, onGesture, true));
-  return { playSound: (url) => sounds.play(url), stop: stopListening };
+  const start = () => {
+    if (started) return;
+    started = true;
+    sounds.load(tableSoundUrls());
+    GESTURES.forEach((type) => target.addEventListener(type, onGesture, true));
+  };
+  return { playSound: (url) => sounds.play(url), start, stop: stopListening };
 }
 
 /** The bell button's horn, on this device only. */

@@ -5,12 +5,12 @@
 // of the client's JavaScript (the login screen's entry and the whole client).
 // KARVOLA_BENCH_TRACE=/some/prefix keeps each drag's Chromium trace as /some/prefix-<moves>.json.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { seededRandom } from '../server/game/random';
+import { bundleSizes } from './bundle';
 import { startHarness, type BrowserScreen } from '../tests/e2e/harness';
 import { cdp, cellPoint, centreOf, dealtTable, middleStone, PHONE_SIDEWAYS, readRack, untilDrawAllowed, type Point } from '../tests/e2e/testing/rackDriver';
 
@@ -18,7 +18,6 @@ const CPU_SLOWDOWN = 4;
 const MOVES_PER_SECOND = 60;
 const TARGET_P95_MS = 8;
 const RUNS = 3;
-const LIMITS_KB = { entry: 135, whole: 210 };
 
 function build(outDir: string, env: Record<string, string> = {}): void {
   const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
@@ -26,24 +25,6 @@ function build(outDir: string, env: Record<string, string> = {}): void {
     env: { ...process.env, NODE_ENV: 'production', ...env },
   });
   if (r.status !== 0) throw new Error(`vite build failed (${r.status})`);
-}
-
-// ---- bundle sizes ----
-
-const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
-
-function bundleSizes(dist: string): void {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  // The login screen loads the entry script and what it imports statically (the modulepreloads).
-  const entry = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\/?([^"]+\.js)"/g)].map((m) => m[1]);
-  const all = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js')).map((f) => `assets/${f}`);
-  const kb = (files: string[]) => files.reduce((sum, f) => sum + gz(join(dist, f)), 0) / 1024;
-  const entryKb = kb(entry);
-  const wholeKb = kb(all);
-  console.log('\nClient JavaScript, gzip -9');
-  for (const f of all) console.log(`  ${f.padEnd(44)} ${(gz(join(dist, f)) / 1024).toFixed(1).padStart(7)} KB${entry.includes(f) ? '  (login entry)' : ''}`);
-  console.log(`  login entry: ${entryKb.toFixed(1)} KB (limit ${LIMITS_KB.entry})${entryKb > LIMITS_KB.entry ? '  OVER' : ''}`);
-  console.log(`  whole client: ${wholeKb.toFixed(1)} KB (limit ${LIMITS_KB.whole})${wholeKb > LIMITS_KB.whole ? '  OVER' : ''}`);
 }
 
 // ---- the trace ----

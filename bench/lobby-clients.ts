@@ -28,6 +28,8 @@ export interface Counts {
 }
 
 export interface WatchersResult extends Counts {
+  /** Watchers whose socket the server closed before the end. */
+  closed: number;
   /** Per sampled watcher: the first arrival of each table state, `${id}:${seats}` or `${id}:removed`. */
   seen: [string, number][][];
 }
@@ -85,6 +87,7 @@ async function watchersRole(): Promise<void> {
   const seen: Map<string, number>[] = [];
   let from = Infinity;
   let until = Infinity;
+  let closed = 0;
   process.on('message', (m: { connect?: Job; go?: { from: number; until: number }; collect?: true }) => {
     if (m.connect) {
       const j = m.connect;
@@ -94,6 +97,7 @@ async function watchersRole(): Promise<void> {
         clients.forEach((c, k) => {
           // The client's own handler parses and keeps every frame; a watcher only counts and, if sampled, notes.
           c.ws.removeAllListeners('message');
+          c.ws.on('close', () => closed++);
           const notes = (j.first + k) % every === 0 ? new Map<string, number>() : null;
           if (notes) seen.push(notes);
           c.ws.on('message', (data: RawData) => {
@@ -114,7 +118,7 @@ async function watchersRole(): Promise<void> {
     }
     if (m.go) ({ from, until } = m.go);
     if (m.collect) {
-      const result: WatchersResult = { ...counts, seen: seen.map((s) => [...s]) };
+      const result: WatchersResult = { ...counts, closed, seen: seen.map((s) => [...s]) };
       tell(result);
     }
   });

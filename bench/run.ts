@@ -1,4 +1,4 @@
-// Runs the benchmarks named on the command line, or all of them: npm run bench [-- rules table signalr drag]
+// Runs the benchmarks named on the command line, or all of them: npm run bench [-- rules table signalr drag firstload]
 // Extra arguments after a name go to that benchmark (npm run bench -- signalr 2000 30).
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -23,6 +23,7 @@ const benches: Record<string, (args: string[]) => void | Promise<void>> = {
   signalr: child('./signalr-load.ts'),
   tables: child('./tables-load.ts'),
   drag: child('./drag.ts'),
+  firstload: child('./firstload.ts'),
   lobby: child('./lobby-load.ts'),
 };
 

@@ -112,7 +112,7 @@ async function runTables(n: number, seconds: number, threadCount: number): Promi
   const db = process.env.TABLES_LOAD_JOURNAL === '0' ? null : openDatabase(folder);
   const movesDb = db && openUnflushed(folder);
   const journal = db && movesDb && new MatchJournal(db, movesDb);
-  const room = { id: 'bench', options: { name: 'bench', isFast: true, stakes: 100 as const, rounds: 11 as const, faceup: false, partner: false }, seats: [] };
+  const room = { id: 'bench', options: { name: 'bench', isFast: true, stakes: 100 as const, rounds: 11 as const, doubling: true, faceup: false, partner: false }, seats: [] };
 
   const sessions: TableSession[] = [];
   let matchesEnded = 0;

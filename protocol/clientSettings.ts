@@ -37,8 +37,8 @@ export const DEFAULT_CLIENT_SETTINGS: ClientSettings = {
   PLAY_STORE_URL: '',
   PLAY_STORE_IMAGE: '',
   BANK_DETAILS: [],
-  READY_SOUND: '/staticImg/sounds/ready.wav',
-  START_SOUND: '/staticImg/sounds/start.wav',
+  READY_SOUND: '/staticImg/sounds/ready.mp3',
+  START_SOUND: '/staticImg/sounds/start.mp3',
   DISCARD_SOUND: '/staticImg/sounds/discard.wav',
-  HORN_SOUND: '/staticImg/sounds/horn.wav',
+  HORN_SOUND: '/staticImg/sounds/horn.mp3',
 };

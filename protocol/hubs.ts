@@ -58,6 +58,10 @@ export const HUB_NAMES = ['main', 'lobby', 'game'] as const;
 export type HubName = (typeof HUB_NAMES)[number];
 
 export const MAX_ID_LENGTH = 64;
+
+/** Why a round ended other than by a finish or an empty middle pile. */
+export const ROUND_END_REASONS = ['allPairs'] as const;
+export type RoundEndReason = (typeof ROUND_END_REASONS)[number];
 export const MAX_CHAT_LENGTH = 500;
 
 const roomId: ArgRule = { name: 'roomId', type: 'string', maxLength: MAX_ID_LENGTH };
@@ -83,6 +87,7 @@ export const HUBS = {
   lobby: {
     name: 'lobby',
     server: {
+      // The options carry a value for every table choice of tableOptions.ts (stakes, rounds, doubling).
       createRoom: one(record('options')),
       joinRoom: { args: [roomId, { name: 'seat', type: 'number', oneOf: [0, 1, 2, 3] }] },
     },
@@ -137,7 +142,8 @@ export const HUBS = {
       playerStatusUpdated: one(record('player')),
       gameScoreTableUpdated: one(record('scores')),
       gameStarted: one(record('start')),
-      roundEnded: none,
+      // "allPairs": the round is void (all four seats opened pairs) and will be dealt again, nobody scored.
+      roundEnded: { args: [{ name: 'reason', type: 'string', optional: true, oneOf: ROUND_END_REASONS }] },
       matchEnded: one(record('result')),
       withdrawMiddle: one(record('stone')),
       withdrawLeft: one(record('stone')),
@@ -223,7 +229,7 @@ export interface ClientCalls {
     playerStatusUpdated: [player: WirePlayer];
     gameScoreTableUpdated: [scores: WireScoreTable];
     gameStarted: [start: WireGameStartInfo];
-    roundEnded: [];
+    roundEnded: [reason?: RoundEndReason];
     matchEnded: [result: WireMatchResult];
     withdrawMiddle: [stone: WireStone];
     withdrawLeft: [stone: WireStone];

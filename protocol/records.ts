@@ -51,6 +51,8 @@ export interface WireGameOptions {
   Rounds: number;
   Stakes: number;
   Name: string;
+  /** The doubling game ("Katlamali") or not ("Katlamasiz"). */
+  Doubling: boolean;
 }
 
 export interface WireGameTable {
@@ -213,8 +215,11 @@ export interface WireChatMessage {
 
 // ---- client to server ------------------------------------------------------------------------------
 
-/** The name, the speed and a value for every table choice (one of its values, as text). */
-export interface TableOptionsArg extends TableChoices {
+/**
+ * The name, the speed and a value for every table choice (one of its values, as text). A client from before
+ * the doubling choice leaves it out: its tables play the default.
+ */
+export interface TableOptionsArg extends Omit<TableChoices, 'doubling'>, Partial<Pick<TableChoices, 'doubling'>> {
   name: string;
   isFast: boolean;
 }

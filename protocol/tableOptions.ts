@@ -9,6 +9,8 @@ export interface TableChoice {
 export const TABLE_CHOICES = {
   stakes: { values: ['10', '100', '1000', '10000'], default: '10' },
   rounds: { values: ['1', '7', '9', '11'], default: '1' },
+  /** The doubling game or not: okey and elden finishes and pairs openers double only in the first. */
+  doubling: { values: ['Katlamali', 'Katlamasiz'], default: 'Katlamali' },
 } as const satisfies Record<string, TableChoice>;
 
 export type TableChoiceName = keyof typeof TABLE_CHOICES;
@@ -27,6 +29,11 @@ export const DEFAULT_TABLE_CHOICES = Object.fromEntries(TABLE_CHOICE_NAMES.map((
 /** The value sent for a choice when it is one of its values; undefined otherwise. */
 export function tableChoice<K extends TableChoiceName>(name: K, raw: unknown): TableChoiceValue<K> | undefined {
   return (TABLE_CHOICES[name].values as readonly string[]).includes(raw as string) ? (raw as TableChoiceValue<K>) : undefined;
+}
+
+/** Is the choice sent the doubling game. */
+export function isDoubling(value: TableChoiceValue<'doubling'>): boolean {
+  return value === 'Katlamali';
 }
 
 /** The stakes and the rounds of a match as the server counts them. */

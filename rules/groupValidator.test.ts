@@ -162,6 +162,7 @@ describe('opening thresholds', () => {
 
   it.each<[string, Partial<OpeningFacts>, boolean, boolean]>([
     ['one stone left on the rack', { stonesLength: 1 }, true, true],
+    ['one stone left while nobody has opened: an elden hand', { stonesLength: 1, nobodyOpenedThisRound: true }, false, false],
     ['two stones left', { stonesLength: 2 }, false, false],
     ['own pairs opened earlier', { hasMyOpenedPairsThisRound: true }, true, false],
     ['own sequences opened earlier', { hasMyOpenedSequenceThisRound: true }, false, true],

@@ -28,6 +28,11 @@ export interface OpeningFacts {
   hasMyOpenedPairsThisRound: boolean;
   hasMyOpenedSequenceThisRound: boolean;
   hasAnyoneOpenedPairsThisRound: boolean;
+  /**
+   * Nobody at the table has opened this round. An opening that leaves only the discard then lays the whole
+   * hand out (elden) and must beat the threshold; once somebody has opened, such an opening needs none.
+   */
+  nobodyOpenedThisRound?: boolean;
 }
 
 export const NO_OPENING_FACTS: OpeningFacts = {
@@ -52,16 +57,21 @@ export interface OpeningDecision {
   threshold: number;
 }
 
+/** The opening goes out with its discard, and it is no elden hand. */
+function goesOutLate(facts: OpeningFacts): boolean {
+  return facts.stonesLength === 1 && !facts.nobodyOpenedThisRound;
+}
+
 export function decidePairsOpening(count: number, pairMax: number, facts: OpeningFacts): OpeningDecision {
   const exempt =
-    facts.stonesLength === 1 ||
+    goesOutLate(facts) ||
     facts.hasMyOpenedPairsThisRound ||
     (facts.hasMyOpenedSequenceThisRound && facts.hasAnyoneOpenedPairsThisRound);
   return { allowed: exempt || count > pairMax, reached: count, threshold: pairMax };
 }
 
 export function decideSequenceOpening(total: number, seqMax: number, facts: OpeningFacts): OpeningDecision {
-  const exempt = facts.hasMyOpenedSequenceThisRound || facts.stonesLength === 1;
+  const exempt = facts.hasMyOpenedSequenceThisRound || goesOutLate(facts);
   return { allowed: exempt || total > seqMax, reached: total, threshold: seqMax };
 }
 

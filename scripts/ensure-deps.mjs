@@ -1,18 +1,41 @@
-// Installs node_modules with `npm ci` when it is missing or older than the lock file, so that
+// Installs node_modules with `npm ci` when it is missing or does not match the lock file, so that
 // `npm start` and `npm test` work on a fresh clone with nothing run before them.
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-export function depsAreCurrent() {
-  const lock = join(root, 'package-lock.json');
-  // npm writes this file at the end of every install; its age tells when node_modules was last laid.
-  const installed = join(root, 'node_modules', '.package-lock.json');
-  if (!existsSync(installed)) return false;
-  return statSync(installed).mtimeMs >= statSync(lock).mtimeMs;
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether node_modules holds what the lock file names. npm writes node_modules/.package-lock.json at the
+ * end of every install, listing what it laid out; its content is compared, not its age, so a copied or
+ * touched node_modules counts as current while it matches. Optional packages of other platforms are
+ * never installed and may be missing.
+ */
+export function depsAreCurrent(dir = root) {
+  const lock = readJson(join(dir, 'package-lock.json'));
+  const installed = readJson(join(dir, 'node_modules', '.package-lock.json'));
+  if (!lock?.packages || !installed?.packages) return false;
+  const have = installed.packages;
+  for (const [path, want] of Object.entries(lock.packages)) {
+    if (path === '') continue;
+    const got = have[path];
+    if (!got) {
+      if (want.optional) continue;
+      return false;
+    }
+    if (got.version !== want.version || (want.integrity && got.integrity && got.integrity !== want.integrity)) return false;
+  }
+  return Object.keys(have).every((path) => path in lock.packages);
 }
 
 export function ensureDeps() {

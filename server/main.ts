@@ -21,6 +21,7 @@ import { openSqliteStorage } from './db/storage';
 import { GameHubs, type HubsOptions } from './hubs';
 import { MatchJournal } from './matches/journal';
 import { Matches, type MatchesOptions } from './matches/service';
+import type { Outbox } from './matches/ports';
 import { sqliteMatchStore } from './matches/sqliteStore';
 import { Tables, type MatchHooks } from './rooms/tables';
 import { TableTalk } from './rooms/talk';
@@ -146,8 +147,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     guestLingerMs: settings.seatHoldSeconds * 1000,
     holdsSeat: (userId: number): boolean => matches.holdsSeatOf(userId),
   });
+  // What the tables send goes out through the hubs, made just below.
+  const outbox: Outbox = { send: async (pushes) => hubs.deliver(pushes) };
   const matches: Matches = new Matches({
     users,
+    outbox,
     store: sqliteMatchStore({ users, transaction: (run) => db.transaction(run)(), journal: new MatchJournal(db, movesDb) }),
     botThreads: settings.botThreads,
     ...options.match,
@@ -162,7 +166,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     avatarAddress: (path) => avatarAddress(path, base),
   });
   const hubs = new GameHubs({ users, tables, talk: new TableTalk(tables), matches, lobby: options.lobby, log });
-  matches.attach(tables, { send: (pushes) => Promise.resolve(hubs.deliver(pushes)) });
+  matches.attach(tables);
   // The matches running when the server last stopped go on from their last move.
   await matches.restore();
 

@@ -58,6 +58,10 @@ export const FIXED_TEXTS = {
   'Oda Adi': 'Table Name',
   Miktar: 'Stake',
   Round: 'Rounds',
+  Katlama: 'Doubling',
+  Katlamali: 'With doubling',
+  Katlamasiz: 'Without doubling',
+  'El iptal: herkes cift acti': 'Round void: all four opened pairs',
   Yavas: 'Slow',
   Hizli: 'Fast',
   Menu: 'Menu',
@@ -171,9 +175,9 @@ const noSubscription = () => () => {};
 /** The player's language (Turkish outside a store, as in a lone dialog). */
 export function useLanguage(): Language {
   const store = useContext(ReactReduxContext)?.store;
-  return useSyncExternalStore(store ? store.subscribe : noSubscription, () =>
-    store ? loadedLanguage(store.getState() as RootState) : DEFAULT_LANGUAGE,
-  );
+  const language = () => (store ? loadedLanguage(store.getState() as RootState) : DEFAULT_LANGUAGE);
+  // The same on the server: the login screen is drawn there once, for the page's first paint.
+  return useSyncExternalStore(store ? store.subscribe : noSubscription, language, language);
 }
 
 /** `t(turkish)`: the fixed text in the player's language. */

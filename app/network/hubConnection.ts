@@ -23,15 +23,39 @@ export interface HubConnectionDeps {
 
 type Procedure = (...args: unknown[]) => void;
 
+const loadTransport = () => import('./signalrTransport');
+
 async function loadSignalR(url: string): Promise<SignalRConnectionPort> {
-  const { createSignalRConnection } = await import('./signalrTransport');
+  const { createSignalRConnection } = await loadTransport();
   return createSignalRConnection(url);
 }
 
-async function fetchDescription(url: string): Promise<string> {
+/** Hub descriptions read ahead, by address; each is taken once. */
+const readAhead = new Map<string, Promise<string>>();
+
+async function readDescription(url: string): Promise<string> {
   const response = await fetch(url, { credentials: 'omit' });
   if (!response.ok) throw new Error(`${url} answered ${response.status}`);
   return response.text();
+}
+
+function fetchDescription(url: string): Promise<string> {
+  const ahead = readAhead.get(url);
+  readAhead.delete(url);
+  return ahead ?? readDescription(url);
+}
+
+/**
+ * Loads Microsoft's client and reads the endpoint's hub description before the connection is asked for,
+ * so that a press on the login screen waits for neither. A failure here is met again, and told, on start.
+ */
+export function prepareConnection(endpoint: string): void {
+  void loadTransport().catch(() => undefined);
+  const url = `${endpoint.replace(/\/+$/, '')}/hubs`;
+  if (readAhead.has(url)) return;
+  const ahead = readDescription(url);
+  ahead.catch(() => readAhead.delete(url));
+  readAhead.set(url, ahead);
 }
 
 export class HubConnection implements HubConnectionPort {

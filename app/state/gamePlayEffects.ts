@@ -27,10 +27,11 @@ export const TableButtons = {
 } as const;
 
 /**
- * The client's side of the opening check: the facts come from the persistent round keys, a refusal is
- * stored for the dialog to read and the dialog opens.
+ * The client's side of the opening check: the facts come from the persistent round keys (and the table's
+ * open groups, which tell whether anybody has opened), a refusal is stored for the dialog to read and the
+ * dialog opens.
  */
-export function clientOpeningCheckPort({ storage, table }: Pick<Platform, 'storage' | 'table'>): OpeningCheckPort {
+export function clientOpeningCheckPort({ storage, table }: Pick<Platform, 'storage' | 'table'>, nobodyOpenedThisRound = false): OpeningCheckPort {
   return {
     readFacts(): OpeningFacts {
       const length = Number.parseInt(storage.getItem(StorageKeys.STONES_LENGTH) ?? '', 10);
@@ -39,6 +40,7 @@ export function clientOpeningCheckPort({ storage, table }: Pick<Platform, 'stora
         hasMyOpenedPairsThisRound: storage.isFlagSet(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND),
         hasMyOpenedSequenceThisRound: storage.isFlagSet(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND),
         hasAnyoneOpenedPairsThisRound: storage.isFlagSet(StorageKeys.HAS_ANYONE_OPENED_PAIRS_THIS_ROUND),
+        nobodyOpenedThisRound,
       };
     },
     pairsRefused(count, pairMax) {

@@ -242,6 +242,16 @@ describe('turn clock', () => {
     expect(timeLeftOf(room(), 2)).toBe(0);
   });
 
+  it('a void round is told until the next deal', () => {
+    const { room, send } = roomAt(0);
+    const seen = [room().get('roundVoid')];
+    for (const action of [started(1), { type: ROUND_ENDED, reason: 'allPairs' }, started(1), { type: ROUND_ENDED }]) {
+      send(action);
+      seen.push(room().get('roundVoid'));
+    }
+    expect(seen).toEqual([false, false, true, false, false]);
+  });
+
   it('match end zeroes the bar and keeps the result', () => {
     const { room, send } = roomAt(0);
     send(started(1), { type: MATCH_ENDED, matchResult: { rankings: [{ stats: { score: 3 } }] } });

@@ -101,6 +101,8 @@ export interface GameFields {
   currentTurn: SeatNumber | undefined;
   round: number | undefined;
   restCountdown: number | undefined;
+  /** The round just ended was void (all four opened pairs): it is dealt again. */
+  roundVoid: boolean;
   matchResult: MatchResultRecord | undefined;
   /** The caller and the callee of the last call. */
   arayan: string | undefined;
@@ -139,6 +141,7 @@ export const GameState: Record.Factory<GameFields> = Record<GameFields>(
     currentTurn: undefined,
     round: undefined,
     restCountdown: undefined,
+    roundVoid: false,
     matchResult: undefined,
     arayan: undefined,
     aranan: undefined,
@@ -259,7 +262,7 @@ function setTurn(room: GameState, action: ActionOf<typeof PLAYER_SET_TURN>): Gam
 
 function startRound(room: GameState, action: ActionOf<typeof GAME_STARTED>): GameState {
   const info = action.info ?? {};
-  const next = room.set('roomState', RoomState.PLAYING).set('round', info.round);
+  const next = room.set('roomState', RoomState.PLAYING).set('round', info.round).set('roundVoid', false);
   return isSeatNumber(info.currentTurn) ? setCurrentTimeLeft(next.set('currentTurn', info.currentTurn), 100) : next;
 }
 
@@ -324,7 +327,11 @@ export const gameStoreReducer = createReducer<GameState>(initialGameState, {
     setCurrentTimeLeft(room, 0)
       .set('roomState', RoomState.END)
       .set('matchResult', action.matchResult && toMatchResult(action.matchResult)),
-  [ROUND_ENDED]: (room) => setCurrentTimeLeft(room, 0).set('roomState', RoomState.RESTING).set('restCountdown', REST_SECONDS),
+  [ROUND_ENDED]: (room, action) =>
+    setCurrentTimeLeft(room, 0)
+      .set('roomState', RoomState.RESTING)
+      .set('restCountdown', REST_SECONDS)
+      .set('roundVoid', action.reason === 'allPairs'),
   [GAME_TICK]: tick,
   [PLAYER_SET_TURN]: setTurn,
   [GAME_SCORE_UPDATED]: (room, action) => room.set('scoreboard', action.table ? toScoreTable(action.table) : ScoreTableRecord()),

@@ -98,7 +98,7 @@ describe('normalizePlayer', () => {
 });
 
 describe('normalizeGameTable', () => {
-  const options = { Faceup: true, IsFast: true, Partner: false, Rounds: 7, Stakes: 100, Name: 'masa' };
+  const options = { Faceup: true, IsFast: true, Partner: false, Rounds: 7, Stakes: 100, Name: 'masa', Doubling: true };
 
   it('seats ONE and THREE become a four-entry list with the table id on each player', () => {
     const table = normalizeGameTable({

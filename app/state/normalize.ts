@@ -70,6 +70,8 @@ export interface ClientGameOptions {
   rounds?: number;
   stakes?: number;
   name?: string;
+  /** The doubling game ("Katlamali"); absent from a server that does not say. */
+  doubling?: boolean;
 }
 
 export interface ClientGameTable {
@@ -89,6 +91,7 @@ export interface ClientLobbyTable extends Partial<Record<SeatName, string>> {
   isFast?: boolean;
   stakes?: number;
   rounds?: number;
+  doubling?: boolean;
   currentRound?: number;
   playersLength: number;
   /** Present when a guest is seated: such a table plays without stake. */
@@ -282,6 +285,7 @@ function normalizeGameOptions(options: Loose<WireGameOptions>): ClientGameOption
     rounds: value(options.Rounds),
     stakes: value(options.Stakes),
     name: value(options.Name),
+    doubling: value(options.Doubling),
   });
 }
 
@@ -308,6 +312,7 @@ export function normalizeLobbyTable(table: Loose<WireLobbyTable>): ClientLobbyTa
     isFast: value(options.IsFast),
     stakes: value(options.Stakes),
     rounds: value(options.Rounds),
+    doubling: value(options.Doubling),
     currentRound: value(table.RoundNo),
     playersLength: 0,
   });

@@ -228,10 +228,11 @@ export interface GameOptionsFields {
   rounds: number | undefined;
   stakes: number | undefined;
   name: string | undefined;
+  doubling: boolean | undefined;
 }
 export type GameOptionsRecord = RecordOf<GameOptionsFields>;
 export const GameOptionsRecord: Record.Factory<GameOptionsFields> = Record<GameOptionsFields>(
-  { faceup: undefined, isfast: undefined, partner: undefined, rounds: undefined, stakes: undefined, name: undefined },
+  { faceup: undefined, isfast: undefined, partner: undefined, rounds: undefined, stakes: undefined, name: undefined, doubling: undefined },
   'GameOptions',
 );
 

@@ -41,10 +41,10 @@ describe('request arguments', () => {
     expect(checkArgs(fn, HUBS[hub as 'game'].server[fn as 'readyPlay'], action.args ?? [])).toBeNull();
   });
 
-  it('Fast Game: createRoom with the dialog values, then bots on ONE, TWO, THREE with a null room id', () => {
-    const options = { name: 'hizli', isFast: true, stakes: '10', rounds: '1' };
+  it('Fast Game: createRoom with the dialog values in the doubling game, then bots on ONE, TWO, THREE with a null room id', () => {
+    const options = { name: 'hizli', isFast: true, stakes: '10', rounds: '1', doubling: 'Katlamasiz' };
     expect(R.fastGame(options).map((a) => [a.fn, a.args])).toStrictEqual([
-      ['createRoom', [options]],
+      ['createRoom', [{ ...options, doubling: 'Katlamali' }]],
       ['addBot', [null, 'ONE']],
       ['addBot', [null, 'TWO']],
       ['addBot', [null, 'THREE']],

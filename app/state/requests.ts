@@ -3,6 +3,7 @@
 import { REALTIME_NET_ACTION, type HubName, type NetAction } from '../store/actionTypes';
 import {
   seatName,
+  TABLE_CHOICES,
   type DiscardedStoneArg,
   type GroupArg,
   type GroupStoneArg,
@@ -65,9 +66,12 @@ export function onBot(roomId: RoomId | null, seat: number): NetAction {
   return request('game', 'addBot', roomId, name);
 }
 
-/** Fast Game: the new table with the dialog's values, then a bot on each of the other three seats. */
+/**
+ * Fast Game: the new table with the dialog's values, then a bot on each of the other three seats. It always
+ * plays the doubling game, the one 101 players expect against bots.
+ */
 export const fastGame = (options: TableOptionsArg): NetAction[] => [
-  createNewGame(options),
+  createNewGame({ ...options, doubling: TABLE_CHOICES.doubling.default }),
   onBot(null, 1),
   onBot(null, 2),
   onBot(null, 3),

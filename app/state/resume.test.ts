@@ -27,7 +27,7 @@ const player = (id: number, name: string) => ({
 function resumed(over: Partial<WireTableResumed> = {}): WireTableResumed {
   const players = { ZERO: player(ME, 'me'), ONE: player(101, 'p1'), TWO: player(102, 'p2'), THREE: player(103, 'p3') };
   return {
-    Table: { Id: ROOM, State: 'PLAYING', Options: { Faceup: false, IsFast: true, Partner: false, Rounds: 7, Stakes: 10, Name: 'm' }, Players: players, Owner: players.ZERO },
+    Table: { Id: ROOM, State: 'PLAYING', Options: { Faceup: false, IsFast: true, Partner: false, Rounds: 7, Stakes: 10, Name: 'm', Doubling: true }, Players: players, Owner: players.ZERO },
     Seat: 'ZERO',
     Status: 'playing',
     Round: 2,

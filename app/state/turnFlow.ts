@@ -83,7 +83,9 @@ function validatorFor(play: GamePlayState, platform: Platform): GroupValidator {
   const okey = play.okeyStone;
   const face: StoneFace | undefined =
     okey?.number === undefined || okey.color === undefined ? undefined : { number: okey.number, color: okey.color };
-  return new GroupValidator(face, Number(play.pairMax), Number(play.sequenceMax), clientOpeningCheckPort(platform));
+  // A group with an owner is a committed opening: until there is one, a hand laid out whole is elden.
+  const nobodyOpened = !play.sequence.some((g) => g.owner !== undefined) && !play.pairs.some((g) => g.owner !== undefined);
+  return new GroupValidator(face, Number(play.pairMax), Number(play.sequenceMax), clientOpeningCheckPort(platform, nobodyOpened));
 }
 
 // ---- room and match events ----
@@ -108,7 +110,7 @@ export const gameStarted =
  * The round keys go at once. On the client at seat 0 only, the next round is asked for 10 seconds later,
  * for the room the round ended in; every client rests.
  */
-export const roundEnded = (): DeferredAction<void> => (dispatch, _getState, { storage }) => {
+export const roundEnded = (reason?: string): DeferredAction<void> => (dispatch, _getState, { storage }) => {
   storage.clearRound();
   const next: NetFunction = {
     type: T.REALTIME_NET_FUNCTION,
@@ -118,7 +120,7 @@ export const roundEnded = (): DeferredAction<void> => (dispatch, _getState, { st
         const request = sendNewRound(room.id);
         timers.setTimeout(() => client.netAction(request.hub, request.fn, request.args), NEW_ROUND_DELAY_MS);
       }
-      return { type: T.ROUND_ENDED };
+      return { type: T.ROUND_ENDED, reason };
     },
   };
   dispatch(next);

@@ -209,7 +209,8 @@ export interface ActionPayloads {
   [GAME_STARTED]: { info?: ClientGameStartInfo };
   [TABLE_RESUMED]: { resumed?: ClientTableResumed };
   [MATCH_ENDED]: { matchResult?: ClientMatchResult };
-  [ROUND_ENDED]: object;
+  /** "allPairs": the round was void and will be dealt again. */
+  [ROUND_ENDED]: { reason?: string };
   [GAME_SCORE_UPDATED]: { table?: ClientScoreTable };
   [SEND_GIFT]: { from?: string; to?: string; gift?: string };
   [WEB_CAM]: { arayan?: string; aranan?: string };

@@ -10,11 +10,11 @@ const LOADED = [
   'success-alert.png', 'warning-alert.png', 'mobil-seri-ac.png', 'mobil-cift-ac.png',
   'chat-icon.png', 'chat-close.png', 'bell.png', 'exit.png', 'webCamSettings.png', 'messageSettings.png',
   'yazboz.png', 'cay.png', 'best.png', 'flag-tr.png', 'flag-en.png',
-  'sounds/ready.wav', 'sounds/start.wav', 'sounds/discard.wav', 'sounds/horn.wav',
+  'sounds/ready.mp3', 'sounds/start.mp3', 'sounds/discard.wav', 'sounds/horn.mp3',
 ];
 
 describe('generated pictures and sounds', () => {
-  it('are all present, generated, and valid PNG or 16-bit mono PCM WAV of the expected size', () => {
+  it('are all present, generated, and valid PNG, MP3 or 16-bit mono PCM WAV of the expected size', () => {
     const generated = [...ALL_PICTURES.map((p) => p.file), BACKGROUND.file, ...SOUNDS.map((s) => s.file)];
     expect(new Set(generated)).toEqual(new Set(LOADED));
     const sizes = new Map([
@@ -26,6 +26,10 @@ describe('generated pictures and sounds', () => {
       if (file.endsWith('.png')) {
         expect(b.subarray(0, 8).toString('hex'), file).toBe('89504e470d0a1a0a');
         expect([b.readUInt32BE(16), b.readUInt32BE(20)], file).toEqual(sizes.get(file));
+      } else if (file.endsWith('.mp3')) {
+        // A frame sync at the start (lame writes no ID3 tag), and small.
+        expect([b[0], b[1] & 0xe0], file).toEqual([0xff, 0xe0]);
+        expect(b.length, file).toBeLessThan(12_000);
       } else {
         expect([b.toString('ascii', 0, 4), b.toString('ascii', 8, 16), b.toString('ascii', 36, 40)], file).toEqual(['RIFF', 'WAVEfmt ', 'data']);
         expect([b.readUInt16LE(20), b.readUInt16LE(22), b.readUInt16LE(34)], file).toEqual([1, 1, 16]);

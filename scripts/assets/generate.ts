@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { backgroundPng } from './background';
 import { ALL_PICTURES, BACKGROUND, FAVICON_PICTURES, FAVICON_SIZES, ICONS, icoFile, manifest, OUT_DIR, PUBLIC_DIR, ROOT, SOUNDS } from './catalogue';
-import { encodeWav } from './sounds';
+import { encodeSound, MP3_KBPS } from './sounds';
 import type { Picture } from './style';
 
 async function chromiumPath(): Promise<string> {
@@ -80,7 +80,7 @@ function readme(): string {
     '',
     `- \`${BACKGROUND.file}\` (${BACKGROUND.width}x${BACKGROUND.height}): ${BACKGROUND.about}. Generated.`,
     ...ALL_PICTURES.map((p) => `- \`${p.file}\` (${p.width}x${p.height}): ${p.about}. Generated.`),
-    ...SOUNDS.map((s) => `- \`${s.file}\`: ${s.about}, 16-bit PCM mono. Generated.`),
+    ...SOUNDS.map((s) => `- \`${s.file}\`: ${s.about}, ${s.file.endsWith('.mp3') ? `MP3 mono at ${MP3_KBPS} kbit/s` : '16-bit PCM mono'}. Generated.`),
     '',
   ];
   return lines.join('\n');
@@ -105,7 +105,7 @@ async function main(): Promise<void> {
     files.set(BACKGROUND.file, backgroundPng());
     mkdirSync(join(OUT_DIR, 'sounds'), { recursive: true });
     for (const [file, png] of files) writeFileSync(join(OUT_DIR, file), png);
-    for (const s of SOUNDS) writeFileSync(join(OUT_DIR, s.file), encodeWav(s.samples));
+    for (const s of SOUNDS) writeFileSync(join(OUT_DIR, s.file), encodeSound(s));
     writeFileSync(join(OUT_DIR, 'README.md'), readme());
     console.log(`wrote ${files.size} pictures and ${SOUNDS.length} sounds to ${OUT_DIR}`);
     await writeIcons(browser);

@@ -1,6 +1,8 @@
-// The table's short sounds, synthesised sample by sample and written as 16-bit PCM mono WAV.
-// Everything is computed from fixed numbers (the noise too, from a seeded generator), so a rerun
-// writes the same bytes.
+// The table's short sounds, synthesised sample by sample. Everything is computed from fixed numbers (the
+// noise too, from a seeded generator), so a rerun writes the same bytes. The longer ones go out as MP3 at a
+// low bitrate, encoded by Debian's lame (apt-get install lame) when the assets are generated; the click of a
+// discard stays 16-bit PCM mono WAV: it is small already, and MP3's encoder delay would put silence before it.
+import { execFileSync } from 'node:child_process';
 
 export const RATE = 22050;
 
@@ -130,11 +132,22 @@ function horn(): Float32Array {
 }
 
 export const SOUNDS: readonly Sound[] = [
-  { file: 'sounds/ready.wav', about: 'ready sound: a soft two-note chime', samples: ready() },
-  { file: 'sounds/start.wav', about: 'round start sound: a rising four-note arpeggio', samples: start() },
+  { file: 'sounds/ready.mp3', about: 'ready sound: a soft two-note chime', samples: ready() },
+  { file: 'sounds/start.mp3', about: 'round start sound: a rising four-note arpeggio', samples: start() },
   { file: 'sounds/discard.wav', about: 'discard sound: a short wooden click', samples: discard() },
-  { file: 'sounds/horn.wav', about: 'bell button sound: a two-tone horn, high then low', samples: horn() },
+  { file: 'sounds/horn.mp3', about: 'bell button sound: a two-tone horn, high then low', samples: horn() },
 ];
+
+/** MP3's bitrate for the sounds, in kbit/s: mono chimes need no more. */
+export const MP3_KBPS = 32;
+
+/** The file a sound is written as: WAV, or MP3 through lame. */
+export function encodeSound(sound: Sound): Buffer {
+  const wav = encodeWav(sound.samples);
+  if (sound.file.endsWith('.wav')) return wav;
+  // Constant bitrate and mono; the info frame lame writes first tells players the encoder's delay to skip.
+  return execFileSync('lame', ['--quiet', '-m', 'm', '-b', String(MP3_KBPS), '--cbr', '-', '-'], { input: wav, maxBuffer: 1 << 24 });
+}
 
 /** A RIFF/WAVE file of 16-bit PCM mono samples in -1..1. */
 export function encodeWav(samples: Float32Array, rate = RATE): Buffer {

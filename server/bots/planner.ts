@@ -126,6 +126,7 @@ function chooseLayout(view: SeatView, turn: TurnView, rack: readonly Stone[]): L
     hasMyOpenedPairsThisRound: opened.pairs,
     hasMyOpenedSequenceThisRound: opened.sequences,
     hasAnyoneOpenedPairsThisRound: view.own.othersOpenedPairs,
+    nobodyOpenedThisRound: view.opened.every((o) => !o.sequences && !o.pairs),
   });
 
   let seq: Layout | null = null;

@@ -301,7 +301,8 @@ describe('openings', () => {
 
   it('counts an okey as the face it stands for and a fake okey as the okey', () => {
     // R7 is the okey: in K5 R7 K7 it stands for K6. F plays as a red 7: R5 R6 F is a run worth 18.
-    const s = position({ indicator: IND, racks: ['R13 B13 G13 R12 B12 G12 K5 R7 K7 B1', '', '', ''] });
+    // Another seat has opened: this hand goes out with its discard and needs no threshold.
+    const s = position({ indicator: IND, racks: ['R13 B13 G13 R12 B12 G12 K5 R7 K7 B1', '', '', ''], seats: [{}, { openedSequences: true }] });
     const r = ok(s, 0, openWith('SEQUENCE', ['R13 B13 G13', 'R12 B12 G12', 'K5 R7 K7'], 'B1', s));
     expect(r.state.seats[0].openPoints).toBe(39 + 36 + 18);
     const run2 = wire(r.events, 'playerOpenSequence')[0].args[0].Groups[2].Stones[1];
@@ -325,8 +326,8 @@ describe('openings', () => {
     }
   });
 
-  it('an okey pairs with any stone, and an opening that empties the rack but for the discard needs no threshold', () => {
-    const s = position({ indicator: IND, racks: ['K4 R7 B1 B1 B4', '', '', ''] });
+  it('an okey pairs with any stone, and once somebody has opened an opening that empties the rack but for the discard needs no threshold', () => {
+    const s = position({ indicator: IND, racks: ['K4 R7 B1 B1 B4', '', '', ''], seats: [{}, { openedSequences: true }] });
     const r = ok(s, 0, openWith('PAIRS', ['K4 R7', 'B1 B1'], 'B4', s));
     expect(r.state.status).toBe('roundOver');
     expect(r.state.results[0].finisher).toBe(0);
@@ -619,9 +620,9 @@ describe('the end of a round', () => {
       { openedSequences: false, openedPairs: true, penalties: 0 },
       { openedSequences: false, openedPairs: false, penalties: 101 },
       { openedSequences: true, openedPairs: false, penalties: 0 },
-    ].map((x) => ({ ...x, seqMax: 100, pairMax: 4, othersOpenedPairs: false, openPoints: 0 }));
+    ].map((x) => ({ ...x, seqMax: 100, pairMax: 4, othersOpenedPairs: false, openPoints: 0, firstOpening: x.openedPairs ? ('PAIRS' as const) : x.openedSequences ? ('SEQUENCE' as const) : null }));
     const s = position({ indicator: IND, racks: ['', 'B5 F', 'B1', 'K13'] });
-    const r = scoreRound(s.rules, { round: 1, okey: s.okey, racks: s.racks, seats, finisher: 0, okeyFinish: true });
+    const r = scoreRound(s.rules, { round: 1, okey: s.okey, racks: s.racks, seats, finisher: 0, okeyFinish: true, elden: false });
     expect(r.scores).toEqual([-202 + 101, (5 + 7) * 2 * 2, 404 + 101, 26]);
   });
 });

@@ -25,7 +25,7 @@ import { SEAT_NAMES, SEAT_NUMBERS, type SeatNumber } from '../../protocol';
 import type { ClientCalls, GroupTypeName } from '../../protocol';
 import type { Command, GroupCommand } from './commands';
 import { shuffle, type RandomSource } from './random';
-import { matchResult, scoreRound } from './scoring';
+import { allOpenedPairs, matchResult, scoreRound } from './scoring';
 import { tableRules, type TableRules } from './tableRules';
 import type { GroupStone, MatchResult, RoundResult, SeatRound, Snapshot, TableGroup, TableState, Turn } from './state';
 import { STONE_COUNT, faceOf, isFake, isOkeyStone, matchesFace, ruleStone, stoneColor, stoneNumber, type StoneId } from './stones';
@@ -47,6 +47,8 @@ export type TableNotice =
   | { to: 'all'; notice: 'figures' }
   | { to: 'all'; notice: 'penalty'; seat: SeatNumber; points: number }
   | { to: 'all'; notice: 'roundOver'; result: RoundResult }
+  /** All four seats opened pairs: nobody is scored and the round is dealt again. */
+  | { to: 'all'; notice: 'roundVoid' }
   /** Send `matchEnded` with the players, and settle the credits. */
   | { to: 'all'; notice: 'matchOver'; result: MatchResult };
 
@@ -102,6 +104,8 @@ export function startMatch(rules: Partial<TableRules> | TableRules, random: Rand
     rules: s,
     status: 'roundOver',
     round: 0,
+    dealt: 0,
+    voided: false,
     firstStarter,
     starter: firstStarter,
     indicator: 0,
@@ -120,7 +124,7 @@ export function startMatch(rules: Partial<TableRules> | TableRules, random: Rand
   return deal(empty, random);
 }
 
-/** Deals the next round of the match. */
+/** Deals the next round of the match, or a void round again. */
 export function startRound(state: TableState, random: RandomSource): Applied | Refusal {
   if (state.status !== 'roundOver') return refuse('roundNotOver', 'the round is not over');
   return deal(state, random);
@@ -128,7 +132,7 @@ export function startRound(state: TableState, random: RandomSource): Applied | R
 
 function deal(state: TableState, random: RandomSource): Applied {
   const s = state.rules;
-  const round = state.round + 1;
+  const round = state.voided ? state.round : state.round + 1;
   const starter = (s.rotateStarter ? (state.firstStarter + round - 1) % 4 : state.firstStarter) as SeatNumber;
   const ids = shuffle(Array.from({ length: STONE_COUNT }, (_, i) => i), random);
   // The first real stone of a fair shuffle is a fair pick among the real stones.
@@ -147,6 +151,8 @@ function deal(state: TableState, random: RandomSource): Applied {
     ...state,
     status: 'playing',
     round,
+    dealt: state.dealt + 1,
+    voided: false,
     starter,
     indicator,
     okey,
@@ -172,7 +178,13 @@ function freshSeatRound(s: TableRules): SeatRound {
     othersOpenedPairs: false,
     penalties: 0,
     openPoints: 0,
+    firstOpening: null,
   };
+}
+
+/** The number of the match's next deal, which the deal streams are keyed by. */
+export function nextDeal(state: TableState): number {
+  return state.dealt + 1;
 }
 
 function freshTurn(seat: SeatNumber): Turn {
@@ -204,6 +216,7 @@ interface Draft {
   turn: Turn;
   events: TableEvent[];
   status: TableState['status'];
+  voided: boolean;
   results: RoundResult[];
   totals: number[];
   match: MatchResult | null;
@@ -222,6 +235,7 @@ function draft(state: TableState): Draft {
     turn: { ...state.turn },
     events: [],
     status: state.status,
+    voided: state.voided,
     results: state.results.slice(),
     totals: state.totals.slice(),
     match: state.match,
@@ -232,6 +246,7 @@ function finish(d: Draft): Applied {
   const state: TableState = {
     ...d.base,
     status: d.status,
+    voided: d.voided,
     middle: d.middle,
     racks: d.racks,
     discards: d.discards,
@@ -372,11 +387,13 @@ function open(state: TableState, seat: SeatNumber, kind: GroupTypeName, face: St
   if (kind === 'SEQUENCE' && laid[0].type !== 'SEQUENCE') return refuse('illegalGroup', 'a sequence opening begins with a sequence');
   if (!mayCommitOpening(kind, laid.some((g) => g.type === 'PAIRS'), turnViewOf(state, seat))) return refuse('openingNotAllowed', `you may not open ${kind === 'PAIRS' ? 'pairs' : 'sequences'} now`);
 
+  const nobodyOpened = d.seats.every((x) => !x.openedSequences && !x.openedPairs);
   const openingFacts: OpeningFacts = {
     stonesLength: rest.length,
     hasMyOpenedPairsThisRound: sr.openedPairs,
     hasMyOpenedSequenceThisRound: sr.openedSequences,
     hasAnyoneOpenedPairsThisRound: sr.othersOpenedPairs,
+    nobodyOpenedThisRound: nobodyOpened,
   };
   const total = groupsTotal(laid, okey);
   const decision =
@@ -401,6 +418,7 @@ function open(state: TableState, seat: SeatNumber, kind: GroupTypeName, face: St
     openedSequences: sr.openedSequences || kind === 'SEQUENCE',
     openedPairs: sr.openedPairs || kind === 'PAIRS',
     openPoints: first ? (kind === 'PAIRS' ? laid.length : total) : sr.openPoints,
+    firstOpening: first ? kind : sr.firstOpening,
   };
   // Each other seat must now beat this opening, as its client reckons it from the report.
   for (const other of SEAT_NUMBERS) {
@@ -411,7 +429,8 @@ function open(state: TableState, seat: SeatNumber, kind: GroupTypeName, face: St
   }
   d.events.push(call({ allBut: seat }, kind === 'PAIRS' ? 'playerOpenPairs' : 'playerOpenSequence', wireOpening(seat, laid, okey)));
   d.events.push({ to: 'all', notice: 'figures' });
-  return discardAt(d, seat, findFace(rest, face), before);
+  // Laid out whole while nobody has opened, the hand goes out elden.
+  return discardAt(d, seat, findFace(rest, face), before, nobodyOpened);
 }
 
 function processStone(state: TableState, seat: SeatNumber, c: Extract<Command, { type: 'process' }>): Applied | Refusal {
@@ -480,7 +499,7 @@ function processStone(state: TableState, seat: SeatNumber, c: Extract<Command, {
 
 // ---- discards, round end ---------------------------------------------------------------------------
 
-function discardAt(d: Draft, seat: SeatNumber, at: number, judgeAgainst: readonly TableGroup[] = d.sequences): Applied {
+function discardAt(d: Draft, seat: SeatNumber, at: number, judgeAgainst: readonly TableGroup[] = d.sequences, elden = false): Applied {
   const s = d.base.rules;
   const rack = d.racks[seat];
   const id = rack[at];
@@ -494,15 +513,16 @@ function discardAt(d: Draft, seat: SeatNumber, at: number, judgeAgainst: readonl
   d.discards[seat].push(id);
   const next = nextSeat(seat);
   d.events.push(call({ allBut: seat }, 'playerDiscardStone', wireStone(id, d.okey), SEAT_NAMES[next]));
-  if (finishing) endRound(d, seat, okeyDiscard);
-  else if (d.middle.length === 0) endRound(d, null, false);
+  if (allOpenedPairs(d.seats)) voidRound(d);
+  else if (finishing) endRound(d, seat, okeyDiscard, elden);
+  else if (d.middle.length === 0) endRound(d, null, false, false);
   else d.turn = freshTurn(next);
   return finish(d);
 }
 
-function endRound(d: Draft, finisher: SeatNumber | null, okeyFinish: boolean): void {
+function endRound(d: Draft, finisher: SeatNumber | null, okeyFinish: boolean, elden: boolean): void {
   const s = d.base.rules;
-  const result = scoreRound(s, { round: d.base.round, okey: d.okey, racks: d.racks, seats: d.seats, finisher, okeyFinish });
+  const result = scoreRound(s, { round: d.base.round, okey: d.okey, racks: d.racks, seats: d.seats, finisher, okeyFinish, elden });
   d.results.push(result);
   for (const seat of SEAT_NUMBERS) d.totals[seat] += result.scores[seat];
   d.status = d.base.round >= s.rounds ? 'matchOver' : 'roundOver';
@@ -514,6 +534,15 @@ function endRound(d: Draft, finisher: SeatNumber | null, okeyFinish: boolean): v
     d.match = matchResult(s, d.results, d.totals);
     d.events.push({ to: 'all', notice: 'matchOver', result: d.match });
   }
+}
+
+/** Nobody is scored, the totals stay, and the next deal plays the same round again with the same starter. */
+function voidRound(d: Draft): void {
+  d.status = 'roundOver';
+  d.voided = true;
+  d.events.push(call('all', 'roundEnded', 'allPairs'));
+  d.events.push({ to: 'all', notice: 'roundVoid' });
+  d.events.push({ to: 'all', notice: 'figures' });
 }
 
 // ---- the turn's held-back moves ----------------------------------------------------------------------

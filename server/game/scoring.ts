@@ -14,31 +14,46 @@ export interface RoundFacts {
   finisher: SeatNumber | null;
   /** The finishing discard was an okey. */
   okeyFinish: boolean;
+  /** The finisher laid out its whole hand in one go while nobody had opened. */
+  elden: boolean;
 }
 
 /**
- * The finisher scores -101 (-202 with an okey as the last discard); a seat that opened pays what is left on its
- * rack, twice for a pairs opener; a seat that never opened pays 202. An okey finish doubles what the others pay
- * for their racks. Discard penalties are added to every seat as they are, the finisher's too.
+ * The finisher scores -101; a seat that opened pays what is left on its rack (a fake okey as the okey's
+ * number, an okey as its own); a seat that never opened pays 202. In the doubling game an okey as the last
+ * discard or an elden finish scores -202 and doubles what every other seat pays (once: an okey laid out
+ * elden doubles no further), and a pairs opener's rack counts twice. Without doubling none of that applies.
+ *
+ * A seat is counted by its first opening: one that opened sequences and later pairs paid its way in with a
+ * sequence opening and pays as a sequence opener (rules/SCORING.md). Discard penalties are added to every
+ * seat as they are, the finisher's too.
  */
 export function scoreRound(rules: TableRules, f: RoundFacts): RoundResult {
-  const mult = f.okeyFinish ? rules.okeyFinishMultiplier : 1;
+  const doubled = rules.doubling && f.finisher !== null && (f.okeyFinish || f.elden);
+  const mult = doubled ? rules.okeyFinishMultiplier : 1;
+  const pairsMult = rules.doubling ? rules.pairsMultiplier : 1;
   const scores = SEAT_NUMBERS.map((seat) => {
     const s = f.seats[seat];
     let base: number;
-    if (seat === f.finisher) base = f.okeyFinish ? rules.okeyFinishScore : rules.finishScore;
+    if (seat === f.finisher) base = doubled ? rules.okeyFinishScore : rules.finishScore;
     else if (!s.openedSequences && !s.openedPairs) base = rules.unopenedScore * mult;
-    else base = rackValue(f.racks[seat], f.okey) * (s.openedPairs ? rules.pairsMultiplier : 1) * mult;
+    else base = rackValue(f.racks[seat], f.okey) * (s.firstOpening === 'PAIRS' ? pairsMult : 1) * mult;
     return base + s.penalties;
   });
   return {
     round: f.round,
     finisher: f.finisher,
     okeyFinish: f.okeyFinish,
+    elden: f.elden,
     scores,
     penalties: f.seats.map((s) => s.penalties),
     opened: f.seats.map((s) => s.openedSequences || s.openedPairs),
   };
+}
+
+/** All four seats opened with pairs: the round is void and dealt again, nobody scored. */
+export function allOpenedPairs(seats: readonly SeatRound[]): boolean {
+  return seats.every((s) => s.firstOpening === 'PAIRS');
 }
 
 /**

@@ -30,6 +30,8 @@ export interface SeatRound {
   penalties: number;
   /** The seat's first opening: its total, or its number of pairs. */
   openPoints: number;
+  /** The kind of the seat's first opening; the round's end counts the seat by it. */
+  firstOpening: GroupTypeName | null;
 }
 
 export interface Snapshot {
@@ -66,6 +68,8 @@ export interface RoundResult {
   round: number;
   finisher: SeatNumber | null;
   okeyFinish: boolean;
+  /** The finisher laid out its whole hand in one go while nobody had opened. */
+  elden: boolean;
   /** By seat; penalties are included. */
   scores: readonly number[];
   penalties: readonly number[];
@@ -98,6 +102,10 @@ export interface TableState {
   status: TableStatus;
   /** Counting from 1. */
   round: number;
+  /** Deals made in the match: the rounds played, and every void round once more. */
+  dealt: number;
+  /** The round was void (all four seats opened pairs): the next deal plays it again. */
+  voided: boolean;
   firstStarter: SeatNumber;
   starter: SeatNumber;
   indicator: StoneId;

@@ -14,9 +14,15 @@ export interface TableRules {
   /** For discarding an okey or a stone that could have been processed onto an open group. */
   discardPenalty: number;
   finishScore: number;
-  /** Finishing with an okey as the last discard. */
+  /**
+   * The doubling game ("Katlamali"): an okey or elden finish scores okeyFinishScore and multiplies what the
+   * others pay, and a pairs opener's rack counts pairsMultiplier times. Without it ("Katlamasiz") every
+   * multiplier is 1 and every finisher scores finishScore.
+   */
+  doubling: boolean;
+  /** Finishing with an okey as the last discard, or elden (the whole hand laid out while nobody has opened). */
   okeyFinishScore: number;
-  /** What an okey finish multiplies the others' rack scores by (penalties stay as they are). */
+  /** What an okey or elden finish multiplies the others' scores by (penalties stay as they are). */
   okeyFinishMultiplier: number;
   /** What a pairs opener's rack counts for. */
   pairsMultiplier: number;
@@ -41,6 +47,7 @@ export const DEFAULT_TABLE_RULES: Readonly<TableRules> = {
   rotateStarter: true,
   discardPenalty: 101,
   finishScore: -101,
+  doubling: true,
   okeyFinishScore: -202,
   okeyFinishMultiplier: 2,
   pairsMultiplier: 2,

@@ -1,9 +1,9 @@
 // Players through the lobby and the tables with Microsoft's signalr 2.4.3 client against the real server.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { WireGameTable, WireLobbyTable, WireProfile, WireUserTriple } from '../../protocol';
 import type { Room } from '../rooms/room';
-import { arrives, browserClient, got, until, type BrowserClient, type TestServer, type TransportName } from '../signalr/testing/index';
-import { startLiveServer, type LiveServer } from '../testing/liveServer';
+import { arrives, got, until, type BrowserClient, type TransportName } from '../signalr/testing/index';
+import { hubKit } from './testing/hubKit';
 
 vi.setConfig({ testTimeout: 20_000 });
 
@@ -24,36 +24,19 @@ const CLIENT_METHODS = {
   ],
 };
 
-let live: LiveServer;
-let endpoint: TestServer;
 const started: Room[] = [];
-const clients: BrowserClient[] = [];
-
-beforeAll(async () => {
-  live = await startLiveServer({ env: {}, hooks: { allReady: (room) => void started.push(room) } });
-  endpoint = { base: `${live.origin}/signalr`, origin: live.origin } as TestServer;
-});
-
-afterAll(() => live?.close());
-
-afterEach(() => {
-  for (const c of clients.splice(0)) c.stop();
-});
+const kit = hubKit({ server: { hooks: { allReady: (room) => void started.push(room) } }, listen: CLIENT_METHODS });
 
 let registered = 0;
 /** A new account and its access token. */
 async function account(prefix: string): Promise<{ name: string; token: string }> {
   const name = `${prefix}${++registered}`;
-  return { name, token: await live.account(name) };
+  return { name, token: await kit.live.account(name) };
 }
 
 /** A connected client that has entered the lobby. */
 async function player(transport: TransportName, token?: string) {
-  const c = browserClient(endpoint, transport, CLIENT_METHODS, token ? { access_token: token } : undefined);
-  clients.push(c);
-  await c.start();
-  await c.invoke('main', 'joinLobby');
-  await until(() => got(c, 'main.loggedIn').length === 1, 'loggedIn');
+  const c = await kit.connect(token ? { access_token: token } : undefined, true, transport);
   const [profile, tables, best, friends] = got(c, 'main.loggedIn')[0] as [WireProfile, WireLobbyTable[], WireUserTriple[], WireUserTriple[]];
   return { c, profile, tables, best, friends, id: (c.connection as unknown as { id: string }).id };
 }

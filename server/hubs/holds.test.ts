@@ -1,14 +1,13 @@
 // Seats held for players whose connection dropped, and their way back, through the real server and
 // Microsoft's signalr client. The tables' clock is a fake one: bots, turns and holds move when the test says.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { WireGameTable, WireLobbyTable, WirePlayer, WireProfile, WireTableResumed } from '../../protocol';
+import { describe, expect, it, vi } from 'vitest';
+import type { WireGameTable, WireLobbyTable, WirePlayer, WireTableResumed } from '../../protocol';
 import { CODE_BY_COLOR, SEAT_NAMES } from '../../protocol';
 import { seededRandom } from '../game/random';
 import type { SeatView } from '../game/view';
-import type { RunningServer } from '../main';
-import { arrives, browserClient, got, until, type BrowserClient, type TestServer } from '../signalr/testing/index';
+import { arrives, got, until, type BrowserClient } from '../signalr/testing/index';
 import { FakeClock } from '../testing/fakeClock';
-import { startLiveServer, type LiveServer } from '../testing/liveServer';
+import { hubKit, type Who } from './testing/hubKit';
 
 vi.setConfig({ testTimeout: 20_000 });
 
@@ -16,61 +15,26 @@ const HOLD_MS = 300_000;
 const PENALTY = 100;
 const GAME = ['roomEntered', 'playerJoined', 'leftRoom', 'gameStarted', 'tableResumed', 'playerDiscardStone', 'withdrawMiddle'];
 
-let live: LiveServer;
-let server: RunningServer;
-let endpoint: TestServer;
 const clock = new FakeClock();
-const clients: BrowserClient[] = [];
+const kit = hubKit({
+  clock,
+  server: { match: { random: seededRandom(7), timing: { seatHoldMs: HOLD_MS }, rules: { leavePenalty: PENALTY } } },
+  listen: { lobby: ['roomCreated'], game: GAME },
+});
+const { connect, stepUntil, roundTrip, profileOf, view } = kit;
 let accountNo = 0;
-
-beforeAll(async () => {
-  live = await startLiveServer({
-    env: {},
-    match: { random: seededRandom(7), scheduler: clock, botThreads: 0, timing: { seatHoldMs: HOLD_MS }, rules: { leavePenalty: PENALTY } },
-  });
-  server = live.server;
-  endpoint = { base: `${live.origin}/signalr`, origin: live.origin } as TestServer;
-});
-
-afterAll(() => live?.close());
-
-afterEach(() => {
-  for (const c of clients.splice(0)) c.stop();
-});
-
-
-type Who = { access_token: string } | { guest_token: string } | undefined;
-
-async function connect(who: Who, join = true) {
-  const c = browserClient(endpoint, 'webSockets', { main: ['loggedIn'], lobby: ['roomCreated'], game: GAME }, who);
-  clients.push(c);
-  await c.start();
-  if (join) {
-    await c.invoke('main', 'joinLobby');
-    await arrives(c, 'main.loggedIn');
-  }
-  return c;
-}
-
-const profileOf = (c: BrowserClient) => got(c, 'main.loggedIn')[0][0] as WireProfile;
 
 /** A table of the player at seat 0 and three bots, the match begun; `member` plays with an account's token. */
 async function tableWithBots(member: boolean, rounds = '7') {
-  const token = member ? await live.account(`Donen${++accountNo}`) : undefined;
+  const token = member ? await kit.live.account(`Donen${++accountNo}`) : undefined;
   const c = await connect(token ? { access_token: token } : undefined);
-  await c.invoke('lobby', 'createRoom', { name: '', isFast: true, stakes: '10', rounds });
-  await arrives(c, 'game.roomEntered');
-  const roomId = (got(c, 'game.roomEntered')[0][0] as WireGameTable).Id;
-  for (const seat of ['ONE', 'TWO', 'THREE']) await c.invoke('game', 'addBot', roomId, seat);
-  await c.invoke('game', 'readyPlay', roomId);
-  await arrives(c, 'game.gameStarted');
+  const roomId = await kit.tableWithBots(c, { stakes: '10', rounds });
   const profile = profileOf(c);
   const back: Who = token ? { access_token: token } : { guest_token: profile.ResumeToken! };
   return { c, roomId, userId: profile.Id, back };
 }
 
-const room = (roomId: string) => server.tables.room(roomId)!;
-const view = (roomId: string, seat = 0) => server.matches.session(roomId)!.view(seat as 0) as SeatView;
+const room = (roomId: string) => kit.server().tables.room(roomId)!;
 const faces = (stones: { Number: number; Color: number }[]) => stones.map((s) => `${s.Number}/${s.Color}`).sort();
 const rackFaces = (v: SeatView) => faces(v.rack.map((s) => ({ Number: s.number, Color: s.color ? CODE_BY_COLOR[s.color] : 5 })));
 
@@ -79,19 +43,13 @@ async function drop(c: BrowserClient, roomId: string) {
   await until(() => room(roomId).seats[0]?.held === true, 'the seat held');
 }
 
-/** Plays the bots' moves until the condition holds. */
-async function stepUntil(done: () => boolean) {
-  for (let i = 0; i < 100_000 && !done(); i++) await clock.next();
-  expect(done()).toBe(true);
-}
-
 describe('a seat held for a player whose connection dropped', () => {
   it.each([
     ['a member, by the access token', true],
     ['a guest, by the resume token', false],
   ])('gives %s the seat back with the whole table and no penalty', async (_, member) => {
     const { c, roomId, userId, back } = await tableWithBots(member);
-    const credit = server.users.credit(userId);
+    const credit = kit.server().users.credit(userId);
     await drop(c, roomId);
     expect(room(roomId).seats[0]).toMatchObject({ away: true, held: true });
     // The bot plays the seat meanwhile.
@@ -109,7 +67,7 @@ describe('a seat held for a player whose connection dropped', () => {
     expect(SEAT_NAMES.map((n) => t.Discards[n].length)).toEqual(v.discards.map((p) => p.length));
     expect(t.Table.Players.ZERO).toMatchObject({ Id: userId, IsBot: false });
     expect(room(roomId).seats[0]).toMatchObject({ away: false, held: false, userId });
-    expect(server.users.credit(userId)).toBe(credit);
+    expect(kit.server().users.credit(userId)).toBe(credit);
 
     // The seat is the player's again: the turn waits for the player, not for a bot.
     await stepUntil(() => view(roomId).turn === 0);
@@ -122,22 +80,22 @@ describe('a seat held for a player whose connection dropped', () => {
 
   it('gives the seat up with the penalty when the hold runs out, and leaving gives it up at once', async () => {
     const held = await tableWithBots(true);
-    const credit = server.users.credit(held.userId);
+    const credit = kit.server().users.credit(held.userId);
     await drop(held.c, held.roomId);
     await clock.pass(HOLD_MS - 1);
-    expect(server.users.credit(held.userId)).toBe(credit);
+    expect(kit.server().users.credit(held.userId)).toBe(credit);
     await clock.pass(1);
-    expect(server.users.credit(held.userId)).toBe(credit - PENALTY);
+    expect(kit.server().users.credit(held.userId)).toBe(credit - PENALTY);
     // With nobody left to come back, the table closes.
-    expect(server.tables.room(held.roomId)).toBeUndefined();
+    expect(kit.server().tables.room(held.roomId)).toBeUndefined();
     const late = await connect(held.back);
-    await new Promise((r) => setTimeout(r, 100));
+    await roundTrip(late);
     expect(got(late, 'game.tableResumed')).toHaveLength(0);
 
     const leaver = await tableWithBots(true);
-    const before = server.users.credit(leaver.userId);
+    const before = kit.server().users.credit(leaver.userId);
     await leaver.c.invoke('game', 'leaveRoom', leaver.roomId);
-    expect(server.users.credit(leaver.userId)).toBe(before - PENALTY);
+    expect(kit.server().users.credit(leaver.userId)).toBe(before - PENALTY);
   });
 
   it('lets the bot finish its turn before the player who came back plays it', async () => {
@@ -145,8 +103,8 @@ describe('a seat held for a player whose connection dropped', () => {
     await drop(c, roomId);
     await stepUntil(() => view(roomId).turn === 0 && view(roomId).phase === 'act');
     const again = await connect(back);
-    await until(() => room(roomId).seats[0]?.connectionId !== undefined && server.tables.roomOfMember(room(roomId).seats[0]!.connectionId) !== undefined, 'bound');
-    await new Promise((r) => setTimeout(r, 100));
+    await until(() => room(roomId).seats[0]?.connectionId !== undefined && kit.server().tables.roomOfMember(room(roomId).seats[0]!.connectionId) !== undefined, 'bound');
+    await roundTrip(again);
     expect(got(again, 'game.tableResumed')).toHaveLength(0);
     expect(room(roomId).seats[0]).toMatchObject({ away: true, held: true });
     // The bot discards; then the seat is the player's.
@@ -197,11 +155,11 @@ describe('a seat held for a player whose connection dropped', () => {
     const [body, sig] = token.split('.');
     const claim = JSON.parse(Buffer.from(body, 'base64url').toString()) as { u: number };
     const forgedBody = Buffer.from(JSON.stringify({ ...claim, r: 'guessed' })).toString('base64url');
-    const member = await live.account('Baskasi');
+    const member = await kit.live.account('Baskasi');
     for (const who of [{ guest_token: `${forgedBody}.${sig}` }, { guest_token: `${body}.${sig.slice(1)}x` }, { access_token: member, guest_token: token }]) {
       const other = await connect(who);
       expect(profileOf(other).Id).not.toBe(userId);
-      await new Promise((r) => setTimeout(r, 50));
+      await roundTrip(other);
       expect(got(other, 'game.tableResumed')).toHaveLength(0);
     }
     expect(room(roomId).seats[0]).toMatchObject({ userId, held: true });
@@ -212,7 +170,7 @@ describe('a seat held for a player whose connection dropped', () => {
 
   it('shows the others the bot while the seat is held and the player once back', async () => {
     const owner = await connect(undefined);
-    const token = await live.account('Gidip');
+    const token = await kit.live.account('Gidip');
     const player = await connect({ access_token: token });
     await owner.invoke('lobby', 'createRoom', { name: '', isFast: true, stakes: '10', rounds: '7' });
     await arrives(owner, 'game.roomEntered');

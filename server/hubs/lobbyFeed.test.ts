@@ -9,7 +9,7 @@ const SEATS = ['ZERO', 'ONE', 'TWO', 'THREE'] as const;
 /** Table `id` with the first `seated` seats taken. */
 function table(id: string, seated: number): WireLobbyTable {
   const players = Object.fromEntries(SEATS.slice(0, seated).map((s, i) => [s, { Id: i + 1, Name: `P${i}`, Avatar: '', IsBot: false }]));
-  return { Id: id, Options: { Faceup: false, IsFast: true, Partner: false, Rounds: 1, Stakes: 10, Name: `Masa ${id}` }, RoundNo: 0, Players: players };
+  return { Id: id, Options: { Faceup: false, IsFast: true, Partner: false, Rounds: 1, Stakes: 10, Name: `Masa ${id}`, Doubling: true }, RoundNo: 0, Players: players };
 }
 const created = (id: string, seated = 1) => push('lobby', 'lobby', 'roomCreated', table(id, seated));
 const updated = (id: string, seated: number) => push('lobby', 'lobby', 'roomUpdated', table(id, seated));

@@ -1,14 +1,14 @@
 // Players coming back to tables the server rebuilt after a clean restart on the same data folder, through the
 // real server and Microsoft's signalr client. The tables' clock is a fake one: bots, turns and holds move when
 // the test says, so nothing moves while the server is down or before the player is back.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { COLOR_NAMES, WireGameTable, WireProfile, WireTableResumed } from '../../protocol';
+import { describe, expect, it, vi } from 'vitest';
+import type { COLOR_NAMES, WireTableResumed } from '../../protocol';
 import { CODE_BY_COLOR, SEAT_NAMES } from '../../protocol';
 import { seededRandom } from '../game/random';
 import type { SeatView } from '../game/view';
-import { arrives, browserClient, got, type BrowserClient, type TestServer } from '../signalr/testing/index';
+import { arrives, got, type BrowserClient } from '../signalr/testing/index';
 import { FakeClock } from '../testing/fakeClock';
-import { startLiveServer, type LiveServer } from '../testing/liveServer';
+import { hubKit, type Who } from './testing/hubKit';
 
 vi.setConfig({ testTimeout: 30_000 });
 
@@ -16,49 +16,21 @@ const HOLD_MS = 300_000;
 const PENALTY = 100;
 const GAME = ['roomEntered', 'gameStarted', 'tableResumed', 'withdrawMiddle', 'playerDiscardStone'];
 
-let live: LiveServer;
 const clock = new FakeClock();
-const clients: BrowserClient[] = [];
+const kit = hubKit({
+  clock,
+  server: { match: { random: seededRandom(23), timing: { seatHoldMs: HOLD_MS }, rules: { leavePenalty: PENALTY } } },
+  listen: { game: GAME },
+});
+const { connect, stepUntil, roundTrip, profileOf } = kit;
+const server = kit.server;
 let accountNo = 0;
 
-beforeAll(async () => {
-  live = await startLiveServer({
-    env: {},
-    match: { random: seededRandom(23), scheduler: clock, botThreads: 0, timing: { seatHoldMs: HOLD_MS }, rules: { leavePenalty: PENALTY } },
-  });
-});
-
-afterAll(() => live?.close());
-
-afterEach(() => {
-  for (const c of clients.splice(0)) c.stop();
-});
-
-const server = () => live.server;
-
-type Who = { access_token: string } | { guest_token: string } | undefined;
-
-async function connect(who: Who) {
-  const endpoint = { base: `${live.origin}/signalr`, origin: live.origin } as TestServer;
-  const c = browserClient(endpoint, 'webSockets', { main: ['loggedIn'], game: GAME }, who);
-  clients.push(c);
-  await c.start();
-  await c.invoke('main', 'joinLobby');
-  await arrives(c, 'main.loggedIn');
-  return c;
-}
-
-const profileOf = (c: BrowserClient) => got(c, 'main.loggedIn')[0][0] as WireProfile;
 const room = (roomId: string) => server().tables.room(roomId)!;
-const view = (roomId: string) => server().matches.session(roomId)!.view(0) as SeatView;
+const view = (roomId: string) => kit.view(roomId);
 const face = (s: { number: number; color?: string }) => ({ number: s.number, color: s.color as (typeof COLOR_NAMES)[number] });
 const faces = (stones: { Number: number; Color: number }[]) => stones.map((s) => `${s.Number}/${s.Color}`).sort();
 const rackFaces = (v: SeatView) => faces(v.rack.map((s) => ({ Number: s.number, Color: s.color ? CODE_BY_COLOR[s.color] : 5 })));
-
-async function stepUntil(done: () => boolean) {
-  for (let i = 0; i < 100_000 && !done(); i++) await clock.next();
-  expect(done()).toBe(true);
-}
 
 /** Draws if the rack is one short, then discards its first stone. */
 async function playTurn(c: BrowserClient, roomId: string) {
@@ -76,14 +48,9 @@ async function playTurn(c: BrowserClient, roomId: string) {
  * with the turn at a bot's seat.
  */
 async function midRound(member: boolean) {
-  const token = member ? await live.account(`Geri${++accountNo}`) : undefined;
+  const token = member ? await kit.live.account(`Geri${++accountNo}`) : undefined;
   const c = await connect(token ? { access_token: token } : undefined);
-  await c.invoke('lobby', 'createRoom', { name: '', isFast: true, stakes: '10', rounds: '7' });
-  await arrives(c, 'game.roomEntered');
-  const roomId = (got(c, 'game.roomEntered')[0][0] as WireGameTable).Id;
-  for (const seat of ['ONE', 'TWO', 'THREE']) await c.invoke('game', 'addBot', roomId, seat);
-  await c.invoke('game', 'readyPlay', roomId);
-  await arrives(c, 'game.gameStarted');
+  const roomId = await kit.tableWithBots(c, { stakes: '10', rounds: '7' });
   await stepUntil(() => view(roomId).turn === 0);
   await playTurn(c, roomId);
   await clock.next();
@@ -102,7 +69,7 @@ describe('a player after a restart of the server', () => {
     const rack = rackFaces(v);
     const credit = server().users.credit(userId);
     c.stop();
-    await live.restart({ samePort: true });
+    await kit.live.restart({ samePort: true });
     // Rebuilt as at the last answered move, the seat held for its player, a bot standing in.
     expect(view(roomId)).toEqual(v);
     expect(room(roomId).seats[0]).toMatchObject({ userId, away: true, held: true });
@@ -135,7 +102,7 @@ describe('a player after a restart of the server', () => {
     const { c, roomId, userId, back } = await midRound(true);
     const credit = server().users.credit(userId);
     c.stop();
-    await live.restart();
+    await kit.live.restart();
     await clock.pass(HOLD_MS - 1);
     expect(server().users.credit(userId)).toBe(credit);
     await clock.pass(1);
@@ -144,12 +111,12 @@ describe('a player after a restart of the server', () => {
     expect(server().users.credit(userId)).toBe(credit - PENALTY);
     // Given up for good: a further restart neither holds the seat again nor charges again, and the
     // player finds no table to come back to.
-    await live.restart();
+    await kit.live.restart();
     expect(server().matches.holdsSeatOf(userId)).toBe(false);
     await clock.pass(HOLD_MS);
     expect(server().users.credit(userId)).toBe(credit - PENALTY);
     const late = await connect(back);
-    await new Promise((r) => setTimeout(r, 100));
+    await roundTrip(late);
     expect(got(late, 'game.tableResumed')).toHaveLength(0);
     expect(server().tables.room(roomId)?.seatOfUser(userId)).toBeUndefined();
   });

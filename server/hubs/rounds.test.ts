@@ -1,16 +1,17 @@
 // The rounds through the game hub with Microsoft's signalr 2.4.3 client against the real server. The table's
 // clock is a fake one the test moves, so bots and time-outs act exactly when the test says.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { WireGameStartInfo, WireGameTable, WireLobbyTable, WireMatchResult, WirePlayer, WireStone } from '../../protocol';
 import { COLOR_NAMES } from '../../protocol';
 import { GroupValidator } from '../../rules';
 import { bestMelds } from '../../rules/melds';
+import { seededDeals } from '../cryptoRandom';
 import { seededRandom } from '../game/random';
 import type { SeatView } from '../game/view';
-import type { RunningServer } from '../main';
-import { arrives, browserClient, got, until, type BrowserClient, type TestServer } from '../signalr/testing/index';
+import type { Deals } from '../matches/journal';
+import { arrives, got, until, type BrowserClient } from '../signalr/testing/index';
 import { FakeClock } from '../testing/fakeClock';
-import { startLiveServer, type LiveServer } from '../testing/liveServer';
+import { hubKit } from './testing/hubKit';
 
 vi.setConfig({ testTimeout: 20_000 });
 
@@ -38,56 +39,46 @@ const GAME_METHODS = [
   'matchEnded',
 ];
 
-let live: LiveServer;
-let server: RunningServer;
-let endpoint: TestServer;
 const clock = new FakeClock();
 /** The time refused moves are logged by (once per seat per few seconds): moved by the tests alone. */
 let logTime = 0;
-const clients: BrowserClient[] = [];
 const logged: string[] = [];
 
-beforeAll(async () => {
-  live = await startLiveServer({
-    env: {},
+/**
+ * Every match starts at seat 1, so seat 0 always waits for three bots and then draws: the tests need not
+ * ask whose turn came first.
+ */
+const seatOneStarts: Deals = (seed) => {
+  const deal = seededDeals(seed);
+  return (round) => {
+    const random = deal(round);
+    let first = round === 1;
+    return {
+      int: (n) => {
+        if (!first) return random.int(n);
+        first = false;
+        random.int(n);
+        return 1;
+      },
+    };
+  };
+};
+
+const kit = hubKit({
+  clock,
+  server: {
     log: (line) => logged.push(line),
     // Bots planned on this thread: a step of the fake clock is then a whole move.
-    match: { random: seededRandom(11), scheduler: clock, botThreads: 0, now: () => logTime },
-  });
-  server = live.server;
-  endpoint = { base: `${live.origin}/signalr`, origin: live.origin } as TestServer;
+    match: { random: seededRandom(11), now: () => logTime, deals: seatOneStarts },
+  },
+  listen: { lobby: ['roomCreated'], game: GAME_METHODS },
 });
+const { tableWithBots } = kit;
+const server = () => kit.server();
+const account = (name: string) => kit.live.account(name);
+const player = (token?: string) => kit.connect(token ? { access_token: token } : undefined);
 
-afterAll(() => live?.close());
-
-afterEach(() => {
-  for (const c of clients.splice(0)) c.stop();
-});
-
-
-const account = (name: string) => live.account(name);
-
-async function player(token?: string) {
-  const c = browserClient(endpoint, 'webSockets', { main: ['loggedIn'], lobby: ['roomCreated'], game: GAME_METHODS }, token ? { access_token: token } : undefined);
-  clients.push(c);
-  await c.start();
-  await c.invoke('main', 'joinLobby');
-  await until(() => got(c, 'main.loggedIn').length === 1, 'loggedIn');
-  return c;
-}
-
-/** A table of the client at seat 0 and three bots, ready: the match has begun. */
-async function tableWithBots(c: BrowserClient, options = { stakes: '10', rounds: '1' }) {
-  await c.invoke('lobby', 'createRoom', { name: '', isFast: true, ...options });
-  await arrives(c, 'game.roomEntered');
-  const roomId = (got(c, 'game.roomEntered')[0][0] as WireGameTable).Id;
-  for (const seat of ['ONE', 'TWO', 'THREE']) await c.invoke('game', 'addBot', roomId, seat);
-  await c.invoke('game', 'readyPlay', roomId);
-  await arrives(c, 'game.gameStarted');
-  return roomId;
-}
-
-const session = (roomId: string) => server.matches.session(roomId)!;
+const session = (roomId: string) => server().matches.session(roomId)!;
 const view = (roomId: string, seat = 0) => session(roomId).view(seat as 0) as SeatView;
 const face = (s: { number: number; color?: string }) => ({ number: s.number, color: s.color as (typeof COLOR_NAMES)[number] });
 
@@ -112,14 +103,12 @@ describe('a human and three bots at a table', () => {
     await arrives(c, 'game.updateOpenPoints');
 
     await botsUntilMyTurn(c, roomId);
-    const before = view(roomId).rack.length;
-    if (before === 21) {
-      await c.invoke('game', 'withdrawMiddle', roomId);
-      await arrives(c, 'game.withdrawMiddle');
-      const drawn = got(c, 'game.withdrawMiddle')[0][0] as WireStone;
-      expect(view(roomId).rack).toHaveLength(22);
-      expect(view(roomId).rack.some((s) => s.number === drawn.Number)).toBe(true);
-    }
+    expect(view(roomId).rack).toHaveLength(21);
+    await c.invoke('game', 'withdrawMiddle', roomId);
+    await arrives(c, 'game.withdrawMiddle');
+    const drawn = got(c, 'game.withdrawMiddle')[0][0] as WireStone;
+    expect(view(roomId).rack).toHaveLength(22);
+    expect(view(roomId).rack.some((s) => s.number === drawn.Number)).toBe(true);
     const stone = view(roomId).rack[0];
     const discards = got(c, 'game.playerDiscardStone').length;
     await c.invoke('game', 'discardStone', roomId, { id: 0, ...face(stone) });
@@ -136,8 +125,8 @@ describe('a human and three bots at a table', () => {
     const c = await player();
     const stranger = await player();
     const roomId = await tableWithBots(c);
-    // Seat 0 waits for a bot's turn to try a move out of turn.
-    while (view(roomId).turn === 0) await clock.next();
+    // Seat 0 tries a move in a bot's turn.
+    expect(view(roomId).turn).not.toBe(0);
     const refuse = async (method: string, arg: unknown, message: RegExp, from = c) => {
       const state = session(roomId).table;
       logTime += 10_000;
@@ -149,10 +138,9 @@ describe('a human and three bots at a table', () => {
     await refuse('withdrawMiddle', undefined, /turn/);
     await refuse('withdrawMiddle', undefined, /not at this table/, stranger);
     await botsUntilMyTurn(c, roomId);
-    if (view(roomId).phase === 'draw') {
-      await refuse('discardStone', { id: 0, ...face(view(roomId).rack[0]) }, /draw a stone first/);
-      await c.invoke('game', 'withdrawMiddle', roomId);
-    }
+    expect(view(roomId).phase).toBe('draw');
+    await refuse('discardStone', { id: 0, ...face(view(roomId).rack[0]) }, /draw a stone first/);
+    await c.invoke('game', 'withdrawMiddle', roomId);
     await refuse('withdrawMiddle', undefined, /drawn this turn already/);
     const rack = view(roomId).rack;
     const missing = COLOR_NAMES.slice(0, 4)
@@ -186,10 +174,7 @@ describe('a human and three bots at a table', () => {
     const c = await player();
     const roomId = await tableWithBots(c);
     await botsUntilMyTurn(c, roomId);
-    if (view(roomId).rack.length === 22) {
-      await c.invoke('game', 'discardStone', roomId, { id: 0, ...face(view(roomId).rack[0]) });
-      await botsUntilMyTurn(c, roomId);
-    }
+    expect(view(roomId).rack).toHaveLength(21);
     await c.invoke('game', 'withdrawLeft', roomId);
     await arrives(c, 'game.withdrawLeft');
     const taken = got(c, 'game.withdrawLeft')[0][0] as WireStone;
@@ -208,10 +193,7 @@ describe('a human and three bots at a table', () => {
     const c = await player();
     const roomId = await tableWithBots(c);
     await botsUntilMyTurn(c, roomId);
-    if (view(roomId).rack.length === 22) {
-      await c.invoke('game', 'discardStone', roomId, { id: 0, ...face(view(roomId).rack[0]) });
-      await botsUntilMyTurn(c, roomId);
-    }
+    expect(view(roomId).rack).toHaveLength(21);
     expect(view(roomId).discards[3].length).toBeGreaterThan(0);
     // The client draws when a drag from the middle starts, and puts the stone back when the drop misses the rack.
     for (let i = 1; i <= 3; i++) {
@@ -241,8 +223,8 @@ describe('a human and three bots at a table', () => {
     await until(() => got(leaver, 'lobby.roomCreated').some(([t]) => (t as WireLobbyTable).Id === roomId), 'the table in the lobby');
     await leaver.invoke('lobby', 'joinRoom', roomId, 2);
     for (const seat of ['ONE', 'THREE']) await owner.invoke('game', 'addBot', roomId, seat);
-    const userId = server.tables.room(roomId)!.seats[2]!.userId;
-    const credit = server.users.credit(userId);
+    const userId = server().tables.room(roomId)!.seats[2]!.userId;
+    const credit = server().users.credit(userId);
     await owner.invoke('game', 'readyPlay', roomId);
     await leaver.invoke('game', 'readyPlay', roomId);
     await arrives(owner, 'game.gameStarted');
@@ -255,8 +237,8 @@ describe('a human and three bots at a table', () => {
     const [bot, seat] = got(owner, 'game.playerJoined')[3] as [WirePlayer, string];
     expect(seat).toBe('TWO');
     expect(bot).toMatchObject({ IsBot: true });
-    expect(server.tables.room(roomId)!.seats[2]).toMatchObject({ userId, held: true });
-    expect(server.users.credit(userId)).toBe(credit);
+    expect(server().tables.room(roomId)!.seats[2]).toMatchObject({ userId, held: true });
+    expect(server().users.credit(userId)).toBe(credit);
 
     // The seat is played at the bot's pace, not after the turn time.
     while (view(roomId).turn !== 2) await clock.next();
@@ -271,8 +253,8 @@ describe('a whole match', () => {
     const token = await account('Sonuna');
     const c = await player(token);
     const roomId = await tableWithBots(c, { stakes: '100', rounds: '1' });
-    const userId = server.tables.room(roomId)!.seats[0]!.userId;
-    const credit = server.users.credit(userId);
+    const userId = server().tables.room(roomId)!.seats[0]!.userId;
+    const credit = server().users.credit(userId);
     // Seat 0 lets its clock run out every turn: the server plays its automatic moves.
     for (let i = 0; i < 10_000 && view(roomId).status === 'playing'; i++) await clock.next();
     expect(view(roomId).status).toBe('matchOver');
@@ -284,9 +266,9 @@ describe('a whole match', () => {
     expect(result.Rankings.map((r) => r.Item2.Ranking)).toEqual([...result.Rankings.map((r) => r.Item2.Ranking)].sort());
     expect(result.Rankings.reduce((sum, r) => sum + r.Item2.GainedChips, 0)).toBe(0);
     const mine = result.Rankings.find((r) => r.Item1.Id === userId)!;
-    expect(server.users.credit(userId)).toBe(credit + mine.Item2.GainedChips);
+    expect(server().users.credit(userId)).toBe(credit + mine.Item2.GainedChips);
     expect(mine.Item1.GameState.Credit).toBe(credit + mine.Item2.GainedChips);
-    expect(server.tables.room(roomId)!.status).toBe('ENDED');
+    expect(server().tables.room(roomId)!.status).toBe('ENDED');
 
     // The client at seat 0 asks for a next round after every round's end; after the last there is none.
     await c.invoke('game', 'newRound', roomId);

@@ -33,7 +33,7 @@ describe('bot threads', () => {
     // The live thread answers its share; the rest wait for the deadline.
     await until(() => planned.filter((p) => p !== undefined).length === 20, 'the live thread');
     clock.advance(249);
-    await new Promise((r) => setTimeout(r, 20));
+    await clock.settle();
     expect(planned.filter((p) => p === undefined)).toHaveLength(20);
     clock.advance(50);
     expect(await all).toEqual(mainPlans.slice(0, 40));

@@ -55,7 +55,7 @@ describe('the match journal', () => {
     // Through the database, as a restart reads it.
     const db = openDatabase(':memory:');
     const journal = new MatchJournal(db);
-    const id = journal.begin({ id: '1', options: { name: 'x', isFast: true, stakes: 10, rounds: 1, faceup: false, partner: false }, seats: [] }, seed, { rounds: 2 });
+    const id = journal.begin({ id: '1', options: { name: 'x', isFast: true, stakes: 10, rounds: 1, doubling: true, faceup: false, partner: false }, seats: [] }, seed, { rounds: 2 });
     for (const m of moves) journal.record(id, m);
     const [kept] = journal.running().map((r) => r.load());
     expect(kept.moves).toEqual(moves);
@@ -115,7 +115,7 @@ describe('the match journal', () => {
   it('settles a match once, and ends a match without a settlement only once', async () => {
     const db = openDatabase(':memory:');
     const journal = new MatchJournal(db);
-    const room = { id: '4', options: { name: 'x', isFast: true, stakes: 10 as const, rounds: 1 as const, faceup: false, partner: false }, seats: [] };
+    const room = { id: '4', options: { name: 'x', isFast: true, stakes: 10 as const, rounds: 1 as const, doubling: true, faceup: false, partner: false }, seats: [] };
     const a = journal.begin(room, 'a', {});
     const b = journal.begin(room, 'b', {});
     for (const id of [a, b]) journal.record(id, { newRound: true });
@@ -131,5 +131,28 @@ describe('the match journal', () => {
       { id: a, ended_why: 'settled' },
       { id: b, ended_why: 'the table closed' },
     ]);
+  });
+
+  it('keeps the doubling choice with the match, and restores a match kept before the choice in the doubling game', () => {
+    const db = openDatabase(':memory:');
+    const journal = new MatchJournal(db);
+    const room = { id: '5', options: { name: 'x', isFast: true, stakes: 10, rounds: 1, doubling: false, faceup: false, partner: false }, seats: [] };
+    journal.begin(room, 'a', { doubling: false });
+    const { options, ...older } = room;
+    const { doubling: _, ...olderOptions } = options;
+    const { doubling: __, ...olderRules } = tableRules({});
+    db.prepare('INSERT INTO matches (room_id, seed, rules, room, started_at) VALUES (?, ?, ?, ?, ?)').run(
+      '6',
+      'b',
+      JSON.stringify(olderRules),
+      JSON.stringify({ ...older, id: '6', options: olderOptions }),
+      0,
+    );
+    const kept = journal.running().map((r) => r.load());
+    expect(kept.map((m) => [m.room.id, m.rules.doubling, m.room.options.doubling])).toEqual([
+      ['5', false, false],
+      ['6', true, true],
+    ]);
+    expect(kept.map((m) => replay(m.rules, m.seed, []).state.rules.doubling)).toEqual([false, true]);
   });
 });

@@ -7,10 +7,10 @@ import { seededDeals } from '../cryptoRandom';
 import type { Db } from '../db/database';
 import { playAutoMove } from '../game/auto';
 import type { Command } from '../game/commands';
-import { apply, isRefusal, startMatch, startRound } from '../game/engine';
+import { apply, isRefusal, nextDeal, startMatch, startRound } from '../game/engine';
 import type { RandomSource } from '../game/random';
 import type { TableState } from '../game/state';
-import { tableRules, type TableRules } from '../game/tableRules';
+import { DEFAULT_TABLE_RULES, tableRules, type TableRules } from '../game/tableRules';
 import type { RoomOptions } from '../rooms/room';
 
 /** What the table accepted, in order; kept generic over the engine's commands. */
@@ -66,11 +66,18 @@ export function replay(rules: TableRules, seed: string, moves: readonly Move[], 
       away.add(m.away);
       return;
     }
-    const r = 'newRound' in m ? startRound(state, deal(state.round + 1)) : 'auto' in m ? playAutoMove(state, m.seat) : apply(state, m.seat, m.command);
+    const r = 'newRound' in m ? startRound(state, deal(nextDeal(state))) : 'auto' in m ? playAutoMove(state, m.seat) : apply(state, m.seat, m.command);
     if (isRefusal(r)) throw new Error(`move ${i + 1} ${JSON.stringify(m)} is refused: ${r.error.code}`);
     state = r.state;
   });
   return { state, away };
+}
+
+/** A kept room; rows from before an option was added play its default. */
+function storedRoom(text: string): RoomRecord {
+  const room = JSON.parse(text) as RoomRecord;
+  const options: Partial<RoomOptions> = room.options;
+  return { ...room, options: { ...room.options, doubling: options.doubling ?? DEFAULT_TABLE_RULES.doubling } };
 }
 
 export class MatchJournal {
@@ -153,7 +160,7 @@ export class MatchJournal {
       load: () => {
         const moves = this.moves(row.id);
         this.next.set(row.id, moves.length + 1);
-        return { id: row.id, seed: row.seed, rules: JSON.parse(row.rules) as TableRules, room: JSON.parse(row.room) as RoomRecord, moves };
+        return { id: row.id, seed: row.seed, rules: tableRules(JSON.parse(row.rules) as Partial<TableRules>), room: storedRoom(row.room), moves };
       },
     }));
   }

@@ -44,6 +44,7 @@ async function world(o: { failOn?: number; guest?: boolean } = {}) {
   const matches = new Matches({
     users,
     store: sqliteMatchStore({ users, transaction: (run) => db.transaction(run)() }),
+    outbox: { send: async (pushes) => void sent.push(...pushes) },
     random: seededRandom(3),
     scheduler: clock,
     botThreads: 0,
@@ -51,7 +52,7 @@ async function world(o: { failOn?: number; guest?: boolean } = {}) {
     now: () => clock.now,
   });
   const tables = new Tables({ creditOf: (id) => users.credit(id), hooks: matches, random: seededRandom(4) });
-  matches.attach(tables, { send: async (pushes) => void sent.push(...pushes) });
+  matches.attach(tables);
   const [ali, bora]: Member[] = ids.map((userId, i) => ({ userId, name: ['ali', 'bora'][i], avatar: 'a.png', isGuest: userId < 0, connectionId: `c${i}` }));
   tables.createRoom(ali, { name: '', isFast: true, stakes: '100', rounds: '1' });
   tables.joinRoom(bora, '1', 2);
@@ -142,6 +143,9 @@ describe('the rounds at a table', () => {
     expect(result.Rankings.map((r) => r.Item2.GainedChips)).toEqual([0, 0, 0, 0]);
     expect(w.ids.map((id) => w.users.credit(id))).toEqual([1000, 1000]);
     expect(w.store.ledger().map((e) => e.kind)).toEqual(['start', 'start']);
+    // Nothing moved because a guest played, not because a settlement was tried and failed.
+    expect(w.log).toContain('table 1: match over, a guest played: no stake moves');
+    expect(w.log.filter((l) => l.includes('could not be settled'))).toEqual([]);
   });
 
   it('logs a barrage of refused moves once per seat and interval, and counts the ones left out', async () => {

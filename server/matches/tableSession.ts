@@ -8,7 +8,7 @@ import { playAutoMove } from '../game/auto';
 import type { BotPlanner } from './botThreads';
 import type { Move } from './journal';
 import { commandFromRequest, isTableMethod, type Command } from '../game/commands';
-import { apply, isRefusal, startMatch, startRound, type TableEvent } from '../game/engine';
+import { apply, isRefusal, nextDeal, startMatch, startRound, type TableEvent } from '../game/engine';
 import type { RandomSource } from '../game/random';
 import type { TableRules } from '../game/tableRules';
 import type { TableState } from '../game/state';
@@ -141,7 +141,7 @@ export class TableSession {
       if (!this.state) return { error: 'no match is being played' };
       // Seat 0's client asks after every round's end, the last one too: after the match there is nothing to start.
       if (seat === 0 && this.state.status === 'matchOver') return null;
-      const r = startRound(this.state, this.dealFor(this.state.round + 1));
+      const r = startRound(this.state, this.dealFor(nextDeal(this.state)));
       if (isRefusal(r)) {
         this.tellRefused(seat, `seat ${seat}: newRound refused: ${r.error.code} (${r.error.message})`);
         return { error: r.error.message };

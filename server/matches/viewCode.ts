@@ -151,7 +151,7 @@ export function encodeView(v: SeatView): Int32Array<ArrayBuffer> {
   for (const r of v.results) {
     w.int(r.round);
     w.int(r.finisher ?? -1);
-    w.int(r.okeyFinish ? 1 : 0);
+    w.int((r.okeyFinish ? 1 : 0) | (r.elden ? 2 : 0));
     w.ints(r.scores);
     w.ints(r.penalties);
     w.int(r.opened.length);
@@ -204,7 +204,7 @@ export function decodeView(code: Int32Array): SeatView {
       (): RoundResult => ({
         round: r.int(),
         finisher: ((s) => (s < 0 ? null : (s as SeatNumber)))(r.int()),
-        okeyFinish: r.int() === 1,
+        ...((b) => ({ okeyFinish: (b & 1) !== 0, elden: (b & 2) !== 0 }))(r.int()),
         scores: ints(),
         penalties: ints(),
         opened: r.list(() => r.int() === 1),

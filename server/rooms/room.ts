@@ -22,6 +22,8 @@ export interface RoomOptions {
   /** One of the table choices' stakes and rounds, as numbers. */
   stakes: number;
   rounds: number;
+  /** The doubling game ("Katlamali"); kept with the match, so a restart scores the same. */
+  doubling: boolean;
   faceup: boolean;
   partner: boolean;
 }

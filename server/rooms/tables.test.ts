@@ -14,6 +14,17 @@ describe('creating a table', () => {
     expect(seatsOf(table)).toEqual({ ZERO: 'ali' });
   });
 
+  it.each([
+    ['Katlamali', true],
+    ['Katlamasiz', false],
+    [undefined, true],
+  ])('keeps the doubling choice %s with the table, on its card and at the table', (doubling, on) => {
+    const { tables } = world();
+    const out = tables.createRoom(ali, options(doubling === undefined ? {} : { doubling }));
+    expect((argsOf(out, 'roomEntered')[0] as [WireGameTable])[0].Options.Doubling).toBe(on);
+    expect(tables.lobbyTables()[0].Options.Doubling).toBe(on);
+  });
+
   it('names a table without a name, and cuts a long name', () => {
     const { tables } = world();
     tables.createRoom(ali, options({ name: '' }));
@@ -25,6 +36,7 @@ describe('creating a table', () => {
     ['a stake not offered', options({ stakes: '5' })],
     ['a stake given as a number', options({ stakes: 10 })],
     ['a round count not offered', options({ rounds: '3' })],
+    ['a doubling choice not offered', options({ doubling: 'yes' })],
     ['a speed that is not a flag', options({ isFast: 'yes' })],
     ['a name that is not text', options({ name: 42 })],
     ['no options at all', null],
@@ -244,7 +256,7 @@ describe('a table seated again after a restart', () => {
     });
     // The bots of the last run were numbered like the ones this run makes.
     const seats = [kept(1, false, 'ali'), kept(-1_000_000_001, true, 'Ahmet (Bot)'), kept(2, false, 'bora'), kept(-1_000_000_002, true, 'Ayse (Bot)')];
-    const room = tables.restoreRoom('7', { name: 'Masa 7', isFast: true, stakes: 10, rounds: 1, faceup: false, partner: false }, seats);
+    const room = tables.restoreRoom('7', { name: 'Masa 7', isFast: true, stakes: 10, rounds: 1, doubling: true, faceup: false, partner: false }, seats);
     expect(room.status).toBe('PLAYING');
     expect(room.seats.map((o) => o?.away)).toEqual([true, false, true, false]);
     expect(room.humans()).toEqual([]);

@@ -1,7 +1,7 @@
 // Every open table and who sits where: opening, joining, readiness, leaving, and the seats at a match's
 // end. Each request either changes nothing and throws a RefusalError, or changes the tables and answers the
 // messages to send, addressed to connections or to the lobby.
-import { SEAT_NAMES, SEAT_NUMBERS, seatNumber, TABLE_CHOICES, tableChoice, type SeatNumber, type TableChoiceName, type TableChoiceValue } from '../../protocol';
+import { isDoubling, SEAT_NAMES, SEAT_NUMBERS, seatNumber, TABLE_CHOICES, tableChoice, type SeatNumber, type TableChoiceName, type TableChoiceValue } from '../../protocol';
 import type { RandomSource } from '../game/random';
 import { BotPlayers } from './botPlayers';
 import { RefusalError, push, toTable, type Member, type Push } from './requests';
@@ -466,7 +466,17 @@ function parseOptions(raw: unknown): Omit<RoomOptions, 'name'> & { name: string 
   if (typeof isFast !== 'boolean') throw new RefusalError('isFast must be true or false.');
   const stakes = choice('stakes', o.stakes, 'The stake');
   const rounds = choice('rounds', o.rounds, 'The number of rounds');
-  return { name: cleanText(name, MAX_TABLE_NAME), isFast, stakes: Number(stakes), rounds: Number(rounds), faceup: false, partner: false };
+  // A client from before the choice sends none: the default game.
+  const doubling = o.doubling === undefined ? TABLE_CHOICES.doubling.default : choice('doubling', o.doubling, 'The doubling choice');
+  return {
+    name: cleanText(name, MAX_TABLE_NAME),
+    isFast,
+    stakes: Number(stakes),
+    rounds: Number(rounds),
+    doubling: isDoubling(doubling),
+    faceup: false,
+    partner: false,
+  };
 }
 
 /** A table choice's value as sent, refused when it is not on the choice's list. */

@@ -43,7 +43,7 @@ export function wirePlayer(seated: Occupant, creditOf: CreditOf): WirePlayer {
 
 function wireOptions(room: Room): WireGameOptions {
   const o = room.options;
-  return { Faceup: o.faceup, IsFast: o.isFast, Partner: o.partner, Rounds: o.rounds, Stakes: o.stakes, Name: o.name };
+  return { Faceup: o.faceup, IsFast: o.isFast, Partner: o.partner, Rounds: o.rounds, Stakes: o.stakes, Name: o.name, Doubling: o.doubling };
 }
 
 export function wireGameTable(room: Room, creditOf: CreditOf): WireGameTable {

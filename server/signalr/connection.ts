@@ -1,6 +1,7 @@
 // One SignalR connection: who is behind it, what carries its messages at the moment, the messages its
 // client may still ask for, and the budget and queue of its invocations.
 import type { Timer } from './clock';
+import type { Piece } from './delivery';
 import { ReplayBuffer } from './replay';
 import type { ConnectionUser } from './types';
 
@@ -51,7 +52,7 @@ export class Connection {
   started = false;
   ended = false;
   carrier: Carrier | null = null;
-  readonly replay: ReplayBuffer;
+  readonly replay: ReplayBuffer<Piece>;
   readonly groups = new Set<string>();
   disconnectTimer: Timer | null = null;
   /** Waiting in the flush queue. */

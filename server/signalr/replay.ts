@@ -2,8 +2,8 @@
 // it received, so messages stay until the client presents a later cursor (a poll or a reconnect), the
 // buffer is full, or they are older than the reconnect window. Sequence numbers are contiguous, so only
 // the payloads are kept (shared between the members of a group), plus a time mark per heartbeat that found new ones.
-export class ReplayBuffer {
-  private messages: string[] = [];
+export class ReplayBuffer<T = string> {
+  private messages: T[] = [];
   /** Sequence number of messages[0]. */
   private first = 1;
   /** Highest sequence number dropped before the client confirmed it; a cursor below it cannot resume. */
@@ -23,8 +23,8 @@ export class ReplayBuffer {
     return this.lost;
   }
 
-  push(json: string): void {
-    this.messages.push(json);
+  push(message: T): void {
+    this.messages.push(message);
     if (this.messages.length > this.max) {
       this.messages.shift();
       this.lost = this.first++;
@@ -32,7 +32,7 @@ export class ReplayBuffer {
   }
 
   /** The messages after `seq`. */
-  after(seq: number): string[] {
+  after(seq: number): T[] {
     const i = Math.max(0, seq - this.first + 1);
     return i >= this.messages.length ? [] : this.messages.slice(i);
   }

@@ -7,7 +7,7 @@ import type { Duplex } from 'node:stream';
 import { randomUUID } from 'node:crypto';
 import { Authenticator, EXPIRED } from './auth';
 import { Connections } from './connections';
-import { Delivery, pushJson } from './delivery';
+import { Delivery, Piece, pushJson } from './delivery';
 import { Dispatch } from './dispatch';
 import { Heartbeat } from './heartbeat';
 import { JS_TYPE, isOriginAllowed, isSameOrigin, refuseUpgrade, send, sendError, sendJson, TEXT_TYPE } from './http';
@@ -61,17 +61,17 @@ export class SignalRServer {
     this.sender = {
       toConnection: (id, hub, method, args) => {
         const c = connections.get(id);
-        if (c && c.hubs.has(hub.toLowerCase())) delivery.enqueue(c, pushJson(hub, method, args));
+        if (c && c.hubs.has(hub.toLowerCase())) delivery.enqueue(c, new Piece(pushJson(hub, method, args)));
       },
       toGroup: (group, hub, method, args, except) => {
         const members = connections.membersOf(group);
         if (!members) return;
         const key = hub.toLowerCase();
-        const json = pushJson(hub, method, args);
+        const piece = new Piece(pushJson(hub, method, args));
         for (const id of members) {
           if (except?.includes(id)) continue;
           const c = connections.get(id);
-          if (c && c.hubs.has(key)) delivery.enqueue(c, json);
+          if (c && c.hubs.has(key)) delivery.enqueue(c, piece);
         }
       },
       toGroupMany: (group, hub, calls) => {
@@ -79,16 +79,16 @@ export class SignalRServer {
         if (!members || !calls.length) return;
         const key = hub.toLowerCase();
         // One entry for them all: each member's frame takes the piece as it is, and a resume replays it whole.
-        const json = calls.map(([method, args]) => pushJson(hub, method, args)).join(',');
+        const piece = new Piece(calls.map(([method, args]) => pushJson(hub, method, args)).join(','));
         for (const id of members) {
           const c = connections.get(id);
-          if (c && c.hubs.has(key)) delivery.enqueue(c, json);
+          if (c && c.hubs.has(key)) delivery.enqueue(c, piece);
         }
       },
       toAll: (hub, method, args) => {
         const key = hub.toLowerCase();
-        const json = pushJson(hub, method, args);
-        for (const c of connections.values()) if (c.started && c.hubs.has(key)) delivery.enqueue(c, json);
+        const piece = new Piece(pushJson(hub, method, args));
+        for (const c of connections.values()) if (c.started && c.hubs.has(key)) delivery.enqueue(c, piece);
       },
     };
   }

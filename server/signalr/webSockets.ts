@@ -7,8 +7,8 @@ import { EXPIRED, UNKNOWN_TRANSPORT } from './auth';
 import type { Authenticated, Authenticator, Refused } from './auth';
 import type { Carrier, Connection } from './connection';
 import type { Connections } from './connections';
-import { frame } from './delivery';
-import type { Delivery } from './delivery';
+import { frameParts } from './delivery';
+import type { Delivery, Piece } from './delivery';
 import type { Dispatch } from './dispatch';
 import { BEATS_PER_INTERVAL } from './heartbeat';
 import { refuseUpgrade } from './http';
@@ -76,8 +76,7 @@ export class WebSockets {
     const floor = c.replay.floor;
     const carrier = this.attach(c, ws, socket, floor);
     // Anything already queued for the connection goes out with the init message.
-    ws.send(frame(this.delivery.cursor(c.head), c.replay.after(floor), true));
-    carrier.sent = c.head;
+    carrier.send(this.delivery.cursor(c.head), c.replay.after(floor), true);
   }
 
   private reconnected(auth: Authenticated, query: URLSearchParams, ws: WebSocket, socket: Duplex): void {
@@ -148,9 +147,18 @@ class SocketCarrier implements Carrier {
   flush(): void {
     const { c } = this;
     if (this.ws.readyState !== WebSocket.OPEN || c.head <= this.sent) return;
-    this.write(frame(this.x.delivery.cursor(c.head), c.replay.after(this.sent)));
-    this.sent = c.head;
+    this.send(this.x.delivery.cursor(c.head), c.replay.after(this.sent));
     this.spoke = true;
+  }
+
+  /** Writes a frame of the messages given and counts them sent. */
+  send(cursor: string, pieces: readonly Piece[], init = false): void {
+    this.sent = this.c.head;
+    if (this.ws.readyState !== WebSocket.OPEN) return;
+    this.x.corks.hold(this.socket);
+    writeTextFrame(this.socket, frameParts(cursor, pieces, init));
+    // Out now, with what this turn wrote before it: the write belongs to the flush's slice of time.
+    this.x.corks.release(this.socket);
   }
 
   keepAlive(): void {
@@ -188,6 +196,32 @@ class SocketCarrier implements Carrier {
 }
 
 /**
+ * One unmasked text frame of the parts, written straight to the socket: the shared parts go out as they
+ * are, without a copy per connection. The WebSocket writes to the same socket the same way (it compresses
+ * nothing here), so frames stay in order; the socket is corked, so the parts leave in one write.
+ */
+function writeTextFrame(socket: Duplex, parts: readonly (string | Buffer)[]): void {
+  let length = 0;
+  for (const p of parts) length += typeof p === 'string' ? Buffer.byteLength(p) : p.length;
+  const size = length < 126 ? 2 : length < 65536 ? 4 : 10;
+  const first = parts[0];
+  const firstText = typeof first === 'string';
+  const head = Buffer.allocUnsafe(size + (firstText ? Buffer.byteLength(first) : 0));
+  head[0] = 0x81; // the final fragment of a text message
+  if (size === 2) head[1] = length;
+  else if (size === 4) {
+    head[1] = 126;
+    head.writeUInt16BE(length, 2);
+  } else {
+    head[1] = 127;
+    head.writeBigUInt64BE(BigInt(length), 2);
+  }
+  if (firstText) head.write(first, size);
+  socket.write(head);
+  for (let i = firstText ? 1 : 0; i < parts.length; i++) socket.write(parts[i]);
+}
+
+/**
  * The frames one turn of work leaves for a socket (an answer and the push it caused to its own caller) go
  * out in one write: the socket stays corked until the microtasks end.
  */
@@ -198,6 +232,11 @@ class Corks {
     if (this.held.has(socket)) return;
     socket.cork();
     if (this.held.add(socket).size === 1) queueMicrotask(() => this.letGo());
+  }
+
+  /** Writes what the socket holds now instead of at the end of the turn. */
+  release(socket: Duplex): void {
+    if (this.held.delete(socket)) socket.uncork();
   }
 
   private letGo(): void {

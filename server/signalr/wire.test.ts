@@ -288,13 +288,17 @@ describe('bad input over long polling', () => {
 
 describe('replay and expiry', () => {
   it('replays from the cursor a reconnecting socket presents, and ends it for a cursor it cannot resume', async () => {
+    // Long enough to go out as the shared bytes of their pieces, and the replay of both in one frame over 64 KB.
+    const two = 'two '.repeat(10_000);
+    const three = 'three '.repeat(7000);
     const c = await RawClient.connect(server.base, { hubs: ['test'] });
     await c.invoke('test', 'pushTo', [c.connectionId, 'one']);
     await until(() => c.pushes.length === 1, 'the first push');
     const cursor = c.cursor!;
-    await c.invoke('test', 'pushTo', [c.connectionId, 'two']);
-    await c.invoke('test', 'pushTo', [c.connectionId, 'three']);
+    await c.invoke('test', 'pushTo', [c.connectionId, two]);
+    await c.invoke('test', 'pushTo', [c.connectionId, three]);
     await until(() => c.pushes.length === 3, 'two more pushes');
+    expect(c.pushes.map((p) => p.A[0])).toEqual(['one', two, three]);
     c.close();
     const reconnect = (messageId: string) =>
       new WebSocket(`${server.base.replace('http', 'ws')}/reconnect?${query({ transport: 'webSockets', messageId, connectionToken: c.token, connectionData: hubsData })}`);
@@ -302,7 +306,7 @@ describe('replay and expiry', () => {
     const again = reconnect(cursor);
     const frames = collect(again);
     await until(() => frames.length === 1, 'the replay');
-    expect(JSON.parse(frames[0]).M.map((m: { A: string[] }) => m.A[0])).toEqual(['two', 'three']);
+    expect(JSON.parse(frames[0]).M.map((m: { A: string[] }) => m.A[0])).toEqual([two, three]);
     again.terminate();
     const foreign = reconnect('ffffffff-1');
     const last = collect(foreign);

@@ -114,6 +114,43 @@ describe('lobby', () => {
       expect([...host.errors, ...guest.errors]).toEqual([]);
     });
 
+    it.each([
+      ['Turkish', '', { open: 'Masa Ac', name: 'Oda Adi', label: 'Katlama', create: 'Olustur', on: 'Katlamali', off: 'Katlamasiz' }],
+      ['English', 'en', { open: 'Open Table', name: 'Table Name', label: 'Doubling', create: 'Create', on: 'With doubling', off: 'Without doubling' }],
+    ])('in %s the dialog offers the doubling choice, and the lobby card and the table show it', async (_language, language, words) => {
+      const inLanguage = async () => {
+        const s = await h.open(device);
+        if (language) {
+          await s.page.evaluate((l) => localStorage.setItem('language', l), language);
+          await s.page.reload();
+        }
+        await s.press(s.page.locator('#guestBtn'));
+        await inLobby(s);
+        return s;
+      };
+      const watcher = await inLanguage();
+      const host = await inLanguage();
+      await host.press(button(host, words.open));
+      const dialog = host.page.getByRole('dialog');
+      const choice = dialog.getByLabel(words.label);
+      expect(await choice.inputValue()).toBe('Katlamali');
+      expect(await choice.locator('option').allTextContents()).toEqual([words.on, words.off]);
+      const name = `Katsiz ${language || 'tr'} ${device.name}`;
+      await dialog.getByLabel(words.name).fill(name);
+      await choice.selectOption('Katlamasiz');
+      await host.press(dialog.getByRole('button', { name: words.create }));
+      await inGame(host);
+      expect(await host.page.locator('.OkeyTopToolbar__doubling').textContent()).toBe(words.off);
+      await host.shot(`table-doubling-${language || 'tr'}`);
+
+      const listed = watcher.page.locator('.OkeyLobbyGames__card', { hasText: name });
+      await listed.waitFor();
+      expect(await listed.locator('.OkeyLobbyGames__doubling').textContent()).toBe(words.off);
+      await watcher.shot(`lobby-doubling-${language || 'tr'}`);
+      expect(h.server.tables.lobbyTables().find((t) => t.Options.Name === name)?.Options.Doubling).toBe(false);
+      expect([...host.errors, ...watcher.errors]).toEqual([]);
+    });
+
     it('Fast Game leaves the lobby for a table with three bots', async () => {
       const s = await h.open(device);
       const name = await guestIntoLobby(s);

@@ -8,7 +8,7 @@ import type { RunningServer } from '../../server/main';
 import { bestMelds } from '../../rules/melds';
 import { startLiveServer, until as waitUntil, type LiveServer } from '../../server/testing/liveServer';
 import type { StoneFace } from '../../rules';
-import { StoneConstants } from '../../app/table/geometry';
+import { layOut } from './testing/clientMoves';
 import { freePlace, watchSeat } from './testing/seatWatch';
 import { setSettings } from '../../app/settings';
 import { createMemoryStorage } from '../../app/storage';
@@ -21,7 +21,6 @@ import { stopGameTimerNow } from '../../app/state/timer';
 import {
   checkOpenStonesAndDiscardStone,
   collectOpen,
-  movedStoneOnRake,
   onReadyPlay,
   saveAndSelfOpenSequence,
   withdrawRequestAtPosition,
@@ -74,16 +73,7 @@ function arrangeForOpening(store: AppStore): void {
   const okey = play(store).okeyStone!.toJS() as StoneFace;
   const plan = bestMelds(rack, okey);
   if (plan.value <= Number(play(store).get(G.SEQUENCE_MAX))) return;
-  const moves: { id: number; top: number; left: number }[] = [];
-  let [row, col] = [0, 0];
-  const lay = (indexes: number[], gap: boolean) => {
-    if (col + indexes.length > 15) [row, col] = [row + 1, 0];
-    for (const id of indexes) moves.push({ id, top: row * StoneConstants.HEIGHT, left: col++ * StoneConstants.WIDTH });
-    if (gap) col += 1;
-  };
-  for (const meld of plan.melds) lay(meld.indexes, true);
-  for (const id of plan.rest) lay([id], false);
-  if (row < 2) store.dispatch(movedStoneOnRake(moves));
+  layOut(store, plan.melds.map((m) => m.indexes), plan.rest);
 }
 
 /** The stone to throw: no okey where another will do, the highest first. */
@@ -173,8 +163,22 @@ describe('a Fast Game against three bots', () => {
     expect(failures).toEqual([]);
     // Seat 0's client asks for the next round; after the last round the server starts none.
     expect(delayed.map((d) => d.ms)).toContain(10_000);
+    // The server's answer to that request, not a pause, shows that it started nothing.
+    const answered: Promise<unknown>[] = [];
+    const newRound = server.matches.newRound.bind(server.matches);
+    server.matches.newRound = (who, id) => {
+      try {
+        const done = newRound(who, id);
+        answered.push(done.catch(() => undefined));
+        return done;
+      } catch (error) {
+        answered.push(Promise.resolve());
+        throw error;
+      }
+    };
     for (const d of delayed.splice(0)) d.run();
-    await new Promise((r) => setTimeout(r, 50));
+    await until('the next round asked for', () => answered.length > 0);
+    await Promise.all(answered);
     expect(server.matches.session(roomId)?.table?.status).toBe('matchOver');
     client.connection.stop();
   });

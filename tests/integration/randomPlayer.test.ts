@@ -6,45 +6,23 @@
 // The unit run plays a few one-round matches; the simulation run sets KARVOLA_RANDOM_SEEDS=1-40 and
 // KARVOLA_RANDOM_ROUNDS=7 for a few hundred rounds.
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { seededRandom, type RandomSource } from '../../server/game/random';
+import { seededRandom } from '../../server/game/random';
 import type { TableState } from '../../server/game/state';
 import type { SeatView } from '../../server/game/view';
-import { bestMelds, bestPairs } from '../../rules/melds';
 import { STONE_COUNT } from '../../server/game/stones';
 import { startLiveServer, until as waitUntil } from '../../server/testing/liveServer';
-import { canProcessToGroup, canReplaceOkey, GroupValidator, type OpenGroup, type StoneFace } from '../../rules';
-import { StoneConstants } from '../../app/table/geometry';
 import { setSettings } from '../../app/settings';
 import { createMemoryStorage } from '../../app/storage';
-import { GamePlayFields as G, getOpenGroupOnPosition } from '../../app/state/gamePlay';
 import { RoomState } from '../../app/state/gameStore';
 import { startRealtime } from '../../app/state/mainStore';
-import { ruleStone, type StoneRecord } from '../../app/state/records';
 import { stopGameTimerNow, turnTimeout } from '../../app/state/timer';
-import {
-  checkOpenStonesAndDiscardStone,
-  checkOpenStonesAndProcessStone,
-  checkOpenStonesAndProcessStonePairs,
-  collectOpen,
-  movedStoneOnRake,
-  onLeaveTaken,
-  onMiddleLeaveTaken,
-  onReadyPlay,
-  onWithdrawLeft,
-  onWithdrawMiddle,
-  saveAndSelfOpenPairs,
-  saveAndSelfOpenSequence,
-  selfLeaveTaken,
-  selfMiddleLeaveTaken,
-  selfOpenPairs,
-  selfOpenSequence,
-  withdrawRequestAtPosition,
-} from '../../app/state/turnFlow';
+import { onReadyPlay } from '../../app/state/turnFlow';
 import { createAppStore, createPlatform, type AppStore } from '../../app/store';
 import { connectStore, createRealtimeClient } from '../../app/network/realtimeClient';
 import { fastGame, joinLobby } from '../../app/state/requests';
 import { installRealClientEnvironment } from './realClientEnv';
-import { freePlace, watchSeat } from './testing/seatWatch';
+import { actMoves, choose, drawMoves, waitingMove, type Move } from './testing/clientMoves';
+import { watchSeat } from './testing/seatWatch';
 
 vi.setConfig({ testTimeout: 120_000 });
 
@@ -68,127 +46,6 @@ const MOVES_PER_TURN = 12;
 const play = (store: AppStore) => store.getState().gamePlay;
 const rules = (store: AppStore) => store.getState().playRules;
 const room = (store: AppStore) => store.getState().gameStore;
-
-// ---- what the player may do now ----
-
-type Move = [name: string, weight: number, run: () => void];
-
-function okeyOf(store: AppStore): StoneFace {
-  return play(store).okeyStone!.toJS() as StoneFace;
-}
-
-/** A rack stone as a drag hands it over: its fields, with its rack position as `id`. */
-function dragged(s: StoneRecord, index: number) {
-  const fields = Object.fromEntries(Object.entries(s.toJS()).filter(([, v]) => v !== undefined));
-  return { ...fields, id: index } as { id: number; number: number; color: StoneFace['color'] };
-}
-
-/** Moves the listed rack positions side by side from the top left, a gap after each group. */
-function layOut(store: AppStore, groups: number[][], rest: number[]): void {
-  const moves: { id: number; top: number; left: number }[] = [];
-  let [row, col] = [0, 0];
-  const lay = (indexes: number[], gap: boolean) => {
-    if (col + indexes.length > 15) [row, col] = [row + 1, 0];
-    for (const id of indexes) moves.push({ id, top: row * StoneConstants.HEIGHT, left: col++ * StoneConstants.WIDTH });
-    if (gap) col += 1;
-  };
-  for (const g of groups) lay(g, true);
-  for (const id of rest) lay([id], false);
-  if (row < 2) store.dispatch(movedStoneOnRake(moves));
-}
-
-/** Every drop of a rack stone onto a committed group that the rules take, as a processing or an okey's place. */
-function processings(store: AppStore, roomId: string): Move[] {
-  const p = play(store);
-  const validator = new GroupValidator(okeyOf(store), 0, 0);
-  const moves: Move[] = [];
-  p.stones.toArray().forEach((s, i) => {
-    for (const [list, type] of [[G.SEQUENCE, 'SEQUENCE'], [G.PAIRS, 'PAIRS']] as const) {
-      p.get(list).forEach((g, index) => {
-        const owner = g.owner;
-        if (owner === undefined) return;
-        const group = getOpenGroupOnPosition(p, type, index) as OpenGroup;
-        const probe = ruleStone(s);
-        const fits = canProcessToGroup(validator, group, { ...probe }) || canReplaceOkey(validator, group, probe);
-        if (!fits) return;
-        const stone = dragged(s, i);
-        moves.push([
-          `process ${String(s.number)}/${String(s.color)} onto ${type} ${index}`,
-          1,
-          () =>
-            store.dispatch(
-              type === 'SEQUENCE'
-                ? checkOpenStonesAndProcessStone(roomId, stone, index, owner)
-                : checkOpenStonesAndProcessStonePairs(roomId, stone, index, owner),
-            ),
-        ]);
-      });
-    }
-  });
-  return moves;
-}
-
-function actMoves(store: AppStore, roomId: string, random: RandomSource): Move[] {
-  const r = rules(store);
-  const rack = () => play(store).stones.toArray();
-  const moves: Move[] = [];
-  if (r.canLeaveTaken) moves.push(['put the left stone back', 1, () => {
-    store.dispatch(selfLeaveTaken());
-    store.dispatch(onLeaveTaken(roomId));
-  }]);
-  moves.push([
-    'move a stone',
-    2,
-    () => {
-      const id = random.int(rack().length);
-      store.dispatch(movedStoneOnRake([{ id, ...freePlace(store) }]));
-    },
-  ]);
-  if (r.canOpenSequence) {
-    moves.push([
-      'open sequences',
-      3,
-      () => {
-        const plan = bestMelds(rack().map(ruleStone), okeyOf(store));
-        if (random.int(4) > 0) layOut(store, plan.melds.map((m) => m.indexes), plan.rest);
-        // As the button does: a second lay-out of the kind keeps the snapshot from before the first.
-        store.dispatch(rules(store).hasOpenedSequenceThisTurn ? selfOpenSequence() : saveAndSelfOpenSequence());
-      },
-    ]);
-  }
-  if (r.canOpenPairs) {
-    moves.push([
-      'open pairs',
-      2,
-      () => {
-        const plan = bestPairs(rack().map(ruleStone), okeyOf(store));
-        if (random.int(4) > 0) layOut(store, plan.pairs, plan.rest);
-        store.dispatch(rules(store).hasOpenedPairsThisTurn ? selfOpenPairs() : saveAndSelfOpenPairs());
-      },
-    ]);
-  }
-  if (r.canCollectOpen) moves.push(['collect back', 2, () => store.dispatch(collectOpen())]);
-  if (r.canProcessStone) moves.push(...processings(store, roomId).map(([name, , run]): Move => [name, 4, run]));
-  if (r.canDiscard) {
-    moves.push([
-      'discard',
-      6,
-      () => {
-        const list = rack();
-        const i = random.int(list.length);
-        store.dispatch(checkOpenStonesAndDiscardStone(roomId, dragged(list[i], i)));
-      },
-    ]);
-  }
-  moves.push(['let the clock run out', 1, () => store.dispatch(turnTimeout())]);
-  return moves;
-}
-
-function choose(moves: Move[], random: RandomSource): Move {
-  let at = random.int(moves.reduce((sum, m) => sum + m[1], 0));
-  for (const m of moves) if ((at -= m[1]) < 0) return m;
-  return moves[moves.length - 1];
-}
 
 // ---- one seeded match ----
 
@@ -268,7 +125,7 @@ async function playMatch(seed: number): Promise<Figures> {
   });
   const client = createRealtimeClient(`${server.url.replace(/\/+$/, '')}/signalr`, { network: platform.network });
   const store = createAppStore(client, undefined, { platform });
-  let roomId = '';
+  let roomId: string;
   const watch = watchSeat(server, client, store, (view, table) => stonesAccountedFor(store, view, table));
   connectStore(watch.binder, store);
   let connected = false;
@@ -307,33 +164,9 @@ async function playMatch(seed: number): Promise<Figures> {
       if (p.withdrawRequestPosition !== undefined) continue;
       let move: Move;
       if (p.withdrawStoneWaiting !== undefined) {
-        const place = freePlace(store);
-        move = random.int(4) === 0
-          ? ['put the middle stone back', 1, () => {
-            store.dispatch(selfMiddleLeaveTaken());
-            store.dispatch(onMiddleLeaveTaken(roomId));
-          }]
-          : ['place the drawn stone', 1, () => store.dispatch(withdrawRequestAtPosition(place.top, place.left))];
+        move = waitingMove(store, roomId, random);
       } else if (rules(store).canWithdraw) {
-        const left = p.discardStones.get(3)?.size ?? 0;
-        const draws: Move[] = [];
-        if (Number(p.middleStoneCount) > 0) {
-          draws.push(['draw from the middle', 3, () => {
-            store.dispatch(onWithdrawMiddle(roomId));
-            if (random.int(3) > 0) {
-              const place = freePlace(store);
-              store.dispatch(withdrawRequestAtPosition(place.top, place.left));
-            }
-          }]);
-        }
-        // The left pile closes once a middle stone was seen and put back, as the table screen closes it.
-        if (left > 0 && rules(store).canWithdrawLeft) {
-          draws.push(['draw from the left', 2, () => {
-            const place = freePlace(store);
-            store.dispatch(onWithdrawLeft(roomId));
-            store.dispatch(withdrawRequestAtPosition(place.top, place.left));
-          }]);
-        }
+        const draws = drawMoves(store, roomId, random);
         if (draws.length === 0) continue;
         move = choose(draws, random);
       } else if (turnMoves >= MOVES_PER_TURN) {

@@ -5,8 +5,8 @@ import { MainFields, MainViewTypes, type MainViewType } from '../../state/mainSt
 import type { NetAction, RootState } from '../../store/actionTypes';
 import { useAppDispatch as useDispatch, useAppSelector as useSelector } from '../../store/hooks';
 import { AppLoading } from '../AppLoading/AppLoading';
-import { LobbyScreen } from '../OkeyLobby/LobbyScreen';
 import { OkeyLogin } from '../OkeyLogin/OkeyLogin';
+import { whenIdle } from '../../idle';
 import { useBackNavigation } from './backNavigation';
 import { useOpensAtTop } from './opensAtTop';
 import { Reconnecting } from './Reconnecting';
@@ -14,8 +14,13 @@ import { Toast } from './Toast';
 import '../theme.css';
 import './AppMain.css';
 
-// The table and the drag library load in their own chunk, so the login screen starts without them.
-const OkeyGame = lazy(() => import('../OkeyGame/OkeyGame').then((m) => ({ default: m.OkeyGame })));
+// The lobby, and the table with the drag library, load in chunks of their own, so the login screen starts
+// without them; each is fetched while the screen before it is idle.
+const loadLobby = () => import('../OkeyLobby/LobbyScreen');
+const loadGame = () => import('../OkeyGame/OkeyGame');
+const LobbyScreen = lazy(() => loadLobby().then((m) => ({ default: m.LobbyScreen })));
+const OkeyGame = lazy(() => loadGame().then((m) => ({ default: m.OkeyGame })));
+const NEXT_SCREEN: Partial<Record<MainViewType, () => Promise<unknown>>> = { [MainViewTypes.LOG_IN]: loadLobby, [MainViewTypes.LOBBY]: loadGame };
 
 const selectView = (state: RootState) => state.mainStore.get(MainFields.MAIN_VIEW) as MainViewType;
 const selectConnected = (state: RootState) => state.mainStore.get(MainFields.CONNECTED) === true;
@@ -38,6 +43,11 @@ export function AppMain({ joinLobby }: AppMainProps) {
     wasConnected.current = connected;
   }, [connected, dispatch, joinLobby]);
 
+  useEffect(() => {
+    const next = NEXT_SCREEN[view];
+    if (next) whenIdle(() => void next().catch(() => undefined));
+  }, [view]);
+
   useOpensAtTop(view);
   useBackNavigation(view === MainViewTypes.GAME);
 
@@ -56,7 +66,11 @@ function MainView({ view }: { view: MainViewType }) {
     case MainViewTypes.LOG_IN:
       return <OkeyLogin />;
     case MainViewTypes.LOBBY:
-      return <LobbyScreen />;
+      return (
+        <Suspense fallback={<AppLoading overlay={false} />}>
+          <LobbyScreen />
+        </Suspense>
+      );
     case MainViewTypes.GAME:
       return (
         <Suspense fallback={<AppLoading overlay={false} />}>

@@ -1,4 +1,4 @@
-// The new-table dialog (`newGameModal`): name, stake, rounds and speed. Its fields belong to the lobby,
+// The new-table dialog (`newGameModal`): name, stake, rounds, doubling and speed. Its fields belong to the lobby,
 // which keeps them while the dialog is closed: Fast Game sends them as they stand.
 import { useId } from 'react';
 import { DEFAULT_TABLE_CHOICES, TABLE_CHOICE_NAMES, TABLE_CHOICES, type TableChoiceName } from '../../../protocol';
@@ -10,7 +10,16 @@ import './NewTableDialog.css';
 export const NEW_GAME_MODAL = 'newGameModal';
 export const DEFAULT_TABLE_OPTIONS: NewGameOptions = { name: '', isFast: false, ...DEFAULT_TABLE_CHOICES };
 /** Each table choice's label; a new choice needs one here. */
-const CHOICE_LABELS: Record<TableChoiceName, FixedText> = { stakes: 'Miktar', rounds: 'Round' };
+const CHOICE_LABELS: Record<TableChoiceName, FixedText> = { stakes: 'Miktar', rounds: 'Round', doubling: 'Katlama' };
+/** Values shown as words rather than as they are sent. */
+const VALUE_TEXTS: Partial<Record<TableChoiceName, Record<string, FixedText>>> = {
+  doubling: { Katlamali: 'Katlamali', Katlamasiz: 'Katlamasiz' },
+};
+
+/** How a table's doubling choice reads on its lobby card and at the table. */
+export function doublingText(doubling: boolean): FixedText {
+  return doubling ? 'Katlamali' : 'Katlamasiz';
+}
 export const CREATING_LABEL: FixedText = 'Olusturuluyor...';
 
 export interface NewTableDialogProps {
@@ -46,7 +55,7 @@ export function NewTableDialog({ options, onChange, creating, onCreate }: NewTab
           <select id={`${id}-${choice}`} className="k-select" value={options[choice]} onChange={(e) => set({ [choice]: e.target.value })}>
             {TABLE_CHOICES[choice].values.map((value) => (
               <option key={value} value={value}>
-                {value}
+                {VALUE_TEXTS[choice] ? t(VALUE_TEXTS[choice][value]) : value}
               </option>
             ))}
           </select>

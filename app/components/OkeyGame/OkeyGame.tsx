@@ -62,7 +62,7 @@ export function OkeyGame() {
     [selfSeat, players, discardStones, dispatch],
   );
   const profiles = useMemo(() => profilesInSeatOrder(selfSeat, players), [selfSeat, players]);
-  const { name, rounds, stakes } = roomOptions(room);
+  const { name, rounds, stakes, doubling } = roomOptions(room);
 
   const [arrowHidden, setArrowHidden] = useState(false);
   const hideLeftTopArrow = useCallback(() => setArrowHidden(true), []);
@@ -86,6 +86,7 @@ export function OkeyGame() {
             name={name}
             rounds={rounds}
             stakes={stakes}
+            doubling={doubling}
             round={room.round}
             profiles={profiles}
             roomState={roomState}
@@ -125,6 +126,7 @@ export function OkeyGame() {
               permissions={permissions}
               roomState={roomState}
               restCountdown={room.restCountdown}
+              roundVoid={room.roundVoid}
               currentTurn={currentTurn}
               selfSeat={selfSeat}
               stones={stones}

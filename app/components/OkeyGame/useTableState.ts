@@ -32,9 +32,9 @@ const selectChat = (state: RootState): ChatLists => ({
 
 export const useChatLists = (): ChatLists => useAppSelector(selectChat, shallowEqual);
 
-export function roomOptions(room: GameState): { name: string; rounds: unknown; stakes: unknown } {
+export function roomOptions(room: GameState): { name: string; rounds: unknown; stakes: unknown; doubling: boolean | undefined } {
   const options = room.options;
-  return { name: String(options?.name ?? ''), rounds: options?.rounds, stakes: options?.stakes };
+  return { name: String(options?.name ?? ''), rounds: options?.rounds, stakes: options?.stakes, doubling: options?.doubling };
 }
 
 /** The permissions the table's areas read. */

@@ -103,7 +103,7 @@ describe('creating a table', () => {
   it('Fast Game without the dialog sends the default options, then three bots in seat order', () => {
     const { sent } = lobby();
     press('Hizli Oyna');
-    expect(sent).toEqual([createRoom({ name: '', isFast: false, stakes: '10', rounds: '1' }), ...bots]);
+    expect(sent).toEqual([createRoom({ name: '', isFast: false, stakes: '10', rounds: '1', doubling: 'Katlamali' }), ...bots]);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -115,16 +115,18 @@ describe('creating a table', () => {
     fireEvent.change(within(dialog).getByLabelText('Oda Adi'), { target: { value: 'Aksam' } });
     fireEvent.change(within(dialog).getByLabelText('Miktar'), { target: { value: '1000' } });
     fireEvent.change(within(dialog).getByLabelText('Round'), { target: { value: '9' } });
+    expect(within(dialog).getByLabelText('Katlama')).toHaveProperty('value', 'Katlamali');
+    fireEvent.change(within(dialog).getByLabelText('Katlama'), { target: { value: 'Katlamasiz' } });
     fireEvent.click(within(dialog).getByRole('switch', { name: 'Hizli' }));
     press('Olustur');
-    expect(sent).toEqual([createRoom({ name: 'Aksam', isFast: true, stakes: '1000', rounds: '9' })]);
+    expect(sent).toEqual([createRoom({ name: 'Aksam', isFast: true, stakes: '1000', rounds: '9', doubling: 'Katlamasiz' })]);
     expect(screen.queryByRole('dialog')).toBeNull();
 
     press('Masa Ac');
     expect(screen.getByRole('button', { name: 'Olusturuluyor...' })).toBeDefined();
-    // Fast Game takes the fields as they stand.
+    // Fast Game takes the fields as they stand, but always plays the doubling game.
     press('Hizli Oyna');
-    expect(sent[1]).toEqual(createRoom({ name: 'Aksam', isFast: true, stakes: '1000', rounds: '9' }));
+    expect(sent[1]).toEqual(createRoom({ name: 'Aksam', isFast: true, stakes: '1000', rounds: '9', doubling: 'Katlamali' }));
 
     unmount();
     resetLobbyViews();

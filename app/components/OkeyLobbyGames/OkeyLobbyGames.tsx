@@ -11,6 +11,7 @@ import { SAMPLE_TABLES, type LobbyCardTable } from './sampleTables';
 import { SEAT_NAMES, type RoomId, type SeatName, type SeatNumber } from '../../../protocol';
 import { Message } from '../../i18n/Message';
 import { useFixedText, type FixedText } from '../../i18n/fixedTexts';
+import { doublingText } from '../NewTableDialog/NewTableDialog';
 import './OkeyLobbyGames.css';
 
 export const NO_CREDIT_TEXT: FixedText = 'Krediniz yeterli degil. Bu masaya giris yapamazsiniz.';
@@ -39,6 +40,7 @@ function cardOf(game: IMap<string, unknown>): LobbyCardTable {
     stakes: text(game.get('stakes')),
     currentRound: roundShown(game.get('currentRound')),
     rounds: text(game.get('rounds')),
+    doubling: typeof game.get('doubling') === 'boolean' ? (game.get('doubling') as boolean) : undefined,
     hasGuest: game.get('hasGuest') === true,
   };
   for (const key of SEAT_NAMES) {
@@ -113,6 +115,7 @@ function TableCard({ table, sample = false, onSit }: TableCardProps) {
           {table.currentRound}/{table.rounds}
         </span>
       </div>
+      {table.doubling !== undefined && <p className="OkeyLobbyGames__doubling">{t(doublingText(table.doubling))}</p>}
       {table.hasGuest && <p className="OkeyLobbyGames__guestTable">{t(GUEST_TABLE_TEXT)}</p>}
       <div className="OkeyLobbyGames__tableView">
         <SeatTwo>{spot(2)}</SeatTwo>

@@ -8,6 +8,8 @@ export interface LobbyCardTable extends Partial<Record<SeatName, string>> {
   stakes: string | number;
   currentRound: string | number;
   rounds: string | number;
+  /** The doubling game or not; unknown from a server that does not say. */
+  doubling?: boolean;
   /** A guest is seated: the match moves no credit. */
   hasGuest?: boolean;
 }

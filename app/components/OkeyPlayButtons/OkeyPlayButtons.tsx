@@ -52,6 +52,8 @@ export interface OkeyPlayButtonsProps extends DirectionRecords {
   permissions: Permissions;
   roomState: string | undefined;
   restCountdown: unknown;
+  /** The round just ended was void: all four seats opened pairs. */
+  roundVoid?: boolean;
   currentTurn: unknown;
   selfSeat: number;
   stones: List<StoneRecord>;
@@ -99,6 +101,11 @@ export const OkeyPlayButtons = memo(function OkeyPlayButtons(props: OkeyPlayButt
           movedStoneOnRake={props.play.movedStoneOnRake}
         />
       )}
+      {props.roundVoid && status.kind !== 'play' && (
+        <p id="roundVoid" className="OkeyPlayButtons__message" role="status">
+          <VoidText />
+        </p>
+      )}
       <Messages />
       {status.kind === 'ready' && <ReadyButton onPress={props.requests.onReadyPlay} />}
       {/* Built anew at each own turn: the per-player rows start closed, the toggles with their own faces. */}
@@ -106,6 +113,12 @@ export const OkeyPlayButtons = memo(function OkeyPlayButtons(props: OkeyPlayButt
     </div>
   );
 });
+
+export const ROUND_VOID_TEXT: FixedText = 'El iptal: herkes cift acti';
+
+function VoidText() {
+  return <>{useFixedText()(ROUND_VOID_TEXT)}</>;
+}
 
 function Messages() {
   return (

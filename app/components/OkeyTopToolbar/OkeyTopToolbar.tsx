@@ -1,4 +1,4 @@
-// The bar over the table: the room's name, round and stake, and the chat, bell, scoreboard and exit
+// The bar over the table: the room's name, round, stake and doubling, and the chat, bell, scoreboard and exit
 // buttons. Exit asks first (`areYouSure`); "AYRIL" sends the leave request once, whatever is tapped after.
 import { memo, useRef } from 'react';
 import { staticUrl } from '../../settings';
@@ -10,6 +10,7 @@ import type { GameRequests } from '../OkeyGame/tableActions';
 import { ButtonLabels, useRelabel, useTableEffects } from '../OkeyGame/useTableEffects';
 import { useFixedText, useKnownText, type FixedText } from '../../i18n/fixedTexts';
 import { RoomState } from '../../state/gameStore';
+import { doublingText } from '../NewTableDialog/NewTableDialog';
 import './OkeyTopToolbar.css';
 
 export const ARE_YOU_SURE = 'areYouSure';
@@ -25,6 +26,8 @@ export interface OkeyTopToolbarProps {
   rounds: unknown;
   stakes: unknown;
   round: unknown;
+  /** The doubling game or not; unknown until the room says. */
+  doubling?: boolean;
   profiles: Profile[];
   /** The leave penalty is named only while a match runs. */
   roomState?: unknown;
@@ -61,6 +64,7 @@ export const OkeyTopToolbar = memo(function OkeyTopToolbar(props: OkeyTopToolbar
           <img src={staticUrl('/staticImg/credit.png')} alt="" />
           {String(props.stakes ?? '')}
         </span>
+        {props.doubling !== undefined && <span className="OkeyTopToolbar__doubling">{t(doublingText(props.doubling))}</span>}
         <img className="OkeyTopToolbar__inert" src={staticUrl('/staticImg/webCamSettings.png')} alt="" />
         <img className="OkeyTopToolbar__inert" src={staticUrl('/staticImg/messageSettings.png')} alt="" />
       </div>

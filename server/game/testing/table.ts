@@ -75,6 +75,8 @@ export function position(p: Position): TableState {
     rules,
     status: 'playing',
     round: p.round ?? 1,
+    dealt: p.round ?? 1,
+    voided: false,
     firstStarter: 0,
     starter: 0,
     indicator,
@@ -84,16 +86,21 @@ export function position(p: Position): TableState {
     discards,
     sequences,
     pairs,
-    seats: SEAT_NUMBERS.map((s) => ({
-      openedSequences: false,
-      openedPairs: false,
-      seqMax: rules.sequenceMax,
-      pairMax: rules.pairMax,
-      othersOpenedPairs: false,
-      penalties: 0,
-      openPoints: 0,
-      ...p.seats?.[s],
-    })),
+    seats: SEAT_NUMBERS.map((s) => {
+      const given = p.seats?.[s] ?? {};
+      return {
+        openedSequences: false,
+        openedPairs: false,
+        seqMax: rules.sequenceMax,
+        pairMax: rules.pairMax,
+        othersOpenedPairs: false,
+        penalties: 0,
+        openPoints: 0,
+        // A seat given as opened opened with what it has, sequences first.
+        firstOpening: given.openedSequences ? 'SEQUENCE' : given.openedPairs ? 'PAIRS' : null,
+        ...given,
+      };
+    }),
     turn,
     results: [],
     totals: [0, 0, 0, 0],

@@ -13,6 +13,7 @@ import { AccountStore } from '../../db/accounts';
 import { startServer } from '../../main';
 import type { Member } from '../../rooms/requests';
 import { MatchJournal } from '../journal';
+import { TableQueue } from '../tableQueue';
 import { digest } from './digest';
 
 const dataDir = process.env.KARVOLA_DATA!;
@@ -91,13 +92,17 @@ server.hubs.deliver = (pushes) => {
   if (running.get()!.n === 0) afterSettled();
   deliver(pushes);
 };
-// A move is kept, then taken and its messages handed out in the same turn of the event loop (at a table
-// nobody sits at there are none): right after that turn the move has been answered.
+// Each move runs as one task of its table's queue: kept, then taken and its messages handed out (at a
+// table nobody sits at there are none). Once the task is done the move has been answered.
 const afterThisTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-const record = MatchJournal.prototype.record;
-MatchJournal.prototype.record = function (this: MatchJournal, ...args) {
-  record.apply(this, args);
-  void afterThisTurn().then(() => snapshot('ack'));
+const run = TableQueue.prototype.run;
+TableQueue.prototype.run = function <T>(this: TableQueue, task: () => T | Promise<T>): Promise<T> {
+  const done = run.call(this, task) as Promise<T>;
+  done.then(
+    () => snapshot('ack'),
+    () => snapshot('ack'),
+  );
+  return done;
 };
 
 /** Whether the match has begun (a match that is over is over only after it began). */
