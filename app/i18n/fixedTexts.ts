@@ -67,6 +67,7 @@ export const FIXED_TEXTS = {
   Menu: 'Menu',
   Ayarlar: 'Settings',
   Dil: 'Language',
+  Sesler: 'Sounds',
   Kaydet: 'Save',
   Profil: 'Profile',
   Kredi: 'Credit',

@@ -28,7 +28,11 @@ export interface OpenGroupPlace {
   row: number;
   column: number;
   stones: MiniStone[];
-  /** The box round its mini stones, for the drop target. */
+  /**
+   * The drop target's box: its stones' width, and down to where the next row's stones cover them (the
+   * whole stone height where nothing lies below), so that each point of the area belongs to the group
+   * drawn on top there and to no other.
+   */
   box: { left: number; top: number; width: number; height: number };
 }
 
@@ -41,7 +45,7 @@ export function layoutOpenArea(groups: readonly { stones: readonly Stone[] }[], 
   const pairs = groupType === StoneGroupType.PAIRS;
   const gap = pairs ? OPEN_GROUP_GAP.PAIRS : OPEN_GROUP_GAP.SEQUENCE;
   const nextStart = new Array<number>(OPEN_AREA_ROWS).fill(MINI_STEP);
-  return groups.map((group, index) => {
+  const places = groups.map((group, index) => {
     const row = index % OPEN_AREA_ROWS;
     const column = Math.floor(index / OPEN_AREA_ROWS);
     const start = nextStart[row];
@@ -57,4 +61,10 @@ export function layoutOpenArea(groups: readonly { stones: readonly Stone[] }[], 
     const boxRight = lefts.length ? Math.max(...lefts) + MINI_WIDTH : boxLeft + MINI_WIDTH;
     return { index, row, column, stones, box: { left: boxLeft, top, width: boxRight - boxLeft, height: MINI_HEIGHT } };
   });
+  for (const place of places) {
+    const { left, width } = place.box;
+    const covered = places.some((p) => p.row === place.row + 1 && p.box.left < left + width && left < p.box.left + p.box.width);
+    if (covered) place.box.height = MINI_ROW_HEIGHT;
+  }
+  return places;
 }

@@ -8,7 +8,7 @@ import { layoutOpenArea, OPEN_AREA_HEIGHT, OPEN_AREA_WIDTH, type OpenGroupPlace 
 import { plainList } from '../../table/records';
 import { ItemTypes, type StoneRecord } from '../../table/types';
 import { OkeyStone } from '../OkeyStone/OkeyStone';
-import type { DropTarget } from '../TableDnd/dragSource';
+import { CENTRE_HIT_PRIORITY, type DropTarget } from '../TableDnd/dragSource';
 import { useLatest } from '../TableDnd/useLatest';
 import './DiscardMiniBoxArea.css';
 
@@ -42,7 +42,7 @@ function OpenGroupTarget({ place, group, groupType, callbacks }: { place: OpenGr
   const owner = group.owner;
   const target = useMemo<DropTarget>(
     () => ({
-      priority: 3,
+      priority: CENTRE_HIT_PRIORITY,
       accepts: (item) => callbacks.current.canProcessStone && item.kind === ItemTypes.STONE && item.stoneType === StoneTypes.ON_RAKE && item.id !== undefined,
       drop(item) {
         if (item.kind !== ItemTypes.STONE || item.id === undefined) return undefined;
@@ -73,8 +73,9 @@ function OpenGroupTarget({ place, group, groupType, callbacks }: { place: OpenGr
           left={m.left - box.left}
           top={0}
           zIndex={m.zIndex}
-          number={m.stone.number}
-          color={m.stone.color}
+          // An okey shows the face it stands for in the group.
+          number={m.stone.isOkey && m.stone.okeyHelper ? m.stone.okeyHelper.number : m.stone.number}
+          color={m.stone.isOkey && m.stone.okeyHelper ? m.stone.okeyHelper.color : m.stone.color}
         />
       ))}
     </div>

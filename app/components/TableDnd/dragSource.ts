@@ -24,6 +24,9 @@ export interface DropTarget {
   leave?(item: DragItem): void;
 }
 
+/** Targets this small (the open groups) are hit by the dragged stone's centre, not by the finger. */
+export const CENTRE_HIT_PRIORITY = 3;
+
 /** What a droppable carries in its dnd-kit data. */
 export interface DropTargetData {
   target: DropTarget;
