@@ -34,6 +34,7 @@ import {
 import { parseSelectStone, processPairsFor, processSelectedStone, snapshotHolds } from './processing';
 import { useFixedText, useKnownText, type FixedText } from '../../i18n/fixedTexts';
 import { RackHelpers } from './RackHelpers';
+import { RefusalLine } from '../OkeyGame/refusalLine';
 import './OkeyPlayButtons.css';
 
 export const MESSAGE_TEXTS: Readonly<Record<string, FixedText>> = {
@@ -126,6 +127,7 @@ function Messages() {
       {Object.entries(MESSAGE_TEXTS).map(([id, text]) => (
         <MessageLine key={id} id={id} text={text} />
       ))}
+      <RefusalLine />
     </div>
   );
 }

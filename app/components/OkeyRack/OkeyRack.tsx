@@ -10,6 +10,8 @@ import { dropPlace, hoverFor, mayDropOnRack } from '../../table/rackDrop';
 import { CLICK_ROW_SHIFT, HOVER_INTERVAL_MS, RACK_HEIGHT } from '../../table/rackGeometry';
 import { layoutRack, rackStones, type RackStone } from '../../table/rackLayout';
 import { createHoverReporter } from '../../table/hoverReporter';
+import { rackDropRefusal } from '../../table/refusals';
+import { showRefusal } from '../OkeyGame/refusalLine';
 import { slideStones } from '../../table/slide';
 import { ItemTypes, type DragItem, type DropResult, type Hover, type RackActions } from '../../table/types';
 import type { ClientRect } from '@dnd-kit/core';
@@ -101,6 +103,9 @@ export const OkeyRack = memo(function OkeyRack(props: OkeyRackProps) {
         if (hover) reporter.offer(hover);
       },
       leave: () => reporter.cancel(),
+      refused(item, dragged, rack) {
+        showRefusal(rackDropRefusal(item, placeOf(item, dragged, rack), latest.current.stones));
+      },
     };
   }, [reporter, latest]);
 

@@ -167,6 +167,7 @@ export function TableDndProvider({ children, gosterge, hideLeftTopArrow }: Table
       const target = targetOf(event.over.data);
       const rect = draggedRect(event, c.initial);
       if (target && rect && target.accepts(item, rect, event.over.rect)) result = target.drop?.(item, rect, event.over.rect);
+      else if (target && rect) target.refused?.(item, rect, event.over.rect);
     }
     leaveOver(item);
     c.source.onEnd?.(result);

@@ -18,6 +18,8 @@ export interface DropTarget {
   priority?: number;
   accepts(item: DragItem, dragged: ClientRect, target: ClientRect): boolean;
   drop?(item: DragItem, dragged: ClientRect, target: ClientRect): DropResult | undefined;
+  /** The item was let go on the target, which did not take it: the target may say why. */
+  refused?(item: DragItem, dragged: ClientRect, target: ClientRect): void;
   /** Every pointer move while the item is over the target. */
   move?(item: DragItem, dragged: ClientRect, target: ClientRect): void;
   enter?(item: DragItem): void;
