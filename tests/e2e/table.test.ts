@@ -89,6 +89,8 @@ describe('a round at the table', () => {
       expect(await refused.textContent()).toBe(
         'Actiginiz seri toplami 90. Actiginiz seri toplami en az 101 olmalidir.Lutfen taslari geri toplayip tekrar deneyiniz.',
       );
+      // And why: the threshold, not yet risen this round.
+      expect(await s.page.locator('#canOpenSequence .k-alert__reason').textContent()).toBe('Seri en az 101 ile acilir; actiginiz 90.');
       await shots(s, 'opening-refused');
       await s.press(s.page.getByRole('dialog').getByRole('button', { name: 'Kapat' }));
       await s.press(s.page.locator('#collectOpenButton'));

@@ -110,6 +110,18 @@ async function layoutHolds(s: BrowserScreen, state: string): Promise<void> {
 const rackStone = (s: BrowserScreen, number: number, color: string) => s.page.locator(`#rack [data-number="${number}"][data-color="${color}"]`).first();
 const button = (s: BrowserScreen, name: string) => s.page.getByRole('button', { name, exact: true });
 
+/** A control a player must reach without scrolling: wholly inside the window, the page not scrolled. */
+async function inView(s: BrowserScreen, selector: string, what: string): Promise<void> {
+  const faults = await s.page.evaluate((q) => {
+    const el = document.querySelector(q);
+    if (!el) return [`no ${q}`];
+    const b = el.getBoundingClientRect();
+    const out = b.top < 0 || b.left < 0 || b.bottom > window.innerHeight + 0.5 || b.right > window.innerWidth + 0.5;
+    return out || window.scrollY !== 0 ? [`${q} at ${b.left.toFixed(0)},${b.top.toFixed(0)} ${b.right.toFixed(0)},${b.bottom.toFixed(0)} in ${window.innerWidth}x${window.innerHeight}`] : [];
+  }, selector);
+  expect(faults, `${what} at ${s.device.name}`).toEqual([]);
+}
+
 async function untilOwnDraw(s: BrowserScreen): Promise<void> {
   await s.page.locator('.OkeyTableCenter__draw.is-glowing').first().waitFor({ timeout: 60_000 });
 }
@@ -125,7 +137,12 @@ describe('the table at every size', () => {
 
   it.each(SIZES)('at $name: nothing covers the play, drops land under the stone, and the guest reaches the login', async (device) => {
     const s = await h.open(device);
+    await button(s, 'Misafir Girisi').waitFor();
+    await inView(s, '#guestBtn', 'the guest button');
     await s.press(button(s, 'Misafir Girisi'));
+    await s.press(button(s, 'Masa Ac'));
+    await inView(s, '#newGameModal .k-dialog__footer button', 'the new table\'s "Olustur"');
+    await s.press(s.page.getByRole('dialog').getByRole('button', { name: 'Kapat' }));
     await s.press(button(s, 'Hizli Oyna'));
     await s.page.locator('#hazirim').waitFor();
     await layoutHolds(s, 'ready');
@@ -135,8 +152,11 @@ describe('the table at every size', () => {
     await untilOwnDraw(s);
     await layoutHolds(s, 'own-turn');
 
-    // The middle stone, held by its centre, let go 6 px left of a free slot's middle: it takes that slot.
+    // The middle stone let go on a taken slot goes back, and the player is told why.
     const rack = await readRack(s.page);
+    await drag(s, await centreOf(s.page.locator('#middle-stone')), cellPoint(rack, 0, 2));
+    expect(await s.page.locator('#refusalReason').textContent()).toBe('Istakada o yer dolu: tasi bos bir yere koyun.');
+    // Held by its centre and let go 6 px left of a free slot's middle, it takes that slot.
     const free = Math.max(...rack.stones.filter((x) => x.row === 1).map((x) => x.col)) + 2;
     await drag(s, await centreOf(s.page.locator('#middle-stone')), cellPoint(rack, 1, free, COL / 2 - 6));
     await rackStone(s, 13, 'GREEN').waitFor();
@@ -160,6 +180,9 @@ describe('the table at every size', () => {
     await drag(s, await centreOf(rackStone(s, 13, 'GREEN')), await centreOf(s.page.locator('#sagAlt')));
     await s.page.locator('#sagAlt [data-number="13"][data-color="GREEN"]').waitFor();
     await layoutHolds(s, 'opened');
+    await s.press(s.page.locator('#scoreboardButton'));
+    await inView(s, '#scoreboardModal tr:last-child', "the scoreboard's total row");
+    await s.press(s.page.getByRole('dialog').getByRole('button', { name: 'Kapat' }));
 
     // Out of the table, and as a guest to the login screen (the guest kept for "Misafir Girisi").
     await s.press(s.page.locator('#exitButton'));
