@@ -139,9 +139,11 @@ describe('the table at every size', () => {
     const s = await h.open(device);
     await button(s, 'Misafir Girisi').waitFor();
     await inView(s, '#guestBtn', 'the guest button');
+    await s.shot('sizes-login');
     await s.press(button(s, 'Misafir Girisi'));
     await s.press(button(s, 'Masa Ac'));
     await inView(s, '#newGameModal .k-dialog__footer button', 'the new table\'s "Olustur"');
+    await s.shot('sizes-new-table');
     await s.press(s.page.getByRole('dialog').getByRole('button', { name: 'Kapat' }));
     await s.press(button(s, 'Hizli Oyna'));
     await s.page.locator('#hazirim').waitFor();
@@ -182,6 +184,7 @@ describe('the table at every size', () => {
     await layoutHolds(s, 'opened');
     await s.press(s.page.locator('#scoreboardButton'));
     await inView(s, '#scoreboardModal tr:last-child', "the scoreboard's total row");
+    await s.shot('sizes-scoreboard');
     await s.press(s.page.getByRole('dialog').getByRole('button', { name: 'Kapat' }));
 
     // Out of the table, and as a guest to the login screen (the guest kept for "Misafir Girisi").
