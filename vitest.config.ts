@@ -15,6 +15,17 @@ export default defineConfig({
         },
       },
       {
+        // The suites that start the whole server, again on PostgreSQL (a throwaway cluster per file) instead
+        // of SQLite. The storage's own suites and the ledger's run on both backends in the unit project.
+        test: {
+          name: 'postgres',
+          environment: 'node',
+          testTimeout: 30_000,
+          include: ['server/hubs/**/*.test.ts', 'tests/integration/fullMatch.test.ts'],
+          env: { KARVOLA_TEST_DB: 'postgres' },
+        },
+      },
+      {
         test: {
           name: 'e2e',
           environment: 'node',

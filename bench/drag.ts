@@ -1,23 +1,26 @@
 // Dragging on the table in Chromium with a phone's profile and the CPU slowed four times: a rack stone
 // dragged across the rack for 3 s at 60 moves per second, and the middle stone drawn onto the rack.
 // Prints the main thread's work per frame (p50/p95, from a trace), the rack's React commits during the
-// drag against the hover reports, the time from the drop to the stones' final places, and the gzip size
-// of the client's JavaScript (the login screen's entry and the whole client).
+// drag against the hover reports, the time from the drop to the stones' final places, and the sizes of
+// the client's JavaScript (the login screen's entry and the whole client). The rack stone's drag runs
+// against a floor, three pairs in alternating order: a page of the same table's elements, copied from
+// the live page, whose stone follows pointer events by a transform and is hit-tested against the slot
+// grid in a few lines of plain script (floorScript below).
 // KARVOLA_BENCH_TRACE=/some/prefix keeps each drag's Chromium trace as /some/prefix-<moves>.json.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { seededRandom } from '../server/game/random';
 import { bundleSizes } from './bundle';
+import { alternate, report } from './pairs';
 import { startHarness, type BrowserScreen } from '../tests/e2e/harness';
 import { cdp, cellPoint, centreOf, dealtTable, middleStone, PHONE_SIDEWAYS, readRack, untilDrawAllowed, type Point } from '../tests/e2e/testing/rackDriver';
 
 const CPU_SLOWDOWN = 4;
 const MOVES_PER_SECOND = 60;
 const TARGET_P95_MS = 8;
-const RUNS = 3;
 
 function build(outDir: string, env: Record<string, string> = {}): void {
   const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
@@ -106,6 +109,64 @@ async function watchDrop(page: Page, count?: number): Promise<void> {
   })()`);
 }
 
+// ---- the floor ----
+
+/**
+ * The least a page can do for the same drag: a copy of the stone moved by a transform on each pointer move,
+ * the slot under the finger found by arithmetic and marked when it changes, the stone put there on the drop.
+ */
+const floorScript = `(() => {
+  const COL = 35, ROW = 45;
+  const rack = document.getElementById('rack');
+  let drag = null;
+  addEventListener('pointerdown', (e) => {
+    const stone = e.target.closest && e.target.closest('#rack [data-id]');
+    if (!stone) return;
+    const r = stone.getBoundingClientRect(), box = rack.getBoundingClientRect();
+    const ghost = stone.cloneNode(true);
+    ghost.removeAttribute('data-id');
+    Object.assign(ghost.style, { position: 'fixed', left: r.left + 'px', top: r.top + 'px', margin: '0', pointerEvents: 'none', zIndex: '1000', willChange: 'transform' });
+    document.body.appendChild(ghost);
+    stone.style.visibility = 'hidden';
+    drag = { stone, ghost, x: e.clientX, y: e.clientY, box, scale: box.width / parseFloat(rack.style.width), slot: '' };
+  });
+  addEventListener('pointermove', (e) => {
+    if (!drag) return;
+    drag.ghost.style.transform = 'translate(' + (e.clientX - drag.x) + 'px,' + (e.clientY - drag.y) + 'px)';
+    const slot = Math.floor((e.clientY - drag.box.top) / drag.scale / ROW) + ':' + Math.floor((e.clientX - drag.box.left) / drag.scale / COL);
+    if (slot !== drag.slot) rack.dataset.hover = drag.slot = slot;
+  });
+  const drop = () => {
+    if (!drag) return;
+    const [row, col] = drag.slot.split(':').map(Number);
+    if (row >= 0 && col >= 0) Object.assign(drag.stone.style, { left: col * COL + 'px', top: row * ROW + 'px' });
+    drag.stone.style.visibility = '';
+    drag.ghost.remove();
+    drag = null;
+  };
+  addEventListener('pointerup', drop);
+  addEventListener('pointercancel', drop);
+})();`;
+
+const FLOOR_PATH = '/__drag-floor';
+
+/** The live table page as it is drawn now, without its scripts, with the floor's script instead. */
+async function floorHtml(page: Page): Promise<string> {
+  const copy = (await page.evaluate(`(() => {
+    const doc = document.documentElement.cloneNode(true);
+    doc.querySelectorAll('script, link[rel="modulepreload"]').forEach((e) => e.remove());
+    return '<!doctype html>' + doc.outerHTML;
+  })()`)) as string;
+  return copy.replace('</body>', `<script>${floorScript}</script></body>`);
+}
+
+/** A context of its own for the floor, so that no renderer is shared with the live table's page. */
+async function floorContext(browser: Browser, url: string, html: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE_SIDEWAYS.context, baseURL: url });
+  await context.route(`**${FLOOR_PATH}`, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }));
+  return context;
+}
+
 interface DragFigures {
   moves: number;
   seconds: number;
@@ -186,20 +247,32 @@ export async function runDragBench(): Promise<void> {
       const s = await dealtTable(h, PHONE_SIDEWAYS);
       console.log(`\nPhone held sideways (${PHONE_SIDEWAYS.context.viewport!.width} × ${PHONE_SIDEWAYS.context.viewport!.height}), touch, CPU slowed ${CPU_SLOWDOWN}×`);
       // A rack stone: out along row 0 to the far end and back onto the dealt stones, so they slide.
-      const runs: DragFigures[] = [];
-      for (let run = 0; run < RUNS; run++) {
-        const rack = await readRack(s.page);
-        const start = await centreOf(s.page.locator('#rack [data-id="0"]'));
+      const stoneDrag = async (screen: BrowserScreen) => {
+        const rack = await readRack(screen.page);
+        const start = await centreOf(screen.page.locator('#rack [data-id="0"]'));
         const far = cellPoint(rack, 0, Math.floor(rack.width / 35) - 2, 20);
         const back = cellPoint(rack, 0, 3, 20);
-        const path = [...line(start, far, 2 * MOVES_PER_SECOND), ...line(far, back, MOVES_PER_SECOND)];
-        runs.push(await measuredDrag(h.browser, s, path));
-        print(`A rack stone dragged across the rack for 3 s, dropped on the stones (run ${run + 1} of ${RUNS})`, runs[run]);
-      }
-      const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-      console.log(
-        `\n  median of the runs: p50 ${median(runs.map((r) => r.frames.p50)).toFixed(2)} ms, p95 ${median(runs.map((r) => r.frames.p95)).toFixed(2)} ms (target p95 ≤ ${TARGET_P95_MS} ms)`,
+        return measuredDrag(h.browser, screen, [...line(start, far, 2 * MOVES_PER_SECOND), ...line(far, back, MOVES_PER_SECOND)]);
+      };
+      const floor = await floorContext(h.browser, h.url, await floorHtml(s.page));
+      let run = 0;
+      const runs = await alternate(
+        async () => {
+          const f = await stoneDrag(s);
+          print(`Karvola: a rack stone dragged across the rack for 3 s, dropped on the stones (pair ${Math.floor(run++ / 2) + 1})`, f);
+          return f;
+        },
+        async () => {
+          const page = await floor.newPage();
+          await page.goto(FLOOR_PATH);
+          await page.locator('#rack [data-id="0"]').waitFor();
+          const f = await stoneDrag({ ...s, page });
+          await page.close();
+          print(`Floor: the same drag on the copied page (pair ${Math.floor(run++ / 2) + 1})`, f);
+          return f;
+        },
       );
+      await floor.close();
 
       await untilDrawAllowed(s);
       const rack = await readRack(s.page);
@@ -207,6 +280,10 @@ export async function runDragBench(): Promise<void> {
       const to = cellPoint(rack, 1, Math.floor(rack.width / 35) - 3, 20);
       print('The middle stone dragged onto the rack for 1 s', await measuredDrag(h.browser, s, line(from, to, MOVES_PER_SECOND), rack.stones.length + 1));
       if (s.errors.length) console.log(`page errors: ${s.errors.join('; ')}`);
+      report([
+        { name: 'drag.frame.p95', label: 'work per frame p95', unit: 'ms', ours: runs.map((r) => r.ours.frames.p95), floor: runs.map((r) => r.floor.frames.p95) },
+        { name: 'drag.frame.p50', label: 'work per frame p50', unit: 'ms', ours: runs.map((r) => r.ours.frames.p50), floor: runs.map((r) => r.floor.frames.p50) },
+      ]);
     } finally {
       await h.close();
     }

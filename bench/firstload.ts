@@ -89,18 +89,27 @@ async function guestToLobby(browser: Browser, url: string): Promise<void> {
     // What the login screen fetches while idle has arrived.
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(3000);
-    const after: { url: string; at: number; bytes: number }[] = [];
+    const after: { url: string; at: number; done: number; bytes: number }[] = [];
     const t0 = Date.now();
+    const started = new Map<object, number>();
+    page.on('request', (r) => started.set(r, Date.now() - t0));
     page.on('requestfinished', (r) => {
-      void r.sizes().then((s) => after.push({ url: new URL(r.url()).pathname, at: Date.now() - t0, bytes: s.responseBodySize + s.responseHeadersSize }));
+      const done = Date.now() - t0;
+      void r.sizes().then((s) => after.push({ url: new URL(r.url()).pathname, at: started.get(r) ?? NaN, done, bytes: s.responseBodySize + s.responseHeadersSize }));
     });
-    page.on('websocket', (ws) => after.push({ url: `${new URL(ws.url()).pathname} (WebSocket)`, at: Date.now() - t0, bytes: 0 }));
+    page.on('websocket', (ws) => {
+      const at = Date.now() - t0;
+      const entry = { url: `${new URL(ws.url()).pathname} (WebSocket, to its first frame)`, at, done: NaN, bytes: 0 };
+      after.push(entry);
+      ws.once('framereceived', () => (entry.done = Date.now() - t0));
+    });
     await guest.tap();
     await page.locator('[data-main-view="LOBBY"] .LobbyScreen').waitFor({ timeout: 60_000 });
     const ms = Date.now() - t0;
     await page.waitForTimeout(200);
     console.log(`\nGuest to lobby on the slow line: ${ms} ms after the press (${(ms / RTT_MS).toFixed(1)} round trips' time), ${after.length} requests`);
-    for (const r of after.sort((a, b) => a.at - b.at)) console.log(`  ${String(r.at).padStart(6)} ms  ${r.url}${r.bytes ? `  ${(r.bytes / 1024).toFixed(1)} KB` : ''}`);
+    console.log('   started   done  (ms after the press)');
+    for (const r of after.sort((a, b) => a.at - b.at)) console.log(`  ${String(r.at).padStart(7)} ${String(r.done).padStart(6)}  ${r.url}${r.bytes ? `  ${(r.bytes / 1024).toFixed(1)} KB` : ''}`);
   } finally {
     await page.context().close();
   }

@@ -13,7 +13,7 @@
 //   LOBBY_PROFILE=/tmp/prof npx tsx bench/lobby-load.ts   # also writes the server's CPU profile
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { RawClient, type Push } from '../server/signalr/testing/rawClient';
@@ -218,10 +218,13 @@ async function run(kind: 'server' | 'floor', watchers: number, tables: number, s
   for (const w of watching) w.p.send({ go: { from, until: end } });
   for (const o of owners) o.p.send({ go: { from, until: end, paceMs } });
   await new Promise((r) => setTimeout(r, from - now()));
+  const clientsCpu = () => [...watching, ...owners].reduce((sum, c) => sum + (cpuOf(c.p.pid!) ?? NaN), 0);
   const cpu0 = cpuOf(server.pid!);
+  const clients0 = clientsCpu();
   const before = await ask(server, 1000);
   await new Promise((r) => setTimeout(r, end - now()));
   const cpu1 = cpuOf(server.pid!);
+  const clients1 = clientsCpu();
   const loaded = await ask(server, 5000);
   const owned = await Promise.all(owners.map((o) => (o.p.send({ collect: true }), next<OwnersResult>(o.p))));
   await new Promise((r) => setTimeout(r, DRAIN_MS));
@@ -239,6 +242,7 @@ async function run(kind: 'server' | 'floor', watchers: number, tables: number, s
   const cpu = cpu0 !== null && cpu1 !== null ? (cpu1 - cpu0) / (seconds * 1000) : before && loaded ? loaded.cpuUs / 1e3 / loaded.wallMs : NaN;
   const loop = loaded ? `event-loop delay p99 ${loaded.loopP99Ms.toFixed(1)} ms, longest stretch ${loaded.loopMaxMs.toFixed(0)} ms; RSS ${(loaded.rss / 1048576).toFixed(0)} MB` : 'no answer from the server within 5 s';
   console.log(`    server CPU              ${cpu.toFixed(2)} s per second; ${loop}`);
+  console.log(`    clients' CPU            ${((clients1 - clients0) / (seconds * 1000)).toFixed(2)} s per second in ${watching.length + owners.length} processes; machine load ${loadavg()[0].toFixed(1)}`);
   console.log(
     `    seat change to lobby    p50 ${pct(d, 0.5).toFixed(0)} ms   p99 ${pct(d, 0.99).toFixed(0)} ms   max ${pct(d, 1).toFixed(0)} ms   (${SAMPLED} watchers sampled; ${unseen} not seen within ${DRAIN_MS / 1000} s)`,
   );

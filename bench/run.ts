@@ -1,5 +1,6 @@
 // Runs the benchmarks named on the command line, or all of them: npm run bench [-- rules table signalr drag firstload]
-// Extra arguments after a name go to that benchmark (npm run bench -- signalr 2000 30).
+// Extra arguments after a name go to that benchmark (npm run bench -- signalr 2000 30); `--db postgres` puts
+// the tables' journal in PostgreSQL (npm run bench -- tables 4000 --db postgres).
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { runRulesBench } from './rules';
@@ -28,6 +29,16 @@ const benches: Record<string, (args: string[]) => void | Promise<void>> = {
 };
 
 const argv = process.argv.slice(2);
+// `--db postgres` runs the tables' journal on a throwaway PostgreSQL cluster instead of SQLite.
+const db = argv.indexOf('--db');
+if (db >= 0) {
+  const [, kind] = argv.splice(db, 2);
+  if (kind !== 'sqlite' && kind !== 'postgres') {
+    console.error('--db takes sqlite or postgres');
+    process.exit(2);
+  }
+  process.env.TABLES_LOAD_DB = kind;
+}
 const chosen = argv.filter((a) => a in benches);
 const unknown = argv.find((a) => !(a in benches) && !/^\d+$/.test(a));
 if (unknown) {

@@ -64,7 +64,7 @@ if (process.send) {
         },
       },
     ],
-    users: { resolveToken: () => null, createGuest: () => ({ userId: ++guests, name: `Misafir${guests}`, isGuest: true }) },
+    users: { resolveToken: async () => null, createGuest: () => ({ userId: ++guests, name: `Misafir${guests}`, isGuest: true }) },
     // The load clients all come from one address; the limit is per connection anyway.
     invocationRate: { perSecond: 20, burst: 40 },
     clock,

@@ -8,7 +8,9 @@
 // the run stops by itself.
 // Every table keeps its match in a database in a temporary folder, as the server does (a row per move,
 // written before the move's events, through the connection that does not flush each commit).
-// Set TABLES_LOAD_JOURNAL=0 to run without it.
+// Set TABLES_LOAD_JOURNAL=0 to run without it; TABLES_LOAD_DB=postgres (npm run bench -- tables --db postgres)
+// keeps it in a throwaway PostgreSQL cluster instead, each run in a fresh database. "write" is the time from
+// a move's row being sent until the database took it.
 //
 //   npx tsx bench/tables-load.ts            # N = 1000, then 4000, 20 s each
 //   npx tsx bench/tables-load.ts 2000 30    # N = 2000 for 30 s
@@ -22,8 +24,9 @@ import { planBotCommand } from '../server/bots/planner';
 import { botThreadCount, botThreads, PLAN_DEADLINE_MS } from '../server/matches/botThreads';
 import type { TableEvent } from '../server/game/engine';
 import { cryptoRandom, newSeed, seededDeals } from '../server/cryptoRandom';
-import { openDatabase, openUnflushed } from '../server/db/database';
-import { MatchJournal } from '../server/matches/journal';
+import type { Storage } from '../server/db/ports';
+import { openPostgresStorage, openSqliteStorage } from '../server/db/storage';
+import { startThrowawayPostgres } from '../server/db/throwawayPostgres';
 import { DEFAULT_TIMING, TableSession, type Scheduler } from '../server/matches/tableSession';
 
 interface Report {
@@ -41,6 +44,8 @@ interface Report {
   heapPerTable: number;
   rssPerTable: number;
   matchesEnded: number;
+  /** The journal writes' times, in ms. */
+  writes: number[];
 }
 
 const WARMUP_MS = 5000;
@@ -109,25 +114,35 @@ async function runTables(n: number, seconds: number, threadCount: number): Promi
   };
 
   const folder = mkdtempSync(join(tmpdir(), 'karvola-bench-'));
-  const db = process.env.TABLES_LOAD_JOURNAL === '0' ? null : openDatabase(folder);
-  const movesDb = db && openUnflushed(folder);
-  const journal = db && movesDb && new MatchJournal(db, movesDb);
+  const url = process.env.TABLES_LOAD_DB_URL;
+  const storage: Storage | null = process.env.TABLES_LOAD_JOURNAL === '0' ? null : url ? await openPostgresStorage(url) : openSqliteStorage(folder);
+  const writes: number[] = [];
+  const journal = storage && {
+    begin: (rules: object) => storage.matches.begin({ roomId: room.id, seed: 'bench', rules: JSON.stringify(rules), room: JSON.stringify(room) }, Date.now()),
+    async record(matchId: number, n: number, move: object) {
+      const t0 = performance.now();
+      await storage.matches.append(matchId, n, JSON.stringify(move));
+      if (recording) writes.push(performance.now() - t0);
+    },
+    end: (matchId: number) => storage.matches.end(matchId, 'over', Date.now()),
+  };
   const room = { id: 'bench', options: { name: 'bench', isFast: true, stakes: 100 as const, rounds: 11 as const, doubling: true, faceup: false, partner: false }, seats: [] };
 
   const sessions: TableSession[] = [];
   let matchesEnded = 0;
   // Every event is looked at as the hub would: a table of bots has nobody to send it to.
   let addressed = 0;
-  const open = (i: number) => {
+  const open = async (i: number) => {
     const scheduler = watchedClock();
     const seed = newSeed();
     const rules = { rounds: 11, stake: 100 };
-    const matchId = journal?.begin(room, seed, rules);
+    const matchId = journal ? await journal.begin(rules) : undefined;
+    let n = 0;
     const session = new TableSession({
       rules,
       random: cryptoRandom,
       deal: seededDeals(seed),
-      record: journal && matchId !== undefined ? (move) => journal.record(matchId, move) : undefined,
+      record: journal && matchId !== undefined ? (move) => journal.record(matchId, ++n, move) : undefined,
       scheduler,
       turnMs: 15_000,
       graceMs: DEFAULT_TIMING.graceMs,
@@ -145,9 +160,9 @@ async function runTables(n: number, seconds: number, threadCount: number): Promi
           addressed += 1;
           if ('notice' in e && e.notice === 'matchOver') {
             matchesEnded += 1;
-            if (matchId !== undefined) journal?.end(matchId, 'over');
+            if (matchId !== undefined) void journal?.end(matchId);
             // A table whose match is over gets a new one, so that N stay live.
-            scheduler.after(1000, () => open(i));
+            scheduler.after(1000, () => void open(i));
           }
         }
       },
@@ -160,8 +175,9 @@ async function runTables(n: number, seconds: number, threadCount: number): Promi
     let opened = 0;
     for (let i = 0; i < n; i++) {
       setTimeout(() => {
-        open(i);
-        if (++opened === n) resolve();
+        void open(i).then(() => {
+          if (++opened === n) resolve();
+        });
       }, Math.floor((i / n) * 2000));
     }
   });
@@ -177,8 +193,7 @@ async function runTables(n: number, seconds: number, threadCount: number): Promi
   for (const s of sessions) s.stop();
   for (const t of timers) clearTimeout(t);
   await threads?.close();
-  movesDb?.close();
-  db?.close();
+  await storage?.close();
   rmSync(folder, { recursive: true, force: true });
   void addressed;
   return {
@@ -194,6 +209,7 @@ async function runTables(n: number, seconds: number, threadCount: number): Promi
     heapPerTable: (heap - heap0) / n,
     rssPerTable: (rss - rss0) / n,
     matchesEnded,
+    writes: writes.sort((a, b) => a - b),
   };
 }
 
@@ -203,7 +219,7 @@ function print(r: Report): void {
   console.log(
     `${String(r.tables).padStart(6)}  ${(r.threads ? `${r.threads} threads` : 'main').padStart(9)}  ${(r.moves / r.seconds).toFixed(0).padStart(8)}  ` +
       `${ms(r.total[0])}  ${ms(r.total[1])}  ${ms(r.total[2])}  ${ms(r.lag[0])}  ${ms(r.lag[1])}  ${ms(r.planMax)}  ${String(r.overDeadline).padStart(6)}  ${r.mainUsPerMove.toFixed(1).padStart(7)}  ` +
-      `${(r.heapPerTable / 1024).toFixed(1).padStart(8)}  ${(r.rssPerTable / 1024).toFixed(1).padStart(8)}`,
+      `${(r.heapPerTable / 1024).toFixed(1).padStart(8)}  ${(r.rssPerTable / 1024).toFixed(1).padStart(8)}  ${ms(r.writes[0])}  ${ms(r.writes[1])}`,
   );
 }
 
@@ -215,6 +231,7 @@ if (process.env.TABLES_LOAD_CHILD) {
     ...r,
     lag: [quantile(r.lag, 0.5), quantile(r.lag, 0.99)],
     total: [quantile(r.total, 0.5), quantile(r.total, 0.99), quantile(r.total, 1)],
+    writes: [quantile(r.writes, 0.5), quantile(r.writes, 0.99)],
   };
   if (process.send) process.send(summary, () => process.exit(0));
   else {
@@ -236,18 +253,23 @@ if (process.env.TABLES_LOAD_CHILD) {
   deadline.unref();
 
   console.log(`\nTables of four bots in one process on ${process.version}, production timing, ${seconds} s measured after ${WARMUP_MS / 1000} s`);
-  console.log(process.env.TABLES_LOAD_JOURNAL === '0' ? 'moves not kept' : 'every move kept in the database (one row, written before its events)');
+  const pg = process.env.TABLES_LOAD_DB === 'postgres' && process.env.TABLES_LOAD_JOURNAL !== '0' ? await startThrowawayPostgres() : null;
+  console.log(
+    process.env.TABLES_LOAD_JOURNAL === '0'
+      ? 'moves not kept'
+      : `every move kept in ${pg ? 'PostgreSQL 15 (a throwaway cluster on this machine)' : 'SQLite'} (one row, written before its events)`,
+  );
   console.log('turn latency: from the moment a move was due until its events were sent (timer lag, planning, checking, applying, addressing), in ms');
   console.log(`bot move: from asking for the plan until it was back, in ms; late: bot moves over the threads' deadline of ${PLAN_DEADLINE_MS} ms`);
   console.log("main µs: the main thread's busy time per move, collections included");
-  console.log(' tables   planning   moves/s  turn p50  turn p99  turn max   lag p50   lag p99  move max    late  main µs  heap KiB   rss KiB  (per table)');
+  console.log(' tables   planning   moves/s  turn p50  turn p99  turn max   lag p50   lag p99  move max    late  main µs  heap KiB   rss KiB  write p50 write p99');
   // Each N on the main thread, then with the threads the server starts by default (if it starts any).
   const threadCount = botThreadCount('auto');
   const runs = counts.flatMap((n) => (threadCount > 0 ? [[n, 0], [n, threadCount]] : [[n, 0]]));
   for (const [n, threads] of runs) {
     const child = fork(fileURLToPath(import.meta.url), [], {
       execArgv: ['--import', 'tsx', '--expose-gc'],
-      env: { ...process.env, TABLES_LOAD_CHILD: `${n},${seconds},${threads}` },
+      env: { ...process.env, TABLES_LOAD_CHILD: `${n},${seconds},${threads}`, ...(pg ? { TABLES_LOAD_DB_URL: await pg.createDatabase() } : {}) },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     const report = await new Promise<Report>((resolve, reject) => {
@@ -258,4 +280,5 @@ if (process.env.TABLES_LOAD_CHILD) {
     print(report);
     await new Promise((r) => (child.exitCode === null ? child.once('exit', r) : r(null)));
   }
+  await pg?.remove();
 }

@@ -164,6 +164,8 @@ export interface WireTableResumed {
   /** Someone else has opened pairs this round. */
   OthersOpenedPairs: boolean;
   Scores: WireScoreTable;
+  /** The round just ended was void (all four seats opened pairs) and is dealt again. */
+  RoundVoid: boolean;
 }
 
 export interface WireProcessStone {

@@ -51,7 +51,7 @@ if (hasE2e) {
 if (!findPostgres()) {
   console.error(`\n${POSTGRES_MISSING}`);
   check('postgresql for the database tests', false);
-}
+} else projects.push('--project', 'postgres');
 
 const report = join(root, '.vitest-results.json');
 rmSync(report, { force: true });

@@ -167,7 +167,7 @@ describe('shutting down', () => {
       await until(() => c.events.includes('reconnecting'), 'the client reconnecting');
       c.stop();
       const { server: again } = await start(root);
-      expect(again.users.credit(again.users.accountByName('Kapanis')!)).toBe(again.settings.startingCredit);
+      expect(again.users.credit((await again.users.accountByName('Kapanis'))!)).toBe(again.settings.startingCredit);
     },
   );
 

@@ -14,21 +14,21 @@ import { costOfPower } from './accounts/passwords';
 import { AccountService } from './accounts/service';
 import { Users } from './accounts/users';
 import { AccountStore } from './db/accounts';
-import { openUnflushed } from './db/database';
 import { cryptoRandom } from './cryptoRandom';
 import { NumberBlocks } from './db/numbers';
-import { openSqliteStorage } from './db/storage';
+import type { Storage } from './db/ports';
+import { openStorage } from './db/storage';
 import { GameHubs, type HubsOptions } from './hubs';
-import { MatchJournal } from './matches/journal';
 import { Matches, type MatchesOptions } from './matches/service';
+import { keptMatchStore } from './matches/keptStore';
 import type { Outbox } from './matches/ports';
-import { sqliteMatchStore } from './matches/sqliteStore';
 import { Tables, type MatchHooks } from './rooms/tables';
 import { TableTalk } from './rooms/talk';
 import { loadSettings, type Settings } from './settings';
 import { attachSignalR } from './signalr';
 import type { SignalROptions } from './signalr/options';
 import { serveClient } from './static';
+import { SecurityHeaders } from './headers';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -69,6 +69,8 @@ export interface RunningServer {
   hubs: GameHubs;
   /** The running matches, by table. */
   matches: Matches;
+  /** Where everything is kept (SQLite, or PostgreSQL with KARVOLA_DATABASE_URL). */
+  storage: Storage;
   close(): Promise<void>;
 }
 
@@ -106,15 +108,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const settings = loadSettings(env);
   const log = options.quiet ? () => {} : (options.log ?? ((line: string) => console.log(line)));
 
-  // The accounts and matches do not read through the storage ports yet: PostgreSQL is refused rather than ignored.
-  if (settings.databaseUrl) throw new Error('KARVOLA_DATABASE_URL: this server keeps its data in SQLite only so far; unset it');
   mkdirSync(settings.dataDir, { recursive: true });
   const secret = serverSecret(settings);
-  const storage = openSqliteStorage(settings.dataDir);
-  const db = storage.sqlite!;
-  const movesDb = openUnflushed(settings.dataDir);
-  const store = new AccountStore(db);
-  store.pruneTokens();
+  const storage = await openStorage(settings);
+  const store = new AccountStore(storage);
+  await store.pruneTokens();
 
   const facebook =
     options.facebook !== undefined
@@ -152,7 +150,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const matches: Matches = new Matches({
     users,
     outbox,
-    store: sqliteMatchStore({ users, transaction: (run) => db.transaction(run)(), journal: new MatchJournal(db, movesDb) }),
+    store: keptMatchStore({ matches: storage.matches, users }),
     botThreads: settings.botThreads,
     ...options.match,
     timing: { seatHoldMs: settings.seatHoldSeconds * 1000, ...options.match?.timing },
@@ -181,6 +179,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     logger: { warn: (m) => log(`signalr: ${m}`), error: (m, e) => log(`signalr: ${m} ${e instanceof Error ? e.stack : (e ?? '')}`) },
   });
   hubs.bind(signalr.sender, signalr.groups);
+  const headers = new SecurityHeaders({ allowedOrigins: settings.allowedOrigins, client: settings.client });
+  headers.protect(app.server);
   // Logging out revokes the token: the connections opened with it end at once.
   accounts.onRevoke((key) => signalr.endConnectionsOf(key));
 
@@ -193,11 +193,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     distDir: options.distDir ?? resolve(ROOT, 'dist'),
     staticDir: options.staticDir ?? resolve(ROOT, 'static', 'staticImg'),
     settings: settings.client,
+    pagePolicy: (html) => headers.forPage(html),
   });
 
   const pruning = setInterval(() => {
-    store.pruneTokens();
-    store.pruneAddresses(Date.now() - USUAL_ADDRESS_MS);
+    const now = Date.now();
+    store.cache.prune(now - 3600_000);
+    Promise.all([store.pruneTokens(now), store.pruneAddresses(now - USUAL_ADDRESS_MS)]).catch((err: Error) => log(`pruning failed: ${err.message}`));
   }, 3600_000);
   pruning.unref();
 
@@ -216,6 +218,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     users,
     hubs,
     matches,
+    storage,
     close() {
       closing ??= (async () => {
         clearInterval(pruning);
@@ -225,7 +228,6 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         await app.close();
         // A match still running stops where it is; the next start goes on from its last move.
         await matches.close();
-        movesDb.close();
         await storage.close();
       })();
       return closing;

@@ -1,9 +1,11 @@
 // What the server sends of the client itself: the built files (their brotli or gzip copy when the browser
-// takes one), the pictures and sounds, the client's settings, and a 404 for any other address.
+// takes one), the pictures and sounds, the client's settings, and a 404 for any other address. The page is
+// read once and sent from memory, with a policy made from its own text: what is sent is what is hashed.
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { join, relative, sep } from 'node:path';
 import { CLIENT_SETTINGS_PATH, type ClientSettings } from '../protocol/clientSettings';
 
@@ -30,6 +32,34 @@ function etagMatches(header: string | undefined, etag: string): boolean {
   });
 }
 
+/** The encoding to send of a page: brotli, then gzip, when the browser takes it (a q of 0 refuses). */
+export function pickEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | undefined {
+  const taken = new Set<string>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name && (q === undefined || Number(q) > 0)) taken.add(name);
+  }
+  if (taken.has('br') || taken.has('*')) return 'br';
+  return taken.has('gzip') ? 'gzip' : undefined;
+}
+
+interface Page {
+  bodies: { br: Buffer; gzip: Buffer; identity: Buffer };
+  tag: string;
+  policy: string;
+}
+
+function builtPage(html: string, policyFor: (html: string) => string): Page {
+  const identity = Buffer.from(html, 'utf8');
+  const br = brotliCompressSync(identity, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } });
+  return {
+    bodies: { br, gzip: gzipSync(identity, { level: 9 }), identity },
+    tag: `"${createHash('sha256').update(identity).digest('base64url').slice(0, 22)}"`,
+    policy: policyFor(html),
+  };
+}
+
 function wantsPage(request: FastifyRequest): boolean {
   return (request.headers.accept ?? '').includes('text/html');
 }
@@ -44,9 +74,11 @@ export interface ClientFilesOptions {
   /** Pictures and sounds, served under /staticImg/. */
   staticDir: string;
   settings: ClientSettings;
+  /** The Content-Security-Policy of the page, given the page's text. */
+  pagePolicy: (html: string) => string;
 }
 
-export async function serveClient(app: FastifyInstance, { distDir, staticDir, settings }: ClientFilesOptions): Promise<void> {
+export async function serveClient(app: FastifyInstance, { distDir, staticDir, settings, pagePolicy }: ClientFilesOptions): Promise<void> {
   // The settings are fixed for the life of the process: one body, one tag.
   const settingsBody = JSON.stringify(settings);
   const settingsTag = `"${createHash('sha256').update(settingsBody).digest('base64url').slice(0, 22)}"`;
@@ -57,13 +89,27 @@ export async function serveClient(app: FastifyInstance, { distDir, staticDir, se
   });
 
   const hasClient = existsSync(join(distDir, 'index.html'));
+  const page = hasClient ? builtPage(readFileSync(join(distDir, 'index.html'), 'utf8'), pagePolicy) : null;
+  for (const path of [...CLIENT_ROUTES, '/index.html']) {
+    app.get(path, async (request, reply) => {
+      if (!page) return reply.code(503).type('text/plain').send('The client is not built yet: run "npm run build" or "npm start".\n');
+      reply.header('Cache-Control', REVALIDATE).header('ETag', page.tag).header('Vary', 'Accept-Encoding');
+      reply.header('Content-Security-Policy', page.policy);
+      if (etagMatches(request.headers['if-none-match'], page.tag)) return reply.code(304).send();
+      const encoding = pickEncoding(request.headers['accept-encoding']);
+      if (encoding) reply.header('Content-Encoding', encoding);
+      return reply.type('text/html; charset=utf-8').send(page.bodies[encoding ?? 'identity']);
+    });
+  }
   if (hasClient) {
     await app.register(fastifyStatic, {
       root: distDir,
       wildcard: false,
+      // The page is sent from memory, above.
+      index: false,
       // x.js.br and x.js.gz, written by the build, are sent for x.js; they have no address of their own.
       preCompressed: true,
-      globIgnore: ['**/*.br', '**/*.gz'],
+      globIgnore: ['**/*.br', '**/*.gz', 'index.html'],
       cacheControl: false,
       setHeaders(res, path) {
         const file = relative(distDir, path).split(sep).join('/').replace(/\.(?:br|gz)$/, '');
@@ -79,9 +125,6 @@ export async function serveClient(app: FastifyInstance, { distDir, staticDir, se
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
-    const isPage = (request.method === 'GET' || request.method === 'HEAD') && CLIENT_ROUTES.includes(path);
-    if (isPage && hasClient) return reply.sendFile('index.html', distDir);
-    if (isPage) return reply.code(503).type('text/plain').send('The client is not built yet: run "npm run build" or "npm start".\n');
     if (wantsPage(request)) return reply.code(404).type('text/html; charset=utf-8').send(NOT_FOUND_PAGE);
     return reply.code(404).send({ error: 'not_found', error_description: `Nothing at ${path}.` });
   });

@@ -1,6 +1,6 @@
 // The client's one hub connection: its endpoint, its query record, the client methods of every hub and the
 // server methods the server's hub description declares.
-import type { ConnectionQuery, HubConnectionPort } from '../store/realtimeClient';
+import { LOGIN_REFUSED, type ConnectionQuery, type HubConnectionPort } from '../store/realtimeClient';
 import { hubKey, parseHubsDescription, type HubsDescription } from './hubsDescription';
 import type { NetworkPorts } from '../store/ports';
 import type { HubProxyPort, SignalRConnectionPort } from './signalrPort';
@@ -57,6 +57,9 @@ export function prepareConnection(endpoint: string): void {
   ahead.catch(() => readAhead.delete(url));
   readAhead.set(url, ahead);
 }
+
+/** The library's negotiation error carries the refused request as its source. */
+const isLoginRefused = (error: unknown) => (error as { source?: { status?: unknown } } | null)?.source?.status === 401;
 
 export class HubConnection implements HubConnectionPort {
   readonly url: string;
@@ -144,7 +147,7 @@ export class HubConnection implements HubConnectionPort {
   private connectionLost(error: unknown): void {
     if (this.failed) return;
     this.failed = true;
-    this.deps.onLost(errorText(error));
+    this.deps.onLost(isLoginRefused(error) ? LOGIN_REFUSED : errorText(error));
   }
 
   private async connect(): Promise<void> {

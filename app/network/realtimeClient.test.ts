@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HUBS } from '../../protocol';
 import type { HubProxyPort, SignalRConnectionPort, StartOptions } from './signalrPort';
 import type { NetworkPorts } from '../store/ports';
-import { connectStore, createRealtimeClient } from './realtimeClient';
+import { LOGIN_REFUSED } from '../store/realtimeClient';
+import { callbackNames, connectStore, createRealtimeClient, HUB_CALLBACKS } from './realtimeClient';
 
 const DESCRIPTION = `
 proxies['game'] = this.createHubProxy('game');
@@ -89,6 +90,7 @@ describe('connectStore', () => {
     for (const hub of ['main', 'lobby', 'game'] as const) {
       expect([...bound[hub]].sort()).toStrictEqual(Object.keys(HUBS[hub].client).sort());
     }
+    expect(HUB_CALLBACKS.flatMap(([, cls]) => callbackNames(cls))).not.toContain('constructor');
   });
 
   it('binds each method to its object, which dispatches into the store', () => {
@@ -217,5 +219,13 @@ describe('HubConnection.start', () => {
     await expect(client.connection.start()).rejects.toThrow();
     expect(effects.lost).toHaveLength(1);
     expect(effects.lost[0]).toMatch(/^(Error during negotiation request\.|.*answered 404)$/);
+  });
+
+  it('tells a negotiation the server refuses with 401 as the refused login', async () => {
+    const fake = fakeSignalR();
+    fake.failStart(Object.assign(new Error('Error during negotiation request.'), { source: { status: 401 } }));
+    const { client } = clientWith(fake);
+    await expect(client.connection.start()).rejects.toThrow();
+    expect(effects.lost).toStrictEqual([LOGIN_REFUSED]);
   });
 });

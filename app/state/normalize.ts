@@ -192,6 +192,7 @@ export interface ClientTableResumed {
   pairMax?: number;
   othersOpenedPairs?: boolean;
   scores?: ClientScoreTable;
+  roundVoid?: boolean;
 }
 
 /** Drops the fields whose value is undefined, so that a missing server field is missing here too. */
@@ -479,5 +480,6 @@ export function normalizeTableResumed(resumed: Loose<WireTableResumed>): ClientT
     pairMax: value(resumed.PairMax),
     othersOpenedPairs: value(resumed.OthersOpenedPairs),
     scores: normalizeScoreTable(resumed.Scores),
+    roundVoid: value(resumed.RoundVoid),
   });
 }

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MainViewTypes } from './mainStore';
-import { createAppStore } from '../store/createAppStore';
+import { createAppStore } from './appStore';
 import type { RealtimeClient } from '../store/realtimeClient';
 import { testPlatform } from '../store/testing/platform';
+import { LOGIN_REFUSED } from '../store/realtimeClient';
 import { connectionLost, RETRY_DELAYS_MS, waitForServer } from './reconnect';
 
 beforeEach(() => vi.useFakeTimers());
@@ -46,5 +47,15 @@ describe('a lost connection', () => {
     up = true;
     await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[2]);
     expect(effects).toEqual(['close dialogs', 'restart']);
+  });
+
+  it('lets a refused login go at once: the tokens are dropped and the client restarts at the login screen', async () => {
+    const effects: string[] = [];
+    const platform = testPlatform({ network: { log: () => undefined, restart: () => void effects.push('restart') } });
+    platform.storage.setItem('access_token', 'ended');
+    const store = createAppStore({} as RealtimeClient, undefined, { platform });
+    await store.dispatch(connectionLost(LOGIN_REFUSED, async () => true));
+    expect(effects).toEqual(['restart']);
+    expect(platform.storage.getItem('access_token')).toBeUndefined();
   });
 });

@@ -5,6 +5,8 @@
 import { clearLoading, realtimeDisconnected } from './mainStore';
 import type { DeferredAction } from '../store/actionTypes';
 import type { Timers } from '../store/platform';
+import { logout } from './accountApi';
+import { LOGIN_REFUSED } from '../store/realtimeClient';
 
 /** Seconds before each try; the last repeats. */
 export const RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 4000, 8000, 15000, 30000];
@@ -43,11 +45,16 @@ export async function serverAnswers(url: string): Promise<boolean> {
   }
 }
 
-/** The lost connection: the reconnecting view at once, then a restart when the server answers. */
+/**
+ * The lost connection: the reconnecting view at once, then a restart when the server answers. A login the
+ * server refuses is let go at once instead, as a logout: back at the login screen, not trying for ever.
+ */
 export const connectionLost =
   (reason: unknown, reachable: () => Promise<boolean>): DeferredAction<Promise<void>> =>
-  async (dispatch, _getState, { network, timers }) => {
+  async (dispatch, getState, platform) => {
+    const { network, timers } = platform;
     network.log(`connection lost: ${String(reason)}`);
+    if (reason === LOGIN_REFUSED) return logout()(dispatch, getState, platform);
     dispatch(clearLoading());
     network.closeAllDialogs();
     dispatch(realtimeDisconnected(reason));

@@ -44,21 +44,21 @@ export class FacebookLogins {
       return fail({ status: 502, error: 'temporarily_unavailable', description: 'Facebook could not be reached.' });
     }
     if (!user) return fail({ status: 400, error: 'invalid_grant', description: 'Facebook did not accept the code.' });
-    let account = store.byFacebookId(user.id);
+    let account = await store.byFacebookId(user.id);
     if (!account) {
       const refused = this.options.registrationRefusal(address);
       if (refused) return fail(refused);
-      account = this.createAccount(user);
+      account = await this.createAccount(user);
     }
-    return ok(this.options.tokens.issue(account.id));
+    return ok(await this.options.tokens.issue(account.id));
   }
 
-  private createAccount(user: FacebookUser): AccountRow {
+  private async createAccount(user: FacebookUser): Promise<AccountRow> {
     const base = (user.name.normalize('NFC').match(/[\p{L}\p{N}_.]+/gu) ?? []).join(' ').slice(0, 16).trim() || 'Oyuncu';
     const padded = base.length < 3 ? `${base}___`.slice(0, 3) : base;
     for (let n = 0; n < 1000; n += 1) {
       const name = n === 0 ? padded : `${padded.slice(0, 16)}${n + 1}`;
-      const row = this.options.store.create(
+      const row = await this.options.store.create(
         {
           name,
           nameKey: nameKey(name),

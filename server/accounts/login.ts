@@ -81,12 +81,12 @@ export class Logins {
     if (passwordIssue) problems.password = { code: 'password_invalid', text: passwordIssue };
     if (fields.confirmPassword !== fields.password) problems.confirmPassword = { code: 'passwords_differ', text: 'The two passwords differ.' };
     if (fields.avatar === null) problems.image = PICTURE_NOT_OFFERED;
-    if (!nameIssue && this.store.byNameKey(nameKey(name))) problems.username = NAME_TAKEN;
+    if (!nameIssue && (await this.store.byNameKey(nameKey(name)))) problems.username = NAME_TAKEN;
     if (Object.keys(problems).length > 0) return fail(invalid(problems));
     const refused = this.registrationRefusal(address);
     if (refused) return fail(refused);
 
-    const row = this.store.create(
+    const row = await this.store.create(
       {
         name,
         nameKey: nameKey(name),
@@ -128,10 +128,10 @@ export class Logins {
 
   async login(username: string, password: string, address: string): Promise<Result<TokenAnswer>> {
     const from = addressKey(address);
-    const account = this.loginAccount(username);
+    const account = await this.loginAccount(username);
     // Throttled under the account's name whichever way it was named, so a mail gives no fresh attempts.
     const key = account ? account.name_key : nameKey(username);
-    const usual = account ? this.store.usedAddress(account.id, from, this.now() - USUAL_ADDRESS_MS) : false;
+    const usual = account ? await this.store.usedAddress(account.id, from, this.now() - USUAL_ADDRESS_MS) : false;
     const wait = this.throttle.wait(key, from, usual);
     if (wait > 0) {
       return fail({
@@ -149,12 +149,12 @@ export class Logins {
     this.throttle.succeeded(key, from);
     if (!hashHasCost(matched, this.cost)) {
       // Unless the password changed meanwhile, its hash moves up to today's cost.
-      if (this.store.replacePasswordHash(account.id, matched, await hashPassword(password, this.cost))) {
+      if (await this.store.replacePasswordHash(account.id, matched, await hashPassword(password, this.cost))) {
         this.log(`account ${account.id}: password hashed anew at the current cost`);
       }
     }
-    this.store.rememberAddress(account.id, from, this.now());
-    return ok(this.options.tokens.issue(account.id));
+    await this.store.rememberAddress(account.id, from, this.now());
+    return ok(await this.options.tokens.issue(account.id));
   }
 
   /**
@@ -162,9 +162,9 @@ export class Logins {
    * several accounts names none of them: it cannot tell which password to check. Either way the checks
    * that follow are the same, so a mail costs the same time as a name, known or not.
    */
-  private loginAccount(login: string): AccountRow | undefined {
+  private async loginAccount(login: string): Promise<AccountRow | undefined> {
     if (login.includes('@')) {
-      const accounts = this.store.byMailKey(mailKey(login));
+      const accounts = await this.store.byMailKey(mailKey(login));
       return accounts.length === 1 ? accounts[0] : undefined;
     }
     const key = nameKey(login);
@@ -187,9 +187,9 @@ export class Logins {
     if (!account) return null;
     if (own && ownOk) return own;
     if (!temp || !tempOk) return null;
-    this.store.promoteTemporaryPassword(account.id, temp);
+    await this.store.promoteTemporaryPassword(account.id, temp);
     // A new password shuts out whoever held the old one: their tokens and connections end.
-    this.options.tokens.revokeAll(account.id);
+    await this.options.tokens.revokeAll(account.id);
     this.log(`account ${account.id} now uses its mailed password; its older tokens ended`);
     return temp;
   }

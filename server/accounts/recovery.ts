@@ -49,9 +49,9 @@ export class Recovery {
   private async mailTemporaryPasswords(key: string): Promise<void> {
     const { store, now } = this.options;
     const lifetime = this.options.temporaryPasswordMs ?? 24 * 3600 * 1000;
-    for (const account of store.byMailKey(key)) {
+    for (const account of await store.byMailKey(key)) {
       const password = temporaryPassword();
-      store.setTemporaryPassword(account.id, await hashPassword(password, this.options.passwordCost ?? DEFAULT_COST), now() + lifetime);
+      await store.setTemporaryPassword(account.id, await hashPassword(password, this.options.passwordCost ?? DEFAULT_COST), now() + lifetime);
       await this.options.mail.send({
         to: account.mail,
         subject: 'Karvola: yeni sifreniz / your new password',

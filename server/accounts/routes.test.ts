@@ -2,7 +2,8 @@ import Fastify from 'fastify';
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AccountStore } from '../db/accounts';
-import { openDatabase, type Db } from '../db/database';
+import type { Db } from '../db/database';
+import { openSqliteStorage } from '../db/storage';
 import type { Mail } from './mail';
 import type { LoginThrottleOptions } from './loginThrottle';
 import { costOfPower, hashPassword, verifyPassword } from './passwords';
@@ -54,13 +55,14 @@ async function api(
     tokensPerAccount?: number;
   } = {},
 ): Promise<Api> {
-  const db = openDatabase(':memory:');
+  const storage = openSqliteStorage(':memory:');
+  const db = storage.sqlite!;
   const mails: Mail[] = [];
   const checks: string[] = [];
   const clock = { now: Date.UTC(2026, 0, 1) };
   const unlimited = { limit: 1_000_000, windowMs: 60_000 };
   const service = new AccountService({
-    store: new AccountStore(db),
+    store: new AccountStore(storage),
     mail: { send: async (m) => void mails.push(m) },
     tokenLifetimeSeconds: 3600,
     tokensPerAccount: options.tokensPerAccount,
@@ -106,7 +108,7 @@ async function api(
     clock,
     close: async () => {
       await app.close();
-      db.close();
+      await storage.close();
     },
   };
   open.push(a);
@@ -122,7 +124,7 @@ describe('registration and password login', () => {
     const res = await a.login('IRMAK', 'secret1');
     expect(res.status).toBe(200);
     expect(res.body).toEqual({ access_token: expect.any(String), token_type: 'bearer', expires_in: 3600 });
-    expect(a.service.accountForToken(res.body.access_token as string)?.name).toBe('Irmak');
+    expect((await a.service.accountForToken(res.body.access_token as string))?.name).toBe('Irmak');
   });
 
   it('keeps only a hash of the token and forgets the token once it has expired', async () => {
@@ -133,9 +135,9 @@ describe('registration and password login', () => {
     expect(stored).toHaveLength(1);
     expect(stored[0].token_hash).not.toContain(token);
     a.clock.now += 3600 * 1000 - 1;
-    expect(a.service.accountForToken(token)).toBeDefined();
+    expect(await a.service.accountForToken(token)).toBeDefined();
     a.clock.now += 1;
-    expect(a.service.accountForToken(token)).toBeUndefined();
+    expect(await a.service.accountForToken(token)).toBeUndefined();
   });
 
   it.each([
@@ -191,7 +193,7 @@ describe('registration and password login', () => {
     await a.register('Ikiz2', 'secret1', 'ortak@example.org');
     const byMail = await a.login('selin.kaya@EXAMPLE.org', 'secret1');
     expect(byMail.status).toBe(200);
-    expect(a.service.accountForToken(byMail.body.access_token as string)?.name).toBe('Selin');
+    expect((await a.service.accountForToken(byMail.body.access_token as string))?.name).toBe('Selin');
     expect((await a.login('selin.kaya@example.org', 'wrong!!')).status).toBe(400);
     expect((await a.login('ortak@example.org', 'secret1')).body).toMatchObject({ error: 'invalid_grant' });
   });
@@ -343,9 +345,9 @@ describe('forgotten password', () => {
     await a.post('/api/Account/PasswordSend', { mail: 'zeynep@example.org' });
     await expect.poll(() => a.mails.length).toBe(1);
     const fresh = (await a.login('Zeynep', temporary(a.mails[0]))).body.access_token as string;
-    expect(older.map((t) => a.service.accountForToken(t))).toEqual([undefined, undefined]);
+    expect(await Promise.all(older.map((t) => a.service.accountForToken(t)))).toEqual([undefined, undefined]);
     expect(ended.sort()).toEqual(older.map(tokenKey).sort());
-    expect(a.service.accountForToken(fresh)?.name).toBe('Zeynep');
+    expect((await a.service.accountForToken(fresh))?.name).toBe('Zeynep');
   });
 
   it('refuses a malformed address with 400', async () => {
@@ -376,9 +378,9 @@ describe('access tokens', () => {
     const other = (await a.login('Ayse', 'secret1')).body.access_token as string;
     expect((await a.post('/api/Account/LogoutEverywhere', {})).status).toBe(401);
     expect((await a.post('/api/Account/LogoutEverywhere', {}, bearer(own[1]))).status).toBe(200);
-    expect(own.map((t) => a.service.accountForToken(t))).toEqual([undefined, undefined]);
+    expect(await Promise.all(own.map((t) => a.service.accountForToken(t)))).toEqual([undefined, undefined]);
     expect(ended.sort()).toEqual(own.map(tokenKey).sort());
-    expect(a.service.accountForToken(other)?.name).toBe('Ayse');
+    expect((await a.service.accountForToken(other))?.name).toBe('Ayse');
     expect((await a.post('/api/Account/LogoutEverywhere', {}, bearer(own[0]))).status).toBe(401);
   });
 
@@ -392,7 +394,7 @@ describe('access tokens', () => {
       tokens.push((await a.login('Can', 'secret1')).body.access_token as string);
       a.clock.now += 1000;
     }
-    expect(tokens.map((t) => a.service.accountForToken(t) !== undefined)).toEqual([false, false, true, true, true]);
+    expect((await Promise.all(tokens.map((t) => a.service.accountForToken(t)))).map((found) => found !== undefined)).toEqual([false, false, true, true, true]);
     expect(ended).toEqual(tokens.slice(0, 2).map(tokenKey));
   });
 });
@@ -435,7 +437,7 @@ describe('avatar change', () => {
     const token = (await a.login('Can', 'secret1')).body.access_token as string;
     const res = await a.post('/api/Account/ChangeAvatar', { username: 'CAN', image: `${ORIGIN}/staticImg/profil7.png` }, { authorization: `Bearer ${token}` });
     expect(res.status).toBe(200);
-    expect(a.service.accountForToken(token)?.avatar).toBe('/staticImg/profil7.png');
+    expect((await a.service.accountForToken(token))?.avatar).toBe('/staticImg/profil7.png');
   });
 });
 
@@ -455,7 +457,7 @@ describe('Facebook login', () => {
     const first = await a.post('/api/Account/FacebookCallBack', { code: 'good' });
     const second = await a.post('/api/Account/FacebookCallBack', { code: 'good' });
     expect([first.status, second.status]).toEqual([200, 200]);
-    expect(a.service.accountForToken(second.body.access_token as string)?.name).toBe('Ali Veli');
+    expect((await a.service.accountForToken(second.body.access_token as string))?.name).toBe('Ali Veli');
     expect(accountCount(a.db)).toBe(1);
   });
 });
@@ -488,7 +490,7 @@ describe('cross-origin callers', () => {
     for (const res of refused) expect([res.status, res.body.error, res.headers['access-control-allow-origin']]).toEqual([403, 'origin_not_allowed', undefined]);
     expect(accountCount(a.db)).toBe(1);
     expect(a.mails).toEqual([]);
-    expect(a.service.accountForToken(token)?.avatar).toBe('/staticImg/profil4.png');
+    expect((await a.service.accountForToken(token))?.avatar).toBe('/staticImg/profil4.png');
     expect((await a.post('/token', { grant_type: 'password', username: 'Can', password: 'secret1' }, { origin: 'http://localhost' })).status).toBe(200);
     expect((await a.post('/api/Account/Register', newcomer('Yerli'), { origin: 'https://play.example' })).status).toBe(200);
   });

@@ -92,9 +92,9 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
     );
   }
 
-  const requireAccount = (request: FastifyRequest, reply: FastifyReply): AccountRow | null => {
+  const requireAccount = async (request: FastifyRequest, reply: FastifyReply): Promise<AccountRow | null> => {
     const token = bearer(request);
-    const account = token ? service.accountForToken(token) : undefined;
+    const account = token ? await service.accountForToken(token) : undefined;
     if (!account) {
       reply.header('WWW-Authenticate', 'Bearer error="invalid_token"');
       void sendProblem(reply, { status: 401, error: 'invalid_token', description: 'Log in first.' });
@@ -150,10 +150,10 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
   });
 
   app.post('/api/Account/ChangeAvatar', async (request, reply) => {
-    const account = requireAccount(request, reply);
+    const account = await requireAccount(request, reply);
     if (!account) return reply;
     const f = fields(request.body);
-    const result = service.changeAvatar(account, f.username ?? '', avatarPath(f.image ?? '', pictureOrigins(request)));
+    const result = await service.changeAvatar(account, f.username ?? '', avatarPath(f.image ?? '', pictureOrigins(request)));
     if (!result.ok) return sendProblem(reply, result.problem);
     return reply.send({});
   });
@@ -166,14 +166,14 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
 
   app.post('/api/Account/Logout', async (request, reply) => {
     const token = bearer(request);
-    if (token) service.revokeToken(token);
+    if (token) await service.revokeToken(token);
     return reply.send({});
   });
 
   app.post('/api/Account/LogoutEverywhere', async (request, reply) => {
-    const account = requireAccount(request, reply);
+    const account = await requireAccount(request, reply);
     if (!account) return reply;
-    service.revokeAllTokens(account.id);
+    await service.revokeAllTokens(account.id);
     return reply.send({});
   });
 }

@@ -86,25 +86,25 @@ export class AccountService {
     return this.logins.login(username, password, address);
   }
 
-  issueToken(accountId: number): TokenAnswer {
+  issueToken(accountId: number): Promise<TokenAnswer> {
     return this.tokens.issue(accountId);
   }
 
-  accountForToken(token: string): AccountRow | undefined {
-    return this.tokens.session(token)?.account;
+  async accountForToken(token: string): Promise<AccountRow | undefined> {
+    return (await this.tokens.session(token))?.account;
   }
 
-  tokenSession(token: string): TokenSession | undefined {
+  tokenSession(token: string): Promise<TokenSession | undefined> {
     return this.tokens.session(token);
   }
 
-  revokeToken(token: string): void {
-    this.tokens.revoke(token);
+  revokeToken(token: string): Promise<void> {
+    return this.tokens.revoke(token);
   }
 
   /** Logs the account out everywhere: every token it holds ends, and the connections opened with them. */
-  revokeAllTokens(accountId: number): void {
-    this.tokens.revokeAll(accountId);
+  revokeAllTokens(accountId: number): Promise<void> {
+    return this.tokens.revokeAll(accountId);
   }
 
   passwordSend(mail: string, address: string): Result<null> & { done?: Promise<void> } {
@@ -112,12 +112,12 @@ export class AccountService {
   }
 
   /** Changes the picture of the token's account; the posted name must be that account's. */
-  changeAvatar(account: AccountRow, username: string, avatar: string | null): Result<null> {
+  async changeAvatar(account: AccountRow, username: string, avatar: string | null): Promise<Result<null>> {
     if (nameKey(username) !== account.name_key) {
       return fail({ status: 403, error: 'forbidden', description: 'A picture can only be changed for your own account.' });
     }
     if (avatar === null) return fail(invalid({ image: PICTURE_NOT_OFFERED }));
-    this.store.setAvatar(account.id, avatar);
+    await this.store.setAvatar(account.id, avatar);
     return ok(null);
   }
 

@@ -38,35 +38,35 @@ export class Tokens {
     this.revoked.push(listener);
   }
 
-  issue(accountId: number): TokenAnswer {
+  async issue(accountId: number): Promise<TokenAnswer> {
     const token = randomBytes(32).toString('base64url');
     const now = this.now();
-    this.store.addToken(tokenHash(token), accountId, now, now + this.lifetimeSeconds * 1000);
-    const live = this.store.liveTokens(accountId, now);
-    for (const key of live.slice(0, Math.max(0, live.length - this.perAccount))) this.end(key);
+    await this.store.addToken(tokenHash(token), accountId, now, now + this.lifetimeSeconds * 1000);
+    const live = await this.store.liveTokens(accountId, now);
+    for (const key of live.slice(0, Math.max(0, live.length - this.perAccount))) await this.end(key);
     return { access_token: token, token_type: 'bearer', expires_in: this.lifetimeSeconds };
   }
 
-  session(token: string): TokenSession | undefined {
+  async session(token: string): Promise<TokenSession | undefined> {
     if (!token || token.length > 200) return undefined;
     const key = tokenHash(token);
-    const row = this.store.accountForToken(key, this.now());
+    const row = await this.store.accountForToken(key, this.now());
     if (!row) return undefined;
     const { token_expires_at: expiresAt, ...account } = row;
     return { account, key, expiresAt };
   }
 
-  revoke(token: string): void {
-    this.end(tokenHash(token));
+  revoke(token: string): Promise<void> {
+    return this.end(tokenHash(token));
   }
 
   /** Ends every live token of the account (a new password, logging out everywhere). */
-  revokeAll(accountId: number): void {
-    for (const key of this.store.liveTokens(accountId, this.now())) this.end(key);
+  async revokeAll(accountId: number): Promise<void> {
+    for (const key of await this.store.liveTokens(accountId, this.now())) await this.end(key);
   }
 
-  private end(key: string): void {
-    this.store.revokeToken(key, this.now());
+  private async end(key: string): Promise<void> {
+    await this.store.revokeToken(key, this.now());
     for (const listener of this.revoked) listener(key);
   }
 }

@@ -3,6 +3,7 @@
 // their number comes from the database, so it never comes back after a restart either.
 import { isGuestId } from '../../protocol';
 import type { AccountRow, CreditKind } from '../db/accounts';
+import type { CreditFacts, SettlementPlan } from '../db/ports';
 import type { ConnectionUser, UserResolver } from '../signalr/types';
 import { avatarAddress, DEFAULT_AVATAR } from './avatars';
 import { newResumeSecret, signResume, verifyResume } from './guestResume';
@@ -78,8 +79,8 @@ export class Users implements UserResolver {
   }
 
   /** The token's account, with the token's key and expiry so that its connections can end with it. */
-  resolveToken(token: string): ConnectionUser | null {
-    const found = this.accounts.tokenSession(token);
+  async resolveToken(token: string): Promise<ConnectionUser | null> {
+    const found = await this.accounts.tokenSession(token);
     return found ? { userId: found.account.id, name: found.account.name, isGuest: false, access: { key: found.key, expiresAt: found.expiresAt } } : null;
   }
 
@@ -163,18 +164,35 @@ export class Users implements UserResolver {
         isGuest: true,
       };
     }
-    const row = this.accounts.store.byId(user.userId);
-    if (!row) return { id: user.userId, name: user.name, avatar: this.avatar(DEFAULT_AVATAR), credit: 0, money: 0, xp: 0, isGuest: false };
+    // In memory: the connection's token brought the account there, and every change of it reads it back.
+    const row = this.accounts.store.cached(user.userId);
+    if (!row) {
+      void this.accounts.store.byId(user.userId).catch(() => undefined);
+      return { id: user.userId, name: user.name, avatar: this.avatar(DEFAULT_AVATAR), credit: 0, money: 0, xp: 0, isGuest: false };
+    }
     return { id: row.id, name: row.name, avatar: this.avatar(row.avatar), credit: row.credit, money: row.money, xp: row.xp, isGuest: false };
   }
 
   credit(userId: number): number {
     if (isGuestId(userId)) return this.guestCredit.get(userId) ?? this.options.startingCredit;
-    return this.accounts.store.credit(userId) ?? 0;
+    const row = this.accounts.store.cached(userId);
+    // Not in memory (an account seated before a restart, not connected since): read for the next time.
+    if (!row) void this.accounts.store.byId(userId).catch(() => undefined);
+    return row?.credit ?? 0;
+  }
+
+  /** Brings the accounts into memory, so that their credit reads need no database (seats of restored tables). */
+  async load(userIds: readonly number[]): Promise<void> {
+    await Promise.all(userIds.filter((id) => !isGuestId(id)).map((id) => this.accounts.store.byId(id)));
+  }
+
+  /** Reads the accounts into memory again: the database changed them (a settlement, a penalty). */
+  async reload(userIds: readonly number[]): Promise<void> {
+    await Promise.all(userIds.filter((id) => !isGuestId(id)).map((id) => this.accounts.store.cache.reload(id)));
   }
 
   /** Adds or takes credit (a guest's lives only as long as the guest); never below zero. */
-  changeCredit(userId: number, delta: number, reason: string, kind: CreditKind = 'grant'): number {
+  async changeCredit(userId: number, delta: number, reason: string, kind: CreditKind = 'grant'): Promise<number> {
     if (!isGuestId(userId)) return this.accounts.store.changeCredit(userId, { delta, reason, kind }, this.now());
     const balance = this.credit(userId) + delta;
     if (balance < 0) throw new RangeError('not enough credit');
@@ -187,34 +205,56 @@ export class Users implements UserResolver {
    * settles nothing). What an account wins of other accounts' starting credit is held to its daily
    * allowance; the stake changes that follow are returned per entry, bots' included.
    */
-  settleMatch(entries: readonly StakeEntry[], reason: string): number[] {
+  async settleMatch(entries: readonly StakeEntry[], reason: string): Promise<number[]> {
     const store = this.accounts.store;
     const now = this.now();
+    const facts = new Map<number, CreditFacts>();
+    for (const { userId } of entries) {
+      if (userId === null) continue;
+      const credit = (await store.storage.ledger.credit(userId)) ?? { credit: 0, welcome: 0 };
+      facts.set(userId, { ...credit, welcomeWon: await store.storage.ledger.welcomeWonSince(userId, this.welcomeWindowStart(now)) });
+    }
+    const plan = this.planStake(entries, facts, reason);
+    for (const { accountId, change } of plan.changes) await store.changeCredit(accountId, change, now);
+    return plan.credits;
+  }
+
+  /** Where the day of starting credit an account may win begins, seen from `now`. */
+  welcomeWindowStart(now = this.now()): number {
+    return now - DAY_MS;
+  }
+
+  /**
+   * What a match's stake books, given what the accounts hold: what an account wins of other accounts'
+   * starting credit is held to its daily allowance; gives each account's change and each entry's delta.
+   */
+  planStake(entries: readonly StakeEntry[], facts: ReadonlyMap<number, CreditFacts>, reason: string): SettlementPlan {
     const limit = this.options.welcomeWinsPerDay ?? this.options.startingCredit;
     const shared = shareWelcome(
-      entries.map(({ userId, delta }) =>
-        userId === null ? { delta } : { delta, account: { held: store.welcome(userId), allowance: limit - store.welcomeWonSince(userId, now - DAY_MS) } },
-      ),
+      entries.map(({ userId, delta }) => {
+        const f = userId === null ? undefined : facts.get(userId);
+        return f ? { delta, account: { held: f.welcome, allowance: limit - f.welcomeWon } } : { delta };
+      }),
     );
     // Bots' credit is the house's: a match against them brings credit into the accounts or takes it out.
     const kind: CreditKind = entries.some((e) => e.userId === null) ? 'house' : 'match';
-    entries.forEach(({ userId }, i) => {
+    const changes = entries.flatMap(({ userId }, i) => {
       const { delta, welcome } = shared[i];
-      if (userId !== null && delta !== 0) store.changeCredit(userId, { delta, reason, kind, welcome }, now);
+      return userId !== null && delta !== 0 ? [{ accountId: userId, change: { delta, reason, kind, welcome } }] : [];
     });
-    return shared.map((s) => s.delta);
+    return { changes, credits: shared.map((s) => s.delta) };
   }
 
-  bestList(): ListedUser[] {
-    return this.accounts.store.best(BEST_LIST_LENGTH).map((row) => this.listed(row));
+  async bestList(): Promise<ListedUser[]> {
+    return (await this.accounts.store.best(BEST_LIST_LENGTH)).map((row) => this.listed(row));
   }
 
-  friends(userId: number): ListedUser[] {
-    return isGuestId(userId) ? [] : this.accounts.store.friends(userId).map((row) => this.listed(row));
+  async friends(userId: number): Promise<ListedUser[]> {
+    return isGuestId(userId) ? [] : (await this.accounts.store.friends(userId)).map((row) => this.listed(row));
   }
 
   /** Follows or stops following; answers whether the follower now follows. */
-  toggleFollow(followerId: number, followeeId: number): boolean {
+  toggleFollow(followerId: number, followeeId: number): Promise<boolean> {
     return this.accounts.store.toggleFollow(followerId, followeeId);
   }
 
@@ -222,11 +262,11 @@ export class Users implements UserResolver {
    * The account a follow request names: the name itself, or the name as the best list reduces it
    * (ASCII letters, digits and spaces only) when that matches exactly one account.
    */
-  accountByName(name: string): number | null {
-    const exact = this.accounts.store.byNameKey(nameKey(name));
+  async accountByName(name: string): Promise<number | null> {
+    const exact = await this.accounts.store.byNameKey(nameKey(name));
     if (exact) return exact.id;
     const reduced = asciiKey(name);
-    return reduced ? (this.accounts.store.byAsciiKey(reduced)?.id ?? null) : null;
+    return reduced ? ((await this.accounts.store.byAsciiKey(reduced))?.id ?? null) : null;
   }
 
   avatar(path: string): string {

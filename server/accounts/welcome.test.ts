@@ -2,7 +2,7 @@
 // stays with the loser; then the rule on the real store, where new accounts keep losing to one account.
 import { describe, expect, it } from 'vitest';
 import { AccountStore } from '../db/accounts';
-import { openDatabase } from '../db/database';
+import { openSqliteStorage } from '../db/storage';
 import { AccountService } from './service';
 import { Users } from './users';
 import { apportion, shareWelcome, type StakeSeat } from './welcome';
@@ -38,9 +38,9 @@ describe('sharing the starting credit in a pot', () => {
 });
 
 describe('new accounts losing to one account', () => {
-  it('let it win one starting credit a day of theirs, and keep the rest', () => {
-    const db = openDatabase(':memory:');
-    const store = new AccountStore(db);
+  it('let it win one starting credit a day of theirs, and keep the rest', async () => {
+    const storage = openSqliteStorage(':memory:');
+    const store = new AccountStore(storage);
     const clock = { now: Date.UTC(2026, 2, 1) };
     const users = new Users(new AccountService({ store, mail: { send: async () => {} }, tokenLifetimeSeconds: 60, startingCredit: 1000 }), {
       startingCredit: 1000,
@@ -48,24 +48,24 @@ describe('new accounts losing to one account', () => {
       guestNumber: () => 1,
       now: () => clock.now,
     });
-    const make = (name: string) =>
-      store.create({ name, nameKey: name, asciiKey: name, mail: `${name}@x.org`, mailKey: `${name}@x.org`, passwordHash: 'h', avatar: '/a.png', credit: 1000 }, clock.now)!.id;
-    const collector = make('toplayan');
+    const make = async (name: string) =>
+      (await store.create({ name, nameKey: name, asciiKey: name, mail: `${name}@x.org`, mailKey: `${name}@x.org`, passwordHash: 'h', avatar: '/a.png', credit: 1000 }, clock.now))!.id;
+    const collector = await make('toplayan');
     const won: number[] = [];
     for (let table = 0; table < 6; table++) {
-      const losers = [make(`yeni${table}a`), make(`yeni${table}b`), make(`yeni${table}c`)];
-      const deltas = users.settleMatch([{ userId: collector, delta: 900 }, ...losers.map((userId) => ({ userId, delta: -300 }))], `match at table ${table}`);
+      const losers = [await make(`yeni${table}a`), await make(`yeni${table}b`), await make(`yeni${table}c`)];
+      const deltas = await users.settleMatch([{ userId: collector, delta: 900 }, ...losers.map((userId) => ({ userId, delta: -300 }))], `match at table ${table}`);
       won.push(deltas[0]);
     }
     expect(won).toEqual([900, 100, 0, 0, 0, 0]);
     expect(users.credit(collector)).toBe(2000);
     clock.now += 24 * 3600 * 1000;
-    const fresh = [make('ertesi1'), make('ertesi2'), make('ertesi3')];
-    expect(users.settleMatch([{ userId: collector, delta: 900 }, ...fresh.map((userId) => ({ userId, delta: -300 }))], 'match at table 7')[0]).toBe(900);
+    const fresh = [await make('ertesi1'), await make('ertesi2'), await make('ertesi3')];
+    expect((await users.settleMatch([{ userId: collector, delta: 900 }, ...fresh.map((userId) => ({ userId, delta: -300 }))], 'match at table 7'))[0]).toBe(900);
     // Every match's changes add up to nothing: the accounts' credit is only what they started with.
-    const ledger = store.ledger();
+    const ledger = await store.ledger();
     expect(ledger.filter((e) => e.kind === 'match').reduce((n, e) => n + e.delta, 0)).toBe(0);
-    const total = (db.prepare('SELECT SUM(credit) AS n FROM accounts').get() as { n: number }).n;
+    const total = (storage.sqlite!.prepare('SELECT SUM(credit) AS n FROM accounts').get() as { n: number }).n;
     expect(total).toBe(ledger.filter((e) => e.kind === 'start').reduce((n, e) => n + e.delta, 0));
   });
 });

@@ -44,8 +44,7 @@ export class AccountCache {
   }
 
   /** The account of a live token, from memory when the token and its account are there. */
-  async tokenAccount(hash: string): Promise<TokenAccount | undefined> {
-    const now = this.now();
+  async tokenAccount(hash: string, now = this.now()): Promise<TokenAccount | undefined> {
     const token = this.tokens.get(hash);
     if (token && token.expiresAt > now) {
       const row = this.cached(token.accountId);

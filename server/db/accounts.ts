@@ -1,6 +1,7 @@
-// Accounts, access tokens, follow lists and credits. Prepared statements only; every change that touches
-// more than one row runs in one transaction.
-import type { Db } from './database';
+// Accounts, access tokens, follow lists and credits as the account code uses them: the storage ports
+// (SQLite or PostgreSQL) with the accounts a hub call reads kept in memory (see AccountCache).
+import { AccountCache } from './accountCache';
+import type { Storage } from './ports';
 
 export interface AccountRow {
   id: number;
@@ -72,213 +73,135 @@ export class InsufficientCredit extends Error {
 }
 
 export class AccountStore {
-  private readonly s;
+  readonly cache: AccountCache;
 
-  constructor(private readonly db: Db) {
-    this.s = {
-      insert: db.prepare(
-        `INSERT INTO accounts (name, name_key, ascii_key, mail, mail_key, password_hash, facebook_id, avatar, credit, welcome, created_at)
-         VALUES (@name, @nameKey, @asciiKey, @mail, @mailKey, @passwordHash, @facebookId, @avatar, @credit, @credit, @now)
-         ON CONFLICT (name_key) DO NOTHING`,
-      ),
-      creditLog: db.prepare(
-        'INSERT INTO credit_changes (account_id, delta, balance, reason, kind, welcome, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ),
-      byId: db.prepare<[number], AccountRow>('SELECT * FROM accounts WHERE id = ?'),
-      byNameKey: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE name_key = ?'),
-      byAsciiKey: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE ascii_key = ? ORDER BY id LIMIT 2'),
-      byMailKey: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE mail_key = ? ORDER BY id'),
-      byFacebook: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE facebook_id = ?'),
-      setAvatar: db.prepare('UPDATE accounts SET avatar = ? WHERE id = ?'),
-      setTemp: db.prepare('UPDATE accounts SET temp_password_hash = ?, temp_password_expires = ? WHERE id = ?'),
-      promoteTemp: db.prepare(
-        `UPDATE accounts SET password_hash = temp_password_hash, temp_password_hash = NULL, temp_password_expires = NULL
-         WHERE id = ? AND temp_password_hash = ?`,
-      ),
-      replaceHash: db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ? AND password_hash = ?'),
-      insertToken: db.prepare(
-        'INSERT INTO access_tokens (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      ),
-      tokenAccount: db.prepare<[string, number], AccountRow & { token_expires_at: number }>(
-        `SELECT a.*, t.expires_at AS token_expires_at FROM access_tokens t JOIN accounts a ON a.id = t.account_id
-         WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
-      ),
-      revokeToken: db.prepare('UPDATE access_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL'),
-      liveTokens: db.prepare<[number, number], { token_hash: string }>(
-        `SELECT token_hash FROM access_tokens WHERE account_id = ? AND revoked_at IS NULL AND expires_at > ?
-         ORDER BY created_at, token_hash`,
-      ),
-      pruneTokens: db.prepare('DELETE FROM access_tokens WHERE expires_at <= ? OR revoked_at IS NOT NULL'),
-      isFollowing: db.prepare<[number, number], { one: number }>(
-        'SELECT 1 AS one FROM follows WHERE follower_id = ? AND followee_id = ?',
-      ),
-      follow: db.prepare('INSERT OR IGNORE INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)'),
-      unfollow: db.prepare('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?'),
-      friends: db.prepare<[number], AccountRow>(
-        `SELECT a.* FROM follows f JOIN accounts a ON a.id = f.followee_id
-         WHERE f.follower_id = ? ORDER BY f.created_at, a.id`,
-      ),
-      best: db.prepare<[number], AccountRow>('SELECT * FROM accounts ORDER BY credit DESC, name_key LIMIT ?'),
-      credit: db.prepare<[number], { credit: number; welcome: number }>('SELECT credit, welcome FROM accounts WHERE id = ?'),
-      setCredit: db.prepare('UPDATE accounts SET credit = ?, welcome = ? WHERE id = ?'),
-      welcomeWon: db.prepare<[number, number], { won: number }>(
-        'SELECT COALESCE(SUM(welcome), 0) AS won FROM credit_changes WHERE account_id = ? AND at > ? AND welcome > 0',
-      ),
-      ledger: db.prepare<[], LedgerEntry>('SELECT account_id, delta, balance, reason, kind, welcome, at FROM credit_changes ORDER BY id'),
-      rememberAddress: db.prepare(
-        `INSERT INTO login_addresses (account_id, address, last_at) VALUES (?, ?, ?)
-         ON CONFLICT (account_id, address) DO UPDATE SET last_at = excluded.last_at`,
-      ),
-      usedAddress: db.prepare<[number, string, number], { one: number }>(
-        'SELECT 1 AS one FROM login_addresses WHERE account_id = ? AND address = ? AND last_at >= ?',
-      ),
-      pruneAddresses: db.prepare('DELETE FROM login_addresses WHERE last_at < ?'),
-    };
+  constructor(
+    readonly storage: Storage,
+    private readonly clock: () => number = Date.now,
+  ) {
+    this.cache = new AccountCache(storage, clock);
   }
 
   /** Creates an account with its starting credit; null when the name (folded) is taken. */
-  create(account: NewAccount, now = Date.now()): AccountRow | null {
-    return this.db.transaction(() => {
-      const info = this.s.insert.run({ ...account, facebookId: account.facebookId ?? null, now });
-      if (info.changes === 0) return null;
-      const id = Number(info.lastInsertRowid);
-      this.s.creditLog.run(id, account.credit, account.credit, 'starting credit', 'start', 0, now);
-      return this.s.byId.get(id) ?? null;
-    })();
+  async create(account: NewAccount, now = this.clock()): Promise<AccountRow | null> {
+    const row = await this.storage.accounts.create(account, now);
+    this.cache.keep(row ?? undefined);
+    return row;
   }
 
-  byId(id: number): AccountRow | undefined {
-    return this.s.byId.get(id);
+  byId(id: number): Promise<AccountRow | undefined> {
+    return this.cache.account(id);
   }
 
-  byNameKey(key: string): AccountRow | undefined {
-    return this.s.byNameKey.get(key);
+  /** The account if this process has it in memory (every connected player's is). */
+  cached(id: number): AccountRow | undefined {
+    return this.cache.cached(id);
+  }
+
+  byNameKey(key: string): Promise<AccountRow | undefined> {
+    return this.storage.accounts.byNameKey(key);
   }
 
   /** The one account whose reduced ASCII name is this; undefined when none or several match. */
-  byAsciiKey(key: string): AccountRow | undefined {
-    const rows = this.s.byAsciiKey.all(key);
-    return rows.length === 1 ? rows[0] : undefined;
+  byAsciiKey(key: string): Promise<AccountRow | undefined> {
+    return this.storage.accounts.byAsciiKey(key);
   }
 
-  byMailKey(key: string): AccountRow[] {
-    return this.s.byMailKey.all(key);
+  byMailKey(key: string): Promise<AccountRow[]> {
+    return this.storage.accounts.byMailKey(key);
   }
 
-  byFacebookId(facebookId: string): AccountRow | undefined {
-    return this.s.byFacebook.get(facebookId);
+  byFacebookId(facebookId: string): Promise<AccountRow | undefined> {
+    return this.storage.accounts.byFacebookId(facebookId);
   }
 
-  setAvatar(id: number, avatar: string): void {
-    this.s.setAvatar.run(avatar, id);
+  /** A change to one account's row, read back into memory after it. */
+  private async changed<T>(id: number, change: Promise<T>): Promise<T> {
+    try {
+      return await change;
+    } finally {
+      await this.cache.reload(id).catch(() => this.cache.forget(id));
+    }
   }
 
-  setTemporaryPassword(id: number, hash: string, expiresAt: number): void {
-    this.s.setTemp.run(hash, expiresAt, id);
+  setAvatar(id: number, avatar: string): Promise<void> {
+    return this.changed(id, this.storage.accounts.setAvatar(id, avatar));
+  }
+
+  setTemporaryPassword(id: number, hash: string, expiresAt: number): Promise<void> {
+    return this.changed(id, this.storage.accounts.setTemporaryPassword(id, hash, expiresAt));
   }
 
   /** The temporary password becomes the password; false when it changed in between. */
-  promoteTemporaryPassword(id: number, hash: string): boolean {
-    return this.s.promoteTemp.run(id, hash).changes === 1;
+  promoteTemporaryPassword(id: number, hash: string): Promise<boolean> {
+    return this.changed(id, this.storage.accounts.promoteTemporaryPassword(id, hash));
   }
 
   /** The password's hash made anew; false when the password changed in between. */
-  replacePasswordHash(id: number, old: string, hash: string): boolean {
-    return this.s.replaceHash.run(hash, id, old).changes === 1;
+  replacePasswordHash(id: number, old: string, hash: string): Promise<boolean> {
+    return this.changed(id, this.storage.accounts.replacePasswordHash(id, old, hash));
   }
 
-  addToken(tokenHash: string, accountId: number, now: number, expiresAt: number): void {
-    this.s.insertToken.run(tokenHash, accountId, now, expiresAt);
+  addToken(tokenHash: string, accountId: number, now: number, expiresAt: number): Promise<void> {
+    return this.cache.addToken(tokenHash, accountId, now, expiresAt);
   }
 
-  /** The account of a live token, with the token's expiry. */
-  accountForToken(tokenHash: string, now = Date.now()): (AccountRow & { token_expires_at: number }) | undefined {
-    return this.s.tokenAccount.get(tokenHash, now);
+  /** The account of a live token, with the token's expiry (from memory once read). */
+  accountForToken(tokenHash: string, now = this.clock()): Promise<(AccountRow & { token_expires_at: number }) | undefined> {
+    return this.cache.tokenAccount(tokenHash, now);
   }
 
-  revokeToken(tokenHash: string, now = Date.now()): void {
-    this.s.revokeToken.run(now, tokenHash);
+  revokeToken(tokenHash: string, now = this.clock()): Promise<void> {
+    return this.cache.revokeToken(tokenHash, now);
   }
 
   /** The hashes of an account's live tokens, the oldest first. */
-  liveTokens(accountId: number, now = Date.now()): string[] {
-    return this.s.liveTokens.all(accountId, now).map((row) => row.token_hash);
+  liveTokens(accountId: number, now = this.clock()): Promise<string[]> {
+    return this.storage.tokens.live(accountId, now);
   }
 
-  pruneTokens(now = Date.now()): number {
-    return this.s.pruneTokens.run(now).changes;
+  pruneTokens(now = this.clock()): Promise<number> {
+    return this.storage.tokens.prune(now);
   }
 
   /** Follows, or stops following when already following; answers whether the follower now follows. */
-  toggleFollow(followerId: number, followeeId: number, now = Date.now()): boolean {
-    return this.db.transaction(() => {
-      if (this.s.isFollowing.get(followerId, followeeId)) {
-        this.s.unfollow.run(followerId, followeeId);
-        return false;
-      }
-      this.s.follow.run(followerId, followeeId, now);
-      return true;
-    })();
+  toggleFollow(followerId: number, followeeId: number, now = this.clock()): Promise<boolean> {
+    return this.storage.follows.toggle(followerId, followeeId, now);
   }
 
-  friends(accountId: number): AccountRow[] {
-    return this.s.friends.all(accountId);
+  friends(accountId: number): Promise<AccountRow[]> {
+    return this.storage.follows.friends(accountId);
   }
 
-  best(limit: number): AccountRow[] {
-    return this.s.best.all(limit);
+  best(limit: number): Promise<AccountRow[]> {
+    return this.storage.accounts.best(limit);
   }
 
-  credit(accountId: number): number | undefined {
-    return this.s.credit.get(accountId)?.credit;
-  }
-
-  /** The starting credit the account still holds. */
-  welcome(accountId: number): number {
-    return this.s.credit.get(accountId)?.welcome ?? 0;
-  }
-
-  /** How much of other accounts' starting credit the account has won after that time. */
-  welcomeWonSince(accountId: number, since: number): number {
-    return this.s.welcomeWon.get(accountId, since)?.won ?? 0;
+  async credit(accountId: number): Promise<number | undefined> {
+    return (await this.cache.account(accountId))?.credit;
   }
 
   /** Adds (or with a negative delta takes) credit and logs it; refuses to go below zero. */
-  changeCredit(accountId: number, change: CreditChange, now = Date.now()): number {
-    const { delta, reason, kind } = change;
-    if (!Number.isSafeInteger(delta)) throw new RangeError(`credit change must be a whole number: ${delta}`);
-    return this.db.transaction(() => {
-      const row = this.s.credit.get(accountId);
-      if (!row) throw new RangeError(`no account ${accountId}`);
-      const balance = row.credit + delta;
-      if (balance < 0) throw new InsufficientCredit(row.credit);
-      const welcome = change.welcome ?? (delta < 0 ? -Math.min(row.welcome, -delta) : 0);
-      if (!Number.isSafeInteger(welcome) || (delta < 0 ? welcome < delta || welcome > 0 : welcome < 0 || welcome > delta)) {
-        throw new RangeError(`starting credit moved (${welcome}) does not fit the change (${delta})`);
-      }
-      // Starting credit won from others is the winner's own credit: only what is paid out of it shrinks it.
-      this.s.setCredit.run(balance, row.welcome + Math.min(0, welcome), accountId);
-      this.s.creditLog.run(accountId, delta, balance, reason, kind, welcome, now);
-      return balance;
-    })();
+  changeCredit(accountId: number, change: CreditChange, now = this.clock()): Promise<number> {
+    return this.cache.changeCredit(accountId, change, now);
   }
 
   /** Every credit change, oldest first (for checks of the books). */
-  ledger(): LedgerEntry[] {
-    return this.s.ledger.all();
+  ledger(): Promise<LedgerEntry[]> {
+    return this.storage.ledger.entries();
   }
 
   /** Notes a successful login from an address. */
-  rememberAddress(accountId: number, address: string, now = Date.now()): void {
-    this.s.rememberAddress.run(accountId, address, now);
+  rememberAddress(accountId: number, address: string, now = this.clock()): Promise<void> {
+    return this.storage.accounts.rememberAddress(accountId, address, now);
   }
 
   /** Whether the account has logged in from the address since then. */
-  usedAddress(accountId: number, address: string, since: number): boolean {
-    return this.s.usedAddress.get(accountId, address, since) !== undefined;
+  usedAddress(accountId: number, address: string, since: number): Promise<boolean> {
+    return this.storage.accounts.usedAddress(accountId, address, since);
   }
 
-  pruneAddresses(before: number): number {
-    return this.s.pruneAddresses.run(before).changes;
+  pruneAddresses(before: number): Promise<number> {
+    return this.storage.accounts.pruneAddresses(before);
   }
 }

@@ -123,5 +123,7 @@ export interface Storage {
   readonly ledger: LedgerPort;
   readonly counters: CountersPort;
   readonly matches: MatchesPort;
+  /** Resolves once no statement is under way; null when none is now. */
+  pending(): Promise<void> | null;
   close(): Promise<void>;
 }

@@ -18,6 +18,8 @@ export interface SqlDatabase extends Sql {
   readonly forUpdate: string;
   /** Runs the function in one transaction; it commits when the function's promise resolves. */
   transaction<T>(run: (tx: Sql) => Promise<T>): Promise<T>;
+  /** Resolves once no statement is under way; null when none is now (tests waiting for the writes of a step). */
+  pending(): Promise<void> | null;
   close(): Promise<void>;
 }
 
@@ -106,6 +108,10 @@ export class SqliteSql implements SqlDatabase {
     return done;
   }
 
+  pending(): Promise<void> | null {
+    return this.gate.open ? this.gate.busy.then(() => undefined, () => undefined) : null;
+  }
+
   async close(): Promise<void> {
     this.db.close();
   }
@@ -139,9 +145,15 @@ export class PostgresSql implements SqlDatabase {
   readonly dialect = 'postgres';
   readonly forUpdate = ' FOR UPDATE';
   private readonly direct: Sql;
+  private readonly underWay = new Set<Promise<unknown>>();
 
   constructor(readonly pool: pg.Pool) {
-    this.direct = over(pool);
+    const direct = over(pool);
+    this.direct = {
+      all: <T>(sql: string, params?: readonly unknown[]) => this.track(direct.all<T>(sql, params)),
+      get: <T>(sql: string, params?: readonly unknown[]) => this.track(direct.get<T>(sql, params)),
+      run: (sql: string, params?: readonly unknown[]) => this.track(direct.run(sql, params)),
+    };
     // A connection that breaks while idle is dropped from the pool; the next statement opens another.
     pool.on('error', () => undefined);
   }
@@ -156,7 +168,22 @@ export class PostgresSql implements SqlDatabase {
     return this.direct.run(sql, params);
   }
 
-  async transaction<T>(run: (tx: Sql) => Promise<T>): Promise<T> {
+  private track<T>(p: Promise<T>): Promise<T> {
+    this.underWay.add(p);
+    const done = () => void this.underWay.delete(p);
+    p.then(done, done);
+    return p;
+  }
+
+  pending(): Promise<void> | null {
+    return this.underWay.size ? Promise.allSettled([...this.underWay]).then(() => undefined) : null;
+  }
+
+  transaction<T>(run: (tx: Sql) => Promise<T>): Promise<T> {
+    return this.track(this.inTransaction(run));
+  }
+
+  private async inTransaction<T>(run: (tx: Sql) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     let broken: Error | undefined;
     try {

@@ -218,6 +218,11 @@ export class SqlStore implements Storage {
     };
   }
 
+  pending(): Promise<void> | null {
+    const waits = [this.db.pending(), this.movesDb.pending()].filter((p) => p !== null);
+    return waits.length ? Promise.all(waits).then(() => undefined) : null;
+  }
+
   async close(): Promise<void> {
     if (this.movesDb !== this.db) await this.movesDb.close();
     await this.db.close();

@@ -60,7 +60,7 @@ export async function openPostgresStorage(url: string): Promise<OpenedStorage> {
   }
   const pool = pgPool(url);
   // Moves as today's unflushed SQLite connection: they survive the server process dying, not a power cut.
-  const movesPool = pgPool(url, { max: 4, options: '-c synchronous_commit=off' });
+  const movesPool = pgPool(url, { max: 8, options: '-c synchronous_commit=off' });
   try {
     await migratePostgres(pool);
     await movesPool.query('SELECT 1');

@@ -20,8 +20,12 @@ export interface ThrowawayPostgres {
   readonly password: string;
   /** A new empty database; its address. */
   createDatabase(name?: string): Promise<string>;
-  /** Stops the server at once, as a crash would (the data stays: `start()` brings it back). */
-  halt(): Promise<void>;
+  /**
+   * Stops the server (the data stays: `start()` brings it back): `fast` as an operator's stop or restart does,
+   * ending the connections; `immediate` as a crash, losing commits not yet flushed (those made with
+   * synchronous_commit off among them).
+   */
+  halt(mode?: 'fast' | 'immediate'): Promise<void>;
   start(): Promise<void>;
   /** Stops the server and removes its folder. */
   remove(): Promise<void>;
@@ -111,7 +115,7 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
       }
       return address(name);
     },
-    halt: () => stop('immediate'),
+    halt: (mode = 'fast') => stop(mode),
     start,
     async remove() {
       if (removed) return;

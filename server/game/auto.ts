@@ -3,7 +3,7 @@
 import type { SeatNumber } from '../../protocol';
 import { mayDiscard, mayDrawMiddle, mayPutBackLeft, timeoutDiscard } from '../../rules';
 import type { Command } from './commands';
-import { apply, isRefusal, openGroup, type Applied, type Refusal, type TableEvent } from './engine';
+import { apply, isRefusal, openGroup, type Applied, type DomainEvent, type Refusal, type TableEvent } from './engine';
 import type { TableState } from './state';
 import { faceOf, type StoneId } from './stones';
 import { turnViewOf } from './turnView';
@@ -30,6 +30,7 @@ function cheapestDiscard(state: TableState, rack: readonly StoneId[]): StoneId {
 /** Plays the whole automatic move; every step is a command any seat could send. */
 export function playAutoMove(state: TableState, seat: SeatNumber): Applied | Refusal {
   const events: TableEvent[] = [];
+  const happened: DomainEvent[] = [];
   for (let step = 0; step < 4; step++) {
     const command = autoCommand(state, seat);
     if (!command) break;
@@ -37,6 +38,7 @@ export function playAutoMove(state: TableState, seat: SeatNumber): Applied | Ref
     if (isRefusal(r)) return r;
     state = r.state;
     events.push(...r.events);
+    happened.push(...r.happened);
   }
-  return { state, events };
+  return { state, events, happened };
 }

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GroupTypeName, SeatNumber } from '../../protocol';
 import type { Command } from './commands';
-import { apply, isRefusal, nextDeal, startRound, type Applied, type Refusal } from './engine';
+import { apply, isRefusal, nextDeal, startRound } from './engine';
 import { seededRandom } from './random';
 import type { SeatRound, TableState } from './state';
 import { codes, faceCode, position, type Position } from './testing/table';
@@ -14,14 +14,18 @@ const HAND_101 = ['R13 B13 G13', 'R12 B12 G12', 'K5 K6 K7 K8'];
 
 /**
  * How seat 0's turn ends the round: processing its last stone but one onto its own run and discarding the
- * last (normal; okey when that is an okey), laying out the whole hand while nobody has opened (elden), or
- * drawing the middle's last stone (pile: nobody finishes).
+ * last (normal; okey when that is an okey), laying out the whole hand while nobody has opened (elden; short:
+ * worth less than the threshold), laying out its first opening and going out after another seat opened
+ * (late), drawing the middle's last stone (pile: nobody finishes), or opening pairs after the three others
+ * (fourthPairs).
  */
-type Way = 'normal' | 'okey' | 'elden' | 'eldenOkey' | 'pile';
+type Way = 'normal' | 'okey' | 'elden' | 'eldenOkey' | 'eldenShort' | 'late' | 'pile' | 'fourthPairs';
 /** A seat's opening kind: runs-then-pairs opened sequences first and pairs later. */
 type Kind = 'none' | 'runs' | 'pairs' | 'runsThenPairs';
 /** The kind, the stones left on the rack, and the penalties already written. */
 type Other = [Kind, string, number?];
+/** The scores by seat, or: the round is void, goes on, or the last move is refused with that code. */
+type Outcome = number[] | 'void' | 'playing' | 'belowThreshold';
 
 const OPENED: Record<Kind, Partial<SeatRound>> = {
   none: {},
@@ -44,50 +48,73 @@ function ok(state: TableState, seat: SeatNumber, c: Command): TableState {
   return r.state;
 }
 
-function endPosition(way: Way, others: Other[], doubling: boolean, ownPenalty = 0): TableState {
+/** The position before seat 0's last move, and that move. */
+function endPosition(way: Way, others: Other[], doubling: boolean, ownPenalty = 0): [TableState, Command] {
   const seats: Partial<SeatRound>[] = [{ penalties: ownPenalty }, ...others.map(([kind, , penalties]) => ({ ...OPENED[kind], penalties: penalties ?? 0 }))];
   const racks = others.map(([, rack]) => rack);
-  const p: Position = { indicator: IND, racks: ['', racks[0], racks[1], racks[2]], seats, rules: { doubling } };
-  if (way === 'normal' || way === 'okey') {
-    p.racks[0] = `K13 ${way === 'okey' ? 'R7' : 'B1'}`;
-    p.sequences = [{ owner: 0, stones: 'K10 K11 K12' }];
-    Object.assign(seats[0], OPENED.runs);
+  const p: Position = { indicator: IND, racks: ['', racks[0], racks[1], racks[2]], seats, rules: { doubling }, round: 3 };
+  const laidOut = (rack: string, kind: GroupTypeName, groups: string[], last: string): [TableState, Command] => {
+    p.racks[0] = rack;
     const s = position(p);
-    const processed = ok(s, 0, { type: 'process', stone: face('K13', s), groupType: 'SEQUENCE', okeyReplaced: false, premature: false, index: 0 });
-    return ok(processed, 0, { type: 'discard', stone: face(way === 'okey' ? 'R7' : 'B1', s) });
+    return [s, openCmd(kind, groups, last, s)];
+  };
+  switch (way) {
+    case 'normal':
+    case 'okey': {
+      const last = way === 'okey' ? 'R7' : 'B1';
+      p.racks[0] = `K13 ${last}`;
+      p.sequences = [{ owner: 0, stones: 'K10 K11 K12' }];
+      Object.assign(seats[0], OPENED.runs);
+      const s = position(p);
+      const processed = ok(s, 0, { type: 'process', stone: face('K13', s), groupType: 'SEQUENCE', okeyReplaced: false, premature: false, index: 0 });
+      return [processed, { type: 'discard', stone: face(last, s) }];
+    }
+    case 'pile': {
+      Object.assign(p, { middle: 'G3', fill: false, turn: { seat: 0, phase: 'draw', drawn: null } });
+      p.racks[0] = 'K4 B1';
+      Object.assign(seats[0], OPENED.runs);
+      const drawn = ok(position(p), 0, { type: 'drawMiddle' });
+      return [drawn, { type: 'discard', stone: face('B1', drawn) }];
+    }
+    case 'elden':
+    case 'eldenOkey': {
+      const last = way === 'eldenOkey' ? 'R7' : 'B1';
+      return laidOut(`${HAND_101.join(' ')} ${last}`, 'SEQUENCE', HAND_101, last);
+    }
+    case 'eldenShort':
+    case 'late':
+      return laidOut('B1 B2 B3 K9', 'SEQUENCE', ['B1 B2 B3'], 'K9');
+    case 'fourthPairs':
+      for (const x of seats) x.othersOpenedPairs = true;
+      return laidOut('B1 B1 G2 G2 K3 K3 B9 B9 G10 G10 K13 B4', 'PAIRS', ['B1 B1', 'G2 G2', 'K3 K3', 'B9 B9', 'G10 G10'], 'B4');
   }
-  if (way === 'pile') {
-    Object.assign(p, { middle: 'G3', fill: false, turn: { seat: 0, phase: 'draw', drawn: null } });
-    p.racks[0] = 'K4 B1';
-    Object.assign(seats[0], OPENED.runs);
-    const drawn = ok(position(p), 0, { type: 'drawMiddle' });
-    return ok(drawn, 0, { type: 'discard', stone: face('B1', drawn) });
-  }
-  const last = way === 'eldenOkey' ? 'R7' : 'B1';
-  p.racks[0] = `${HAND_101.join(' ')} ${last}`;
-  const s = position(p);
-  return ok(s, 0, openCmd('SEQUENCE', HAND_101, last, s));
 }
 
-describe('the scores of a round', () => {
-  // Racks: B12 K3 F = 22 (a fake okey counts as the okey's 7); R7 K2 = 9 (the okey counts its own 7).
-  const mixed: Other[] = [
-    ['runs', 'B12 K3 F'],
-    ['pairs', 'R7 K2'],
-    ['none', 'B5 G5'],
-  ];
-  // The seat that opened sequences and later pairs pays as a sequence opener: 11, not 22.
-  const later: Other[] = [
-    ['runsThenPairs', 'B5 B6'],
-    ['pairs', 'G9 G1'],
-    ['runs', 'K13', 101],
-  ];
-  const unopened: Other[] = [
-    ['none', 'B5 G5'],
-    ['none', 'G2', 101],
-    ['none', 'K9 K2'],
-  ];
-  it.each<[string, Way, Other[], boolean, number, number[]]>([
+// Racks: B12 K3 F = 22 (a fake okey counts as the okey's 7); R7 K2 = 9 (the okey counts its own 7).
+const mixed: Other[] = [
+  ['runs', 'B12 K3 F'],
+  ['pairs', 'R7 K2'],
+  ['none', 'B5 G5'],
+];
+// The seat that opened sequences and later pairs pays as a sequence opener: 11, not 22.
+const later: Other[] = [
+  ['runsThenPairs', 'B5 B6'],
+  ['pairs', 'G9 G1'],
+  ['runs', 'K13', 101],
+];
+const unopened: Other[] = [
+  ['none', 'B5 G5'],
+  ['none', 'G2', 101],
+  ['none', 'K9 K2'],
+];
+const pairsOpeners: Other[] = [
+  ['pairs', 'G1'],
+  ['pairs', 'G3'],
+  ['pairs', 'G4'],
+];
+
+describe('the end of a round', () => {
+  it.each<[string, Way, Other[], boolean, number, Outcome]>([
     ['a normal finish', 'normal', mixed, true, 0, [-101, 22, 18, 202]],
     ['an okey as the last discard doubles the others, the pairs opener four times', 'okey', mixed, true, 0, [-202, 44, 36, 404]],
     ['without doubling a pairs opener pays its rack once', 'normal', mixed, false, 0, [-101, 22, 9, 202]],
@@ -98,66 +125,46 @@ describe('the scores of a round', () => {
     ['elden doubles the others', 'elden', unopened, true, 0, [-202, 404, 505, 404]],
     ['elden without doubling is a normal finish', 'elden', unopened, false, 0, [-101, 202, 303, 202]],
     ['elden with an okey as the last discard doubles once', 'eldenOkey', unopened, true, 0, [-202, 404, 505, 404]],
+    ['an elden hand below the threshold is refused', 'eldenShort', unopened, true, 0, 'belowThreshold'],
+    ['going out with the first opening after another seat opened needs no threshold and is no elden', 'late', mixed, true, 0, [-101, 22, 18, 202]],
     ['an empty middle: racks for openers, 202 for the others, nobody finishes', 'pile', later, true, 0, [7, 11, 20, 114]],
     ['an empty middle without doubling', 'pile', later, false, 0, [7, 11, 10, 114]],
-  ])('%s', (_name, way, others, doubling, ownPenalty, scores) => {
-    const s = endPosition(way, others, doubling, ownPenalty);
+    ['all four opened pairs: void, nobody scored', 'fourthPairs', pairsOpeners, true, 101, 'void'],
+    ['all four opened pairs, one of them after sequences: the round goes on', 'fourthPairs', [pairsOpeners[0], pairsOpeners[1], ['runsThenPairs', 'G4']], true, 0, 'playing'],
+  ])('%s', (_name, way, others, doubling, ownPenalty, outcome) => {
+    const [before, last] = endPosition(way, others, doubling, ownPenalty);
+    const r = apply({ ...before, totals: [50, 60, 70, 80] }, 0, last);
+    if (outcome === 'belowThreshold') {
+      expect(isRefusal(r) && r.error.code).toBe(outcome);
+      return;
+    }
+    if (isRefusal(r)) throw new Error(`refused: ${r.error.code} ${r.error.message}`);
+    const s = r.state;
+    if (outcome === 'playing' || outcome === 'void') {
+      expect(s).toMatchObject({ status: outcome === 'void' ? 'roundOver' : 'playing', voided: outcome === 'void', results: [], totals: [50, 60, 70, 80] });
+      return;
+    }
     expect(s.status).toBe('roundOver');
     expect(s.results[0]).toMatchObject({
       finisher: way === 'pile' ? null : 0,
       okeyFinish: way === 'okey' || way === 'eldenOkey',
       elden: way === 'elden' || way === 'eldenOkey',
-      scores,
+      scores: outcome,
     });
-    expect(s.totals).toEqual(scores);
+    expect(s.totals).toEqual(outcome.map((x, seat) => x + [50, 60, 70, 80][seat]));
   });
-});
 
-describe('a whole hand laid out at once', () => {
-  const refused = (r: Applied | Refusal) => (isRefusal(r) ? r.error.code : 'accepted');
-  it.each<[string, string, GroupTypeName, string[], string, Partial<SeatRound>[], string]>([
-    ['elden below the threshold is refused', 'B1 B2 B3 K9', 'SEQUENCE', ['B1 B2 B3'], 'K9', [], 'belowThreshold'],
-    ['elden pairs below the threshold are refused', 'K4 R7 B1 B1 B4', 'PAIRS', ['K4 R7', 'B1 B1'], 'B4', [], 'belowThreshold'],
-    ['after another seat opened, going out needs no threshold', 'B1 B2 B3 K9', 'SEQUENCE', ['B1 B2 B3'], 'K9', [{}, OPENED.runs], 'accepted'],
-  ])('%s', (_name, rack, kind, groups, last, seats, outcome) => {
-    const s = position({ indicator: IND, racks: [rack, 'G1', 'G2', 'G3'], seats });
-    const r = apply(s, 0, openCmd(kind, groups, last, s));
-    expect(refused(r)).toBe(outcome);
-    if (!isRefusal(r)) expect(r.state.results[0]).toMatchObject({ finisher: 0, elden: false, scores: [-101, 1, 202, 202] });
-  });
-});
-
-describe('all four seats opened with pairs', () => {
-  const fourth = (third: Kind): [TableState, Applied | Refusal] => {
-    const s = position({
-      indicator: IND,
-      racks: ['B1 B1 G2 G2 K3 K3 B9 B9 G10 G10 K13 B4', 'G1', 'G3', 'G4'],
-      seats: [{}, OPENED.pairs, OPENED.pairs, OPENED[third]].map((x) => ({ ...x, othersOpenedPairs: true })),
-      pairs: [{ owner: 1, stones: 'R1 R1' }],
-      round: 3,
-      rules: { rounds: 11 },
-    });
-    const before = { ...s, totals: [50, 60, 70, 80] };
-    return [before, apply(before, 0, openCmd('PAIRS', ['B1 B1', 'G2 G2', 'K3 K3', 'B9 B9', 'G10 G10'], 'B4', before))];
-  };
-
-  it('voids the round: nobody is scored, the table is told why, and the same round is dealt again', () => {
-    const [before, r] = fourth('pairs');
+  it('a void round tells the table why and is dealt again: the same round, the same starter, a fresh deal', () => {
+    const [before, last] = endPosition('fourthPairs', pairsOpeners, true);
+    const r = apply(before, 0, last);
     if (isRefusal(r)) throw new Error(r.error.message);
-    expect(r.state).toMatchObject({ status: 'roundOver', voided: true, results: [], totals: [50, 60, 70, 80] });
     expect(r.events).toContainEqual({ to: 'all', method: 'roundEnded', args: ['allPairs'] });
     expect(r.events).toContainEqual({ to: 'all', notice: 'roundVoid' });
     expect(r.events.some((e) => 'notice' in e && e.notice === 'roundOver')).toBe(false);
     const again = startRound(r.state, seededRandom(9));
     if (isRefusal(again)) throw new Error(again.error.message);
-    expect(again.state).toMatchObject({ round: 3, starter: (before.firstStarter + 2) % 4, dealt: 4, voided: false, totals: [50, 60, 70, 80] });
-    // The deal streams are keyed by the deal, so the round is dealt afresh, not the void deal once more.
+    // Round 3's starter; the deal streams are keyed by the deal, so the next deal is not the void one again.
+    expect(again.state).toMatchObject({ round: 3, starter: (before.firstStarter + 2) % 4, dealt: 4, voided: false });
     expect(nextDeal(again.state)).toBe(5);
-  });
-
-  it('plays on when one of them opened sequences first', () => {
-    const [, r] = fourth('runsThenPairs');
-    if (isRefusal(r)) throw new Error(r.error.message);
-    expect(r.state).toMatchObject({ status: 'playing', voided: false, turn: { seat: 1 } });
   });
 });

@@ -1,6 +1,6 @@
 // The plain state of one table. Nothing in it is changed after it is made: apply builds a new state.
 import type { SequenceType, StoneFace } from '../../rules';
-import type { GroupTypeName, SeatNumber, WireProcessStone } from '../../protocol';
+import type { GroupTypeName, SeatNumber } from '../../protocol';
 import type { TableRules } from './tableRules';
 import type { StoneId } from './stones';
 
@@ -40,9 +40,16 @@ export interface Snapshot {
   pairs: readonly TableGroup[];
 }
 
+/** A stone processed onto the group at `index` of its type; `helper` is the face an okey stands for there. */
+export interface Processing {
+  stone: { id: StoneId; helper?: StoneFace };
+  group: { owner: SeatNumber; index: number; type: GroupTypeName };
+  okeyReplaced: boolean;
+}
+
 /** A processing that others have not been told of yet. */
 export interface PendingReport {
-  report: WireProcessStone;
+  processing: Processing;
   /** Made while the seat's own opening was not yet committed: dropped unless the opening commits. */
   premature: boolean;
 }

@@ -2,7 +2,7 @@
 // the seat's client holds the same picture.
 import type { OpenGroup, Stone, StoneFace } from '../../rules';
 import { SEAT_NUMBERS, type SeatNumber } from '../../protocol';
-import { openGroup } from './engine';
+import { openGroup } from './groups';
 import type { RoundResult, TableGroup, TableState, TableStatus } from './state';
 import { faceOf, type StoneId } from './stones';
 

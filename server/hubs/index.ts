@@ -115,6 +115,7 @@ export class GameHubs {
 
     this.events = {
       connected: (ctx) => {
+        this.tables.connectionOpened(ctx.connectionId);
         if (ctx.user.isGuest) this.users.guestConnected(ctx.user);
       },
       disconnected: (ctx) => {
@@ -165,15 +166,16 @@ export class GameHubs {
     };
   }
 
-  private joinLobby(ctx: HubCallContext): void {
+  private async joinLobby(ctx: HubCallContext): Promise<void> {
+    const [best, friends] = await Promise.all([this.users.bestList(), this.users.friends(ctx.user.userId)]);
     this.groups?.add(ctx.connectionId, LOBBY_GROUP);
     const info = this.users.info(ctx.user);
     const resume = this.users.resumeToken(ctx.user);
     this.sender?.toConnection(ctx.connectionId, 'main', 'loggedIn', [
       resume ? { ...wireProfile(info), ResumeToken: resume } : wireProfile(info),
       this.tables.lobbyTables(),
-      this.users.bestList().map(wireTriple),
-      this.users.friends(ctx.user.userId).map(wireTriple),
+      best.map(wireTriple),
+      friends.map(wireTriple),
     ]);
     // A player whose match still runs goes back to the seat; the table follows the lobby's listing.
     if (this.matches) this.deliver(this.matches.resumeSeat(this.member(ctx)));
@@ -183,7 +185,7 @@ export class GameHubs {
    * Follows a player, or stops following one already followed: the client sends the same request for
    * both. From a table the player is named by connection; from the best list by name.
    */
-  private addFriend(ctx: HubCallContext, roomId: string | null, who: string): void {
+  private async addFriend(ctx: HubCallContext, roomId: string | null, who: string): Promise<void> {
     if (ctx.user.isGuest) throw new RefusalError('Guests cannot follow players; register an account first.');
     let followee: number | null;
     if (roomId !== null) {
@@ -191,11 +193,11 @@ export class GameHubs {
       if (occupant.isBot || occupant.isGuest) throw new RefusalError('Only registered players can be followed.');
       followee = occupant.userId;
     } else {
-      followee = this.users.accountByName(who);
+      followee = await this.users.accountByName(who);
       if (followee === null) throw new RefusalError(`There is no player "${who}".`);
     }
     if (followee === ctx.user.userId) throw new RefusalError('You cannot follow yourself.');
-    this.users.toggleFollow(ctx.user.userId, followee);
+    await this.users.toggleFollow(ctx.user.userId, followee);
   }
 }
 

@@ -114,6 +114,8 @@ describe('a player after a restart of the server', () => {
     await kit.live.restart();
     expect(server().matches.holdsSeatOf(userId)).toBe(false);
     await clock.pass(HOLD_MS);
+    // Nobody connected with the account since the restart: it is read from the database.
+    await server().users.load([userId]);
     expect(server().users.credit(userId)).toBe(credit - PENALTY);
     const late = await connect(back);
     await roundTrip(late);

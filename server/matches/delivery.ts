@@ -35,7 +35,7 @@ export class Outlet {
 }
 
 /** The connections of the humans present at the given seats. */
-export function seatConnections(room: Room, to: SeatAudience): string[] {
+function seatConnections(room: Room, to: SeatAudience): string[] {
   const seats = to === 'all' ? SEAT_NUMBERS : 'seat' in to ? [to.seat] : SEAT_NUMBERS.filter((s) => s !== to.allBut);
   return seats.flatMap((s) => {
     const o = room.seats[s];

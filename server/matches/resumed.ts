@@ -52,5 +52,6 @@ export function wireTableResumed(room: Room, seat: SeatNumber, session: TableSes
     PairMax: v.own.pairMax,
     OthersOpenedPairs: v.own.othersOpenedPairs,
     Scores: wireScoreTable(v.results),
+    RoundVoid: v.status === 'roundOver' && session.table?.voided === true,
   };
 }

@@ -5,13 +5,13 @@ import type { WireMatchResult, WirePlayer } from '../../protocol';
 import { AccountService } from '../accounts/service';
 import { Users } from '../accounts/users';
 import { AccountStore } from '../db/accounts';
-import { openDatabase } from '../db/database';
+import { openSqliteStorage } from '../db/storage';
 import { seededRandom } from '../game/random';
 import type { Member, Push } from '../rooms/requests';
 import { Tables } from '../rooms/tables';
 import { Matches } from './service';
 import { settleStakes } from './settlement';
-import { sqliteMatchStore } from './sqliteStore';
+import { keptMatchStore } from './keptStore';
 import { FakeClock } from '../testing/fakeClock';
 
 
@@ -20,17 +20,15 @@ import { FakeClock } from '../testing/fakeClock';
  * `guest` the second player is a guest.
  */
 async function world(o: { failOn?: number; guest?: boolean } = {}) {
-  const db = openDatabase(':memory:');
-  const store = new AccountStore(db);
-  const ids = ['ali', 'bora'].map(
-    (name) =>
-      store.create({ name, nameKey: name, asciiKey: name, mail: `${name}@x.org`, mailKey: `${name}@x.org`, passwordHash: 'x', avatar: 'a.png', credit: 1000 })!.id,
-  );
-  const change = store.changeCredit.bind(store);
-  store.changeCredit = (id, ...rest) => {
-    if (id === o.failOn) throw new Error('disk full');
-    return change(id, ...rest);
-  };
+  const storage = openSqliteStorage(':memory:');
+  const db = storage.sqlite!;
+  const store = new AccountStore(storage);
+  const ids: number[] = [];
+  for (const name of ['ali', 'bora']) {
+    ids.push((await store.create({ name, nameKey: name, asciiKey: name, mail: `${name}@x.org`, mailKey: `${name}@x.org`, passwordHash: 'x', avatar: 'a.png', credit: 1000 }))!.id);
+  }
+  // A failing write, as the database itself would refuse it.
+  if (o.failOn !== undefined) db.exec(`CREATE TRIGGER fail BEFORE UPDATE OF credit ON accounts WHEN NEW.id = ${o.failOn} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
   let guests = 0;
   const users = new Users(new AccountService({ store, mail: { send: async () => {} }, tokenLifetimeSeconds: 60, startingCredit: 1000 }), {
     startingCredit: 1000,
@@ -43,7 +41,7 @@ async function world(o: { failOn?: number; guest?: boolean } = {}) {
   const log: string[] = [];
   const matches = new Matches({
     users,
-    store: sqliteMatchStore({ users, transaction: (run) => db.transaction(run)() }),
+    store: keptMatchStore({ matches: storage.matches, users }),
     outbox: { send: async (pushes) => void sent.push(...pushes) },
     random: seededRandom(3),
     scheduler: clock,
@@ -97,7 +95,7 @@ describe('the rounds at a table', () => {
 
   it('settles the stake at the match end in one transaction and lets the table play again', async () => {
     const w = await world();
-    const before = w.ids.map((id) => w.store.credit(id)!);
+    const before = w.ids.map((id) => w.users.credit(id));
     await playOut(w);
     const ended = w.sent.filter((p) => p.method === 'matchEnded');
     expect(ended.map(to)).toEqual(['c0', 'c1']);
@@ -107,7 +105,7 @@ describe('the rounds at a table', () => {
     expect(chips.filter((c) => c === -100)).toHaveLength(3);
     w.ids.forEach((id, i) => {
       const mine = result.Rankings.find((r) => r.Item1.Id === id)!;
-      expect(w.store.credit(id)).toBe(before[i] + mine.Item2.GainedChips);
+      expect(w.users.credit(id)).toBe(before[i] + mine.Item2.GainedChips);
     });
     expect(w.tables.room('1')!.status).toBe('ENDED');
     // Every client is told before the result that its humans are no longer ready, so each can be again.
@@ -132,7 +130,7 @@ describe('the rounds at a table', () => {
     await playOut(failing);
     const result = failing.sent.find((p) => p.method === 'matchEnded')!.args[0] as WireMatchResult;
     expect(result.Rankings.map((r) => r.Item2.GainedChips)).toEqual([0, 0, 0, 0]);
-    expect(failing.ids.map((id) => failing.store.credit(id))).toEqual([1000, 1000]);
+    expect(failing.ids.map((id) => failing.users.credit(id))).toEqual([1000, 1000]);
     expect(failing.log.some((l) => l.includes('could not be settled'))).toBe(true);
   });
 
@@ -142,7 +140,7 @@ describe('the rounds at a table', () => {
     const result = w.sent.find((p) => p.method === 'matchEnded')!.args[0] as WireMatchResult;
     expect(result.Rankings.map((r) => r.Item2.GainedChips)).toEqual([0, 0, 0, 0]);
     expect(w.ids.map((id) => w.users.credit(id))).toEqual([1000, 1000]);
-    expect(w.store.ledger().map((e) => e.kind)).toEqual(['start', 'start']);
+    expect((await w.store.ledger()).map((e) => e.kind)).toEqual(['start', 'start']);
     // Nothing moved because a guest played, not because a settlement was tried and failed.
     expect(w.log).toContain('table 1: match over, a guest played: no stake moves');
     expect(w.log.filter((l) => l.includes('could not be settled'))).toEqual([]);
@@ -168,12 +166,14 @@ describe('the rounds at a table', () => {
     const w = await world();
     const out = w.tables.leaveRoom(w.bora, '1');
     expect(out.map((p) => `${to(p)} ${p.method}`)).toEqual(['c1 leftRoom', 'c0 playerJoined', 'lobby roomUpdated']);
-    expect(w.store.credit(w.ids[1])).toBe(900);
+    await w.clock.settle();
+    expect(w.users.credit(w.ids[1])).toBe(900);
     expect(w.tables.lobbyTables()[0].Players.TWO).toMatchObject({ IsBot: true });
     // Gone is gone: leaving again, or a move from the old connection, changes nothing and costs nothing.
     expect(w.tables.leaveRoom(w.bora, '1').map((p) => p.method)).toEqual(['leftRoom']);
     expect(() => w.matches.request(w.bora, '1', 'withdrawMiddle')).toThrow(/not at this table/);
-    expect(w.store.credit(w.ids[1])).toBe(900);
+    await w.clock.settle();
+    expect(w.users.credit(w.ids[1])).toBe(900);
     await playOut(w);
     // The leaver's seat is settled with the leaver: the stake stays at risk.
     const result = w.sent.find((p) => p.method === 'matchEnded')!.args[0] as WireMatchResult;
@@ -181,7 +181,7 @@ describe('the rounds at a table', () => {
     expect(standIn).toMatchObject({ isBot: true, name: expect.stringMatching(/\(Bot\)$/) });
     const entry = result.Rankings.find((r) => r.Item1.Id === standIn.userId)!;
     expect(entry.Item2.GainedChips).not.toBe(0);
-    expect(w.store.credit(w.ids[1])).toBe(900 + entry.Item2.GainedChips);
+    expect(w.users.credit(w.ids[1])).toBe(900 + entry.Item2.GainedChips);
 
     // The owner leaves: at the end the seats turn so that a human holds seat 0, and the table comes before
     // the result, which a fresh table would wipe.

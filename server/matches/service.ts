@@ -146,11 +146,6 @@ export class Matches implements MatchHooks {
 
   // ---- holding seats ------------------------------------------------------------------------------------
 
-  /** See SeatHolds.hold: for tables rebuilt after a restart, whose players have no connection yet. */
-  holdSeat(roomId: string, seat: SeatNumber): void {
-    this.holds.hold(roomId, seat);
-  }
-
   /** The member's way back to a seat held for it (see SeatHolds.resume). */
   resumeSeat(who: Member): Push[] {
     return this.holds.resume(who);

@@ -41,15 +41,15 @@ export class Authenticator {
   ) {}
 
   /** The user behind the access token, null when none was sent, 'invalid' when it resolves to nobody. */
-  accessUser(query: URLSearchParams): ConnectionUser | 'invalid' | null {
+  async accessUser(query: URLSearchParams): Promise<ConnectionUser | 'invalid' | null> {
     const token = query.get('access_token');
     if (!token) return null;
-    return this.users.resolveToken(token) ?? 'invalid';
+    return (await this.users.resolveToken(token)) ?? 'invalid';
   }
 
   /** Negotiate: the user behind the access token, the guest a resume token names, or else a new guest. */
-  negotiatingUser(query: URLSearchParams): ConnectionUser | Refused {
-    const found = this.accessUser(query);
+  async negotiatingUser(query: URLSearchParams): Promise<ConnectionUser | Refused> {
+    const found = await this.accessUser(query);
     if (found === 'invalid') return { ok: false, status: 401, message: BAD_ACCESS_TOKEN };
     if (found) return found;
     // A guest's token that names nobody who may come back gives a new guest, as no token does.
@@ -69,7 +69,7 @@ export class Authenticator {
   }
 
   /** Checks the transport, the connection token and the user against it. */
-  authenticate(query: URLSearchParams): Authenticated | Refused {
+  async authenticate(query: URLSearchParams): Promise<Authenticated | Refused> {
     const t = query.get('transport')?.toLowerCase();
     const transport: Transport | null = t === 'websockets' ? 'webSockets' : t === 'longpolling' ? 'longPolling' : null;
     if (!transport) return { ok: false, status: 400, message: UNKNOWN_TRANSPORT };
@@ -77,7 +77,7 @@ export class Authenticator {
     if (!token) return { ok: false, status: 400, message: 'Protocol error: Missing connection token.' };
     const payload = verifyToken(this.secret, token);
     if (!payload) return { ok: false, status: 400, message: BAD_TOKEN };
-    const found = this.accessUser(query);
+    const found = await this.accessUser(query);
     if (found === 'invalid') return { ok: false, status: 401, message: BAD_ACCESS_TOKEN };
     if (found) {
       if (payload.g || found.userId !== payload.u) return { ok: false, status: 403, message: IDENTITY_CHANGED };

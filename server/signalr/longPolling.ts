@@ -32,7 +32,7 @@ export class LongPolling {
 
   /** /connect, /reconnect and /poll. */
   async receive(action: 'connect' | 'reconnect' | 'poll', query: URLSearchParams, req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const auth = this.auth.authenticate(query);
+    const auth = await this.auth.authenticate(query);
     if (!auth.ok) return sendError(res, auth.status, auth.message);
     if (auth.transport !== 'longPolling') return sendError(res, 400, UNKNOWN_TRANSPORT);
     const body = await readBody(req, POLL_BODY_LIMIT);
@@ -65,7 +65,7 @@ export class LongPolling {
 
   /** /send: one invocation, answered in the response. */
   async send(query: URLSearchParams, req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const auth = this.auth.authenticate(query);
+    const auth = await this.auth.authenticate(query);
     if (!auth.ok) return sendError(res, auth.status, auth.message);
     // Form encoding can triple the size of the JSON; the decoded message is checked against the limit.
     const body = await readBody(req, this.o.maxMessageSize * 3 + 1024);

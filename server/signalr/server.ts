@@ -151,13 +151,13 @@ export class SignalRServer {
           send(res, 200, this.proxyScript, JS_TYPE);
           break;
         case 'negotiate':
-          this.negotiate(query, res);
+          this.negotiate(query, res).catch((e) => this.failed(action, res, e));
           break;
         case 'ping':
-          this.ping(query, res);
+          this.ping(query, res).catch((e) => this.failed(action, res, e));
           break;
         case 'start':
-          this.start(query, res);
+          this.start(query, res).catch((e) => this.failed(action, res, e));
           break;
         case 'abort':
           this.abort(query, res);
@@ -184,7 +184,12 @@ export class SignalRServer {
     const route = this.route(req);
     if (!route) return false;
     if (!isOriginAllowed(req.headers.origin, req, this.o.allowedOrigins)) refuseUpgrade(socket, 403, 'Origin not allowed.');
-    else this.sockets.upgrade(route.action, route.query, req, socket, head);
+    else {
+      this.sockets.upgrade(route.action, route.query, req, socket, head).catch((e: unknown) => {
+        this.o.logger.error('upgrade failed', e);
+        socket.destroy();
+      });
+    }
     return true;
   }
 
@@ -200,8 +205,8 @@ export class SignalRServer {
     return { action: url.pathname.slice(p.length + 1).toLowerCase(), query: url.searchParams };
   }
 
-  private negotiate(query: URLSearchParams, res: ServerResponse): void {
-    const user = this.auth.negotiatingUser(query);
+  private async negotiate(query: URLSearchParams, res: ServerResponse): Promise<void> {
+    const user = await this.auth.negotiatingUser(query);
     if ('ok' in user) return sendError(res, user.status, user.message);
     const hubs = this.dispatch.parseConnectionData(query.get('connectionData'));
     if (typeof hubs === 'string') return sendError(res, 400, hubs);
@@ -220,13 +225,13 @@ export class SignalRServer {
     });
   }
 
-  private ping(query: URLSearchParams, res: ServerResponse): void {
-    if (this.auth.accessUser(query) === 'invalid') return sendError(res, 401, 'The access token is not valid.');
+  private async ping(query: URLSearchParams, res: ServerResponse): Promise<void> {
+    if ((await this.auth.accessUser(query)) === 'invalid') return sendError(res, 401, 'The access token is not valid.');
     sendJson(res, { Response: 'pong' });
   }
 
-  private start(query: URLSearchParams, res: ServerResponse): void {
-    const auth = this.auth.authenticate(query);
+  private async start(query: URLSearchParams, res: ServerResponse): Promise<void> {
+    const auth = await this.auth.authenticate(query);
     if (!auth.ok) return sendError(res, auth.status, auth.message);
     const c = this.connections.get(auth.payload.c);
     if (!c || c.ended) return sendError(res, 400, EXPIRED);

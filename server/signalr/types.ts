@@ -14,7 +14,7 @@ export interface ConnectionUser {
 /** Turns the `access_token` query parameter into a user; a missing token makes a guest. */
 export interface UserResolver {
   /** The user a bearer token belongs to, or null when it is unknown, expired or revoked. */
-  resolveToken(token: string): ConnectionUser | null;
+  resolveToken(token: string): Promise<ConnectionUser | null>;
   /** A fresh guest for a connection that came without a token. */
   createGuest(): ConnectionUser;
   /** The guest a resume token (`guest_token`) names, or null when it names none that may come back. */

@@ -40,11 +40,11 @@ export class WebSockets {
   }
 
   /** An upgrade under the endpoint's path whose origin is allowed: a connect or a reconnect, or refused. */
-  upgrade(action: string, query: URLSearchParams, req: IncomingMessage, socket: Duplex, head: Buffer): void {
+  async upgrade(action: string, query: URLSearchParams, req: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
     if (action !== 'connect' && action !== 'reconnect') return refuseUpgrade(socket, 400, 'Protocol error: Unknown request.');
     let auth: Authenticated | Refused;
     try {
-      auth = this.auth.authenticate(query);
+      auth = await this.auth.authenticate(query);
     } catch (e) {
       this.x.logger.error('upgrade failed', e);
       return refuseUpgrade(socket, 500, 'Internal server error.');

@@ -13,6 +13,8 @@ interface Job {
 export class FakeClock implements Scheduler, Clock {
   now = 0;
   private jobs: Job[] = [];
+  /** Work outside the process the jobs' effects wait for (a database's writes): null when none is under way. */
+  underWay: (() => Promise<void> | null) | null = null;
 
   after(ms: number, run: () => void): Timer {
     return this.add(ms, run, 0);
@@ -49,6 +51,10 @@ export class FakeClock implements Scheduler, Clock {
   /** Lets what the jobs started finish (a move kept before it is taken, a settlement): their promises settle. */
   async settle(): Promise<void> {
     await new Promise<void>((resolve) => setImmediate(resolve));
+    for (let wait = this.underWay?.(); wait; wait = this.underWay?.()) {
+      await wait;
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    }
   }
 
   /** Runs the next pending job and lets what it started finish; false when none was left. */

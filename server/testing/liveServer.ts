@@ -4,6 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { testDatabase } from '../db/testing/backends';
 import { startServer, type RunningServer, type StartOptions } from '../main';
 
 export { until, type UntilOptions } from './until';
@@ -39,12 +40,14 @@ let accounts = 0;
 export async function startLiveServer(options: Omit<StartOptions, 'dataDir'> = {}): Promise<LiveServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'karvola-test-'));
   // Tests make many accounts: their passwords are hashed at a small cost.
-  const env = {
+  const env: Record<string, string | undefined> = {
     KARVOLA_REGISTRATIONS_PER_ADDRESS: '1000000',
     KARVOLA_REGISTRATIONS_PER_MINUTE: '1000000',
     KARVOLA_PASSWORD_COST: '10',
     ...(options.env ?? process.env),
   };
+  // The suites of the postgres project run the same server on a fresh PostgreSQL database of the file's cluster.
+  if (process.env.KARVOLA_TEST_DB === 'postgres' && !env.KARVOLA_DATABASE_URL) env.KARVOLA_DATABASE_URL = await testDatabase();
   const start = (port = 0) => startServer({ port, host: '127.0.0.1', quiet: !options.log, distDir: join(dataDir, 'no-client'), ...options, env, dataDir });
   let server: RunningServer;
   try {

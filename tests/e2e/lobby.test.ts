@@ -27,7 +27,8 @@ async function guestIntoLobby(s: BrowserScreen): Promise<string> {
 /** A table whose seat 0 is held by a player who is not in any browser. */
 function seedTable(h: Harness, name: string, userId: number): string {
   const host: Member = { userId, name: `Ev${-userId}`, avatar: '', isGuest: true, connectionId: `seed${-userId}` };
-  h.server.users.changeCredit(userId, 1000, 'test table');
+  // A guest's credit lives in memory: changed at once.
+  void h.server.users.changeCredit(userId, 1000, 'test table');
   h.server.tables.createRoom(host, { name, isFast: false, stakes: '10', rounds: '1' });
   const listed = h.server.tables.lobbyTables().find((t) => t.Options.Name === name);
   if (!listed) throw new Error(`table ${name} was not created`);

@@ -49,6 +49,7 @@ describe('a round at the table', () => {
   let h: Harness;
   beforeAll(async () => {
     h = await startHarness({
+      // Every round: seat 3 starts, and the stones come out as dealOrder lays them.
       match: { deals: () => () => riggedRandom(dealOrder(), STARTER), timing: { botPauseMs: () => 120 }, botThreads: 0 },
     });
   });

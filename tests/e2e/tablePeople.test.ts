@@ -65,8 +65,8 @@ describe('two members at one table', () => {
       const table = `Cay ${device.name}`;
       const host = await memberInLobby(h, device, hostName);
       const guest = await memberInLobby(h, device, guestName);
-      const hostId = h.server.users.accountByName(hostName)!;
-      const guestId = h.server.users.accountByName(guestName)!;
+      const hostId = (await h.server.users.accountByName(hostName))!;
+      const guestId = (await h.server.users.accountByName(guestName))!;
 
       // A fast table of one round at the smallest stake.
       await host.press(button(host, 'Masa Ac'));
@@ -92,7 +92,7 @@ describe('two members at one table', () => {
       await tea(host, 0).waitFor();
       await guest.press(popup.locator('[id^="follow"]'));
       await expect.poll(() => popup.locator('[id^="follow"]').textContent()).toBe('Takibi Birak');
-      await expect.poll(() => h.server.users.friends(guestId).map((f) => f.id)).toEqual([hostId]);
+      await expect.poll(async () => (await h.server.users.friends(guestId)).map((f) => f.id)).toEqual([hostId]);
 
       // A private message shows in the pair's conversation on both sides and fills no message slot.
       await popup.locator('#privateMessage').fill('selam ozel');

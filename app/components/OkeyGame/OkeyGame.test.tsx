@@ -53,6 +53,17 @@ describe('the table screen', () => {
     expect(screen.getByTestId('middleStoneCount').className).toContain('is-blinking');
   });
 
+  it('shows the table\'s doubling choice, and a void round until the next deal', () => {
+    const t = renderWithStore(<OkeyGame />, { platform: { timers: { setTimeout: () => undefined } } });
+    act(() => void t.store.dispatch(roomEntered({ id: '42', options: { name: 'Aksam', rounds: 7, stakes: 100, doubling: false }, players: [] })));
+    expect(document.querySelector('.OkeyTopToolbar__doubling')?.textContent).toBe('Katlamasiz');
+    deal(t, 2);
+    act(() => void t.store.dispatch(roundEnded('allPairs')));
+    expect(document.getElementById('roundVoid')?.textContent).toBe('El iptal: herkes cift acti');
+    deal(t, 2);
+    expect(document.getElementById('roundVoid')).toBeNull();
+  });
+
   it('the ready button sends once per tap and tells the user to wait', () => {
     const t = atTable(0);
     fireEvent.click(document.getElementById('hazirim')!);

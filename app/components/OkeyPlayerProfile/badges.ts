@@ -23,7 +23,7 @@ export function splitBotMark(name: string): { name: string; mark: string } {
   return name.endsWith(BOT_MARK) ? { name: name.slice(0, -BOT_MARK.length), mark: BOT_MARK.trim() } : { name, mark: '' };
 }
 
-/** The first indicator slot that holds this player's connection id; "null" marks a free slot. */
+/** The first message slot that holds this player's connection id; "null" marks a free slot. */
 export function messageSlotOf(storage: Pick<AppStorage, 'getItem'>, connectionId: unknown): MessageSlot | undefined {
   if (typeof connectionId !== 'string' || connectionId === '' || connectionId === 'null') return undefined;
   return MESSAGE_SLOTS.find((slot) => storage.getItem(slot) === connectionId);

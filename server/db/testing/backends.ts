@@ -14,6 +14,8 @@ export interface Backend {
   /** A new place to keep a database (a data folder, a database's address), to open as often as wanted. */
   place(): Promise<string>;
   openAt(place: string): Promise<OpenedStorage>;
+  /** The settings a server started on this backend needs (a fresh database). */
+  serverEnv(): Promise<Record<string, string>>;
 }
 
 let cluster: Promise<ThrowawayPostgres> | null = null;
@@ -49,11 +51,13 @@ export const BACKENDS: Backend[] = [
     open: async () => keep(openSqliteStorage(':memory:')),
     place: async () => (folders.push(mkdtempSync(join(tmpdir(), 'karvola-db-'))), folders[folders.length - 1]),
     openAt: async (dir) => keep(openSqliteStorage(dir)),
+    serverEnv: async () => ({}),
   },
   {
     name: 'postgres',
     open: async () => keep(await openPostgresStorage(await testDatabase())),
     place: testDatabase,
     openAt: async (url) => keep(await openPostgresStorage(url)),
+    serverEnv: async () => ({ KARVOLA_DATABASE_URL: await testDatabase() }),
   },
 ];

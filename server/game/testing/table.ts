@@ -4,7 +4,8 @@ import { computeOkeyStone, GroupValidator } from '../../../rules';
 import type { StoneFace } from '../../../rules';
 import { st } from '../../../rules/testing/stones';
 import type { GroupTypeName } from '../../../protocol';
-import { resolveGroup } from '../engine';
+import { freshTurn } from '../draft';
+import { resolveGroup } from '../groups';
 import { tableRules, type TableRules } from '../tableRules';
 import type { SeatRound, TableGroup, TableState, Turn } from '../state';
 import { FAKE_IDS, STONE_COUNT, faceOf, matchesFace, stoneColor, stoneNumber, type StoneId } from '../stones';
@@ -59,18 +60,7 @@ export function position(p: Position): TableState {
   const top = codes(p.middle).map(take);
   const rest = p.fill === false ? [] : Array.from({ length: STONE_COUNT }, (_, i) => i).filter((i) => !used.has(i));
   const seat = p.turn?.seat ?? 0;
-  const turn: Turn = {
-    seat,
-    phase: 'act',
-    drawn: 'middle',
-    drawnStone: null,
-    middleSeen: false,
-    leftSnapshot: null,
-    heldSnapshot: null,
-    pending: [],
-    publicGroups: null,
-    ...p.turn,
-  };
+  const turn: Turn = { ...freshTurn(seat), phase: 'act', drawn: 'middle', ...p.turn };
   return {
     rules,
     status: 'playing',

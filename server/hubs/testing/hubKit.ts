@@ -43,6 +43,8 @@ export function hubKit(o: HubKitOptions): HubKit {
   beforeAll(async () => {
     const clock = o.clock ? { scheduler: o.clock } : {};
     live = await startLiveServer({ env: {}, ...o.server, match: { ...clock, botThreads: 0, ...o.server?.match } });
+    // A step of the clock is done once the database has taken what the step wrote.
+    if (o.clock) o.clock.underWay = () => live?.server.storage.pending() ?? null;
   });
   afterAll(() => live?.close());
   afterEach(() => {

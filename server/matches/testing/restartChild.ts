@@ -9,10 +9,9 @@
 import Database from 'better-sqlite3';
 import { writeSync } from 'node:fs';
 import { join } from 'node:path';
-import { AccountStore } from '../../db/accounts';
+import { SqliteSql, type Sql } from '../../db/sql';
 import { startServer } from '../../main';
 import type { Member } from '../../rooms/requests';
-import { MatchJournal } from '../journal';
 import { TableQueue } from '../tableQueue';
 import { digest } from './digest';
 
@@ -30,22 +29,26 @@ if (killAt !== null) {
   const at = () => {
     if (settling && ++step === killAt) process.kill(process.pid, 'SIGKILL');
   };
-  const settled = MatchJournal.prototype.settled;
-  MatchJournal.prototype.settled = function (this: MatchJournal, matchId) {
-    settling = true;
-    at();
-    return settled.call(this, matchId);
-  };
-  const change = AccountStore.prototype.changeCredit;
-  AccountStore.prototype.changeCredit = function (this: AccountStore, ...args) {
-    const balance = change.apply(this, args);
-    at();
-    return balance;
-  };
-  const mark = MatchJournal.prototype.markSettled;
-  MatchJournal.prototype.markSettled = function (this: MatchJournal, ...args) {
-    mark.apply(this, args);
-    at();
+  // Seen in the settlement's transaction: the match row locked first, then each credit change and the record.
+  const transaction = SqliteSql.prototype.transaction;
+  SqliteSql.prototype.transaction = function <T>(this: SqliteSql, run: (tx: Sql) => Promise<T>): Promise<T> {
+    return transaction.call(this, (tx) =>
+      run({
+        ...tx,
+        get: async <R>(sql: string, params?: readonly unknown[]) => {
+          if (sql.startsWith('SELECT id FROM matches WHERE id = ?')) {
+            settling = true;
+            at();
+          }
+          return tx.get<R>(sql, params);
+        },
+        run: async (sql: string, params?: readonly unknown[]) => {
+          const changes = await tx.run(sql, params);
+          if (/^INSERT INTO (credit_changes|match_settlements) /.test(sql)) at();
+          return changes;
+        },
+      }),
+    ) as Promise<T>;
   };
   afterSettled = at;
 }
@@ -73,7 +76,13 @@ const server = await startServer({
 const reader = new Database(join(dataDir, 'karvola.sqlite3'), { readonly: true });
 const count = reader.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM match_moves WHERE match_id = ?');
 const running = reader.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM matches WHERE ended_at IS NULL');
-const ids = (): number[] => ['Olum', 'Kalim'].map((name) => server.users.accountByName(name) ?? 0);
+let accountIds: number[] = [];
+const ids = (): number[] => accountIds;
+/** The players' accounts, in memory as their connections would bring them. */
+const findAccounts = async () => {
+  accountIds = await Promise.all(['Olum', 'Kalim'].map(async (name) => (await server.users.accountByName(name)) ?? 0));
+  await server.users.load(accountIds);
+};
 
 function snapshot(type: 'up' | 'ack') {
   const tables: Record<string, { match: number; n: number; digest: string; status: string }> = {};
@@ -104,6 +113,7 @@ TableQueue.prototype.run = function <T>(this: TableQueue, task: () => T | Promis
   );
   return done;
 };
+await findAccounts();
 
 /** Whether the match has begun (a match that is over is over only after it began). */
 let started = process.env.RESTART_SCRIPT !== 'new';
@@ -119,6 +129,7 @@ if (!started) {
   for (const name of ['Olum', 'Kalim']) {
     await post('/api/Account/Register', { username: name, mail: `${name}@example.org`, password: 'secret1', confirmPassword: 'secret1', image: '/staticImg/profil1.png' });
   }
+  await findAccounts();
   const [a, b] = ids().map((userId, i): Member => ({ userId, name: ['Olum', 'Kalim'][i], avatar: '', isGuest: false, connectionId: `kill-${i}` }));
   const tables = server.tables;
   tables.createRoom(a, { name: 'olum', isFast: true, stakes: '100', rounds: process.env.RESTART_ROUNDS ?? '1' });

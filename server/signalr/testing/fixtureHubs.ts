@@ -85,7 +85,7 @@ export function fixtureHubs(): FixtureHubs {
 export function fixtureUsers(): UserResolver & { guests: number } {
   const resolver = {
     guests: 0,
-    resolveToken(token: string): ConnectionUser | null {
+    async resolveToken(token: string): Promise<ConnectionUser | null> {
       const m = /^(?:tok-(\d+)|exp-(\d+)-(\d+))$/.exec(token);
       if (!m) return null;
       const id = Number(m[1] ?? m[2]);

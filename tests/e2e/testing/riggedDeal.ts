@@ -1,7 +1,9 @@
 // A chosen deal for the table's browser tests: the table's random source is the test's, so the own rack
 // (seat 0) holds a run of 90 that is refused alone and, once BLACK 1 is moved aside, a second run that
 // makes the opening 126; seat 3 starts.
-import { seededRandom, type RandomSource } from '../../../server/game/random';
+import { seededRandom } from '../../../server/game/random';
+
+export { riggedRandom } from '../../../server/game/testing/rigged';
 
 
 const RED = 0;
@@ -34,26 +36,4 @@ export function dealOrder(): number[] {
   }
   // The indicator first, then seat 0's stones, the other seats', and the middle pile with its end last.
   return [INDICATOR, ...OWN_RACK, ...rest, FIRST_DRAW];
-}
-
-/**
- * The deal of every round for these tests: seat 3 starts, and the shuffle of the 106 stones comes out
- * as `order` (each swap of the shuffle picks the stone that must land there). Anything else is seeded.
- */
-export function riggedRandom(order: number[], starter: number): RandomSource {
-  const fallback = seededRandom(3);
-  let shuffle: { items: number[]; i: number } | null = null;
-  return {
-    int(n) {
-      if (shuffle === null && n === order.length) shuffle = { items: Array.from({ length: n }, (_, i) => i), i: n - 1 };
-      if (shuffle) {
-        const { items, i } = shuffle;
-        const j = items.indexOf(order[i]);
-        [items[i], items[j]] = [items[j], items[i]];
-        shuffle = i > 1 ? { items, i: i - 1 } : null;
-        return j;
-      }
-      return n === 4 ? starter : fallback.int(n);
-    },
-  };
 }
