@@ -100,6 +100,9 @@ function originOf(address: string): string[] {
   }
 }
 
+/** How long an ended match keeps its table and moves before they are pruned (for a look at what happened). */
+const ENDED_MATCH_KEPT_MS = 24 * 3600_000;
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const env = { ...(options.env ?? process.env) };
   if (options.dataDir !== undefined) env.KARVOLA_DATA = options.dataDir;
@@ -136,6 +139,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
   const base = staticBase(settings);
   const guests = await new NumberBlocks(storage.counters, 'guest', 1000, log).ready();
+  const roomNumbers = await new NumberBlocks(storage.counters, 'room', 100, log).ready();
   const users = new Users(accounts, {
     startingCredit: settings.startingCredit,
     staticBase: base,
@@ -162,6 +166,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     hooks: options.hooks ?? matches,
     random: cryptoRandom,
     avatarAddress: (path) => avatarAddress(path, base),
+    roomNumber: () => roomNumbers.take(),
   });
   const hubs = new GameHubs({ users, tables, talk: new TableTalk(tables), matches, lobby: options.lobby, log });
   matches.attach(tables);
@@ -199,7 +204,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const pruning = setInterval(() => {
     const now = Date.now();
     store.cache.prune(now - 3600_000);
-    Promise.all([store.pruneTokens(now), store.pruneAddresses(now - USUAL_ADDRESS_MS)]).catch((err: Error) => log(`pruning failed: ${err.message}`));
+    Promise.all([store.pruneTokens(now), store.pruneAddresses(now - USUAL_ADDRESS_MS), storage.matches.prune(now - ENDED_MATCH_KEPT_MS)]).catch(
+      (err: Error) => log(`pruning failed: ${err.message}`),
+    );
   }, 3600_000);
   pruning.unref();
 
