@@ -2,7 +2,7 @@
 // controls and drags offer them at that moment: the random players choose among these.
 import { isSeatNumber } from '../../../protocol';
 import type { RandomSource } from '../../../server/game/random';
-import { bestMelds, bestPairs } from '../../../server/bots/melds';
+import { bestMelds, bestPairs } from '../../../rules/melds';
 import { canProcessToGroup, canReplaceOkey, GroupValidator, leftOf, type OpenGroup, type StoneFace } from '../../../rules';
 import { StoneConstants } from '../../../app/table/geometry';
 import { GamePlayFields as G, getOpenGroupOnPosition } from '../../../app/state/gamePlay';
