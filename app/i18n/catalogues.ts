@@ -1,4 +1,5 @@
 // The English and Turkish message catalogues. Both hold the same ids; texts are ICU messages.
+import { refusalMessages } from './refusals';
 
 export type MessageTree = { readonly [key: string]: string | MessageTree };
 
@@ -69,9 +70,10 @@ export const en: Catalogue = {
       score: 'Score',
       xp: 'XP',
       hands: 'Opened Hands',
-      punishment: 'Punishment',
+      punishment: 'Penalty',
       chips: 'Gained Chips',
     },
+    refusal: refusalMessages.en,
     room_notify: {
       cant_process: "Can't process stone",
       auto_discard: 'Your time ran out: the server discarded {color, select, RED {red} BLUE {blue} BLACK {black} GREEN {green} other {the false okey}} {number}.',
@@ -179,6 +181,7 @@ export const tr: Catalogue = {
       punishment: 'Ceza',
       chips: 'Kazanilan Cip',
     },
+    refusal: refusalMessages.tr,
     room_notify: {
       cant_process: 'Tas islenmiyor',
       auto_discard: 'Sureniz doldu: sunucu {color, select, RED {kirmizi} BLUE {mavi} BLACK {siyah} GREEN {yesil} other {sahte okey}} {number} tasini atti.',

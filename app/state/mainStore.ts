@@ -163,9 +163,16 @@ export const realtimeDisconnected = (reason: unknown): ActionOf<typeof REALTIME_
   reason,
 });
 
-/** With a stored access token or guest resume token the client connects at once; otherwise it waits on the login screen. */
+/**
+ * With a stored access token or guest resume token the client connects at once; otherwise it waits on the
+ * login screen. A guest who asked for the login screen waits there once, the resume token kept, so that
+ * "Misafir Girisi" still brings back the same guest with its seat and credit.
+ */
 export const appInit = (): DeferredAction<void> => (dispatch, _getState, { storage }) => {
-  if (storedAccessToken(storage) !== undefined || storedResumeToken(storage) !== undefined) dispatch(startRealtime());
+  const toLogin = storage.isFlagSet(StorageKeys.SHOW_LOGIN);
+  storage.removeItem(StorageKeys.SHOW_LOGIN);
+  if (storedAccessToken(storage) !== undefined) dispatch(startRealtime());
+  else if (!toLogin && storedResumeToken(storage) !== undefined) dispatch(startRealtime());
 };
 
 export const loggedIn = (
