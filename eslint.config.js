@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 export default tseslint.config(
@@ -16,6 +17,10 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // No module reaches itself through its imports, type-only ones included: the layers point one way. The
+  // server side warns rather than fails while the circles it still holds are broken.
+  ...noCycle(['app/**/*.{ts,tsx}', 'rules/**/*.ts', 'protocol/**/*.ts', 'tests/**/*.ts'], 'error'),
+  ...noCycle(['server/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'], 'warn'),
   // Import boundaries between the areas. Tests may cross them: they start servers against clients.
   ...importZones([
     {
@@ -71,4 +76,19 @@ function importZones(zones) {
     ignores: ['**/*.test.{ts,tsx}', '**/testing/**', 'tests/**'],
     rules: { 'no-restricted-imports': ['error', { patterns }] },
   }));
+}
+
+function noCycle(files, level) {
+  return [
+    {
+      files,
+      plugins: { 'import-x': importX },
+      settings: {
+        'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+        'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+        'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })],
+      },
+      rules: { 'import-x/no-cycle': [level, { ignoreExternal: true, includeTypes: true }] },
+    },
+  ];
 }

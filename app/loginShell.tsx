@@ -7,7 +7,7 @@ import type { Store } from 'redux';
 import { OkeyLogin } from './components/OkeyLogin/OkeyLogin';
 import { AppIntlProvider } from './i18n/Message';
 import { loadIntl } from './i18n/locale';
-import { createAppStore } from './store/createAppStore';
+import { createAppStore } from './state/appStore';
 import { createPlatform } from './store/platform';
 import { PlatformContext } from './store/platformContext';
 

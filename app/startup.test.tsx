@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { REALTIME_CONNECTED } from './store/actionTypes';
 import type { RealtimeClient } from './store/realtimeClient';
 import { startApp, type StartedApp } from './startup';
+import { REALTIME_CONNECTED } from './state/mainStore';
 
 function fakeClient(calls: string[]) {
   let up!: () => void;

@@ -33,7 +33,8 @@ function folder(): string {
 async function start(root: string, env: Record<string, string> = {}) {
   const lines: string[] = [];
   const server = await startServer({
-    env,
+    // Accounts made here hash their passwords at a small cost.
+    env: { KARVOLA_PASSWORD_COST: '10', ...env },
     dataDir: join(root, 'data'),
     port: 0,
     log: (line) => lines.push(line),

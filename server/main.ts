@@ -100,6 +100,9 @@ function originOf(address: string): string[] {
   }
 }
 
+/** How long an ended match keeps its table and moves before they are pruned (for a look at what happened). */
+const ENDED_MATCH_KEPT_MS = 24 * 3600_000;
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const env = { ...(options.env ?? process.env) };
   if (options.dataDir !== undefined) env.KARVOLA_DATA = options.dataDir;
@@ -199,7 +202,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const pruning = setInterval(() => {
     const now = Date.now();
     store.cache.prune(now - 3600_000);
-    Promise.all([store.pruneTokens(now), store.pruneAddresses(now - USUAL_ADDRESS_MS)]).catch((err: Error) => log(`pruning failed: ${err.message}`));
+    Promise.all([store.pruneTokens(now), store.pruneAddresses(now - USUAL_ADDRESS_MS), storage.matches.prune(now - ENDED_MATCH_KEPT_MS)]).catch(
+      (err: Error) => log(`pruning failed: ${err.message}`),
+    );
   }, 3600_000);
   pruning.unref();
 

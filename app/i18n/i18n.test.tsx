@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import type { Store } from 'redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAppStore } from '../store/createAppStore';
+import { createAppStore } from '../state/appStore';
 import { createPlatform } from '../store/platform';
 import { createMemoryStorage } from '../storage';
 import { en, tr } from './catalogues';

@@ -1,9 +1,13 @@
 // The chosen language, the locale slice that holds the loaded catalogue, and `loadIntl`.
 import { fromJS, type Map as IMap } from 'immutable';
-import { LOAD_INTL, type DeferredAction } from '../store/actionTypes';
+import type { DeferredAction } from '../store/actionTypes';
 import { createReducer } from '../store/createReducer';
 import { StorageKeys, type AppStorage } from '../storage';
 import { CATALOGUES, type Catalogue } from './catalogues';
+
+// ---- action kinds ----
+
+export const LOAD_INTL = 'LOAD_INTL';
 
 export const LOCALE_SLICE_KEY = 'locale';
 export const DEFAULT_LANGUAGE = 'tr';

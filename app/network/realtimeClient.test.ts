@@ -4,7 +4,7 @@ import type { HubProxyPort, SignalRConnectionPort, StartOptions } from './signal
 import type { NetworkPorts } from '../store/ports';
 import { LOGIN_REFUSED } from '../store/realtimeClient';
 import { prepareConnection } from './hubConnection';
-import { connectStore, createRealtimeClient } from './realtimeClient';
+import { callbackNames, connectStore, createRealtimeClient, HUB_CALLBACKS } from './realtimeClient';
 
 const DESCRIPTION = `
 proxies['game'] = this.createHubProxy('game');
@@ -91,6 +91,7 @@ describe('connectStore', () => {
     for (const hub of ['main', 'lobby', 'game'] as const) {
       expect([...bound[hub]].sort()).toStrictEqual(Object.keys(HUBS[hub].client).sort());
     }
+    expect(HUB_CALLBACKS.flatMap(([, cls]) => callbackNames(cls))).not.toContain('constructor');
   });
 
   it('binds each method to its object, which dispatches into the store', () => {

@@ -1,9 +1,8 @@
-// The realtime client the store's network stage sends through, and the binding of the hubs' client methods
-// to the store: each server message goes in through the state's one entry (serverMessages).
-import { HUB_NAMES } from '../../protocol';
-import { serverMessages } from '../state/serverMessages';
-import type { Dispatchable, HubName } from '../store/actionTypes';
+// The realtime client the store's network stage sends through, and the binding of the three callback
+// objects to the store.
+import type { HubName } from '../store/actionTypes';
 import type { ClientMethod, RealtimeClient as RealtimeClientPort } from '../store/realtimeClient';
+import { GameHubCallbacks, LobbyHubCallbacks, MainHubCallbacks, type CallbackStore } from './callbacks';
 import { HubConnection, type HubConnectionDeps } from './hubConnection';
 
 export const BAD_NETWORK_ACTION = 'bad network action ';
@@ -29,17 +28,25 @@ export function createRealtimeClient(endpoint: string, deps: HubConnectionDeps):
   return new RealtimeClient(new HubConnection(endpoint, deps));
 }
 
-/** What the bound client methods need of the store. */
-export interface MessageStore {
-  dispatch(record: Dispatchable): unknown;
+type CallbackClass = new (store: CallbackStore) => object;
+
+export const HUB_CALLBACKS: readonly (readonly [HubName, CallbackClass])[] = [
+  ['main', MainHubCallbacks],
+  ['lobby', LobbyHubCallbacks],
+  ['game', GameHubCallbacks],
+];
+
+/** The names of the client methods a callback class defines itself (not its constructor, nothing inherited). */
+export function callbackNames(cls: CallbackClass): string[] {
+  return Object.getOwnPropertyNames(cls.prototype).filter(
+    (name) => name !== 'constructor' && typeof Object.getOwnPropertyDescriptor(cls.prototype, name)?.value === 'function',
+  );
 }
 
-/** Binds every client method of the three hubs to the store, each by its own name. Run it before the connection starts. */
-export function connectStore(client: Pick<RealtimeClientPort, 'bindCallback'>, store: MessageStore): void {
-  for (const hub of HUB_NAMES) {
-    const handlers: Readonly<Record<string, (...args: never[]) => Dispatchable>> = serverMessages[hub];
-    for (const [name, handle] of Object.entries(handlers)) {
-      client.bindCallback(hub, name, (...args: never[]) => void store.dispatch(handle(...args)));
-    }
+/** Binds every callback of the three hubs to the store. Run it before the connection starts. */
+export function connectStore(client: Pick<RealtimeClientPort, 'bindCallback'>, store: CallbackStore): void {
+  for (const [hub, cls] of HUB_CALLBACKS) {
+    const callbacks = new cls(store) as Record<string, (...args: unknown[]) => void>;
+    for (const name of callbackNames(cls)) client.bindCallback(hub, name, callbacks[name].bind(callbacks));
   }
 }

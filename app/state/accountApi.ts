@@ -1,13 +1,6 @@
 // The account web API: form posts to the game server outside the hub connection. Each operation is a
 // deferred action; it returns the promise of its answer's handling so that a caller can wait for it.
-import {
-  LOGIN_ERROR,
-  LOGIN_SUCCESS,
-  REGISTER_ERROR,
-  REGISTER_SUCCESS,
-  type AppDispatch,
-  type DeferredAction,
-} from '../store/actionTypes';
+import type { AppDispatch, DeferredAction } from '../store/actionTypes';
 import { clearLoading, loading, startRealtime, storedAccessToken } from './mainStore';
 import { getSettings, remoteHost } from '../settings';
 import { StorageKeys } from '../storage';
@@ -15,6 +8,7 @@ import { errorText } from '../errorText';
 import { fixedText, loadedLanguage, type FixedText } from '../i18n/fixedTexts';
 import type { Platform } from '../store/platform';
 import type { HttpAnswer, NetworkPorts } from '../store/ports';
+import { LOGIN_ERROR, LOGIN_SUCCESS, REGISTER_ERROR, REGISTER_SUCCESS } from './sessionStore';
 
 export const AccountPaths = {
   TOKEN: '/token',

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { GAME_ROOM_ENTERED, GAME_ROOM_LEFT } from '../store/actionTypes';
-import { createAppStore } from '../store/createAppStore';
+import { createAppStore } from './appStore';
 import type { RealtimeClient } from '../store/realtimeClient';
 import { createPlatform } from '../store/platform';
 import { createMemoryStorage, createStorage, type AppStorage, type StorageBackend } from '../storage';
@@ -15,6 +14,7 @@ import {
   privateSouthPlayerChatted,
   privateWestPlayerChatted,
 } from './chat';
+import { GAME_ROOM_ENTERED, GAME_ROOM_LEFT } from './gameStoreActions';
 
 const LISTS = ['MessageList', 'PrivateEastMessageList', 'PrivateNorthMessageList', 'PrivateSouthMessageList', 'PrivateWestMessageList'] as const;
 

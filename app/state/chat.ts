@@ -2,20 +2,19 @@
 // list of message texts, oldest first; and the three storage slots that remember who sent a message the
 // user has not looked at yet.
 import { List } from 'immutable';
-import {
-  ADD_MESSAGE,
-  DELETE_MESSAGE,
-  PLAYER_CHATTED,
-  PRIVATE_EAST_PLAYER_CHATTED,
-  PRIVATE_NORTH_PLAYER_CHATTED,
-  PRIVATE_SOUTH_PLAYER_CHATTED,
-  PRIVATE_WEST_PLAYER_CHATTED,
-  type Action,
-  type DeferredAction,
-  type PayloadAction,
-} from '../store/actionTypes';
+import type { Action, DeferredAction, PayloadAction } from '../store/actionTypes';
 import { createReducer, type SliceReducer } from '../store/createReducer';
 import { StorageKeys, type AppStorage } from '../storage';
+
+// ---- action kinds ----
+
+export const ADD_MESSAGE = 'addMessage';
+export const DELETE_MESSAGE = 'deleteMessage';
+export const PLAYER_CHATTED = 'playerChatted';
+export const PRIVATE_EAST_PLAYER_CHATTED = 'privateEastPlayerChatted';
+export const PRIVATE_NORTH_PLAYER_CHATTED = 'privateNorthPlayerChatted';
+export const PRIVATE_SOUTH_PLAYER_CHATTED = 'privateSouthPlayerChatted';
+export const PRIVATE_WEST_PLAYER_CHATTED = 'privateWestPlayerChatted';
 
 /** Message texts, oldest first; a message the server sent without a text is kept as undefined. */
 export type MessageList = List<string | undefined>;
@@ -32,7 +31,7 @@ export const privateNorthPlayerChatted = (msg: string | undefined): Chatted => (
 export const privateWestPlayerChatted = (msg: string | undefined): Chatted => ({ type: PRIVATE_WEST_PLAYER_CHATTED, msg });
 export const privateSouthPlayerChatted = (msg: string | undefined): Chatted => ({ type: PRIVATE_SOUTH_PLAYER_CHATTED, msg });
 
-// ---- message indicator slots ----
+// ---- message slots ----
 
 export const MESSAGE_SLOTS = [StorageKeys.HAS_MESSAGE_0, StorageKeys.HAS_MESSAGE_1, StorageKeys.HAS_MESSAGE_2] as const;
 

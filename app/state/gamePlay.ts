@@ -6,7 +6,6 @@
 import { GameConstants, StoneGroupType } from '../../rules';
 import { isSeatNumber } from '../../protocol';
 import type { ActionOf, ActionKind } from '../store/actionTypes';
-import * as T from '../store/actionTypes';
 import { createReducer, type Handler } from '../store/createReducer';
 import type { Platform } from '../store/platform';
 import { addToCount, initialGamePlay, settleGamePlay, withIds, writeMirrors, type GamePlayState } from './gamePlayState';
@@ -30,6 +29,42 @@ import {
   selfDiscard,
 } from './gamePlayRack';
 import { toStone } from './records';
+import {
+  COMMIT_SELF_OPEN_PAIRS,
+  COMMIT_SELF_OPEN_SEQUENCE,
+  DISCARD_STONE,
+  DROPPED_DISCARD_MINIBOX_SEQ,
+  LEAVE_TAKEN,
+  MIDDLE_LEAVE_TAKEN,
+  MOVED_STONE_GROUP_ON_RAKE,
+  MOVED_STONE_ON_RAKE,
+  OVER_DISCARD_MINIBOX,
+  PLAYER_LEAVE_TAKEN,
+  PLAYER_MIDDLE_LEAVE_TAKEN,
+  PLAYER_OPEN_PAIRS,
+  PLAYER_OPEN_SEQUENCE,
+  PLAYER_PROCESS_STONE,
+  PLAYER_REPLACE_OKEY,
+  PLAYER_WITHDRAW_LEFT,
+  PLAYER_WITHDRAW_MIDDLE,
+  RESTORE_LEAVE_TAKEN,
+  RESTORE_MIDDLE_LEAVE_TAKEN,
+  RESTORE_OPENED_PAIRS,
+  RESTORE_OPENED_SEQUENCE,
+  SELECTED_RACK_POSITION,
+  SELECTED_STONE,
+  SELF_DISCARD_STONE,
+  SELF_OPEN_PAIRS,
+  SELF_OPEN_SEQUENCE,
+  SELF_PROCESS_STONE,
+  SELF_REPLACE_OKEY,
+  STONE_BEGIN_DRAG,
+  WITHDRAW_REQUEST_AT_POSITION,
+  WITHDRAW_STONE_ON_LEFT,
+  WITHDRAW_STONE_ON_MIDDLE,
+} from './gamePlayActions';
+import { GAME_ROOM_LEFT, GAME_STARTED, PLAYER_SET_TURN, TABLE_RESUMED } from './gameStoreActions';
+import { LOGGED_IN } from './mainStore';
 
 export {
   GamePlayFields,
@@ -46,7 +81,7 @@ export {
 } from './gamePlayState';
 
 /** A new round: the deal, the indicator, the turn, the middle count and the round; the own id stays. */
-function gameStarted(slice: GamePlayState, action: ActionOf<typeof T.GAME_STARTED>): GamePlayState {
+function gameStarted(slice: GamePlayState, action: ActionOf<typeof GAME_STARTED>): GamePlayState {
   const info = action.info ?? {};
   return initialGamePlay.merge({
     stones: info.stones === undefined ? initialGamePlay.stones : initialGamePlay.stones.concat(info.stones.map(toStone)),
@@ -61,7 +96,7 @@ function gameStarted(slice: GamePlayState, action: ActionOf<typeof T.GAME_STARTE
 }
 
 /** Back at a running match: the table as the server has it, the rack as the handler placed it. */
-function tableResumed(slice: GamePlayState, action: ActionOf<typeof T.TABLE_RESUMED>): GamePlayState {
+function tableResumed(slice: GamePlayState, action: ActionOf<typeof TABLE_RESUMED>): GamePlayState {
   const r = action.resumed;
   if (!r) return slice;
   return initialGamePlay.merge({
@@ -91,43 +126,43 @@ const settled =
 export function createGamePlayReducer(platform: Platform) {
   const { storage } = platform;
   const reduce = createReducer<GamePlayState>(initialGamePlay, {
-    [T.LOGGED_IN]: (slice, action) => slice.set('selfProfileId', action.profile?.id),
-    [T.GAME_STARTED]: settled(gameStarted),
-    [T.GAME_ROOM_LEFT]: () => initialGamePlay,
-    [T.PLAYER_SET_TURN]: (slice, action) => (isSeatNumber(action.turn) ? slice.set('currentTurn', action.turn) : slice),
-    [T.DISCARD_STONE]: discard,
-    [T.SELF_DISCARD_STONE]: settled(selfDiscard),
-    [T.SELECTED_STONE]: settled(selectStone),
-    [T.SELECTED_RACK_POSITION]: settled(selectRackPosition),
-    [T.MOVED_STONE_ON_RAKE]: settled(moveStones),
-    [T.MOVED_STONE_GROUP_ON_RAKE]: settled(moveGroup),
-    [T.WITHDRAW_REQUEST_AT_POSITION]: settled(requestAtPosition),
-    [T.WITHDRAW_STONE_ON_MIDDLE]: settled(drawFromMiddle(storage)),
-    [T.WITHDRAW_STONE_ON_LEFT]: settled(drawFromLeft(storage)),
-    [T.PLAYER_WITHDRAW_MIDDLE]: settled((slice) => addToCount(slice, -1)),
-    [T.PLAYER_WITHDRAW_LEFT]: settled(otherTakesLeft),
-    [T.PLAYER_LEAVE_TAKEN]: settled(otherPutsLeftBack),
-    [T.PLAYER_MIDDLE_LEAVE_TAKEN]: settled((slice) => addToCount(slice, 1)),
-    [T.MIDDLE_LEAVE_TAKEN]: settled(middleStoneBack),
-    [T.LEAVE_TAKEN]: settled(dropWaiting),
-    [T.SELF_OPEN_SEQUENCE]: settled(selfOpen(StoneGroupType.SEQUENCE, platform)),
-    [T.SELF_OPEN_PAIRS]: settled(selfOpen(StoneGroupType.PAIRS, platform)),
-    [T.COMMIT_SELF_OPEN_SEQUENCE]: commitOpening,
-    [T.COMMIT_SELF_OPEN_PAIRS]: commitOpening,
-    [T.PLAYER_OPEN_SEQUENCE]: settled(playerOpen(StoneGroupType.SEQUENCE)),
-    [T.PLAYER_OPEN_PAIRS]: settled(playerOpen(StoneGroupType.PAIRS)),
-    [T.RESTORE_OPENED_SEQUENCE]: settled(restore(storage)),
-    [T.RESTORE_OPENED_PAIRS]: settled(restore(storage)),
-    [T.RESTORE_LEAVE_TAKEN]: settled(restore(storage)),
-    [T.RESTORE_MIDDLE_LEAVE_TAKEN]: settled(restore(storage)),
-    [T.SELF_PROCESS_STONE]: settled(processStone(true, storage)),
-    [T.SELF_REPLACE_OKEY]: settled(selfReplaceOkey),
-    [T.PLAYER_PROCESS_STONE]: settled(processStone(false, storage)),
-    [T.PLAYER_REPLACE_OKEY]: settled(playerReplaceOkey),
-    [T.DROPPED_DISCARD_MINIBOX_SEQ]: settled(droppedOnSequence),
-    [T.STONE_BEGIN_DRAG]: (slice) => slice.set('isOver', 0),
-    [T.OVER_DISCARD_MINIBOX]: (slice, action) => slice.set('isOver', (slice.isOver ?? 0) + (action.isOver ? 1 : -1)),
-    [T.TABLE_RESUMED]: settled((slice, action: ActionOf<typeof T.TABLE_RESUMED>) => {
+    [LOGGED_IN]: (slice, action) => slice.set('selfProfileId', action.profile?.id),
+    [GAME_STARTED]: settled(gameStarted),
+    [GAME_ROOM_LEFT]: () => initialGamePlay,
+    [PLAYER_SET_TURN]: (slice, action) => (isSeatNumber(action.turn) ? slice.set('currentTurn', action.turn) : slice),
+    [DISCARD_STONE]: discard,
+    [SELF_DISCARD_STONE]: settled(selfDiscard),
+    [SELECTED_STONE]: settled(selectStone),
+    [SELECTED_RACK_POSITION]: settled(selectRackPosition),
+    [MOVED_STONE_ON_RAKE]: settled(moveStones),
+    [MOVED_STONE_GROUP_ON_RAKE]: settled(moveGroup),
+    [WITHDRAW_REQUEST_AT_POSITION]: settled(requestAtPosition),
+    [WITHDRAW_STONE_ON_MIDDLE]: settled(drawFromMiddle(storage)),
+    [WITHDRAW_STONE_ON_LEFT]: settled(drawFromLeft(storage)),
+    [PLAYER_WITHDRAW_MIDDLE]: settled((slice) => addToCount(slice, -1)),
+    [PLAYER_WITHDRAW_LEFT]: settled(otherTakesLeft),
+    [PLAYER_LEAVE_TAKEN]: settled(otherPutsLeftBack),
+    [PLAYER_MIDDLE_LEAVE_TAKEN]: settled((slice) => addToCount(slice, 1)),
+    [MIDDLE_LEAVE_TAKEN]: settled(middleStoneBack),
+    [LEAVE_TAKEN]: settled(dropWaiting),
+    [SELF_OPEN_SEQUENCE]: settled(selfOpen(StoneGroupType.SEQUENCE, platform)),
+    [SELF_OPEN_PAIRS]: settled(selfOpen(StoneGroupType.PAIRS, platform)),
+    [COMMIT_SELF_OPEN_SEQUENCE]: commitOpening,
+    [COMMIT_SELF_OPEN_PAIRS]: commitOpening,
+    [PLAYER_OPEN_SEQUENCE]: settled(playerOpen(StoneGroupType.SEQUENCE)),
+    [PLAYER_OPEN_PAIRS]: settled(playerOpen(StoneGroupType.PAIRS)),
+    [RESTORE_OPENED_SEQUENCE]: settled(restore(storage)),
+    [RESTORE_OPENED_PAIRS]: settled(restore(storage)),
+    [RESTORE_LEAVE_TAKEN]: settled(restore(storage)),
+    [RESTORE_MIDDLE_LEAVE_TAKEN]: settled(restore(storage)),
+    [SELF_PROCESS_STONE]: settled(processStone(true, storage)),
+    [SELF_REPLACE_OKEY]: settled(selfReplaceOkey),
+    [PLAYER_PROCESS_STONE]: settled(processStone(false, storage)),
+    [PLAYER_REPLACE_OKEY]: settled(playerReplaceOkey),
+    [DROPPED_DISCARD_MINIBOX_SEQ]: settled(droppedOnSequence),
+    [STONE_BEGIN_DRAG]: (slice) => slice.set('isOver', 0),
+    [OVER_DISCARD_MINIBOX]: (slice, action) => slice.set('isOver', (slice.isOver ?? 0) + (action.isOver ? 1 : -1)),
+    [TABLE_RESUMED]: settled((slice, action: ActionOf<typeof TABLE_RESUMED>) => {
       const next = tableResumed(slice, action);
       // The play rules read the rack from its mirrors.
       writeMirrors(storage, withIds(next.stones));

@@ -5,13 +5,13 @@ import type { GroupTypeName } from '../../protocol';
 import { GameConstants, raisedThresholds, sequenceTotal, StoneGroupType } from '../../rules';
 import type { ClientStoneGroup } from './normalize';
 import type { ActionOf, SnapshotStates } from '../store/actionTypes';
-import * as T from '../store/actionTypes';
 import type { Platform } from '../store/platform';
 import { applySnapshot } from '../store/snapshots';
 import { StorageKeys, type AppStorage } from '../storage';
 import { TableButtons } from './gamePlayEffects';
 import { listForGroupType, openStone, updateList, withIds, writeMirrors, type GamePlayState } from './gamePlayState';
 import { OpenGroupRecord, ruleStone, seatOf, toStone } from './records';
+import { PLAYER_OPEN_PAIRS, PLAYER_OPEN_SEQUENCE } from './gamePlayActions';
 
 /**
  * Lays out every legal group of that kind from the rack, uncommitted (no owner); the button of the kind
@@ -76,7 +76,7 @@ export const isOpenable = (g: ClientStoneGroup): g is ClientStoneGroup & { type:
 
 /** Another player's opening: its groups join the lists, and the own opening must beat it. */
 export function playerOpen(kind: GroupTypeName) {
-  return (slice: GamePlayState, action: ActionOf<typeof T.PLAYER_OPEN_SEQUENCE | typeof T.PLAYER_OPEN_PAIRS>): GamePlayState => {
+  return (slice: GamePlayState, action: ActionOf<typeof PLAYER_OPEN_SEQUENCE | typeof PLAYER_OPEN_PAIRS>): GamePlayState => {
     const groups = (action.model?.groups ?? []).filter(isOpenable);
     const reached =
       kind === StoneGroupType.SEQUENCE ? sequenceTotal(groups.map((g) => ({ stones: (g.stones ?? []).map((st) => ruleStone(toStone(st))) }))) : groups.length;

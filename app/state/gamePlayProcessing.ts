@@ -1,11 +1,11 @@
 // The game-play handlers of processing: a stone added to an open group (the own from the rack, or another
 // player's), an okey taken out of a group by the real stone it stood for, and a stone dropped on an open
 // sequence.
-import * as T from '../store/actionTypes';
 import type { AppStorage } from '../storage';
 import { isOkeyFor, isPosition, listForGroupType, replaceOkey, updateGroup, withIds, writeMirrors, type GamePlayState } from './gamePlayState';
 import { StoneRecord, type PlainStone } from './records';
 import type { ActionOf } from '../store/actionTypes';
+import { DROPPED_DISCARD_MINIBOX_SEQ, PLAYER_REPLACE_OKEY, SELF_REPLACE_OKEY } from './gamePlayActions';
 
 /** The own processing's stone carries its rack position as `id`; another player's has none. */
 type Processing = { groupType?: string; stone?: PlainStone; index?: number };
@@ -48,7 +48,7 @@ export function processStone(own: boolean, storage: AppStorage) {
 }
 
 /** The own stone takes an okey's place: the okey comes back to the rack without a place, as the round's okey. */
-export function selfReplaceOkey(slice: GamePlayState, action: ActionOf<typeof T.SELF_REPLACE_OKEY>): GamePlayState {
+export function selfReplaceOkey(slice: GamePlayState, action: ActionOf<typeof SELF_REPLACE_OKEY>): GamePlayState {
   const list = listForGroupType(action.groupType);
   const { stone, index } = action;
   const group = index === undefined ? undefined : slice.get(list).get(index);
@@ -62,14 +62,14 @@ export function selfReplaceOkey(slice: GamePlayState, action: ActionOf<typeof T.
   return replaceOkey(slice, list, face, index).update('stones', (rack) => rack.concat(back));
 }
 
-export function playerReplaceOkey(slice: GamePlayState, action: ActionOf<typeof T.PLAYER_REPLACE_OKEY>): GamePlayState {
+export function playerReplaceOkey(slice: GamePlayState, action: ActionOf<typeof PLAYER_REPLACE_OKEY>): GamePlayState {
   const { stone, index } = action;
   if (!stone || index === undefined || stone.number === undefined || stone.color === undefined) return slice;
   return replaceOkey(slice, listForGroupType(action.groupType), { number: stone.number, color: stone.color }, index);
 }
 
 /** A rack stone dropped on an open sequence joins it as it is. */
-export function droppedOnSequence(slice: GamePlayState, action: ActionOf<typeof T.DROPPED_DISCARD_MINIBOX_SEQ>): GamePlayState {
+export function droppedOnSequence(slice: GamePlayState, action: ActionOf<typeof DROPPED_DISCARD_MINIBOX_SEQ>): GamePlayState {
   const row = action.position?.row;
   const id = action.itemId;
   if (typeof row !== 'number' || !slice.sequence.has(row) || !isPosition(slice.stones, id)) return slice;

@@ -2,13 +2,24 @@
 // halves of a draw, putting a drawn stone back, and discards.
 import { leftOf } from '../../rules';
 import type { ActionOf } from '../store/actionTypes';
-import * as T from '../store/actionTypes';
 import type { AppStorage } from '../storage';
 import { StoneConstants } from '../table/geometry';
 import { addToCount, isPosition, turnOf, updatePile, withIds, writeMirrors, type GamePlayState } from './gamePlayState';
 import { PlaceRecord, toStone, type StoneRecord } from './records';
+import {
+  DISCARD_STONE,
+  MOVED_STONE_GROUP_ON_RAKE,
+  MOVED_STONE_ON_RAKE,
+  PLAYER_LEAVE_TAKEN,
+  SELECTED_RACK_POSITION,
+  SELECTED_STONE,
+  SELF_DISCARD_STONE,
+  WITHDRAW_REQUEST_AT_POSITION,
+  WITHDRAW_STONE_ON_LEFT,
+  WITHDRAW_STONE_ON_MIDDLE,
+} from './gamePlayActions';
 
-export function selectStone(slice: GamePlayState, action: ActionOf<typeof T.SELECTED_STONE>): GamePlayState {
+export function selectStone(slice: GamePlayState, action: ActionOf<typeof SELECTED_STONE>): GamePlayState {
   const stones = slice.stones;
   const p = action.id;
   if (!isPosition(stones, p)) return slice;
@@ -23,7 +34,7 @@ export function selectStone(slice: GamePlayState, action: ActionOf<typeof T.SELE
   return cleared.set('stones', stones.set(s, a.set('top', b.top).set('left', b.left)).set(p, b.set('top', a.top).set('left', a.left)));
 }
 
-export function selectRackPosition(slice: GamePlayState, action: ActionOf<typeof T.SELECTED_RACK_POSITION>): GamePlayState {
+export function selectRackPosition(slice: GamePlayState, action: ActionOf<typeof SELECTED_RACK_POSITION>): GamePlayState {
   const selected = slice.selectedStone;
   if (selected === null || selected === undefined) return slice;
   const cleared = slice.set('selectedStone', null);
@@ -31,7 +42,7 @@ export function selectRackPosition(slice: GamePlayState, action: ActionOf<typeof
   return cleared.update('stones', (stones) => stones.update(selected, (st) => st!.set('top', action.top).set('left', action.left)));
 }
 
-export function moveStones(slice: GamePlayState, action: ActionOf<typeof T.MOVED_STONE_ON_RAKE>): GamePlayState {
+export function moveStones(slice: GamePlayState, action: ActionOf<typeof MOVED_STONE_ON_RAKE>): GamePlayState {
   let stones = slice.stones;
   for (const m of action.hoverResolves ?? []) {
     if (isPosition(stones, m.id)) stones = stones.update(m.id, (st) => st!.set('left', m.left).set('top', m.top));
@@ -40,7 +51,7 @@ export function moveStones(slice: GamePlayState, action: ActionOf<typeof T.MOVED
 }
 
 /** The group's stones side by side from the new place, in their rack-list order. */
-export function moveGroup(slice: GamePlayState, action: ActionOf<typeof T.MOVED_STONE_GROUP_ON_RAKE>): GamePlayState {
+export function moveGroup(slice: GamePlayState, action: ActionOf<typeof MOVED_STONE_GROUP_ON_RAKE>): GamePlayState {
   const group = slice.stoneGroups.get(action.id);
   const { top, left } = action;
   if (!group || typeof top !== 'number' || typeof left !== 'number') return slice;
@@ -51,7 +62,7 @@ export function moveGroup(slice: GamePlayState, action: ActionOf<typeof T.MOVED_
   return slice.set('stones', stones);
 }
 
-export function requestAtPosition(slice: GamePlayState, action: ActionOf<typeof T.WITHDRAW_REQUEST_AT_POSITION>): GamePlayState {
+export function requestAtPosition(slice: GamePlayState, action: ActionOf<typeof WITHDRAW_REQUEST_AT_POSITION>): GamePlayState {
   return slice.set('withdrawRequestPosition', PlaceRecord({ top: action.top, left: action.left }));
 }
 
@@ -63,12 +74,12 @@ function drawArrived(storage: AppStorage, slice: GamePlayState, stone: StoneReco
 
 export const drawFromMiddle =
   (storage: AppStorage) =>
-  (slice: GamePlayState, action: ActionOf<typeof T.WITHDRAW_STONE_ON_MIDDLE>): GamePlayState =>
+  (slice: GamePlayState, action: ActionOf<typeof WITHDRAW_STONE_ON_MIDDLE>): GamePlayState =>
     action.stone == null ? slice : addToCount(drawArrived(storage, slice, toStone(action.stone)), -1);
 
 export const drawFromLeft =
   (storage: AppStorage) =>
-  (slice: GamePlayState, action: ActionOf<typeof T.WITHDRAW_STONE_ON_LEFT>): GamePlayState => {
+  (slice: GamePlayState, action: ActionOf<typeof WITHDRAW_STONE_ON_LEFT>): GamePlayState => {
     if (action.stone == null) return slice;
     // The server has put the stone on the rack; an empty pile here must not lose it.
     return updatePile(drawArrived(storage, slice, toStone(action.stone)), leftOf(turnOf(slice)), (pile) => pile.pop());
@@ -90,19 +101,19 @@ export function otherTakesLeft(slice: GamePlayState): GamePlayState {
   return updatePile(slice, leftOf(turnOf(slice)), (pile) => pile.pop());
 }
 
-export function otherPutsLeftBack(slice: GamePlayState, action: ActionOf<typeof T.PLAYER_LEAVE_TAKEN>): GamePlayState {
+export function otherPutsLeftBack(slice: GamePlayState, action: ActionOf<typeof PLAYER_LEAVE_TAKEN>): GamePlayState {
   const { stone } = action;
   return stone == null ? slice : updatePile(slice, leftOf(turnOf(slice)), (pile) => pile.push(toStone(stone)));
 }
 
 /** Another player's discard lands on the pile of the seat to play. */
-export function discard(slice: GamePlayState, action: ActionOf<typeof T.DISCARD_STONE>): GamePlayState {
+export function discard(slice: GamePlayState, action: ActionOf<typeof DISCARD_STONE>): GamePlayState {
   const { stone } = action;
   return stone == null ? slice : updatePile(slice, turnOf(slice), (pile) => pile.push(toStone(stone)));
 }
 
 /** The own discard: the stone leaves the rack for the own pile. */
-export function selfDiscard(slice: GamePlayState, action: ActionOf<typeof T.SELF_DISCARD_STONE>): GamePlayState {
+export function selfDiscard(slice: GamePlayState, action: ActionOf<typeof SELF_DISCARD_STONE>): GamePlayState {
   const { stone } = action;
   if (!stone || !isPosition(slice.stones, stone.id)) return slice;
   return updatePile(slice.set('stones', slice.stones.remove(stone.id)), turnOf(slice), (pile) => pile.push(toStone(stone)));

@@ -1,12 +1,15 @@
 import { List } from 'immutable';
 import { describe, expect, it, vi } from 'vitest';
+import type { Action } from '../store/actionTypes';
+import { createAppStore } from './appStore';
+import type { RealtimeClient } from '../store/realtimeClient';
+import { deriveRoomState, getIsOwner, RoomState, SeatDirection, seatForDirection, tickTimeLeft, timeLeftOf } from './gameStore';
 import {
   GAME_ROOM_ENTERED,
   GAME_ROOM_LEFT,
   GAME_SCORE_UPDATED,
   GAME_STARTED,
   GAME_TICK,
-  LOGGED_IN,
   MATCH_ENDED,
   PLAYER_JOINED,
   PLAYER_LEFT,
@@ -15,11 +18,8 @@ import {
   ROUND_ENDED,
   SEND_GIFT,
   WEB_CAM,
-  type Action,
-} from '../store/actionTypes';
-import { createAppStore } from '../store/createAppStore';
-import type { RealtimeClient } from '../store/realtimeClient';
-import { deriveRoomState, getIsOwner, RoomState, SeatDirection, seatForDirection, tickTimeLeft, timeLeftOf } from './gameStore';
+} from './gameStoreActions';
+import { LOGGED_IN } from './mainStore';
 
 const SELF_ID = 7;
 

@@ -3,23 +3,7 @@
 // Also where each seat is drawn (seat names and numbers themselves are the protocol's).
 import { Record, type RecordOf } from 'immutable';
 import { isSeatNumber, NEW_ROUND_REQUEST_MS, type RoomId, type SeatNumber } from '../../protocol';
-import {
-  GAME_ROOM_ENTERED,
-  GAME_SCORE_UPDATED,
-  GAME_STARTED,
-  GAME_TICK,
-  LOGGED_IN,
-  MATCH_ENDED,
-  PLAYER_JOINED,
-  PLAYER_LEFT,
-  PLAYER_SET_TURN,
-  PLAYER_STATUS_UPDATED,
-  ROUND_ENDED,
-  SEND_GIFT,
-  TABLE_RESUMED,
-  WEB_CAM,
-  type ActionOf,
-} from '../store/actionTypes';
+import type { ActionOf } from '../store/actionTypes';
 import { createReducer } from '../store/createReducer';
 import { GameConstants } from '../../rules';
 import {
@@ -37,6 +21,22 @@ import {
   type ProfileRecord,
   type Seats,
 } from './records';
+import {
+  GAME_ROOM_ENTERED,
+  GAME_SCORE_UPDATED,
+  GAME_STARTED,
+  GAME_TICK,
+  MATCH_ENDED,
+  PLAYER_JOINED,
+  PLAYER_LEFT,
+  PLAYER_SET_TURN,
+  PLAYER_STATUS_UPDATED,
+  ROUND_ENDED,
+  SEND_GIFT,
+  TABLE_RESUMED,
+  WEB_CAM,
+} from './gameStoreActions';
+import { LOGGED_IN } from './mainStore';
 
 export type { Seats };
 
@@ -54,8 +54,6 @@ export const RoomState = {
   OBSERVER: 'OBSERVER',
 } as const;
 export type RoomState = (typeof RoomState)[keyof typeof RoomState];
-
-export const GAME_STORE_KEY = 'gameStore';
 
 export const GameFields = {
   PLAYERS: 'players',

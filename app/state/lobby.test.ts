@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LOBBY_ENTERED, POPULATE_TABLES, type Action } from '../store/actionTypes';
-import { createAppStore } from '../store/createAppStore';
+import type { Action } from '../store/actionTypes';
+import { createAppStore } from './appStore';
 import type { RealtimeClient } from '../store/realtimeClient';
-import { lobbyEntered, roomRemoved, roomUpdated } from './lobby';
+import { LOBBY_ENTERED, lobbyEntered, POPULATE_TABLES, roomRemoved, roomUpdated } from './lobby';
 
 const tableRecord = (id: string, extra: Record<string, unknown> = {}) => ({ id, name: `t${id}`, stakes: 10, rounds: 1, playersLength: 0, ...extra });
 

@@ -3,8 +3,25 @@
 import { is, List, Map as IMap } from 'immutable';
 import type { RoomId, WireLobbyTable } from '../../protocol';
 import type { ClientLobbyTable } from './normalize';
-import { LOBBY_ENTERED, POPULATE_TABLES, ROOM_REMOVED, ROOM_UPDATED, type ActionList, type ActionOf } from '../store/actionTypes';
+import type { ActionList, ActionOf } from '../store/actionTypes';
 import { createReducer } from '../store/createReducer';
+
+// ---- action kinds ----
+
+export const POPULATE_TABLES = 'POPULATE_TABLES';
+export const LOBBY_ENTERED = 'LOBBY_ENTERED';
+export const ROOM_UPDATED = 'ROOM_UPDATED';
+export const ROOM_REMOVED = 'ROOM_REMOVED';
+
+declare module '../store/actionTypes' {
+  /** What each kind of this slice carries (see ActionPayloads). */
+  interface ActionPayloads {
+    [POPULATE_TABLES]: { tables: readonly (ClientLobbyTable | undefined)[]; tablesPlayers?: readonly WireLobbyTable[] };
+    [LOBBY_ENTERED]: object;
+    [ROOM_UPDATED]: { table?: ClientLobbyTable; isNew: boolean };
+    [ROOM_REMOVED]: { id?: RoomId };
+  }
+}
 
 export const LOBBY_STORE_KEY = 'lobbyStore';
 export const LOBBY_GAMES = 'lobbyGames';

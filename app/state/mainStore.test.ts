@@ -1,15 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import type { Action } from '../store/actionTypes';
 import {
-  GAME_ROOM_ENTERED,
-  GAME_ROOM_LEFT,
-  LOBBY_ENTERED,
+  appInit,
+  connectRealtime,
+  loading,
+  loggedIn,
+  mainStoreReducer,
+  newToast,
   REALTIME_DISCONNECTED,
-  type Action,
-} from '../store/actionTypes';
-import { appInit, connectRealtime, loading, loggedIn, mainStoreReducer, newToast, realtimeConnected } from './mainStore';
-import { createAppStore } from '../store/createAppStore';
+  realtimeConnected,
+} from './mainStore';
+import { createAppStore } from './appStore';
 import type { RealtimeClient } from '../store/realtimeClient';
 import { testPlatform } from '../store/testing/platform';
+import { GAME_ROOM_ENTERED, GAME_ROOM_LEFT } from './gameStoreActions';
+import { LOBBY_ENTERED } from './lobby';
 
 const client = { netAction: () => undefined, bindCallback: () => undefined, connection: { start: () => Promise.resolve() } };
 

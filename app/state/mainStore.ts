@@ -3,18 +3,7 @@
 import { Record, type RecordOf, type List } from 'immutable';
 import type { ClientSettings } from '../../protocol';
 import {
-  CLEAR_LOADING,
-  GAME_ROOM_ENTERED,
-  GAME_ROOM_LEFT,
-  LEAVE_CURRENT_GAME,
-  LOADING,
-  LOBBY_ENTERED,
-  LOGGED_IN,
-  NEW_TOAST,
-  REALTIME_CONNECTED,
-  REALTIME_DISCONNECTED,
   REALTIME_NET_FUNCTION,
-  SET_SETTINGS,
   type Action,
   type ActionList,
   type ActionOf,
@@ -26,6 +15,33 @@ import type { ConnectionQuery } from '../store/realtimeClient';
 import { StorageKeys, type AppStorage } from '../storage';
 import type { ClientProfile, ClientUserTriple } from './normalize';
 import { SettingsRecord, toProfile, toUserList, type ProfileRecord, type UserTripleRecord } from './records';
+import { GAME_ROOM_ENTERED, GAME_ROOM_LEFT } from './gameStoreActions';
+import { LOBBY_ENTERED } from './lobby';
+
+// ---- action kinds ----
+
+export const LOADING = 'LOADING';
+export const CLEAR_LOADING = 'CLEAR_LOADING';
+export const REALTIME_CONNECTED = 'REALTIME_CONNECTED';
+export const REALTIME_DISCONNECTED = 'REALTIME_DISCONNECTED';
+export const LOGGED_IN = 'LOGGED_IN';
+export const NEW_TOAST = 'NEW_TOAST';
+export const SET_SETTINGS = 'SET_SETTINGS';
+export const LEAVE_CURRENT_GAME = 'LEAVE_CURRENT_GAME';
+
+declare module '../store/actionTypes' {
+  /** What each kind of this slice carries (see ActionPayloads). */
+  interface ActionPayloads {
+    [LOADING]: { msg: string };
+    [CLEAR_LOADING]: object;
+    [REALTIME_CONNECTED]: object;
+    [REALTIME_DISCONNECTED]: { reason: unknown };
+    [LOGGED_IN]: { profile?: ClientProfile; userList?: readonly ClientUserTriple[]; userFriendList?: readonly ClientUserTriple[] };
+    [NEW_TOAST]: { toast: string };
+    [SET_SETTINGS]: { settings: ClientSettings };
+    [LEAVE_CURRENT_GAME]: object;
+  }
+}
 
 export const MainViewTypes = {
   DISCONNECTED: 'DISCONNECTED',

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GroupValidator } from '../../rules';
 import { st } from '../../rules/testing/stones';
-import * as T from '../store/actionTypes';
 import type { Action } from '../store/actionTypes';
 import { restoreState, saveState } from '../store/snapshots';
 import { testPlatform } from '../store/testing/platform';
@@ -9,6 +8,24 @@ import { clientOpeningCheckPort } from './gamePlayEffects';
 import { rack, startTable, type Table } from './testing/gamePlay';
 import { computeCanDiscard, PlayRulesState } from './playRules';
 import { toStone } from './records';
+import {
+  COLLECT_OPEN,
+  COMMIT_SELF_OPEN_PAIRS,
+  COMMIT_SELF_OPEN_SEQUENCE,
+  LEAVE_TAKEN,
+  MIDDLE_LEAVE_TAKEN,
+  MOVED_STONE_ON_RAKE,
+  PLAYER_OPEN_PAIRS,
+  PLAYER_OPEN_SEQUENCE,
+  RESTORE_OPENED_SEQUENCE,
+  SELF_OPEN_PAIRS,
+  SELF_OPEN_SEQUENCE,
+  SELF_PROCESS_STONE,
+  WITHDRAW_REQUEST_AT_POSITION,
+  WITHDRAW_STONE_ON_LEFT,
+  WITHDRAW_STONE_ON_MIDDLE,
+} from './gamePlayActions';
+import { GAME_STARTED, PLAYER_SET_TURN } from './gameStoreActions';
 
 const PERMISSIONS = ['canWithdraw', 'canWithdrawLeft', 'canDiscard', 'canLeaveTaken', 'canCollectOpen', 'canOpenPairs', 'canOpenSequence', 'canProcessStone'] as const;
 
@@ -26,27 +43,27 @@ const lastOf = (t: Table, on: string, off: string) => {
 const glow = (t: Table) => lastOf(t, 'glow on', 'glow off');
 const leftStoneAlert = (t: Table) => lastOf(t, 'show leftStoneAlert', 'hide leftStoneAlert');
 
-const deal = (turn: number): Action => ({ type: T.GAME_STARTED, info: { stones: rack('R7 R8 . . G1 . K5 . . . R9'), gosterge: st('K2'), currentTurn: turn } });
-const turn = (seat: number): Action => ({ type: T.PLAYER_SET_TURN, turn: seat });
+const deal = (turn: number): Action => ({ type: GAME_STARTED, info: { stones: rack('R7 R8 . . G1 . K5 . . . R9'), gosterge: st('K2'), currentTurn: turn } });
+const turn = (seat: number): Action => ({ type: PLAYER_SET_TURN, turn: seat });
 const fromMiddle = (code: string, left = 420): Action[] => [
-  { type: T.WITHDRAW_STONE_ON_MIDDLE, stone: st(code) },
-  { type: T.WITHDRAW_REQUEST_AT_POSITION, top: 45, left },
+  { type: WITHDRAW_STONE_ON_MIDDLE, stone: st(code) },
+  { type: WITHDRAW_REQUEST_AT_POSITION, top: 45, left },
 ];
 const fromLeft = (code: string, left = 420): Action[] => [
-  { type: T.WITHDRAW_STONE_ON_LEFT, stone: st(code) },
-  { type: T.WITHDRAW_REQUEST_AT_POSITION, top: 45, left },
+  { type: WITHDRAW_STONE_ON_LEFT, stone: st(code) },
+  { type: WITHDRAW_REQUEST_AT_POSITION, top: 45, left },
 ];
 /** Moves the drawn R9 (on the second row) next to R8, closing the run R7 R8 R9. */
 const drawnR9BesideR8 = (t: Table): Action => {
   const id = t.stones().findIndex((s) => s.number === 9 && s.color === 'RED' && s.top === 45);
-  return { type: T.MOVED_STONE_ON_RAKE, hoverResolves: [{ id, top: 0, left: 70 }] };
+  return { type: MOVED_STONE_ON_RAKE, hoverResolves: [{ id, top: 0, left: 70 }] };
 };
 const otherRun: Action = {
-  type: T.PLAYER_OPEN_SEQUENCE,
+  type: PLAYER_OPEN_SEQUENCE,
   model: { owner: 'ONE', groups: [{ type: 'SEQUENCE', owner: 1, sequenceType: 'SAME_COLOR', stones: [st('B3'), st('B4'), st('B5')] }] },
 };
 const otherPairs: Action = {
-  type: T.PLAYER_OPEN_PAIRS,
+  type: PLAYER_OPEN_PAIRS,
   model: { owner: 'TWO', groups: [{ type: 'PAIRS', owner: 2, stones: [st('G3'), st('G3')] }] },
 };
 
@@ -58,12 +75,12 @@ describe('permissions through a turn', () => {
     ['the user’s turn begins', () => [turn(0)], 'withdraw withdrawLeft', 'on', 'off'],
     ['a draw from the middle', () => [turn(0), ...fromMiddle('B1')], 'discard openPairs openSequence', 'off', 'off'],
     ['a draw from the left whose stone stays on the rack', () => [turn(0), ...fromLeft('B1')], 'leaveTaken openPairs openSequence', 'on', 'on'],
-    ['putting the left stone back', () => [turn(0), ...fromLeft('B1'), { type: T.LEAVE_TAKEN }], 'withdraw withdrawLeft', 'on', 'off'],
+    ['putting the left stone back', () => [turn(0), ...fromLeft('B1'), { type: LEAVE_TAKEN }], 'withdraw withdrawLeft', 'on', 'off'],
     // The stone seen must be drawn again: the left pile is closed for the rest of the turn.
-    ['putting the middle stone back', () => [turn(0), ...fromMiddle('B1'), { type: T.MIDDLE_LEAVE_TAKEN }], 'withdraw', 'on', 'off'],
-    ['a middle stone put back, then the next turn', () => [turn(0), ...fromMiddle('B1'), { type: T.MIDDLE_LEAVE_TAKEN }, turn(1), turn(0)], 'withdraw withdrawLeft', 'on', 'off'],
+    ['putting the middle stone back', () => [turn(0), ...fromMiddle('B1'), { type: MIDDLE_LEAVE_TAKEN }], 'withdraw', 'on', 'off'],
+    ['a middle stone put back, then the next turn', () => [turn(0), ...fromMiddle('B1'), { type: MIDDLE_LEAVE_TAKEN }, turn(1), turn(0)], 'withdraw withdrawLeft', 'on', 'off'],
     ['the turn passes on', () => [turn(0), ...fromMiddle('B1'), turn(1)], '', 'off', 'off'],
-    ['a turn that names no seat changes nothing', () => [turn(0), { type: T.PLAYER_SET_TURN, turn: undefined }], 'withdraw withdrawLeft', 'on', 'off'],
+    ['a turn that names no seat changes nothing', () => [turn(0), { type: PLAYER_SET_TURN, turn: undefined }], 'withdraw withdrawLeft', 'on', 'off'],
   ])('%s', (_label, actions, permissions, glowState, alert) => {
     const t = startTable({ rack: 'R7 R8 . . G1 . K5', turn: 3 });
     t.dispatch(...actions(t));
@@ -76,30 +93,30 @@ describe('permissions through a turn', () => {
     const t = startTable({ rack: 'R7 R8 . . G1 . K5', turn: 3 });
     t.dispatch(turn(0), ...fromLeft('R9'));
     t.dispatch(drawnR9BesideR8(t));
-    t.store.dispatch(saveState('gamePlay', ['stones', 'sequence'], T.RESTORE_OPENED_SEQUENCE));
-    t.dispatch({ type: T.SELF_OPEN_SEQUENCE });
+    t.store.dispatch(saveState('gamePlay', ['stones', 'sequence'], RESTORE_OPENED_SEQUENCE));
+    t.dispatch({ type: SELF_OPEN_SEQUENCE });
     expect(allowed(t)).toBe('discard leaveTaken collectOpen openSequence processStone');
     expect([glow(t), leftStoneAlert(t)]).toEqual(['off', 'off']);
     // Collecting back brings R9 to the rack again: it must be used or put back.
-    t.store.dispatch(restoreState(T.RESTORE_OPENED_SEQUENCE));
-    t.dispatch({ type: T.COLLECT_OPEN });
+    t.store.dispatch(restoreState(RESTORE_OPENED_SEQUENCE));
+    t.dispatch({ type: COLLECT_OPEN });
     expect([allowed(t), glow(t), leftStoneAlert(t)]).toEqual(['leaveTaken openPairs openSequence', 'on', 'on']);
   });
 
   it('keeps refusing the discard while the twin of the taken stone is still on the rack', () => {
     const t = startTable({ rack: 'R7 R8 . . G1 . K5 . . . R9', turn: 3 });
     t.dispatch(turn(0), ...fromLeft('R9'));
-    t.dispatch(drawnR9BesideR8(t), { type: T.SELF_OPEN_SEQUENCE });
+    t.dispatch(drawnR9BesideR8(t), { type: SELF_OPEN_SEQUENCE });
     expect(allowed(t)).toBe('leaveTaken collectOpen openSequence processStone');
     expect([glow(t), leftStoneAlert(t)]).toEqual(['on', 'on']);
   });
 
   it('recomputes only the discard after a processing: the glow set earlier stays', () => {
     const t = startTable({ rack: 'R7 R8 . . G1 . K5', turn: 3 });
-    t.dispatch(otherRun, { type: T.COMMIT_SELF_OPEN_SEQUENCE }, turn(0), ...fromLeft('B6'));
+    t.dispatch(otherRun, { type: COMMIT_SELF_OPEN_SEQUENCE }, turn(0), ...fromLeft('B6'));
     expect([allowed(t), glow(t)]).toEqual(['leaveTaken openSequence processStone', 'on']);
     const b6 = t.stones().findIndex((s) => s.number === 6);
-    t.dispatch({ type: T.SELF_PROCESS_STONE, groupType: 'SEQUENCE', index: 0, stone: { id: b6, number: 6, color: 'BLUE' } });
+    t.dispatch({ type: SELF_PROCESS_STONE, groupType: 'SEQUENCE', index: 0, stone: { id: b6, number: 6, color: 'BLUE' } });
     expect([allowed(t), glow(t), leftStoneAlert(t)]).toEqual(['discard leaveTaken openSequence processStone', 'on', 'off']);
   });
 });
@@ -107,12 +124,12 @@ describe('permissions through a turn', () => {
 describe('which openings are still allowed in the round', () => {
   const drawn = [turn(0), ...fromMiddle('B1')];
   it.each<[string, Action[], string]>([
-    ['after committing pairs, on a later turn', [...drawn, { type: T.COMMIT_SELF_OPEN_PAIRS }, turn(1), ...drawn], 'discard openPairs processStone'],
-    ['after committing pairs and a sequence', [{ type: T.COMMIT_SELF_OPEN_PAIRS }, { type: T.COMMIT_SELF_OPEN_SEQUENCE }, ...drawn], 'discard openPairs openSequence processStone'],
-    ['after committing a sequence, nobody having opened pairs', [{ type: T.COMMIT_SELF_OPEN_SEQUENCE }, ...drawn], 'discard openSequence processStone'],
-    ['after committing a sequence, another player having opened pairs', [{ type: T.COMMIT_SELF_OPEN_SEQUENCE }, otherPairs, ...drawn], 'discard openPairs openSequence processStone'],
-    ['with pairs laid out this turn', [...drawn, { type: T.SELF_OPEN_PAIRS }], 'discard collectOpen openPairs processStone'],
-    ['in a new round after opening in the last one', [{ type: T.COMMIT_SELF_OPEN_PAIRS }, otherPairs, deal(3), ...drawn], 'discard openPairs openSequence'],
+    ['after committing pairs, on a later turn', [...drawn, { type: COMMIT_SELF_OPEN_PAIRS }, turn(1), ...drawn], 'discard openPairs processStone'],
+    ['after committing pairs and a sequence', [{ type: COMMIT_SELF_OPEN_PAIRS }, { type: COMMIT_SELF_OPEN_SEQUENCE }, ...drawn], 'discard openPairs openSequence processStone'],
+    ['after committing a sequence, nobody having opened pairs', [{ type: COMMIT_SELF_OPEN_SEQUENCE }, ...drawn], 'discard openSequence processStone'],
+    ['after committing a sequence, another player having opened pairs', [{ type: COMMIT_SELF_OPEN_SEQUENCE }, otherPairs, ...drawn], 'discard openPairs openSequence processStone'],
+    ['with pairs laid out this turn', [...drawn, { type: SELF_OPEN_PAIRS }], 'discard collectOpen openPairs processStone'],
+    ['in a new round after opening in the last one', [{ type: COMMIT_SELF_OPEN_PAIRS }, otherPairs, deal(3), ...drawn], 'discard openPairs openSequence'],
   ])('%s', (_label, actions, permissions) => {
     const t = startTable({ rack: 'R7 R8 . . G1 G1 . K5', turn: 3 });
     t.dispatch(...actions);
@@ -121,7 +138,7 @@ describe('which openings are still allowed in the round', () => {
 
   it('mirrors the three round facts in storage', () => {
     const t = startTable({ turn: 3 });
-    t.dispatch({ type: T.COMMIT_SELF_OPEN_PAIRS }, { type: T.COMMIT_SELF_OPEN_SEQUENCE }, otherPairs);
+    t.dispatch({ type: COMMIT_SELF_OPEN_PAIRS }, { type: COMMIT_SELF_OPEN_SEQUENCE }, otherPairs);
     expect(Object.fromEntries(t.fx.items)).toMatchObject({
       hasMyOpenedPairsThisRound: 'true',
       hasMyOpenedSequenceThisRound: 'true',

@@ -4,14 +4,27 @@
 import { Record, type RecordOf } from 'immutable';
 import { isSeatNumber, type SeatNumber, type TurnView } from '../../protocol';
 import { leftStoneStays, mayDiscard, turnMoves, type StoneFace } from '../../rules';
-import * as T from '../store/actionTypes';
 import type { ActionOf, ActionKind } from '../store/actionTypes';
 import { createReducer, type Handler } from '../store/createReducer';
-import { StorageKeys } from '../storage';
+import { StorageKeys, type AppStorage } from '../storage';
 import type { Platform } from '../store/platform';
-import type { AppStorage } from '../storage';
 import { TableMessages } from './gamePlayEffects';
 import { toSeats, toStone, type Seats, type StoneRecord } from './records';
+import {
+  COLLECT_OPEN,
+  COMMIT_SELF_OPEN_PAIRS,
+  COMMIT_SELF_OPEN_SEQUENCE,
+  LEAVE_TAKEN,
+  MIDDLE_LEAVE_TAKEN,
+  PLAYER_OPEN_PAIRS,
+  SELF_OPEN_PAIRS,
+  SELF_OPEN_SEQUENCE,
+  SELF_PROCESS_STONE,
+  WITHDRAW_STONE_ON_LEFT,
+  WITHDRAW_STONE_ON_MIDDLE,
+} from './gamePlayActions';
+import { GAME_ROOM_ENTERED, GAME_STARTED, PLAYER_SET_TURN, TABLE_RESUMED } from './gameStoreActions';
+import { LOGGED_IN } from './mainStore';
 
 export interface PlayRulesFields {
   isMyTurn: boolean;
@@ -207,7 +220,7 @@ export function recomputePlayRules(slice: PlayRulesState, platform: Pick<Platfor
     .set('canProcessStone', moves.process);
 }
 
-function gameStarted(slice: PlayRulesState, action: ActionOf<typeof T.GAME_STARTED>): PlayRulesState {
+function gameStarted(slice: PlayRulesState, action: ActionOf<typeof GAME_STARTED>): PlayRulesState {
   const turn = action.info?.currentTurn;
   let s = clear(slice, FLAGS);
   s = isSeatNumber(turn) ? s.set('currentTurn', turn) : s.remove('currentTurn');
@@ -217,7 +230,7 @@ function gameStarted(slice: PlayRulesState, action: ActionOf<typeof T.GAME_START
 }
 
 /** Back at a running match: the turn's facts from where the turn stands, the round's from the openings. */
-function tableResumed(slice: PlayRulesState, action: ActionOf<typeof T.TABLE_RESUMED>): PlayRulesState {
+function tableResumed(slice: PlayRulesState, action: ActionOf<typeof TABLE_RESUMED>): PlayRulesState {
   const r = action.resumed;
   if (!r) return slice;
   let s = clear(slice, FLAGS).remove('withdrawnLeftStone');
@@ -251,31 +264,31 @@ export function createPlayRulesReducer(platform: Platform) {
     });
 
   return createReducer<PlayRulesState>(initialPlayRules, {
-    [T.LOGGED_IN]: (slice, action) => slice.set('myId', action.profile?.id),
-    [T.GAME_ROOM_ENTERED]: (slice, action) => slice.set('players', toSeats(action.gameTable?.players)),
-    [T.GAME_STARTED]: full(gameStarted),
-    [T.TABLE_RESUMED]: full(tableResumed),
+    [LOGGED_IN]: (slice, action) => slice.set('myId', action.profile?.id),
+    [GAME_ROOM_ENTERED]: (slice, action) => slice.set('players', toSeats(action.gameTable?.players)),
+    [GAME_STARTED]: full(gameStarted),
+    [TABLE_RESUMED]: full(tableResumed),
     // A turn that names no seat (a bad server record) changes nothing, as in the game-play slice.
-    [T.PLAYER_SET_TURN]: (slice, action) => {
+    [PLAYER_SET_TURN]: (slice, action) => {
       const { turn } = action;
       return isSeatNumber(turn) ? recomputePlayRules(clear(slice, TURN_FACTS).set('currentTurn', turn), platform) : slice;
     },
-    [T.WITHDRAW_STONE_ON_MIDDLE]: setFact('hasWithdrawnThisTurn'),
-    [T.WITHDRAW_STONE_ON_LEFT]: full((slice, action: ActionOf<typeof T.WITHDRAW_STONE_ON_LEFT>) =>
+    [WITHDRAW_STONE_ON_MIDDLE]: setFact('hasWithdrawnThisTurn'),
+    [WITHDRAW_STONE_ON_LEFT]: full((slice, action: ActionOf<typeof WITHDRAW_STONE_ON_LEFT>) =>
       slice
         .set('hasWithdrawnThisTurn', true)
         .set('hasWithdrawnLeftThisTurn', true)
         .set('withdrawnLeftStone', action.stone && toStone(action.stone)),
     ),
-    [T.LEAVE_TAKEN]: full((slice) => clear(slice, TURN_FACTS)),
-    [T.MIDDLE_LEAVE_TAKEN]: full((slice) => clear(slice, TURN_FACTS).set('hasPutBackMiddleThisTurn', true)),
-    [T.SELF_OPEN_SEQUENCE]: setFact('hasOpenedSequenceThisTurn'),
-    [T.SELF_OPEN_PAIRS]: setFact('hasOpenedPairsThisTurn'),
-    [T.COLLECT_OPEN]: full((slice) => clear(slice, ['hasOpenedSequenceThisTurn', 'hasOpenedPairsThisTurn'])),
-    [T.COMMIT_SELF_OPEN_SEQUENCE]: setRoundKey(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND, 'hasOpenedSequenceThisRound'),
-    [T.COMMIT_SELF_OPEN_PAIRS]: setRoundKey(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND, 'hasOpenedPairsThisRound'),
-    [T.PLAYER_OPEN_PAIRS]: setRoundKey(StorageKeys.HAS_ANYONE_OPENED_PAIRS_THIS_ROUND, 'hasAnyoneOpenedPairsThisRound'),
+    [LEAVE_TAKEN]: full((slice) => clear(slice, TURN_FACTS)),
+    [MIDDLE_LEAVE_TAKEN]: full((slice) => clear(slice, TURN_FACTS).set('hasPutBackMiddleThisTurn', true)),
+    [SELF_OPEN_SEQUENCE]: setFact('hasOpenedSequenceThisTurn'),
+    [SELF_OPEN_PAIRS]: setFact('hasOpenedPairsThisTurn'),
+    [COLLECT_OPEN]: full((slice) => clear(slice, ['hasOpenedSequenceThisTurn', 'hasOpenedPairsThisTurn'])),
+    [COMMIT_SELF_OPEN_SEQUENCE]: setRoundKey(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND, 'hasOpenedSequenceThisRound'),
+    [COMMIT_SELF_OPEN_PAIRS]: setRoundKey(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND, 'hasOpenedPairsThisRound'),
+    [PLAYER_OPEN_PAIRS]: setRoundKey(StorageKeys.HAS_ANYONE_OPENED_PAIRS_THIS_ROUND, 'hasAnyoneOpenedPairsThisRound'),
     // Processing only changes what is on the rack: the discard rule, not the glow.
-    [T.SELF_PROCESS_STONE]: (slice) => computeCanDiscard(slice, platform),
+    [SELF_PROCESS_STONE]: (slice) => computeCanDiscard(slice, platform),
   });
 }

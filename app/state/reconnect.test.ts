@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MainViewTypes } from './mainStore';
-import { createAppStore } from '../store/createAppStore';
+import { createAppStore } from './appStore';
 import type { RealtimeClient } from '../store/realtimeClient';
 import { testPlatform } from '../store/testing/platform';
 import { LOGIN_REFUSED } from '../store/realtimeClient';

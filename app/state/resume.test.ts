@@ -2,16 +2,16 @@
 // rack's arrangement kept in storage, as after a reload (a new store over the same storage).
 import { describe, expect, it, vi } from 'vitest';
 import type { WireStone, WireTableResumed } from '../../protocol';
-import { MOVED_STONE_ON_RAKE } from '../store/actionTypes';
-import { createAppStore } from '../store/createAppStore';
+import { createAppStore } from './appStore';
 import type { RealtimeClient } from '../store/realtimeClient';
 import { testPlatform } from '../store/testing/platform';
 import { StorageKeys } from '../storage';
 import { MainViewTypes } from './mainStore';
 import { placeStones } from './resume';
-import { serverMessages } from './serverMessages';
 import { ME, ROOM, startTable } from './testing/turnFlow';
 import { stopGameTimerNow } from './timer';
+import { GameHubCallbacks } from '../network/callbacks';
+import { MOVED_STONE_ON_RAKE } from './gamePlayActions';
 
 const CODES: Record<string, number> = { R: 1, B: 2, K: 3, G: 4, F: 5 };
 const w = (c: string): WireStone => ({ Number: Number(c.slice(1)), Color: CODES[c[0]] as WireStone['Color'], IsOkey: false });
@@ -59,7 +59,7 @@ function reloadWith(keys: Record<string, string>, table: WireTableResumed) {
   const client = { netAction: vi.fn(), bindCallback: vi.fn(), connection: { start: vi.fn(() => Promise.resolve()) } } as RealtimeClient;
   const store = createAppStore(client, undefined, { platform });
   store.dispatch({ type: 'LOGGED_IN', profile: { id: ME, name: 'me' } });
-  store.dispatch(serverMessages.game.tableResumed(table));
+  new GameHubCallbacks({ dispatch: (r) => store.dispatch(r) }).tableResumed(table);
   stopGameTimerNow();
   return { store, platform };
 }

@@ -3,10 +3,10 @@
 // arrangement), and the round keys that the play rules read from storage are written afresh.
 import { StorageKeys, type AppStorage } from '../storage';
 import type { ClientStone, ClientTableResumed } from './normalize';
-import * as T from '../store/actionTypes';
 import type { DeferredAction } from '../store/actionTypes';
 import { dealtStonePosition } from '../table/geometry';
 import { roomEntered } from './turnFlow';
+import { TABLE_RESUMED } from './gameStoreActions';
 
 interface StoredPlace {
   number?: unknown;
@@ -65,5 +65,5 @@ export const tableResumed =
       if (resumed.othersOpenedPairs) storage.setItem(StorageKeys.HAS_ANYONE_OPENED_PAIRS_THIS_ROUND, 'true');
     }
     dispatch(roomEntered(resumed.gameTable));
-    dispatch({ type: T.TABLE_RESUMED, resumed: { ...resumed, stones: placeStones(resumed.stones ?? [], places) } });
+    dispatch({ type: TABLE_RESUMED, resumed: { ...resumed, stones: placeStones(resumed.stones ?? [], places) } });
   };

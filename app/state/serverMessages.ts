@@ -1,8 +1,8 @@
 // The one way in from the server: for every client method of the hub contract, what the client dispatches
 // when the server calls it, from the wire records as they arrive. The table is checked against the
 // contract, so a method the server may call and the client leaves out, or an argument read as another
-// type, is a compile error. app/network binds each entry by its own name; nothing else here knows the
-// transport.
+// type, is a compile error. The hubs' callback classes (app/network/callbacks.ts) are made from it, one
+// method per entry under its own name; nothing here knows the transport.
 import type { ClientCalls, ClientMethodName, HubName, WireChatMessage, WireLobbyTable } from '../../protocol';
 import { getSettings, staticUrl } from '../settings';
 import { StorageKeys } from '../storage';

@@ -1,7 +1,13 @@
 // Slice `SessionStore`: what the login screen shows of the account calls' outcomes.
 import { fromJS, type Map as IMap } from 'immutable';
-import { LOGIN_ERROR, LOGIN_SUCCESS, REGISTER_ERROR, REGISTER_SUCCESS } from '../store/actionTypes';
 import { createReducer } from '../store/createReducer';
+
+// ---- action kinds ----
+
+export const LOGIN_SUCCESS = 'LOGIN_SUCCESS';
+export const LOGIN_ERROR = 'LOGIN_ERROR';
+export const REGISTER_SUCCESS = 'REGISTER_SUCCESS';
+export const REGISTER_ERROR = 'REGISTER_ERROR';
 
 export const SESSION_STORE_KEY = 'SessionStore';
 

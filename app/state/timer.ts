@@ -1,9 +1,8 @@
-// Slice `timerStore` (timer name to running flag), the one-second game timer that runs while a room is
-// entered, and the time-out of the own turn. At most one game timer exists; it stops at the first second
-// it finds its flag cleared.
-import type { List, Map as IMap } from 'immutable';
-import { CLEAR_TIMER, SET_TIMER, type Action, type AppDispatch, type DeferredAction, type GetState } from '../store/actionTypes';
-import { createReducer } from '../store/createReducer';
+// The one-second game timer that runs while a room is entered, and the time-out of the own turn. At most one
+// game timer exists; it stops at the first second it finds its flag in slice `timerStore` (./timerStore.ts)
+// cleared.
+import type { List } from 'immutable';
+import type { Action, AppDispatch, DeferredAction, GetState } from '../store/actionTypes';
 import { StorageKeys } from '../storage';
 import { ownPlayer, RoomState, selfSeatOf, timeLeftOf } from './gameStore';
 import { timeoutDiscard, type StoneColor } from '../../rules';
@@ -23,25 +22,12 @@ import {
   withdrawRequestAtPosition,
 } from './turnFlow';
 import type { Timers } from '../store/platform';
+import { clearTimer, setTimer } from './timerStore';
 
 export { GAME_TIMER };
-export const TIMER_STORE_KEY = 'timerStore';
 const TICK_MS = 1000;
 /** The starter's rack: nothing to draw. */
 const FULL_RACK = 22;
-
-export type TimerState = IMap<string, boolean>;
-
-export const timerStoreReducer = createReducer<TimerState>(
-  {},
-  {
-    [SET_TIMER]: (timers, action) => timers.set(String(action.handlerProp), true),
-    [CLEAR_TIMER]: (timers, action) => timers.set(String(action.handlerProp), false),
-  },
-);
-
-export const setTimer = (name: string): Action => ({ type: SET_TIMER, handlerProp: name });
-export const clearTimer = (name: string): Action => ({ type: CLEAR_TIMER, handlerProp: name });
 
 export function isTimerSet(getState: GetState, name: string): boolean {
   return getState().timerStore.get(name) === true;

@@ -43,8 +43,15 @@ import type {
 } from './normalize';
 import { getSettings, staticUrl } from '../settings';
 import { canProcessToGroup, canReplaceOkey, GroupValidator, nextSeat, StoneGroupType, type OpenGroup, type Stone, type StoneFace } from '../../rules';
-import * as T from '../store/actionTypes';
-import type { ActionList, ActionOf, AppDispatch, DeferredAction, GetState, NetFunction, OwnStone, RackMove } from '../store/actionTypes';
+import {
+  REALTIME_NET_FUNCTION,
+  type ActionList,
+  type ActionOf,
+  type AppDispatch,
+  type DeferredAction,
+  type GetState,
+  type NetFunction,
+} from '../store/actionTypes';
 import type { Platform } from '../store/platform';
 import { restoreState, saveState } from '../store/snapshots';
 import { StorageKeys } from '../storage';
@@ -61,6 +68,60 @@ import {
 import { clientOpeningCheckPort, TableButtons, TableDialogs, TableMessages } from './gamePlayEffects';
 import type { PlayRulesState } from './playRules';
 import { gamePlayOf, playRulesOf, roomOf } from './selectors';
+import { CLEAR_TIMER } from './timerStore';
+import {
+  COLLECT_OPEN,
+  COMMIT_SELF_OPEN_PAIRS,
+  COMMIT_SELF_OPEN_SEQUENCE,
+  DISCARD_STONE,
+  DROPPED_DISCARD_MINIBOX_SEQ,
+  LEAVE_TAKEN,
+  MIDDLE_LEAVE_TAKEN,
+  MOVED_STONE_GROUP_ON_RAKE,
+  MOVED_STONE_ON_RAKE,
+  OVER_DISCARD_MINIBOX,
+  PLAYER_LEAVE_TAKEN,
+  PLAYER_MIDDLE_LEAVE_TAKEN,
+  PLAYER_OPEN_PAIRS,
+  PLAYER_OPEN_SEQUENCE,
+  PLAYER_PROCESS_STONE,
+  PLAYER_REPLACE_OKEY,
+  PLAYER_WITHDRAW_LEFT,
+  PLAYER_WITHDRAW_MIDDLE,
+  RESTORE_LEAVE_TAKEN,
+  RESTORE_MIDDLE_LEAVE_TAKEN,
+  RESTORE_OPENED_PAIRS,
+  RESTORE_OPENED_SEQUENCE,
+  SELECTED_RACK_POSITION,
+  SELECTED_STONE,
+  SELF_DISCARD_STONE,
+  SELF_OPEN_PAIRS,
+  SELF_OPEN_SEQUENCE,
+  SELF_PROCESS_STONE,
+  SELF_REPLACE_OKEY,
+  STONE_BEGIN_DRAG,
+  STONE_END_DRAG,
+  WITHDRAW_REQUEST_AT_POSITION,
+  WITHDRAW_STONE_ON_LEFT,
+  WITHDRAW_STONE_ON_MIDDLE,
+  type OwnStone,
+  type RackMove,
+} from './gamePlayActions';
+import {
+  GAME_ROOM_ENTERED,
+  GAME_ROOM_LEFT,
+  GAME_SCORE_UPDATED,
+  GAME_STARTED,
+  GAME_TICK,
+  MATCH_ENDED,
+  PLAYER_JOINED,
+  PLAYER_LEFT,
+  PLAYER_SET_TURN,
+  PLAYER_STATUS_UPDATED,
+  ROUND_ENDED,
+  SEND_GIFT,
+  WEB_CAM,
+} from './gameStoreActions';
 
 export { gamePlayOf, playRulesOf, roomOf };
 
@@ -90,12 +151,12 @@ function validatorFor(play: GamePlayState, platform: Platform): GroupValidator {
 
 // ---- room and match events ----
 
-export const roomEntered = (gameTable: ClientGameTable | undefined): ActionOf<typeof T.GAME_ROOM_ENTERED> => ({
-  type: T.GAME_ROOM_ENTERED,
+export const roomEntered = (gameTable: ClientGameTable | undefined): ActionOf<typeof GAME_ROOM_ENTERED> => ({
+  type: GAME_ROOM_ENTERED,
   gameTable,
 });
-export const leftRoom = (): ActionList => [{ type: T.GAME_ROOM_LEFT }, { type: T.CLEAR_TIMER, handlerProp: GAME_TIMER }];
-export const tickGame = (gameTable?: ClientGameTable): ActionOf<typeof T.GAME_TICK> => ({ type: T.GAME_TICK, gameTable });
+export const leftRoom = (): ActionList => [{ type: GAME_ROOM_LEFT }, { type: CLEAR_TIMER, handlerProp: GAME_TIMER }];
+export const tickGame = (gameTable?: ClientGameTable): ActionOf<typeof GAME_TICK> => ({ type: GAME_TICK, gameTable });
 
 /** The round start sound, a clean slate of round keys, then the deal. */
 export const gameStarted =
@@ -103,7 +164,7 @@ export const gameStarted =
   (dispatch, _getState, { network, storage }) => {
     network.playSound(staticUrl(getSettings().START_SOUND));
     storage.clearRound();
-    dispatch({ type: T.GAME_STARTED, info });
+    dispatch({ type: GAME_STARTED, info });
   };
 
 /**
@@ -113,24 +174,24 @@ export const gameStarted =
 export const roundEnded = (reason?: string): DeferredAction<void> => (dispatch, _getState, { storage }) => {
   storage.clearRound();
   const next: NetFunction = {
-    type: T.REALTIME_NET_FUNCTION,
+    type: REALTIME_NET_FUNCTION,
     fn: (client, getState, { timers }) => {
       const room = roomOf(getState);
       if (getIsOwner(room) && room.id !== undefined) {
         const request = sendNewRound(room.id);
         timers.setTimeout(() => client.netAction(request.hub, request.fn, request.args), NEW_ROUND_DELAY_MS);
       }
-      return { type: T.ROUND_ENDED, reason };
+      return { type: ROUND_ENDED, reason };
     },
   };
   dispatch(next);
 };
 
-export const matchEnded = (matchResult: ClientMatchResult | undefined): ActionOf<typeof T.MATCH_ENDED> => ({
-  type: T.MATCH_ENDED,
+export const matchEnded = (matchResult: ClientMatchResult | undefined): ActionOf<typeof MATCH_ENDED> => ({
+  type: MATCH_ENDED,
   matchResult,
 });
-export const playerSetTurn = (turn: SeatNumber | undefined): ActionOf<typeof T.PLAYER_SET_TURN> => ({ type: T.PLAYER_SET_TURN, turn });
+export const playerSetTurn = (turn: SeatNumber | undefined): ActionOf<typeof PLAYER_SET_TURN> => ({ type: PLAYER_SET_TURN, turn });
 
 /** The turn passes on from the seat that has it now in the game play. */
 export const gameNextTurn = (): DeferredAction<void> => (dispatch, getState) => {
@@ -138,23 +199,23 @@ export const gameNextTurn = (): DeferredAction<void> => (dispatch, getState) => 
   if (isSeatNumber(turn)) dispatch(playerSetTurn(nextSeat(turn)));
 };
 
-export const playerJoined = (player: ClientPlayer | undefined, position: SeatNumber | undefined): ActionOf<typeof T.PLAYER_JOINED> => ({
-  type: T.PLAYER_JOINED,
+export const playerJoined = (player: ClientPlayer | undefined, position: SeatNumber | undefined): ActionOf<typeof PLAYER_JOINED> => ({
+  type: PLAYER_JOINED,
   player,
   position,
 });
-export const playerLeft = (position: SeatNumber | undefined): ActionOf<typeof T.PLAYER_LEFT> => ({ type: T.PLAYER_LEFT, position });
-export const playerStatusUpdated = (player: ClientPlayer | undefined): ActionOf<typeof T.PLAYER_STATUS_UPDATED> => ({
-  type: T.PLAYER_STATUS_UPDATED,
+export const playerLeft = (position: SeatNumber | undefined): ActionOf<typeof PLAYER_LEFT> => ({ type: PLAYER_LEFT, position });
+export const playerStatusUpdated = (player: ClientPlayer | undefined): ActionOf<typeof PLAYER_STATUS_UPDATED> => ({
+  type: PLAYER_STATUS_UPDATED,
   player,
 });
-export const gameScoreTableUpdated = (table: ClientScoreTable | undefined): ActionOf<typeof T.GAME_SCORE_UPDATED> => ({
-  type: T.GAME_SCORE_UPDATED,
+export const gameScoreTableUpdated = (table: ClientScoreTable | undefined): ActionOf<typeof GAME_SCORE_UPDATED> => ({
+  type: GAME_SCORE_UPDATED,
   table,
 });
 /** A gift someone sent at the table (the server's message; the request is `sendGiftRequest`). */
-export const sendGift = (from: string | undefined, to: string | undefined, gift: string | undefined): ActionOf<typeof T.SEND_GIFT> => ({ type: T.SEND_GIFT, from, to, gift });
-export const webCam = (arayan: string | undefined, aranan: string | undefined): ActionOf<typeof T.WEB_CAM> => ({ type: T.WEB_CAM, arayan, aranan });
+export const sendGift = (from: string | undefined, to: string | undefined, gift: string | undefined): ActionOf<typeof SEND_GIFT> => ({ type: SEND_GIFT, from, to, gift });
+export const webCam = (arayan: string | undefined, aranan: string | undefined): ActionOf<typeof WEB_CAM> => ({ type: WEB_CAM, arayan, aranan });
 
 // ---- other players' moves ----
 
@@ -163,30 +224,30 @@ export const discardStone =
   (stone: ClientStone | undefined): DeferredAction<void> =>
   (dispatch, _getState, { network }) => {
     network.playSound(staticUrl(getSettings().DISCARD_SOUND));
-    dispatch({ type: T.DISCARD_STONE, stone });
+    dispatch({ type: DISCARD_STONE, stone });
   };
-export const playerWithdrawMiddle = (): ActionOf<typeof T.PLAYER_WITHDRAW_MIDDLE> => ({ type: T.PLAYER_WITHDRAW_MIDDLE });
-export const playerWithdrawLeft = (): ActionOf<typeof T.PLAYER_WITHDRAW_LEFT> => ({ type: T.PLAYER_WITHDRAW_LEFT });
-export const playerLeaveTaken = (stone: ClientStone | undefined): ActionOf<typeof T.PLAYER_LEAVE_TAKEN> => ({ type: T.PLAYER_LEAVE_TAKEN, stone });
-export const playerMiddleLeaveTaken = (stone: ClientStone | undefined): ActionOf<typeof T.PLAYER_MIDDLE_LEAVE_TAKEN> => ({
-  type: T.PLAYER_MIDDLE_LEAVE_TAKEN,
+export const playerWithdrawMiddle = (): ActionOf<typeof PLAYER_WITHDRAW_MIDDLE> => ({ type: PLAYER_WITHDRAW_MIDDLE });
+export const playerWithdrawLeft = (): ActionOf<typeof PLAYER_WITHDRAW_LEFT> => ({ type: PLAYER_WITHDRAW_LEFT });
+export const playerLeaveTaken = (stone: ClientStone | undefined): ActionOf<typeof PLAYER_LEAVE_TAKEN> => ({ type: PLAYER_LEAVE_TAKEN, stone });
+export const playerMiddleLeaveTaken = (stone: ClientStone | undefined): ActionOf<typeof PLAYER_MIDDLE_LEAVE_TAKEN> => ({
+  type: PLAYER_MIDDLE_LEAVE_TAKEN,
   stone,
 });
-export const playerOpenSequence = (model: ClientOpenModel | undefined): ActionOf<typeof T.PLAYER_OPEN_SEQUENCE> => ({
-  type: T.PLAYER_OPEN_SEQUENCE,
+export const playerOpenSequence = (model: ClientOpenModel | undefined): ActionOf<typeof PLAYER_OPEN_SEQUENCE> => ({
+  type: PLAYER_OPEN_SEQUENCE,
   model,
 });
-export const playerOpenPairs = (model: ClientOpenModel | undefined): ActionOf<typeof T.PLAYER_OPEN_PAIRS> => ({ type: T.PLAYER_OPEN_PAIRS, model });
+export const playerOpenPairs = (model: ClientOpenModel | undefined): ActionOf<typeof PLAYER_OPEN_PAIRS> => ({ type: PLAYER_OPEN_PAIRS, model });
 export const playerProcessStone = (
   groupType: GroupTypeName | undefined,
   stone: ClientStone | undefined,
   index: number | undefined,
-): ActionOf<typeof T.PLAYER_PROCESS_STONE> => ({ type: T.PLAYER_PROCESS_STONE, groupType, stone, index });
+): ActionOf<typeof PLAYER_PROCESS_STONE> => ({ type: PLAYER_PROCESS_STONE, groupType, stone, index });
 export const playerReplaceOkey = (
   groupType: GroupTypeName | undefined,
   stone: ClientStone | undefined,
   index: number | undefined,
-): ActionOf<typeof T.PLAYER_REPLACE_OKEY> => ({ type: T.PLAYER_REPLACE_OKEY, groupType, stone, index });
+): ActionOf<typeof PLAYER_REPLACE_OKEY> => ({ type: PLAYER_REPLACE_OKEY, groupType, stone, index });
 
 // ---- own moves, the local part ----
 
@@ -197,16 +258,16 @@ const LEAVE_TAKEN_KEYS = [G.STONES, G.DISCARD_STONES, G.SEQUENCE, G.PAIRS];
 const OPENED_SEQUENCE_KEYS = [G.STONES, G.SEQUENCE, G.PAIRS];
 const OPENED_PAIRS_KEYS = [G.STONES, G.PAIRS, G.SEQUENCE];
 
-export const withdrawStoneOnMiddle = (stone: ClientStone | undefined): ActionOf<typeof T.WITHDRAW_STONE_ON_MIDDLE> => ({
-  type: T.WITHDRAW_STONE_ON_MIDDLE,
+export const withdrawStoneOnMiddle = (stone: ClientStone | undefined): ActionOf<typeof WITHDRAW_STONE_ON_MIDDLE> => ({
+  type: WITHDRAW_STONE_ON_MIDDLE,
   stone,
 });
 export const withdrawStoneOnLeft = (stone: ClientStone | undefined, top?: number, left?: number): ActionList => {
-  const draw: ActionOf<typeof T.WITHDRAW_STONE_ON_LEFT> = { type: T.WITHDRAW_STONE_ON_LEFT, stone, top, left };
-  return [saveState('gamePlay', LEAVE_TAKEN_KEYS, T.RESTORE_LEAVE_TAKEN), draw];
+  const draw: ActionOf<typeof WITHDRAW_STONE_ON_LEFT> = { type: WITHDRAW_STONE_ON_LEFT, stone, top, left };
+  return [saveState('gamePlay', LEAVE_TAKEN_KEYS, RESTORE_LEAVE_TAKEN), draw];
 };
-export const withdrawRequestAtPosition = (top: number, left: number): ActionOf<typeof T.WITHDRAW_REQUEST_AT_POSITION> => ({
-  type: T.WITHDRAW_REQUEST_AT_POSITION,
+export const withdrawRequestAtPosition = (top: number, left: number): ActionOf<typeof WITHDRAW_REQUEST_AT_POSITION> => ({
+  type: WITHDRAW_REQUEST_AT_POSITION,
   top,
   left,
 });
@@ -223,20 +284,20 @@ function selfOpen(kind: GroupTypeName): DeferredAction<boolean> {
       storage.setItem(StorageKeys.CIFT_GERI_ALINABILIR, String(kind === StoneGroupType.PAIRS));
       storage.setItem(StorageKeys.SERI_GERI_ALINABILIR, String(kind === StoneGroupType.SEQUENCE));
     }
-    dispatch({ type: kind === StoneGroupType.SEQUENCE ? T.SELF_OPEN_SEQUENCE : T.SELF_OPEN_PAIRS });
+    dispatch({ type: kind === StoneGroupType.SEQUENCE ? SELF_OPEN_SEQUENCE : SELF_OPEN_PAIRS });
     return true;
   };
 }
 export const selfOpenSequence = (): DeferredAction<boolean> => selfOpen(StoneGroupType.SEQUENCE);
 export const selfOpenPairs = (): DeferredAction<boolean> => selfOpen(StoneGroupType.PAIRS);
-export const saveAndSelfOpenSequence = (): ActionList => [saveState('gamePlay', OPENED_SEQUENCE_KEYS, T.RESTORE_OPENED_SEQUENCE), selfOpenSequence()];
-export const saveAndSelfOpenPairs = (): ActionList => [saveState('gamePlay', OPENED_PAIRS_KEYS, T.RESTORE_OPENED_PAIRS), selfOpenPairs()];
-export const commitSelfOpenSequence = (): ActionOf<typeof T.COMMIT_SELF_OPEN_SEQUENCE> => ({ type: T.COMMIT_SELF_OPEN_SEQUENCE });
-export const commitSelfOpenPairs = (): ActionOf<typeof T.COMMIT_SELF_OPEN_PAIRS> => ({ type: T.COMMIT_SELF_OPEN_PAIRS });
-export const selfLeaveTaken = (): ActionList => [restoreState(T.RESTORE_LEAVE_TAKEN), { type: T.LEAVE_TAKEN }];
+export const saveAndSelfOpenSequence = (): ActionList => [saveState('gamePlay', OPENED_SEQUENCE_KEYS, RESTORE_OPENED_SEQUENCE), selfOpenSequence()];
+export const saveAndSelfOpenPairs = (): ActionList => [saveState('gamePlay', OPENED_PAIRS_KEYS, RESTORE_OPENED_PAIRS), selfOpenPairs()];
+export const commitSelfOpenSequence = (): ActionOf<typeof COMMIT_SELF_OPEN_SEQUENCE> => ({ type: COMMIT_SELF_OPEN_SEQUENCE });
+export const commitSelfOpenPairs = (): ActionOf<typeof COMMIT_SELF_OPEN_PAIRS> => ({ type: COMMIT_SELF_OPEN_PAIRS });
+export const selfLeaveTaken = (): ActionList => [restoreState(RESTORE_LEAVE_TAKEN), { type: LEAVE_TAKEN }];
 // Nothing is saved under this kind: the restore leaves the game play as it is.
-export const selfMiddleLeaveTaken = (): ActionList => [restoreState(T.RESTORE_MIDDLE_LEAVE_TAKEN), { type: T.MIDDLE_LEAVE_TAKEN }];
-export const selfDiscardStone = (stone: StoneLike): ActionOf<typeof T.SELF_DISCARD_STONE> => ({ type: T.SELF_DISCARD_STONE, stone });
+export const selfMiddleLeaveTaken = (): ActionList => [restoreState(RESTORE_MIDDLE_LEAVE_TAKEN), { type: MIDDLE_LEAVE_TAKEN }];
+export const selfDiscardStone = (stone: StoneLike): ActionOf<typeof SELF_DISCARD_STONE> => ({ type: SELF_DISCARD_STONE, stone });
 /**
  * The own processing, applied locally; gives whether it was. Taking the last stone off the rack is refused
  * with a dialog, and nothing is dispatched.
@@ -248,7 +309,7 @@ export const selfProcessStone =
       table.openDialog(TableDialogs.MIN_STONE_COUNT);
       return false;
     }
-    const processing: ActionOf<typeof T.SELF_PROCESS_STONE> = { type: T.SELF_PROCESS_STONE, groupType, stone, index };
+    const processing: ActionOf<typeof SELF_PROCESS_STONE> = { type: SELF_PROCESS_STONE, groupType, stone, index };
     dispatch(processing);
     return true;
   };
@@ -256,7 +317,7 @@ export const selfReplaceOkey = (
   groupType: GroupTypeName | undefined,
   stone: OwnStone,
   index: number | undefined,
-): ActionOf<typeof T.SELF_REPLACE_OKEY> => ({ type: T.SELF_REPLACE_OKEY, groupType, stone, index });
+): ActionOf<typeof SELF_REPLACE_OKEY> => ({ type: SELF_REPLACE_OKEY, groupType, stone, index });
 
 /**
  * Takes the opening in progress back onto the rack: every snapshot of the turn's opening, latest first, so
@@ -271,35 +332,35 @@ export const collectOpen = (): DeferredAction<void> => (dispatch, getState, { st
   const rules = playRulesOf(getState);
   if (!isOpeningInProgress(rules)) return;
   const pairsFirst = storage.isFlagSet(StorageKeys.CIFT_GERI_ALINABILIR);
-  const sequences = rules.hasOpenedSequenceThisTurn ? [restoreState(T.RESTORE_OPENED_SEQUENCE)] : [];
-  const pairs = rules.hasOpenedPairsThisTurn ? [restoreState(T.RESTORE_OPENED_PAIRS)] : [];
-  dispatch([...(pairsFirst ? [...sequences, ...pairs] : [...pairs, ...sequences]), { type: T.COLLECT_OPEN }]);
+  const sequences = rules.hasOpenedSequenceThisTurn ? [restoreState(RESTORE_OPENED_SEQUENCE)] : [];
+  const pairs = rules.hasOpenedPairsThisTurn ? [restoreState(RESTORE_OPENED_PAIRS)] : [];
+  dispatch([...(pairsFirst ? [...sequences, ...pairs] : [...pairs, ...sequences]), { type: COLLECT_OPEN }]);
   const roomId = storage.getItem(StorageKeys.ROOM_ID) ?? roomOf(getState).id;
   if (roomId !== undefined) dispatch(onCollectOpen(roomId));
 };
 
 // ---- rack and drag events ----
 
-export const onStoneBeginDrag = (): ActionOf<typeof T.STONE_BEGIN_DRAG> => ({ type: T.STONE_BEGIN_DRAG });
-export const onStoneEndDrag = (): ActionOf<typeof T.STONE_END_DRAG> => ({ type: T.STONE_END_DRAG });
-export const overDiscardMiniBox = (isOver: boolean): ActionOf<typeof T.OVER_DISCARD_MINIBOX> => ({ type: T.OVER_DISCARD_MINIBOX, isOver });
+export const onStoneBeginDrag = (): ActionOf<typeof STONE_BEGIN_DRAG> => ({ type: STONE_BEGIN_DRAG });
+export const onStoneEndDrag = (): ActionOf<typeof STONE_END_DRAG> => ({ type: STONE_END_DRAG });
+export const overDiscardMiniBox = (isOver: boolean): ActionOf<typeof OVER_DISCARD_MINIBOX> => ({ type: OVER_DISCARD_MINIBOX, isOver });
 /** A rack stone (its rack position) dropped on the open sequence of that row. */
 export const droppedDiscardMiniBoxSequence = (
   position: { row?: number } | undefined,
   itemId: number | undefined,
-): ActionOf<typeof T.DROPPED_DISCARD_MINIBOX_SEQ> => ({ type: T.DROPPED_DISCARD_MINIBOX_SEQ, position, itemId });
-export const selectStone = (id: number): ActionOf<typeof T.SELECTED_STONE> => ({ type: T.SELECTED_STONE, id });
-export const selectRackPosition = (top: number, left: number): ActionOf<typeof T.SELECTED_RACK_POSITION> => ({
-  type: T.SELECTED_RACK_POSITION,
+): ActionOf<typeof DROPPED_DISCARD_MINIBOX_SEQ> => ({ type: DROPPED_DISCARD_MINIBOX_SEQ, position, itemId });
+export const selectStone = (id: number): ActionOf<typeof SELECTED_STONE> => ({ type: SELECTED_STONE, id });
+export const selectRackPosition = (top: number, left: number): ActionOf<typeof SELECTED_RACK_POSITION> => ({
+  type: SELECTED_RACK_POSITION,
   top,
   left,
 });
-export const movedStoneOnRake = (hoverResolves: readonly RackMove[]): ActionOf<typeof T.MOVED_STONE_ON_RAKE> => ({
-  type: T.MOVED_STONE_ON_RAKE,
+export const movedStoneOnRake = (hoverResolves: readonly RackMove[]): ActionOf<typeof MOVED_STONE_ON_RAKE> => ({
+  type: MOVED_STONE_ON_RAKE,
   hoverResolves,
 });
-export const movedStoneGroupOnRake = (id: number, top: number, left: number): ActionOf<typeof T.MOVED_STONE_GROUP_ON_RAKE> => ({
-  type: T.MOVED_STONE_GROUP_ON_RAKE,
+export const movedStoneGroupOnRake = (id: number, top: number, left: number): ActionOf<typeof MOVED_STONE_GROUP_ON_RAKE> => ({
+  type: MOVED_STONE_GROUP_ON_RAKE,
   id,
   top,
   left,
@@ -342,7 +403,7 @@ export const onLeaveTable =
 
 /** A request sent from the end of an action list, once the local state has moved on. */
 function sendLast(request: ReturnType<typeof sendDiscardStone>): NetFunction {
-  return { type: T.REALTIME_NET_FUNCTION, fn: () => request };
+  return { type: REALTIME_NET_FUNCTION, fn: () => request };
 }
 
 /** A plain discard: the stone lands on the own pile and the turn passes before the request leaves. */

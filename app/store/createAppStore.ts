@@ -1,11 +1,10 @@
-// The one store of the client: the slices' reducers behind the list, network and deferred stages, around
-// the realtime client and the platform record.
+// The store core: slice reducers behind the list, network and deferred stages, around the realtime client
+// and the platform record. The client's own slices are put together in app/state/appStore.ts.
 import { applyMiddleware, legacy_createStore, type Reducer } from 'redux';
 import type { Action, AppDispatch, GetState, RootState, SliceValue } from './actionTypes';
 import { arrayMiddleware, deferredMiddleware, realtimeMiddleware } from './middleware';
 import { createPlatform, type Platform } from './platform';
 import type { RealtimeClient } from './realtimeClient';
-import { createSliceReducers } from './slices';
 
 export interface AppStore {
   dispatch: AppDispatch;
@@ -36,25 +35,17 @@ export function combineSlices(reducers: SliceReducerTable): Reducer<RootState, A
   };
 }
 
-export interface AppStoreOptions {
-  /** The platform record; a fresh one of the browser's defaults when absent. */
-  platform?: Platform;
-  /** The slice reducers, in order, built around the store's platform (the client's slices by default). */
-  reducers?: (platform: Platform) => SliceReducerTable;
-}
-
 /**
- * Builds the store around the realtime client, which the network stage keeps for the store's life.
- * Slices missing from the initial state start from their reducer's initial value; plain data in it is
- * converted by the reducers.
+ * Builds a store of the given slice reducers around the realtime client, which the network stage keeps for
+ * the store's life. Slices missing from the initial state start from their reducer's initial value; plain
+ * data in it is converted by the reducers.
  */
-export function createAppStore(
+export function createStoreWith(
+  reducers: SliceReducerTable,
   client: RealtimeClient,
   initialState?: Readonly<Record<string, unknown>>,
-  options: AppStoreOptions = {},
+  platform: Platform = createPlatform(),
 ): AppStore {
-  const platform = options.platform ?? createPlatform();
-  const reducers: SliceReducerTable = (options.reducers ?? createSliceReducers)(platform);
   const enhancer = applyMiddleware(arrayMiddleware, realtimeMiddleware(client, platform), deferredMiddleware(platform));
   const store = legacy_createStore(combineSlices(reducers), initialState as RootState | undefined, enhancer);
   // The redux store itself, so that react-redux's Provider gets all of it.

@@ -1,5 +1,5 @@
 // What the store and start-up need from the realtime client. app/network implements it.
-import type { HubName } from './actionTypes';
+import type { HubName } from '../../protocol/hubs';
 
 /** The query record sent with every request of the hub connection. */
 /** An account's access token, or a guest's resume token. */

@@ -2,21 +2,20 @@ import { is, isRecord, List, Map as IMap, OrderedSet } from 'immutable';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   CLEAR_STATE,
-  LOADING,
   REALTIME_NET_ACTION,
   REALTIME_NET_FUNCTION,
-  RESTORE_MIDDLE_LEAVE_TAKEN,
-  RESTORE_OPENED_PAIRS,
   SAVE_STATE,
   type Action,
   type Dispatchable,
   type NetAction,
 } from './actionTypes';
-import { createAppStore } from './createAppStore';
+import { createAppStore } from '../state/appStore';
 import { createPlatform } from './platform';
 import { createReducer, fromJSWithSet } from './createReducer';
 import type { RealtimeClient } from './realtimeClient';
 import { applySnapshot, restoreState, saveState, saveStoreReducer } from './snapshots';
+import { LOADING } from '../state/mainStore';
+import { RESTORE_MIDDLE_LEAVE_TAKEN, RESTORE_OPENED_PAIRS } from '../state/gamePlayActions';
 
 function fakeClient() {
   const client = {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { StoneGroupType } from '../../rules';
 import { face, st } from '../../rules/testing/stones';
-import { okeyFromStoredIndicator, stoneFace, sumValue, type FaceView } from './faces';
+import { okeyFromStoredGosterge, stoneFace, sumValue, type FaceView } from './faces';
 
 describe('stone faces', () => {
   // After an indicator 13 BLUE the okey is the 1 BLUE.
-  const okey = okeyFromStoredIndicator('13', 'BLUE');
+  const okey = okeyFromStoredGosterge('13', 'BLUE');
   it.each<[string, { number?: number; color?: string | null }, { isMini?: boolean; alwaysHeart?: boolean }, FaceView]>([
     ['the okey is drawn empty', st('B1'), {}, { kind: 'okey', text: '', heart: false }],
     ['the indicator itself shows its number', st('B13'), {}, { kind: 'number', text: '13', ink: 'orange', heart: true }],
@@ -22,7 +22,7 @@ describe('stone faces', () => {
   });
 
   it('draws the 1 with its number when no indicator is known', () => {
-    expect(stoneFace(st('B1'), okeyFromStoredIndicator(undefined, undefined)).kind).toBe('number');
+    expect(stoneFace(st('B1'), okeyFromStoredGosterge(undefined, undefined)).kind).toBe('number');
   });
 
   it.each([
@@ -31,7 +31,7 @@ describe('stone faces', () => {
     ['14', 'RED', undefined],
     ['5', 'FAKE', undefined],
   ])('the stored indicator %s %s gives the okey %o', (n, c, expected) => {
-    expect(okeyFromStoredIndicator(n, c)).toEqual(expected);
+    expect(okeyFromStoredGosterge(n, c)).toEqual(expected);
   });
 });
 

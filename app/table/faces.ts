@@ -4,7 +4,6 @@ import { computeOkeyStone, sequenceTotal, StoneColor, StoneGroupType, type Stone
 import type { GroupValue } from './types';
 
 export const FAKE_SIGN = '✪';
-export const HEART_SIGN = '❤';
 
 /** Number colours; BLUE stones are drawn orange. */
 export const NUMBER_COLORS: Readonly<Record<StoneColor, string>> = {
@@ -50,7 +49,7 @@ export function stoneFace(
 }
 
 /** The okey from an indicator as the table stores it ("gostergeNumber", "gostergeColor"); none if unknown. */
-export function okeyFromStoredIndicator(number: string | undefined | null, color: string | undefined | null): StoneFace | undefined {
+export function okeyFromStoredGosterge(number: string | undefined | null, color: string | undefined | null): StoneFace | undefined {
   const n = Number.parseInt(number ?? '', 10);
   if (!Number.isInteger(n) || n < 1 || n > 13 || !isColor(color) || color === StoneColor.FAKE) return undefined;
   return computeOkeyStone({ number: n, color });

@@ -29,10 +29,3 @@ export function slideStones(stones: readonly PlacedStone[], hover: Hover): Slide
   }
   return result;
 }
-
-/** The rack stones' places after a slide (the dragged stone at the hover), by rack position. */
-export function slidPlaces(stones: readonly PlacedStone[], slide: readonly SlidePlace[]): Map<number, { top?: number; left?: number }> {
-  const places = new Map<number, { top?: number; left?: number }>(stones.map((s) => [s.id, { top: s.top, left: s.left }]));
-  for (const p of slide) if (p.id !== undefined) places.set(p.id, { top: p.top, left: p.left });
-  return places;
-}

@@ -79,18 +79,3 @@ export interface RackActions {
   onStoneEndDrag(): unknown;
   checkOpenStonesAndDiscardStone(stone: StoneRecord): unknown;
 }
-
-/** A draw by dragging: the request when the drag starts, the place or the put-back when it ends. */
-export interface MiddleDrawActions {
-  onWithdrawMiddle(): unknown;
-  withdrawRequestAtPosition(top: number, left: number): unknown;
-  selfMiddleLeaveTaken(): unknown;
-  onMiddleLeaveTaken(): unknown;
-}
-
-export interface LeftDrawActions {
-  onWithdrawLeft(): unknown;
-  withdrawRequestAtPosition(top: number, left: number): unknown;
-  selfLeaveTaken(): unknown;
-  onLeaveTaken(): unknown;
-}

@@ -100,6 +100,12 @@ export interface MatchesPort {
   /** Ends a match without a settlement; false when it had ended already. Its moves go. */
   end(matchId: number, why: string, now: number): Promise<boolean>;
   running(): Promise<MatchRow[]>;
+  /**
+   * What a match ended before `before` no longer needs: its moves and the table it was started with. Its
+   * row stays, keeping its number taken and its settlement (and the credit booked under its number) whole.
+   * How many matches were trimmed.
+   */
+  prune(before: number): Promise<number>;
   moves(matchId: number): Promise<string[]>;
   settled(matchId: number): Promise<number[] | null>;
   /**

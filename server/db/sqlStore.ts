@@ -177,6 +177,10 @@ export class SqlStore implements Storage {
         (await db.get<{ id: number }>('INSERT INTO matches (room_id, seed, rules, room, started_at) VALUES (?, ?, ?, ?, ?) RETURNING id', [m.roomId, m.seed, m.rules, m.room, now]))!.id,
       append: async (matchId, n, move) => void (await movesDb.run('INSERT INTO match_moves (match_id, n, move) VALUES (?, ?, ?)', [matchId, n, move])),
       end: (matchId, why, now) => db.transaction((tx) => endMatch(tx, matchId, why, now)),
+      prune: async (before) => {
+        await movesDb.run('DELETE FROM match_moves WHERE match_id IN (SELECT id FROM matches WHERE ended_at < ?)', [before]);
+        return db.run(`UPDATE matches SET room = '{}', rules = '{}' WHERE ended_at < ? AND (room <> '{}' OR rules <> '{}')`, [before]);
+      },
       running: () => db.all<MatchRow>('SELECT id, room_id AS "roomId", seed, rules, room FROM matches WHERE ended_at IS NULL ORDER BY id'),
       moves: async (matchId) => (await db.all<{ move: string }>('SELECT move FROM match_moves WHERE match_id = ? ORDER BY n', [matchId])).map((r) => r.move),
       settled: (matchId) => settledOf(db, matchId),

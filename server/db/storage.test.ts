@@ -122,6 +122,25 @@ describe.each(BACKENDS)('$name storage', (backend) => {
     expect([await s.matches.running(), await s.matches.moves(id), await s.matches.settled(id)]).toEqual([[], [], null]);
   });
 
+  it('prunes what ended matches no longer need, keeping their rows and settlements and every running match whole', async () => {
+    const s = await backend.open();
+    const a = await account(s, 'ali', 100);
+    const ended = await s.matches.begin({ roomId: '1', seed: 's1', rules: '{"r":1}', room: '{"id":"1"}' }, 1);
+    const running = await s.matches.begin({ roomId: '2', seed: 's2', rules: '{"r":2}', room: '{"id":"2"}' }, 1);
+    await s.matches.append(running, 1, '{"n":1}');
+    await s.matches.settle(ended, [a.id], 0, () => ({ changes: [{ accountId: a.id, change: { delta: 5, reason: 'won', kind: 'house' } }], credits: [5] }), 10);
+    // A move that reached the moves' connection after the end.
+    await s.matches.append(ended, 1, '{"late":1}');
+    expect(await s.matches.prune(10)).toBe(0);
+    expect(await s.matches.prune(11)).toBe(1);
+    expect(await s.matches.prune(11)).toBe(0);
+    expect([await s.matches.moves(ended), await s.matches.settled(ended)]).toEqual([[], [5]]);
+    expect(await s.matches.running()).toEqual([{ id: running, roomId: '2', seed: 's2', rules: '{"r":2}', room: '{"id":"2"}' }]);
+    expect(await s.matches.moves(running)).toEqual(['{"n":1}']);
+    // The number stays taken: a new match never reuses it.
+    expect(await s.matches.begin({ roomId: '3', seed: 's3', rules: '{}', room: '{}' }, 12)).toBeGreaterThan(running);
+  });
+
   it('settles a match once when several try at once: the credit moves once, the first record stays', async () => {
     const s = await backend.open();
     const [a, b] = [await account(s, 'ali', 100), await account(s, 'bora', 100)];

@@ -513,6 +513,7 @@ describe('a collect-back of the opening in progress', () => {
   it('changes nothing without a held move', () => {
     const r = ok(s, 0, { type: 'collectOpen' });
     expect([r.events, r.state.racks, r.state.sequences]).toEqual([[], s.racks, s.sequences]);
+    expect(r.state).toBe(s);
   });
 });
 

@@ -149,6 +149,18 @@ describe('a seat held for a player whose connection dropped', () => {
     await arrives(winner, 'game.withdrawMiddle');
   });
 
+  it('keeps the seat with the newest connection: an older one joining the lobby again does not take it back', async () => {
+    const { c, roomId, back } = await tableWithBots(true);
+    const newer = await connect(back);
+    await arrives(newer, 'game.tableResumed');
+    await arrives(c, 'game.leftRoom');
+    expect(room(roomId).seats[0]?.connectionId).toBe(newer.connection.id);
+    await c.invoke('main', 'joinLobby');
+    await Promise.all([roundTrip(c), roundTrip(newer)]);
+    expect(room(roomId).seats[0]?.connectionId).toBe(newer.connection.id);
+    expect([got(c, 'game.tableResumed'), got(newer, 'game.leftRoom')]).toEqual([[], []]);
+  });
+
   it('refuses a forged resume token and another player\'s, and the seat stays held', async () => {
     const { c, roomId, userId, back } = await tableWithBots(false);
     await drop(c, roomId);
@@ -189,7 +201,8 @@ describe('a seat held for a player whose connection dropped', () => {
     await arrives(owner, 'game.playerJoined', count + 1);
     expect(joined()[count]).toMatchObject([{ IsBot: true }, 'TWO']);
     const again = await connect({ access_token: token });
-    await arrives(owner, 'game.playerJoined', count + 2);
+    // Back once the bot has ended its turn, if the turn is the seat's.
+    await stepUntil(() => joined().length >= count + 2);
     expect(joined()[count + 1]).toMatchObject([{ IsBot: false, Name: 'Gidip', ConnectionId: again.connection.id }, 'TWO']);
   });
 });

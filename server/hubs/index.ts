@@ -115,6 +115,7 @@ export class GameHubs {
 
     this.events = {
       connected: (ctx) => {
+        this.tables.connectionOpened(ctx.connectionId);
         if (ctx.user.isGuest) this.users.guestConnected(ctx.user);
       },
       disconnected: (ctx) => {

@@ -3,6 +3,8 @@
 // one move on, if the move was kept but its answer never left), and when the match ends the books hold its
 // settlement once and nothing else.
 import Database from 'better-sqlite3';
+import { pgPool, PostgresSql, SqliteSql, type SqlDatabase } from '../db/sql';
+import { BACKENDS, testDatabase } from '../db/testing/backends';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -36,6 +38,7 @@ interface Snapshot {
   over: boolean;
 }
 
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const dirs: string[] = [];
 const children = new Set<ChildProcess>();
 afterAll(() => {
@@ -43,10 +46,16 @@ afterAll(() => {
   for (const d of dirs) rmSync(d, { recursive: true, force: true });
 });
 
+/** Where a run keeps its data: the data folder, and with PostgreSQL the database's address. */
+interface Place {
+  dataDir: string;
+  url: string | null;
+}
+
 /** One start of the server: its snapshots and log lines as they come, and its end. */
-function start(dataDir: string, env: Record<string, string>) {
+function start(place: Place, env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', CHILD], {
-    env: { ...process.env, KARVOLA_DATA: dataDir, ...env },
+    env: { ...process.env, KARVOLA_DATA: place.dataDir, ...(place.url ? { KARVOLA_DATABASE_URL: place.url } : {}), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.add(child);
@@ -89,34 +98,43 @@ function start(dataDir: string, env: Record<string, string>) {
   };
 }
 
-function open(dataDir: string) {
-  return new Database(join(dataDir, 'karvola.sqlite3'), { readonly: true });
+/**
+ * The run's database, for reading what a stopped server kept. PostgreSQL is another process: a statement the
+ * killed server had sent may still be committing, so its connections are waited out first.
+ */
+async function open({ dataDir, url }: Place): Promise<SqlDatabase> {
+  if (!url) return new SqliteSql(new Database(join(dataDir, 'karvola.sqlite3')));
+  const db = new PostgresSql(pgPool(url, { max: 1 }));
+  const others = async () =>
+    (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()'))!.n;
+  while ((await others()) > 0) await sleep(5);
+  return db;
 }
 
 /** The kept moves of a match, and the table they rebuild after their first n. */
-function kept(dataDir: string, match: number) {
-  const db = open(dataDir);
+async function kept(place: Place, match: number) {
+  const db = await open(place);
   try {
-    const row = db.prepare('SELECT seed, rules FROM matches WHERE id = ?').get(match) as { seed: string; rules: string };
-    const moves = (db.prepare('SELECT move FROM match_moves WHERE match_id = ? ORDER BY n').all(match) as { move: string }[]).map((r) => JSON.parse(r.move) as Move);
-    const settled = db.prepare('SELECT credits FROM match_settlements WHERE match_id = ?').get(match) as { credits: string } | undefined;
+    const row = (await db.get<{ seed: string; rules: string }>('SELECT seed, rules FROM matches WHERE id = ?', [match]))!;
+    const moves = (await db.all<{ move: string }>('SELECT move FROM match_moves WHERE match_id = ? ORDER BY n', [match])).map((r) => JSON.parse(r.move) as Move);
+    const settled = await db.get<{ credits: string }>('SELECT credits FROM match_settlements WHERE match_id = ?', [match]);
     const rules = JSON.parse(row.rules) as TableRules;
     return { moves, settled: settled ? (JSON.parse(settled.credits) as number[]) : null, table: (n: number) => replay(rules, row.seed, moves.slice(0, n)).state };
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
 /** The books after the match: each account's ledger sums to its credit, and holds one settlement and at most one penalty. */
-function checkBooks(dataDir: string, match: number) {
-  const db = open(dataDir);
+async function checkBooks(place: Place, match: number) {
+  const db = await open(place);
   try {
-    const settlements = db.prepare('SELECT credits FROM match_settlements WHERE match_id = ?').all(match) as { credits: string }[];
+    const settlements = await db.all<{ credits: string }>('SELECT credits FROM match_settlements WHERE match_id = ?', [match]);
     expect(settlements).toHaveLength(1);
     const credits = JSON.parse(settlements[0].credits) as number[];
-    expect(db.prepare('SELECT ended_why FROM matches WHERE id = ?').get(match)).toEqual({ ended_why: 'settled' });
-    const accounts = db.prepare('SELECT id, credit FROM accounts ORDER BY id').all() as { id: number; credit: number }[];
-    const ledger = db.prepare('SELECT account_id, delta, kind FROM credit_changes ORDER BY id').all() as { account_id: number; delta: number; kind: string }[];
+    expect(await db.get('SELECT ended_why FROM matches WHERE id = ?', [match])).toEqual({ ended_why: 'settled' });
+    const accounts = await db.all<{ id: number; credit: number }>('SELECT id, credit FROM accounts ORDER BY id');
+    const ledger = await db.all<{ account_id: number; delta: number; kind: string }>('SELECT account_id, delta, kind FROM credit_changes ORDER BY id');
     accounts.forEach((a, seat) => {
       const own = ledger.filter((r) => r.account_id === a.id);
       expect(own.reduce((n, r) => n + r.delta, 0)).toBe(a.credit);
@@ -129,119 +147,122 @@ function checkBooks(dataDir: string, match: number) {
     });
     return { accounts, ledger };
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
-function folder(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'karvola-restart-'));
-  dirs.push(dir);
-  return dir;
-}
+describe.each(BACKENDS)('on $name', ({ name: backend }) => {
+  /** A fresh place for a run: a data folder, and on PostgreSQL a fresh database. */
+  async function folder(): Promise<Place> {
+    const dir = mkdtempSync(join(tmpdir(), 'karvola-restart-'));
+    dirs.push(dir);
+    return { dataDir: dir, url: backend === 'postgres' ? await testDatabase() : null };
+  }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const last = <T>(items: T[]): T => items[items.length - 1];
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const last = <T>(items: T[]): T => items[items.length - 1];
 
-/** A scripted match killed KILLS times; gives the figures of its kills. */
-async function killedMatch(random: RandomSource, leaveAfter: number) {
-  const dataDir = folder();
-  const figures = { kills: 0, movesAhead: 0, settledMeanwhile: 0 };
-  let run = start(dataDir, { RESTART_SCRIPT: 'new', RESTART_ROUNDS: '11', RESTART_LEAVE_AFTER: String(leaveAfter) });
-  let match = 0;
-  for (;;) {
-    const up = await run.until((s) => s.type === 'up');
-    expect(up, run.stderr).toBeDefined();
-    match ||= Object.values(up!.tables)[0].match;
-    if (figures.kills === KILLS || up!.over) break;
-    await sleep(20 + random.int(400));
-    await run.kill();
-    figures.kills += 1;
-    // The last answered state: every move it counted is kept, and at most one more.
-    const acked = last(run.snapshots);
-    if (acked.over) break;
-    const table = Object.values(acked.tables)[0];
-    const k = kept(dataDir, match);
-    expect(k.moves.length - table.n).toBeGreaterThanOrEqual(0);
-    expect(k.moves.length - table.n).toBeLessThanOrEqual(1);
-    figures.movesAhead += k.moves.length - table.n;
-    expect(digest(k.table(table.n))).toBe(table.digest);
-    const rebuilt = k.table(k.moves.length);
+  /** A scripted match killed KILLS times; gives the figures of its kills. */
+  async function killedMatch(random: RandomSource, leaveAfter: number) {
+    const dataDir = await folder();
+    const figures = { kills: 0, movesAhead: 0, settledMeanwhile: 0 };
+    let run = start(dataDir, { RESTART_SCRIPT: 'new', RESTART_ROUNDS: '11', RESTART_LEAVE_AFTER: String(leaveAfter) });
+    let match = 0;
+    for (;;) {
+      const up = await run.until((s) => s.type === 'up');
+      expect(up, run.stderr).toBeDefined();
+      match ||= Object.values(up!.tables)[0].match;
+      if (figures.kills === KILLS || up!.over) break;
+      await sleep(20 + random.int(400));
+      await run.kill();
+      figures.kills += 1;
+      // The last answered state: every move it counted is kept, and at most one more.
+      const acked = last(run.snapshots);
+      if (acked.over) break;
+      const table = Object.values(acked.tables)[0];
+      const k = await kept(dataDir, match);
+      expect(k.moves.length - table.n).toBeGreaterThanOrEqual(0);
+      expect(k.moves.length - table.n).toBeLessThanOrEqual(1);
+      figures.movesAhead += k.moves.length - table.n;
+      expect(digest(k.table(table.n))).toBe(table.digest);
+      const rebuilt = k.table(k.moves.length);
 
-    run = start(dataDir, {});
-    const again = (await run.until((s) => s.type === 'up'))!;
-    expect(again, run.stderr).toBeDefined();
-    const settled = kept(dataDir, match).settled;
-    if (rebuilt.status === 'matchOver') {
-      // Stopped between the last move and its settlement: settled at the start, once.
-      figures.settledMeanwhile += 1;
-      expect(again.tables).toEqual({});
-      expect(again.credits).toEqual(acked.credits.map((c, seat) => c + settled![seat]));
-      break;
+      run = start(dataDir, {});
+      const again = (await run.until((s) => s.type === 'up'))!;
+      expect(again, run.stderr).toBeDefined();
+      const settled = (await kept(dataDir, match)).settled;
+      if (rebuilt.status === 'matchOver') {
+        // Stopped between the last move and its settlement: settled at the start, once.
+        figures.settledMeanwhile += 1;
+        expect(again.tables).toEqual({});
+        expect(again.credits).toEqual(acked.credits.map((c, seat) => c + settled![seat]));
+        break;
+      }
+      expect(Object.values(again.tables)).toEqual([{ ...table, n: k.moves.length, digest: digest(rebuilt), status: rebuilt.status }]);
+      expect(again.credits).toEqual(acked.credits);
+      expect(run.logs.join('\n')).toContain(`match ${match} rebuilt`);
     }
-    expect(Object.values(again.tables)).toEqual([{ ...table, n: k.moves.length, digest: digest(rebuilt), status: rebuilt.status }]);
-    expect(again.credits).toEqual(acked.credits);
-    expect(run.logs.join('\n')).toContain(`match ${match} rebuilt`);
+    await run.until((s) => s.over);
+    await run.kill();
+    await checkBooks(dataDir, match);
+    return figures;
   }
-  await run.until((s) => s.over);
-  await run.kill();
-  checkBooks(dataDir, match);
-  return figures;
-}
 
-describe('a server killed with SIGKILL', () => {
-  it(`rebuilds ${MATCHES} scripted matches after ${KILLS} kills each at random moments, and settles each once`, async () => {
-    const random = seededRandom(14);
-    const runs = await Promise.all(Array.from({ length: MATCHES }, (_, i) => killedMatch(seededRandom(random.int(1e9)), i % 2 ? 5 + i * 7 : 0)));
-    const sum = (key: keyof (typeof runs)[number]) => runs.reduce((n, r) => n + r[key], 0);
-    // The figures of the runs, for the notes.
-    console.log(`kill -9 runs: ${sum('kills')} kills over ${MATCHES} matches; ${sum('movesAhead')} kept a move whose answer never left; ${sum('settledMeanwhile')} stopped before the settlement`);
-    expect(sum('kills')).toBeGreaterThanOrEqual(MATCHES);
-  });
+  describe('a server killed with SIGKILL', () => {
+    it(`rebuilds ${MATCHES} scripted matches after ${KILLS} kills each at random moments, and settles each once`, async () => {
+      const random = seededRandom(14);
+      const runs = await Promise.all(Array.from({ length: MATCHES }, (_, i) => killedMatch(seededRandom(random.int(1e9)), i % 2 ? 5 + i * 7 : 0)));
+      const sum = (key: keyof (typeof runs)[number]) => runs.reduce((n, r) => n + r[key], 0);
+      // The figures of the runs, for the notes.
+      console.log(`kill -9 runs: ${sum('kills')} kills over ${MATCHES} matches; ${sum('movesAhead')} kept a move whose answer never left; ${sum('settledMeanwhile')} stopped before the settlement`);
+      expect(sum('kills')).toBeGreaterThanOrEqual(MATCHES);
+    });
 
-  it('applies the settlement once or not at all, killed at every step of it', async () => {
-    // Steps: the transaction begun, each credit change, the settlement record, the commit. A kill past the
-    // last step is no kill: the run ends by itself, and the steps before it have all been tried.
-    const results = await Promise.all(
-      Array.from({ length: 6 }, async (_, i) => {
-        const dataDir = folder();
-        const first = start(dataDir, { RESTART_SCRIPT: 'new', KILL_AT_STEP: String(i + 1) });
-        await first.until((s) => s.over);
-        const killed = first.snapshots.every((s) => !s.over);
-        await first.kill();
-        const match = Object.values(first.snapshots[0].tables)[0].match;
-        const second = start(dataDir, {});
-        const up = await second.until((s) => s.type === 'up');
-        expect(up?.over, second.stderr).toBe(true);
-        await second.kill();
-        const { accounts } = checkBooks(dataDir, match);
-        const credits = kept(dataDir, match).settled!;
-        expect(up!.credits).toEqual(accounts.map((a, seat) => STARTING + credits[seat]));
-        return killed;
-      }),
-    );
-    const steps = results.indexOf(false);
-    console.log(`settlement: killed at each of its ${steps} steps`);
-    expect(steps).toBeGreaterThanOrEqual(3);
-    expect(results.slice(steps).every((k) => !k)).toBe(true);
-  });
+    it('applies the settlement once or not at all, killed at every step of it', async () => {
+      // Steps: the transaction begun, each credit change, the settlement record, the commit. A kill past the
+      // last step is no kill: the run ends by itself, and the steps before it have all been tried.
+      const results = await Promise.all(
+        Array.from({ length: 6 }, async (_, i) => {
+          const dataDir = await folder();
+          const first = start(dataDir, { RESTART_SCRIPT: 'new', KILL_AT_STEP: String(i + 1) });
+          await first.until((s) => s.over);
+          const killed = first.snapshots.every((s) => !s.over);
+          await first.kill();
+          const match = Object.values(first.snapshots[0].tables)[0].match;
+          const second = start(dataDir, {});
+          const up = await second.until((s) => s.type === 'up');
+          expect(up?.over, second.stderr).toBe(true);
+          await second.kill();
+          const { accounts } = await checkBooks(dataDir, match);
+          const credits = (await kept(dataDir, match)).settled!;
+          expect(up!.credits).toEqual(accounts.map((a, seat) => STARTING + credits[seat]));
+          return killed;
+        }),
+      );
+      const steps = results.indexOf(false);
+      console.log(`settlement: killed at each of its ${steps} steps`);
+      expect(steps).toBeGreaterThanOrEqual(3);
+      expect(results.slice(steps).every((k) => !k)).toBe(true);
+    });
 
-  it('ends a match that cannot be rebuilt without moving any credit, and says why', async () => {
-    const dataDir = folder();
-    const first = start(dataDir, { RESTART_SCRIPT: 'new', RESTART_ROUNDS: '7' });
-    const up = (await first.until((s) => s.type === 'ack' && Object.values(s.tables)[0]?.n >= 3))!;
-    await first.kill();
-    const match = Object.values(up.tables)[0].match;
-    const db = new Database(join(dataDir, 'karvola.sqlite3'));
-    db.prepare("UPDATE match_moves SET move = '{\"seat\":0,\"command\":{\"type\":\"discard\",\"stone\":{\"number\":14,\"color\":\"RED\"}}}' WHERE match_id = ? AND n = 2").run(match);
-    db.close();
-    const second = start(dataDir, {});
-    const again = (await second.until((s) => s.type === 'up'))!;
-    await second.kill();
-    expect(again).toMatchObject({ tables: {}, credits: [STARTING, STARTING] });
-    expect(second.logs.join('\n')).toMatch(new RegExp(`match ${match} ended, no credit moved: it cannot be rebuilt: move 2 .* is refused`));
-    const check = open(dataDir);
-    expect(check.prepare('SELECT ended_why FROM matches WHERE id = ?').get(match)).toEqual({ ended_why: expect.stringMatching(/^it cannot be rebuilt/) });
-    expect(check.prepare("SELECT COUNT(*) AS n FROM credit_changes WHERE kind <> 'start'").get()).toEqual({ n: 0 });
-    check.close();
+    it('ends a match that cannot be rebuilt without moving any credit, and says why', async () => {
+      const dataDir = await folder();
+      const first = start(dataDir, { RESTART_SCRIPT: 'new', RESTART_ROUNDS: '7' });
+      const up = (await first.until((s) => s.type === 'ack' && Object.values(s.tables)[0]?.n >= 3))!;
+      await first.kill();
+      const match = Object.values(up.tables)[0].match;
+      const db = await open(dataDir);
+      await db.run('UPDATE match_moves SET move = ? WHERE match_id = ? AND n = 2', ['{"seat":0,"command":{"type":"discard","stone":{"number":14,"color":"RED"}}}', match]);
+      await db.close();
+      const second = start(dataDir, {});
+      const again = (await second.until((s) => s.type === 'up'))!;
+      await second.kill();
+      expect(again).toMatchObject({ tables: {}, credits: [STARTING, STARTING] });
+      expect(second.logs.join('\n')).toMatch(new RegExp(`match ${match} ended, no credit moved: it cannot be rebuilt: move 2 .* is refused`));
+      const check = await open(dataDir);
+      expect(await check.get('SELECT ended_why FROM matches WHERE id = ?', [match])).toEqual({ ended_why: expect.stringMatching(/^it cannot be rebuilt/) });
+      expect(await check.get("SELECT COUNT(*) AS n FROM credit_changes WHERE kind <> 'start'")).toEqual({ n: 0 });
+      await check.close();
+    });
   });
 });

@@ -3,11 +3,13 @@ import type { SeatNumber } from '../../protocol';
 import type { TableEvent } from '../game/engine';
 import { seededRandom } from '../game/random';
 
+import type { Move } from './journal';
 import { TableSession } from './tableSession';
 import { FakeClock } from '../testing/fakeClock';
 
-function session(bots: SeatNumber[], clock: FakeClock, sent: TableEvent[]) {
+function session(bots: SeatNumber[], clock: FakeClock, sent: TableEvent[], kept: Move[] = []) {
   return new TableSession({
+    record: (move) => void kept.push(move),
     rules: { rounds: 2 },
     random: seededRandom(5),
     scheduler: clock,
@@ -49,6 +51,21 @@ describe('a table session', async () => {
     await clock.next();
     expect(s.table!.racks[other]).toHaveLength(21);
     expect(s.table!.turn.seat).toBe((other + 1) % 4);
+  });
+
+  it('keeps every move that changes the table and none that changes nothing', async () => {
+    const clock = new FakeClock();
+    const kept: Move[] = [];
+    const s = session([], clock, [], kept);
+    s.start();
+    const starter = s.table!.turn.seat;
+    const before = s.table;
+    for (let i = 0; i < 50; i++) expect(await s.request(starter, 'collectOpen')).toBeNull();
+    expect([kept, s.table]).toEqual([[], before]);
+    // The clock was not moved on by them: the starter's time still runs out on time.
+    await clock.next();
+    expect(clock.now).toBe(18000);
+    expect(kept).toEqual([{ seat: starter, auto: true }]);
   });
 
   it('a seat handed to a bot is played at once', async () => {

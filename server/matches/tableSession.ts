@@ -121,6 +121,9 @@ export class TableSession {
       if (!this.state) return this.refused(seat, method, 'noMatch', 'no match is being played');
       const r = apply(this.state, seat, command);
       if (isRefusal(r)) return this.refused(seat, method, r.error.code, r.error.message);
+      // A move that changes nothing (collecting back an opening never laid out) is answered and not kept:
+      // no row, no replay of it after a restart, and the turn's clock goes on as it was.
+      if (r.state === this.state) return null;
       if (!(await this.commit({ seat, command }, r.state, r.events))) return { error: 'The move could not be saved; please try again.' };
       return null;
     });

@@ -47,6 +47,9 @@ export class Tables {
   /** The table of each seated human, by user and by connection. */
   private readonly roomOfUser = new Map<number, string>();
   private readonly roomOfConnection = new Map<string, string>();
+  /** The order the live connections opened in: of two of one player, the newer keeps the seat. */
+  private readonly openedAs = new Map<string, number>();
+  private opened = 0;
   private readonly bots: BotPlayers;
   private nextRoomId = 1;
 
@@ -201,11 +204,17 @@ export class Tables {
     return [...out, ...this.vacate(room, seat, 'left')];
   }
 
+  /** A connection has opened; the later of two connections of a player is the one that plays. */
+  connectionOpened(connectionId: string): void {
+    this.openedAs.set(connectionId, ++this.opened);
+  }
+
   /**
    * The connection is gone for good: its seat empties, or in a running match is held for the player (a
    * bot plays it meanwhile); without holds it passes to a bot for good.
    */
   connectionGone(connectionId: string): Push[] {
+    this.openedAs.delete(connectionId);
     const room = this.roomOfMember(connectionId);
     const seat = room?.boundSeat(connectionId);
     if (!room || seat === undefined) return [];
@@ -245,8 +254,9 @@ export class Tables {
   /**
    * A player connects again while the match at their table runs: the seat is bound to the new connection
    * at once. A seat still bound to an older connection (a reload that came before the old connection was
-   * seen to end, a second tab) moves too, and the older connection is told it left. Nothing when the
-   * player has no seat in a running match.
+   * seen to end, a second tab) moves too, and the older connection is told it left; it never moves back
+   * to an older connection while the newer one lives. Nothing when the player has no seat in a running
+   * match.
    */
   returnTo(who: Member): Push[] {
     const id = this.roomOfUser.get(who.userId);
@@ -256,6 +266,7 @@ export class Tables {
     const o = room.seats[seat] as Occupant;
     if (o.isBot || o.connectionId === who.connectionId) return [];
     if (o.away && !o.held) return [];
+    if (!o.held && this.isNewer(o.connectionId, who.connectionId)) return [];
     // A connection holds one seat at most.
     if (this.roomOfConnection.has(who.connectionId)) return [];
     const out: Push[] = [];
@@ -267,6 +278,11 @@ export class Tables {
     this.roomOfConnection.set(who.connectionId, room.id);
     out.push(...(this.options.hooks?.seatReturning?.(room, seat, o) ?? []));
     return out;
+  }
+
+  /** Whether the first connection opened after the second (one never seen opening counts as oldest). */
+  private isNewer(connectionId: string, than: string): boolean {
+    return (this.openedAs.get(connectionId) ?? 0) > (this.openedAs.get(than) ?? 0);
   }
 
   /** The bot has stepped aside: the player plays the seat again and the others see the player back. */

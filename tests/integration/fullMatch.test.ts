@@ -25,7 +25,9 @@ import {
   saveAndSelfOpenSequence,
   withdrawRequestAtPosition,
 } from '../../app/state/turnFlow';
-import { createAppStore, createPlatform, type AppStore } from '../../app/store';
+import { createAppStore } from '../../app/state/appStore';
+import type { AppStore } from '../../app/store/createAppStore';
+import { createPlatform } from '../../app/store/platform';
 import { installRealClientEnvironment } from './realClientEnv';
 import { connectStore, createRealtimeClient } from '../../app/network/realtimeClient';
 import { fastGame, joinLobby, onWithdrawMiddle } from '../../app/state/requests';

@@ -6,7 +6,11 @@ import { startLiveServer, until as waitUntil, type LiveServer } from '../../serv
 import { setSettings } from '../../app/settings';
 import { createMemoryStorage } from '../../app/storage';
 import { startRealtime } from '../../app/state/mainStore';
-import { createAppStore, createPlatform, createSliceReducers, type Action, type AppStore } from '../../app/store';
+import { createAppStore } from '../../app/state/appStore';
+import { createSliceReducers } from '../../app/state/slices';
+import type { Action } from '../../app/store/actionTypes';
+import type { AppStore } from '../../app/store/createAppStore';
+import { createPlatform } from '../../app/store/platform';
 import { login, register } from '../../app/state/accountApi';
 import { installRealClientEnvironment } from './realClientEnv';
 import { connectStore, createRealtimeClient, type RealtimeClient } from '../../app/network/realtimeClient';

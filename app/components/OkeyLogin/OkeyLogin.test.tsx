@@ -7,13 +7,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppIntlProvider } from '../../i18n/Message';
 import { loadIntl } from '../../i18n/locale';
 import type { HttpAnswer } from '../../store/ports';
-import { REGISTER_SUCCESS } from '../../store/actionTypes';
-import { createAppStore, type AppStore } from '../../store/createAppStore';
+import { createAppStore } from '../../state/appStore';
+import type { AppStore } from '../../store/createAppStore';
 import { createPlatform, type Platform } from '../../store/platform';
 import { PlatformContext } from '../../store/platformContext';
 import type { ConnectionQuery, RealtimeClient } from '../../store/realtimeClient';
 import { closeAllDialogs, openDialogs, showDialogRequests } from '../dialogs';
 import { OkeyLogin } from './OkeyLogin';
+import { REGISTER_SUCCESS } from '../../state/sessionStore';
 
 let posts: { url: string; fields: Record<string, string> }[];
 let answer: HttpAnswer;

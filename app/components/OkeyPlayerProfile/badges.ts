@@ -13,7 +13,7 @@ export function openedHandBadge(playerState: unknown): string | undefined {
   return `${String(points)}${field(playerState, 'hasOpenedPairs') === true ? ' cift' : ' seri'}`;
 }
 
-/** The first indicator slot that holds this player's connection id; "null" marks a free slot. */
+/** The first message slot that holds this player's connection id; "null" marks a free slot. */
 export function messageSlotOf(storage: Pick<AppStorage, 'getItem'>, connectionId: unknown): MessageSlot | undefined {
   if (typeof connectionId !== 'string' || connectionId === '' || connectionId === 'null') return undefined;
   return MESSAGE_SLOTS.find((slot) => storage.getItem(slot) === connectionId);

@@ -4,7 +4,7 @@ import { createContext, useContext } from 'react';
 import type { StoneFace } from '../../../rules';
 import { StorageKeys } from '../../storage';
 import { usePlatform } from '../../store/platformContext';
-import { okeyFromStoredIndicator } from '../../table/faces';
+import { okeyFromStoredGosterge } from '../../table/faces';
 
 /** undefined: no provider, read the stored indicator; null: no okey known. */
 export const OkeyFaceContext = createContext<StoneFace | null | undefined>(undefined);
@@ -13,5 +13,5 @@ export function useOkeyFace(): StoneFace | undefined {
   const provided = useContext(OkeyFaceContext);
   const { storage } = usePlatform();
   if (provided !== undefined) return provided ?? undefined;
-  return okeyFromStoredIndicator(storage.getItem(StorageKeys.GOSTERGE_NUMBER), storage.getItem(StorageKeys.GOSTERGE_COLOR));
+  return okeyFromStoredGosterge(storage.getItem(StorageKeys.GOSTERGE_NUMBER), storage.getItem(StorageKeys.GOSTERGE_COLOR));
 }

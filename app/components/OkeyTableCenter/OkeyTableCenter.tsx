@@ -18,7 +18,7 @@ import { useDrawGlow } from '../OkeyGame/useTableEffects';
 import type { ChatLists, Permissions } from '../OkeyGame/useTableState';
 import type { GameState } from '../../state/gameStore';
 import type { OpenGroupRecord, StoneRecord } from '../../state/records';
-import { Indicator, LeftPile, MiddleStone, OpenArea, OwnPile, Pile } from './pieces';
+import { Gosterge, LeftPile, MiddleStone, OpenArea, OwnPile, Pile } from './pieces';
 import './OkeyTableCenter.css';
 
 export interface OkeyTableCenterProps extends DirectionRecords {
@@ -114,7 +114,7 @@ export const OkeyTableCenter = memo(function OkeyTableCenter(props: OkeyTableCen
             </div>
           </div>
           <div className="OkeyTableCenter__indicator" data-testid="gosterge">
-            {props.gosterge && <Indicator stone={props.gosterge} />}
+            {props.gosterge && <Gosterge stone={props.gosterge} />}
           </div>
         </div>
         <div className="OkeyTableCenter__pile OkeyTableCenter__own" data-pile="SOUTH">

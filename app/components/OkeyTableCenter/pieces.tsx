@@ -80,7 +80,7 @@ export const MiddleStone = memo(function MiddleStone({ draggable, play, requests
   );
 });
 
-export function Indicator({ stone }: { stone: StateStone }) {
+export function Gosterge({ stone }: { stone: StateStone }) {
   return <OkeyStone stoneType={StoneTypes.ON_DISCARD_NORTH} number={stone.number} color={stone.color} />;
 }
 

@@ -2,14 +2,17 @@
 // out from short stone codes, and a test platform that records the table's effects.
 import type { OpenGroup, Stone } from '../../../rules';
 import { st } from '../../../rules/testing/stones';
-import { GAME_ROOM_ENTERED, GAME_STARTED, LOGGED_IN, type Action } from '../../store/actionTypes';
-import { createAppStore, type AppStore } from '../../store/createAppStore';
+import type { Action } from '../../store/actionTypes';
+import { createAppStore } from '../appStore';
+import type { AppStore } from '../../store/createAppStore';
 import { saveStoreReducer } from '../../store/snapshots';
 import { testPlatform, type TestPlatform } from '../../store/testing/platform';
 import { createGamePlayReducer, type GamePlayState } from '../gamePlay';
 import { ruleGroup } from '../gamePlayState';
 import { createPlayRulesReducer, type PlayRulesState } from '../playRules';
 import { ruleStone } from '../records';
+import { GAME_ROOM_ENTERED, GAME_STARTED } from '../gameStoreActions';
+import { LOGGED_IN } from '../mainStore';
 
 const client = { netAction: () => undefined, bindCallback: () => undefined, connection: { start: () => Promise.resolve() } };
 

@@ -10,12 +10,14 @@ import { vi } from 'vitest';
 import type { StoneLike } from '../requests';
 import type { Stone } from '../../../rules';
 import { st } from '../../../rules/testing/stones';
-import { LOGGED_IN, type Dispatchable } from '../../store/actionTypes';
-import { createAppStore, type AppStore } from '../../store/createAppStore';
+import type { Dispatchable } from '../../store/actionTypes';
+import { createAppStore } from '../appStore';
+import type { AppStore } from '../../store/createAppStore';
 import type { RealtimeClient } from '../../store/realtimeClient';
 import { StorageKeys, type AppStorage } from '../../storage';
 import { testPlatform } from '../../store/testing/platform';
 import { gameStarted, roomEntered, withdrawRequestAtPosition, withdrawStoneOnMiddle } from '../turnFlow';
+import { LOGGED_IN } from '../mainStore';
 
 export const ME = 7;
 export const ROOM = 'room-9';

@@ -14,9 +14,11 @@ import { discardAt } from './roundEnd';
 
 /**
  * The client took its opening back onto the rack: what it processed while the opening lay out comes back
- * too, okey replacements included. Others never heard of those moves, so nobody is told.
+ * too, okey replacements included. Others never heard of those moves, so nobody is told. With nothing laid
+ * out it changes nothing: the very state comes back, and the table keeps no row for it.
  */
 export function collectOpen(state: TableState, seat: SeatNumber): Moved | Refusal {
+  if (!state.turn.heldSnapshot) return { state, happened: [] };
   const d = draft(state);
   dropHeld(d, seat);
   return finish(d);

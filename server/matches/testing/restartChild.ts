@@ -6,10 +6,9 @@
 //   {"type":"up"|"ack", "tables":{roomId:{match,n,digest,status}}, "credits":[a,b], "over":bool}
 // "ack" after every move once it has been answered, "up" once the server runs.
 // With KILL_AT_STEP=k the process kills itself at the k-th step of the stake's settlement.
-import Database from 'better-sqlite3';
-import { writeSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
-import { SqliteSql, type Sql } from '../../db/sql';
+import { PostgresSql, SqliteSql, type Sql, type SqlDatabase } from '../../db/sql';
 import { startServer } from '../../main';
 import type { Member } from '../../rooms/requests';
 import { TableQueue } from '../tableQueue';
@@ -20,37 +19,53 @@ const killAt = process.env.KILL_AT_STEP ? Number(process.env.KILL_AT_STEP) : nul
 
 const say = (line: object) => writeSync(1, `${JSON.stringify(line)}\n`);
 
+/** The kept moves of each running match, counted as the database takes them (a snapshot is one step). */
+const kept = new Map<number, number>();
+// With KILL_AT_STEP the settlement's steps are counted: its transaction begun (the match row locked), each
+// credit change, its record, its commit (the pushes after it about to leave).
+let step = 0;
+let settling = false;
+const settlementStep = (begins = false) => {
+  if (killAt === null) return;
+  if (begins) settling = true;
+  if (settling && ++step === killAt) process.kill(process.pid, 'SIGKILL');
+};
 /** Runs when the pushes after the settlement are about to leave. */
-let afterSettled = () => {};
-if (killAt !== null) {
-  // The settlement's steps: its transaction begun, each credit change, its record, its commit.
-  let step = 0;
-  let settling = false;
-  const at = () => {
-    if (settling && ++step === killAt) process.kill(process.pid, 'SIGKILL');
+const afterSettled = () => settlementStep();
+/** Watches the statements of both databases, in and out of transactions, before the server opens either. */
+const watched = (sql: Sql): Sql => ({
+  all: async <R>(text: string, params?: readonly unknown[]) => {
+    const rows = await sql.all<R>(text, params);
+    // The moves a restart reads back.
+    if (text.startsWith('SELECT move FROM match_moves')) kept.set(params![0] as number, rows.length);
+    return rows;
+  },
+  get: async <R>(text: string, params?: readonly unknown[]) => {
+    if (text.startsWith('SELECT id FROM matches WHERE id = ?')) settlementStep(true);
+    return sql.get<R>(text, params);
+  },
+  run: async (text: string, params?: readonly unknown[]) => {
+    const changes = await sql.run(text, params);
+    if (text.startsWith('INSERT INTO match_moves')) kept.set(params![0] as number, (kept.get(params![0] as number) ?? 0) + 1);
+    if (/^INSERT INTO (credit_changes|match_settlements) /.test(text)) settlementStep();
+    return changes;
+  },
+});
+for (const proto of [SqliteSql.prototype, PostgresSql.prototype] as SqlDatabase[]) {
+  const { all, get, run, transaction } = proto;
+  const own = (db: SqlDatabase) => watched({ all: all.bind(db), get: get.bind(db), run: run.bind(db) } as Sql);
+  proto.all = function <R>(this: SqlDatabase, text: string, params?: readonly unknown[]) {
+    return own(this).all<R>(text, params);
   };
-  // Seen in the settlement's transaction: the match row locked first, then each credit change and the record.
-  const transaction = SqliteSql.prototype.transaction;
-  SqliteSql.prototype.transaction = function <T>(this: SqliteSql, run: (tx: Sql) => Promise<T>): Promise<T> {
-    return transaction.call(this, (tx) =>
-      run({
-        ...tx,
-        get: async <R>(sql: string, params?: readonly unknown[]) => {
-          if (sql.startsWith('SELECT id FROM matches WHERE id = ?')) {
-            settling = true;
-            at();
-          }
-          return tx.get<R>(sql, params);
-        },
-        run: async (sql: string, params?: readonly unknown[]) => {
-          const changes = await tx.run(sql, params);
-          if (/^INSERT INTO (credit_changes|match_settlements) /.test(sql)) at();
-          return changes;
-        },
-      }),
-    ) as Promise<T>;
+  proto.get = function <R>(this: SqlDatabase, text: string, params?: readonly unknown[]) {
+    return own(this).get<R>(text, params);
   };
-  afterSettled = at;
+  proto.run = function (this: SqlDatabase, text: string, params?: readonly unknown[]) {
+    return own(this).run(text, params);
+  };
+  proto.transaction = function <T>(this: SqlDatabase, body: (tx: Sql) => Promise<T>): Promise<T> {
+    return transaction.call(this, (tx) => body(watched(tx))) as Promise<T>;
+  };
 }
 
 const server = await startServer({
@@ -73,15 +88,18 @@ const server = await startServer({
   },
 });
 
-const reader = new Database(join(dataDir, 'karvola.sqlite3'), { readonly: true });
-const count = reader.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM match_moves WHERE match_id = ?');
-const running = reader.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM matches WHERE ended_at IS NULL');
-let accountIds: number[] = [];
+/** No match runs any more (it was settled or ended). */
+const noneRunning = () => server.tables.lobbyTables().every((t) => server.matches.matchOf(String(t.Id)) === undefined);
+// The players' accounts, found once they registered and kept beside the data: a later start reports at once,
+// before its rebuilt table plays on (a restart brings the seated players' accounts into memory itself).
+const idsFile = join(dataDir, 'players.json');
+let accountIds: number[] = existsSync(idsFile) ? (JSON.parse(readFileSync(idsFile, 'utf8')) as number[]) : [];
 const ids = (): number[] => accountIds;
 /** The players' accounts, in memory as their connections would bring them. */
 const findAccounts = async () => {
   accountIds = await Promise.all(['Olum', 'Kalim'].map(async (name) => (await server.users.accountByName(name)) ?? 0));
   await server.users.load(accountIds);
+  writeFileSync(idsFile, JSON.stringify(accountIds));
 };
 
 function snapshot(type: 'up' | 'ack') {
@@ -91,14 +109,14 @@ function snapshot(type: 'up' | 'ack') {
     const session = server.matches.session(id);
     const match = server.matches.matchOf(id);
     if (!session?.table || match === undefined) continue;
-    tables[id] = { match, n: count.get(match)!.n, digest: digest(session.table), status: session.table.status };
+    tables[id] = { match, n: kept.get(match) ?? 0, digest: digest(session.table), status: session.table.status };
   }
-  say({ type, tables, credits: ids().map((id) => server.users.credit(id)), over: started && running.get()!.n === 0 });
+  say({ type, tables, credits: ids().map((id) => server.users.credit(id)), over: started && noneRunning() });
 }
 
 const deliver = server.hubs.deliver.bind(server.hubs);
 server.hubs.deliver = (pushes) => {
-  if (running.get()!.n === 0) afterSettled();
+  if (noneRunning()) afterSettled();
   deliver(pushes);
 };
 // Each move runs as one task of its table's queue: kept, then taken and its messages handed out (at a
@@ -113,7 +131,6 @@ TableQueue.prototype.run = function <T>(this: TableQueue, task: () => T | Promis
   );
   return done;
 };
-await findAccounts();
 
 /** Whether the match has begun (a match that is over is over only after it began). */
 let started = process.env.RESTART_SCRIPT !== 'new';
@@ -152,4 +169,12 @@ if (!started) {
   }
 }
 await afterThisTurn();
+if (process.env.RESTART_SCRIPT === 'new') {
+  // The first start's match has begun in the database before it is reported.
+  await server.storage.pending();
+  await afterThisTurn();
+} else if (noneRunning()) {
+  // No table plays meanwhile: the players' accounts come into memory as their connections would bring them.
+  await server.users.load(ids());
+}
 snapshot('up');

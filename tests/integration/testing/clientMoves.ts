@@ -26,7 +26,7 @@ import {
   selfOpenSequence,
   withdrawRequestAtPosition,
 } from '../../../app/state/turnFlow';
-import type { AppStore } from '../../../app/store';
+import type { AppStore } from '../../../app/store/createAppStore';
 import { freePlace } from './seatWatch';
 
 const play = (store: AppStore) => store.getState().gamePlay;

@@ -10,7 +10,7 @@ import { TABLE_METHODS } from '../../../server/game/commands';
 import { StoneConstants } from '../../../app/table/geometry';
 import { GamePlayFields as G } from '../../../app/state/gamePlay';
 import type { StoneRecord } from '../../../app/state/records';
-import type { AppStore } from '../../../app/store';
+import type { AppStore } from '../../../app/store/createAppStore';
 import type { ClientMethod, RealtimeClient } from '../../../app/store/realtimeClient';
 
 /** The game hub's messages of the round, as a table session makes them. */

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ClientCalls, ClientMethodName, HubName } from '../../protocol';
-import { serverMessages } from './serverMessages';
-import { createAppStore } from '../store/createAppStore';
+import { GameHubCallbacks, LobbyHubCallbacks, MainHubCallbacks } from './callbacks';
+import { createAppStore } from '../state/appStore';
 import type { GetState } from '../store/actionTypes';
 import type { RealtimeClient } from '../store/realtimeClient';
 import { testPlatform, type TestPlatform } from '../store/testing/platform';
-import { stopGameTimerNow } from './timer';
+import { stopGameTimerNow } from '../state/timer';
 
 /** The store's state before anything happened, for the deferred creators that read it. */
 const initialState = createAppStore({} as RealtimeClient).getState() as unknown as ReturnType<GetState>;
@@ -21,10 +20,7 @@ function recordingStore() {
     actions.push(action);
     kinds.push(String(action.type));
   };
-  /** Hands a server message over as the network binds it: its records go to the recorder. */
-  const send = <H extends HubName, M extends ClientMethodName<H>>(hub: H, method: M, ...args: ClientCalls[H][M] extends unknown[] ? ClientCalls[H][M] : never) =>
-    take((serverMessages[hub] as Record<string, (...a: typeof args) => unknown>)[method](...args));
-  return { send, kinds, actions };
+  return { store: { dispatch: take, platform }, kinds, actions };
 }
 
 const stone = (n: number, c: number) => ({ Number: n, Color: c, IsOkey: false });
@@ -48,9 +44,9 @@ afterEach(() => stopGameTimerNow());
 
 describe('dispatch orders', () => {
   it('loggedIn: the profile first, then the tables normalised with the received ones beside them, then the lobby', () => {
-    const { send, kinds, actions } = recordingStore();
+    const { store, kinds, actions } = recordingStore();
     const tables = [{ Id: 't1', Options: { Name: 'm', IsFast: true, Stakes: 10, Rounds: 1 }, RoundNo: 0, Players: { ZERO: { Name: 'a' } } }];
-    send('main', 'loggedIn', { Id: 1, Name: 'n', IsGuest: true } as never, tables as never, [{ Item1: 'x', Item2: 5, Item3: 'p' }], []);
+    new MainHubCallbacks(store).loggedIn({ Id: 1, Name: 'n', IsGuest: true } as never, tables as never, [{ Item1: 'x', Item2: 5, Item3: 'p' }], []);
     expect(kinds).toStrictEqual(['LOGGED_IN', 'POPULATE_TABLES', 'LOBBY_ENTERED']);
     expect(actions[0]).toMatchObject({ profile: { id: 1, name: 'n', isGuest: true }, userList: [{ Item1: 'x', Item2: 5, Item3: 'p' }], userFriendList: [] });
     expect(actions[1]).toMatchObject({ tables: [{ id: 't1', ZERO: 'a', playersLength: 1 }], tablesPlayers: tables });
@@ -60,27 +56,28 @@ describe('dispatch orders', () => {
     ['roomUpdated', false],
     ['roomCreated', true],
   ] as const)('lobby %s dispatches roomUpdated with isNew %s', (method, isNew) => {
-    const { send, actions } = recordingStore();
-    send('lobby', method, { Id: 't2', Options: { Name: 'x' }, RoundNo: 1, Players: {} } as never);
+    const { store, actions } = recordingStore();
+    new LobbyHubCallbacks(store)[method]({ Id: 't2', Options: { Name: 'x' }, RoundNo: 1, Players: {} } as never);
     expect(actions).toStrictEqual([{ type: 'ROOM_UPDATED', table: { id: 't2', name: 'x', currentRound: 1, playersLength: 0 }, isNew }]);
   });
 
   it('lobbyEntered from the lobby hub carries no received tables', () => {
-    const { send, actions } = recordingStore();
-    send('lobby', 'lobbyEntered', []);
+    const { store, actions } = recordingStore();
+    new LobbyHubCallbacks(store).lobbyEntered([]);
     expect(actions[0]).toStrictEqual({ type: 'POPULATE_TABLES', tables: [], tablesPlayers: undefined });
   });
 
   it('roomEntered: the room, then the game timer; leftRoom: the room is left, then the timer cleared', () => {
-    const { send, kinds } = recordingStore();
-    send('game', 'roomEntered', { Id: 'r', Players: {}, Owner: { Id: 1 } } as never);
-    send('game', 'leftRoom');
+    const { store, kinds } = recordingStore();
+    const game = new GameHubCallbacks(store);
+    game.roomEntered({ Id: 'r', Players: {}, Owner: { Id: 1 } } as never);
+    game.leftRoom();
     expect(kinds).toStrictEqual(['GAME_ROOM_ENTERED', 'SET_TIMER', 'GAME_ROOM_LEFT', 'CLEAR_TIMER']);
   });
 
   it('playerDiscardStone: the stone first, then the turn of the seat the server names', () => {
-    const { send, actions } = recordingStore();
-    send('game', 'playerDiscardStone', stone(9, 3) as never, 'THREE');
+    const { store, actions } = recordingStore();
+    new GameHubCallbacks(store).playerDiscardStone(stone(9, 3) as never, 'THREE');
     expect(actions).toStrictEqual([
       { type: 'DISCARD_STONE', stone: { number: 9, color: 'BLACK', isOkey: false } },
       { type: 'PLAYER_SET_TURN', turn: 3 },
@@ -91,15 +88,15 @@ describe('dispatch orders', () => {
     [true, ['PLAYER_REPLACE_OKEY', 'PLAYER_PROCESS_STONE']],
     [false, ['PLAYER_PROCESS_STONE']],
   ])('playerProcessStone with IsOkeyReplaced %s dispatches %j', (replaced, expected) => {
-    const { send, kinds, actions } = recordingStore();
-    send('game', 'playerProcessStone', { Stone: stone(4, 1), To: 'ONE', Index: 2, GroupType: 'SEQUENCE', IsOkeyReplaced: replaced } as never);
+    const { store, kinds, actions } = recordingStore();
+    new GameHubCallbacks(store).playerProcessStone({ Stone: stone(4, 1), To: 'ONE', Index: 2, GroupType: 'SEQUENCE', IsOkeyReplaced: replaced } as never);
     expect(kinds).toStrictEqual(expected);
     for (const action of actions) expect(action).toMatchObject({ groupType: 'SEQUENCE', stone: { number: 4, color: 'RED' }, index: 2 });
   });
 
   it('withdrawLeft keeps a snapshot for a put-back, then hands the stone over with no place on the rack', () => {
-    const { send, kinds, actions } = recordingStore();
-    send('game', 'withdrawLeft', stone(1, 2) as never);
+    const { store, kinds, actions } = recordingStore();
+    new GameHubCallbacks(store).withdrawLeft(stone(1, 2) as never);
     expect(kinds).toStrictEqual(['SAVE_STATE', 'WITHDRAW_STONE_ON_LEFT']);
     expect(actions[1]).toStrictEqual({ type: 'WITHDRAW_STONE_ON_LEFT', stone: { number: 1, color: 'BLUE', isOkey: false }, top: undefined, left: undefined });
   });
@@ -110,14 +107,14 @@ describe('dispatch orders', () => {
     ['privateWestPlayerChat', 'privateWestPlayerChatted'],
     ['privateSouthPlayerChat', 'privateSouthPlayerChatted'],
   ] as const)('%s dispatches %s with the message text only', (method, kind) => {
-    const { send, actions } = recordingStore();
-    send('game', method, { Sender: 'ali', Message: 'merhaba' });
+    const { store, actions } = recordingStore();
+    new GameHubCallbacks(store)[method]({ Sender: 'ali', Message: 'merhaba' });
     expect(actions).toStrictEqual([{ type: kind, msg: 'merhaba' }]);
   });
 
   it('readyAlert plays the ready sound and dispatches nothing', () => {
-    const { send, actions } = recordingStore();
-    send('game', 'readyAlert');
+    const { store, actions } = recordingStore();
+    new GameHubCallbacks(store).readyAlert();
     expect(actions).toStrictEqual([]);
     expect(effects.sounds).toHaveLength(1);
     expect(effects.sounds[0]).toMatch(/\/staticImg\/.*ready/);
@@ -135,8 +132,8 @@ describe('playerChat message slots', () => {
     ['a null sender: nothing changes', [undefined, undefined, undefined], null, [undefined, undefined, undefined]],
   ])('%s', (_, before, sender, after) => {
     before.forEach((v, i) => v !== undefined && platform.storage.setItem(SLOTS[i], v));
-    const { send, actions } = recordingStore();
-    send('game', 'playerChat', { Sender: 'x', Message: 'hi' }, sender as string | undefined);
+    const { store, actions } = recordingStore();
+    new GameHubCallbacks(store).playerChat({ Sender: 'x', Message: 'hi' }, sender as string | undefined);
     expect(SLOTS.map((k) => platform.storage.getItem(k))).toStrictEqual(after);
     expect(actions).toStrictEqual([{ type: 'playerChatted', msg: 'hi' }]);
   });
@@ -148,8 +145,8 @@ describe('incomingCall', () => {
     [false, []],
   ])('answered %s', (answer, dispatched) => {
     effects.answer = answer;
-    const { send, actions } = recordingStore();
-    send('game', 'incomingCall', 'conn-7');
+    const { store, actions } = recordingStore();
+    new GameHubCallbacks(store).incomingCall('conn-7');
     expect(effects.log).toStrictEqual(['incoming call from: "conn-7"']);
     expect(effects.asked).toStrictEqual(['conn-7 is calling.  Do you want to chat?']);
     expect(actions).toStrictEqual(dispatched);
