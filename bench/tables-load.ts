@@ -1,19 +1,20 @@
 // Load run of the rounds: N live tables of four bots in one server process, each a real TableSession on
-// real timers with the production timing (bot pauses of 0.8 to 2.2 s). Prints the turn-processing latency
-// (how late a move's timer fired, plus the main thread's time to check and apply the move and address its
-// events; with planning on the main thread, the planning too), p50/p99, the longest bot move, and the heap
-// per table. A bot move is timed from asking for its plan until the plan is back (from a thread, or made on
-// the main thread when the thread missed its deadline). Each N runs in a fresh process, once with the bots
-// planned on the main thread and once on the server's default bot threads; nothing leaves the process, and
-// the run stops by itself.
-// Every table keeps its match in a database in a temporary folder, as the server does (a row per move,
-// written before the move's events, through the connection that does not flush each commit).
-// Set TABLES_LOAD_JOURNAL=0 to run without it; TABLES_LOAD_DB=postgres (npm run bench -- tables --db postgres)
-// keeps it in a throwaway PostgreSQL cluster instead, each run in a fresh database. "write" is the time from
-// a move's row being sent until the database took it.
+// real timers with the production timing (bot pauses of 0.8 to 2.2 s), the bots planned on the server's
+// default bot threads. Prints the turn-processing latency (how late a move's timer fired, plus the main
+// thread's time to check and apply the move and address its events), p50/p99, the longest bot move, the
+// main thread's busy time per move and the heap per table. A bot move is timed from asking for its plan
+// until the plan is back (from a thread, or made on the main thread when the thread missed its deadline).
+// Karvola keeps every table's match in a database in a temporary folder, as the server does (a row per
+// move, written before the move's events, through the connection that does not flush each commit); the
+// floor is the same run with the moves not kept. Each run is a fresh process; the pair runs three times,
+// alternating which goes first, and the ratios end the output. Nothing leaves the process, and the run
+// stops by itself. TABLES_LOAD_DB=postgres (npm run bench -- tables --db postgres) keeps the moves in a
+// throwaway PostgreSQL cluster instead, each run in a fresh database. "write" is the time from a move's row
+// being sent until the database took it.
 //
-//   npx tsx bench/tables-load.ts            # N = 1000, then 4000, 20 s each
+//   npx tsx bench/tables-load.ts            # N = 4000, then 10000, 15 s each
 //   npx tsx bench/tables-load.ts 2000 30    # N = 2000 for 30 s
+//   TABLES_LOAD_CHILD=4000,15,4 npx tsx bench/tables-load.ts   # one run of 4000 tables on 4 threads (profiles)
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,6 +29,7 @@ import type { Storage } from '../server/db/ports';
 import { openPostgresStorage, openSqliteStorage } from '../server/db/storage';
 import { startThrowawayPostgres } from '../server/db/throwawayPostgres';
 import { DEFAULT_TIMING, TableSession, type Scheduler } from '../server/matches/tableSession';
+import { alternate, PAIRS, report, type Figure } from './pairs';
 
 interface Report {
   tables: number;
@@ -214,10 +216,11 @@ async function runTables(n: number, seconds: number, threadCount: number): Promi
 }
 
 /** The summary a child sends: total [p50, p99, max], lag [p50, p99]. */
-function print(r: Report): void {
-  const ms = (x: number) => x.toFixed(2).padStart(8);
+function print(r: Report, journal: string): void {
+  // Figures with nothing to measure (no writes without the journal) cross as null.
+  const ms = (x: number | null) => (x === null || Number.isNaN(x) ? '-' : x.toFixed(2)).padStart(8);
   console.log(
-    `${String(r.tables).padStart(6)}  ${(r.threads ? `${r.threads} threads` : 'main').padStart(9)}  ${(r.moves / r.seconds).toFixed(0).padStart(8)}  ` +
+    `${String(r.tables).padStart(6)}  ${journal.padStart(8)}  ${(r.moves / r.seconds).toFixed(0).padStart(8)}  ` +
       `${ms(r.total[0])}  ${ms(r.total[1])}  ${ms(r.total[2])}  ${ms(r.lag[0])}  ${ms(r.lag[1])}  ${ms(r.planMax)}  ${String(r.overDeadline).padStart(6)}  ${r.mainUsPerMove.toFixed(1).padStart(7)}  ` +
       `${(r.heapPerTable / 1024).toFixed(1).padStart(8)}  ${(r.rssPerTable / 1024).toFixed(1).padStart(8)}  ${ms(r.writes[0])}  ${ms(r.writes[1])}`,
   );
@@ -235,12 +238,12 @@ if (process.env.TABLES_LOAD_CHILD) {
   };
   if (process.send) process.send(summary, () => process.exit(0));
   else {
-    print(summary);
+    print(summary, process.env.TABLES_LOAD_JOURNAL === '0' ? 'floor' : 'kept');
     process.exit(0);
   }
 } else {
-  const counts = process.argv[2] ? [Number(process.argv[2])] : [1000, 4000];
-  const seconds = Number(process.argv[3] ?? 20);
+  const counts = process.argv[2] ? [Number(process.argv[2])] : [4000, 10_000];
+  const seconds = Number(process.argv[3] ?? 15);
   if (!counts.every((n) => Number.isInteger(n) && n > 0 && n <= 20_000) || !(seconds > 0 && seconds <= 120)) {
     console.error('usage: tables-load.ts [tables 1..20000] [seconds 1..120]');
     process.exit(2);
@@ -249,27 +252,31 @@ if (process.env.TABLES_LOAD_CHILD) {
   const deadline = setTimeout(() => {
     console.error('tables-load: took too long, stopping');
     process.exit(1);
-  }, counts.length * 2 * (seconds + 60) * 1000);
+  }, counts.length * 2 * PAIRS * (seconds + 60) * 1000);
   deadline.unref();
 
+  const threadCount = botThreadCount('auto');
+  const pg = process.env.TABLES_LOAD_DB === 'postgres' ? await startThrowawayPostgres() : null;
   console.log(`\nTables of four bots in one process on ${process.version}, production timing, ${seconds} s measured after ${WARMUP_MS / 1000} s`);
-  const pg = process.env.TABLES_LOAD_DB === 'postgres' && process.env.TABLES_LOAD_JOURNAL !== '0' ? await startThrowawayPostgres() : null;
+  console.log(`bots planned ${threadCount ? `on the server's default ${threadCount} threads` : 'on the main thread'}`);
   console.log(
-    process.env.TABLES_LOAD_JOURNAL === '0'
-      ? 'moves not kept'
-      : `every move kept in ${pg ? 'PostgreSQL 15 (a throwaway cluster on this machine)' : 'SQLite'} (one row, written before its events)`,
+    `Karvola: every move kept in ${pg ? 'PostgreSQL 15 (a throwaway cluster on this machine)' : 'SQLite'} (one row, written before its events); ` +
+      'the floor: the same server and tables with the moves not kept',
   );
   console.log('turn latency: from the moment a move was due until its events were sent (timer lag, planning, checking, applying, addressing), in ms');
   console.log(`bot move: from asking for the plan until it was back, in ms; late: bot moves over the threads' deadline of ${PLAN_DEADLINE_MS} ms`);
-  console.log("main µs: the main thread's busy time per move, collections included");
-  console.log(' tables   planning   moves/s  turn p50  turn p99  turn max   lag p50   lag p99  move max    late  main µs  heap KiB   rss KiB  write p50 write p99');
-  // Each N on the main thread, then with the threads the server starts by default (if it starts any).
-  const threadCount = botThreadCount('auto');
-  const runs = counts.flatMap((n) => (threadCount > 0 ? [[n, 0], [n, threadCount]] : [[n, 0]]));
-  for (const [n, threads] of runs) {
+  console.log("main µs: the main thread's busy time per move, collections included; write: from a move's row being sent until the database took it");
+  console.log(' tables   journal   moves/s  turn p50  turn p99  turn max   lag p50   lag p99  move max    late  main µs  heap KiB   rss KiB  write p50 write p99');
+  /** One run in a fresh process, with the journal or without. */
+  const run = async (n: number, journal: boolean): Promise<Report> => {
     const child = fork(fileURLToPath(import.meta.url), [], {
       execArgv: ['--import', 'tsx', '--expose-gc'],
-      env: { ...process.env, TABLES_LOAD_CHILD: `${n},${seconds},${threads}`, ...(pg ? { TABLES_LOAD_DB_URL: await pg.createDatabase() } : {}) },
+      env: {
+        ...process.env,
+        TABLES_LOAD_CHILD: `${n},${seconds},${threadCount}`,
+        ...(journal ? {} : { TABLES_LOAD_JOURNAL: '0' }),
+        ...(pg && journal ? { TABLES_LOAD_DB_URL: await pg.createDatabase() } : {}),
+      },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     const report = await new Promise<Report>((resolve, reject) => {
@@ -277,8 +284,24 @@ if (process.env.TABLES_LOAD_CHILD) {
       child.once('exit', (code) => reject(new Error(`the run of ${n} tables ended (${code}) without its figures`)));
     });
     child.removeAllListeners('exit');
-    print(report);
+    print(report, journal ? (pg ? 'postgres' : 'sqlite') : 'floor');
     await new Promise((r) => (child.exitCode === null ? child.once('exit', r) : r(null)));
+    return report;
+  };
+  const figures: Figure[] = [];
+  for (const [k, n] of counts.entries()) {
+    const runs = await alternate(
+      () => run(n, true),
+      () => run(n, false),
+    );
+    // The first count's lines carry the plain names; another count's, the count after them.
+    const name = (figure: string) => `tables.${figure}${k === 0 ? '' : `.${n}`}`;
+    const of = (f: (r: Report) => number) => ({ ours: runs.map((r) => f(r.ours)), floor: runs.map((r) => f(r.floor)) });
+    figures.push(
+      { name: name('turn.p99'), label: `${n} tables: turn p99`, unit: 'ms', ...of((r) => r.total[1]) },
+      { name: name('cpu_per_move'), label: `${n} tables: main µs per move`, unit: 'µs', ...of((r) => r.mainUsPerMove) },
+    );
   }
   await pg?.remove();
+  report(figures);
 }

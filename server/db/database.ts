@@ -143,13 +143,16 @@ export function migrate(db: Db, target = MIGRATIONS.length): void {
   }
 }
 
+/** The database file of a data folder. */
+export const databaseFile = (dataDir: string) => join(dataDir, 'karvola.sqlite3');
+
 /** Opens (and creates) the database in the data folder; ":memory:" gives a private in-memory one. */
 export function openDatabase(dataDir: string | ':memory:'): Db {
   let db: Db;
   if (dataDir === ':memory:') db = new Database(':memory:');
   else {
     mkdirSync(dataDir, { recursive: true });
-    db = new Database(join(dataDir, 'karvola.sqlite3'));
+    db = new Database(databaseFile(dataDir));
     db.pragma('journal_mode = WAL');
   }
   db.pragma('foreign_keys = ON');
@@ -165,7 +168,7 @@ export function openDatabase(dataDir: string | ':memory:'): Db {
  * little: a running match's moves.
  */
 export function openUnflushed(dataDir: string): Db {
-  const db = new Database(join(dataDir, 'karvola.sqlite3'));
+  const db = new Database(databaseFile(dataDir));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');

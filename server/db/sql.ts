@@ -29,6 +29,16 @@ interface Gate {
   open: boolean;
 }
 
+/** How long a grouped change waits for its commit at most, while the thread is free to commit it. */
+export const GROUP_MS = 2;
+
+interface Group {
+  since: number;
+  changes: { sql: string; params: readonly unknown[]; resolve: (changes: number) => void; reject: (err: unknown) => void }[];
+  /** Called once the group is committed (or failed). */
+  done: (() => void)[];
+}
+
 /**
  * better-sqlite3 behind the asynchronous interface. A transaction keeps every other statement on the file
  * waiting, also those of a second connection made with `alongside` (a blocked SQLite lock would stop the
@@ -39,14 +49,21 @@ export class SqliteSql implements SqlDatabase {
   readonly forUpdate = '';
   private readonly statements = new Map<string, Database.Statement<unknown[], unknown>>();
 
+  /** The changes of a grouped connection not yet committed (see `grouped`). */
+  private group: Group | null = null;
+
   constructor(
     readonly db: Db,
     private readonly gate: Gate = { busy: Promise.resolve(), open: false },
+    private readonly grouping = false,
   ) {}
 
-  /** Another connection to the same file, waiting for this one's transactions. */
-  alongside(db: Db): SqliteSql {
-    return new SqliteSql(db, this.gate);
+  /**
+   * Another connection to the same file, waiting for this one's transactions. A grouped one commits the
+   * changes made outside a transaction within one turn of the event loop together (see `grouped`).
+   */
+  alongside(db: Db, options: { grouped?: boolean } = {}): SqliteSql {
+    return new SqliteSql(db, this.gate, options.grouped ?? false);
   }
 
   private prepared(sql: string) {
@@ -85,13 +102,63 @@ export class SqliteSql implements SqlDatabase {
     return this.outside((s) => s.get<T>(sql, params));
   }
   run(sql: string, params?: readonly unknown[]) {
-    return this.outside((s) => s.run(sql, params));
+    return this.grouping ? this.grouped(sql, params) : this.outside((s) => s.run(sql, params));
+  }
+
+  /**
+   * A change that waits for the group it joins: the group commits at the end of this turn of the event
+   * loop, or as soon as a later change finds it GROUP_MS old, so no change waits much longer for its
+   * commit. One commit for many rows costs the thread far less than one each.
+   */
+  private grouped(sql: string, params: readonly unknown[] = []): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const now = performance.now();
+      if (this.group && !this.gate.open && now - this.group.since >= GROUP_MS) this.commit(this.group);
+      if (!this.group) {
+        const group: Group = { since: now, changes: [], done: [] };
+        this.group = group;
+        setImmediate(() => void this.commitWhenFree(group));
+      }
+      this.group.changes.push({ sql, params, resolve, reject });
+    });
+  }
+
+  private async commitWhenFree(group: Group): Promise<void> {
+    while (this.gate.open) await this.gate.busy.catch(() => undefined);
+    if (this.group === group) this.commit(group);
+  }
+
+  /** Commits the group; a change that fails fails alone, unless the transaction fails with it. */
+  private commit(group: Group): void {
+    this.group = null;
+    const results: ({ changes: number } | { error: unknown })[] = [];
+    try {
+      this.db.exec('BEGIN IMMEDIATE');
+      for (const c of group.changes) {
+        try {
+          results.push({ changes: this.prepared(c.sql).run(...c.params).changes });
+        } catch (error) {
+          if (!this.db.inTransaction) throw error;
+          results.push({ error });
+        }
+      }
+      this.db.exec('COMMIT');
+    } catch (err) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      for (const c of group.changes) c.reject(err);
+      return;
+    } finally {
+      for (const d of group.done) d();
+    }
+    group.changes.forEach((c, i) => {
+      const r = results[i];
+      if ('error' in r) c.reject(r.error);
+      else c.resolve(r.changes);
+    });
   }
 
   async transaction<T>(run: (tx: Sql) => Promise<T>): Promise<T> {
-    while (this.gate.open) await this.gate.busy.catch(() => undefined);
-    this.gate.open = true;
-    const done = (async () => {
+    return this.hold(async () => {
       this.db.exec('BEGIN IMMEDIATE');
       try {
         const value = await run(this.direct);
@@ -100,6 +167,17 @@ export class SqliteSql implements SqlDatabase {
       } catch (err) {
         if (this.db.inTransaction) this.db.exec('ROLLBACK');
         throw err;
+      }
+    });
+  }
+
+  /** Keeps every other statement on the file waiting (on this connection and those alongside) while `run` goes on. */
+  async hold<T>(run: () => Promise<T>): Promise<T> {
+    while (this.gate.open) await this.gate.busy.catch(() => undefined);
+    this.gate.open = true;
+    const done = (async () => {
+      try {
+        return await run();
       } finally {
         this.gate.open = false;
       }
@@ -109,10 +187,13 @@ export class SqliteSql implements SqlDatabase {
   }
 
   pending(): Promise<void> | null {
+    const group = this.group;
+    if (group) return new Promise((resolve) => group.done.push(resolve));
     return this.gate.open ? this.gate.busy.then(() => undefined, () => undefined) : null;
   }
 
   async close(): Promise<void> {
+    if (this.group) await this.commitWhenFree(this.group);
     this.db.close();
   }
 }

@@ -1,6 +1,7 @@
 // Opens the storage the settings name: the embedded SQLite file in the data folder, or the PostgreSQL
 // database of KARVOLA_DATABASE_URL. A database that cannot be used stops the start with the setting's name.
-import { openDatabase, openUnflushed, type Db } from './database';
+import { checkpointOffThread, type CheckpointOptions } from './checkpoint';
+import { databaseFile, openDatabase, openUnflushed, type Db } from './database';
 import type { Storage } from './ports';
 import { migratePostgres, NewerSchema } from './postgresSchema';
 import { pgPool, PostgresSql, SqliteSql } from './sql';
@@ -13,12 +14,25 @@ export interface OpenedStorage extends Storage {
   readonly sqlite: Db | null;
 }
 
-/** The embedded database of the data folder (":memory:" for a private one). */
-export function openSqliteStorage(dataDir: string): OpenedStorage {
+/**
+ * The embedded database of the data folder (":memory:" for a private one). The moves of a tick are
+ * committed together, and the WAL is checkpointed by a thread of its own (checkpoint.ts).
+ */
+export function openSqliteStorage(dataDir: string, checkpoints: CheckpointOptions = {}): OpenedStorage {
   const db = openDatabase(dataDir);
   const main = new SqliteSql(db);
-  const store = new SqlStore(main, dataDir === ':memory:' ? main : main.alongside(openUnflushed(dataDir)));
-  return Object.assign(store, { sqlite: db });
+  if (dataDir === ':memory:') return Object.assign(new SqlStore(main), { sqlite: db });
+  const moves = openUnflushed(dataDir);
+  const store = new SqlStore(main, main.alongside(moves, { grouped: true }));
+  const checkpointer = checkpointOffThread(databaseFile(dataDir), [db, moves], (run) => main.hold(run), checkpoints);
+  const closeStore = store.close.bind(store);
+  return Object.assign(store, {
+    sqlite: db,
+    close: async () => {
+      await checkpointer.close();
+      await closeStore();
+    },
+  });
 }
 
 /** The address with its password hidden, for messages. */

@@ -1,5 +1,4 @@
-// One entry of a connection's messages as the replay buffer keeps it; its bytes are encoded for the
-// wire once, however many connections it goes to.
+// One entry of a connection's messages as it goes on the wire, encoded once for all who receive it.
 
 /** One entry of a connection's messages: one push, or several sent to a group together. */
 export class Piece {
