@@ -4,7 +4,14 @@ import { AccountCache } from './accountCache';
 import type { Storage } from './ports';
 import type { AccountRow, CreditChange, LedgerEntry, NewAccount } from './rows';
 
-export { InsufficientCredit, type AccountRow, type CreditChange, type CreditKind, type LedgerEntry, type NewAccount } from './rows';
+export type { AccountRow, CreditChange, CreditKind, LedgerEntry, NewAccount } from './rows';
+
+export class InsufficientCredit extends Error {
+  constructor(readonly balance: number) {
+    super('not enough credit');
+    this.name = 'InsufficientCredit';
+  }
+}
 
 export class AccountStore {
   readonly cache: AccountCache;

@@ -1,4 +1,4 @@
-// The rows of the accounts and the ledger as the storage gives them, and what a credit change is.
+// The rows of an account and of its credit changes, as the storage ports pass them.
 
 export interface AccountRow {
   id: number;
@@ -60,11 +60,4 @@ export interface LedgerEntry {
   kind: CreditKind;
   welcome: number;
   at: number;
-}
-
-export class InsufficientCredit extends Error {
-  constructor(readonly balance: number) {
-    super('not enough credit');
-    this.name = 'InsufficientCredit';
-  }
 }

@@ -1,7 +1,7 @@
 // The storage ports in SQL both databases speak: the same statements on SQLite and PostgreSQL, parameters
 // only. Every change that touches more than one row is one transaction; rows a transaction decides on are
 // locked (PostgreSQL), or the whole file is (SQLite, BEGIN IMMEDIATE).
-import { InsufficientCredit, type AccountRow, type CreditChange, type LedgerEntry, type NewAccount } from './rows';
+import { InsufficientCredit, type AccountRow, type CreditChange, type LedgerEntry, type NewAccount } from './accounts';
 import type { AccountsPort, CountersPort, CounterName, CreditFacts, FollowsPort, LedgerPort, MatchesPort, MatchRow, SettlementPlan, Settled, Storage, TokenAccount, TokensPort } from './ports';
 import type { Sql, SqlDatabase } from './sql';
 
