@@ -53,7 +53,7 @@ export interface StartOptions {
   /** How the lobby's table changes are gathered (a clock of the test's own). */
   lobby?: HubsOptions['lobby'];
   /** The connections' timeouts, in seconds (short ones for tests of lost connections). */
-  signalr?: Pick<SignalROptions, 'keepAliveTimeout' | 'disconnectTimeout'>;
+  signalr?: Pick<SignalROptions, 'keepAliveTimeout' | 'disconnectTimeout' | 'invocationRate'>;
   /** Folders of the built client and of the static pictures. */
   distDir?: string;
   staticDir?: string;

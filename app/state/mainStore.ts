@@ -39,7 +39,7 @@ declare module '../store/actionTypes' {
     [REALTIME_CONNECTED]: object;
     [REALTIME_DISCONNECTED]: { reason: unknown };
     [LOGGED_IN]: { profile?: ClientProfile; userList?: readonly ClientUserTriple[]; userFriendList?: readonly ClientUserTriple[] };
-    [NEW_TOAST]: { toast: string };
+    [NEW_TOAST]: { toast: string; values?: Readonly<{ [key: string]: string | number }> };
     [SET_SETTINGS]: { settings: ClientSettings };
     [LEAVE_CURRENT_GAME]: object;
     [FRIEND_FOLLOWED]: { user: ClientUserTriple; followed: boolean };
@@ -63,6 +63,8 @@ export interface MainFields {
   connected: boolean;
   loadingMessage: string | undefined;
   toast: string | undefined;
+  /** Values for the toast text's placeholders (the stone the server discarded). */
+  toastValues: Readonly<{ [key: string]: string | number }> | undefined;
   /** Counts the toasts, so that the same notice twice is shown twice. */
   toastSerial: number;
   settings: SettingsRecord | undefined;
@@ -78,6 +80,7 @@ export const MainState: Record.Factory<MainFields> = Record<MainFields>(
     connected: false,
     loadingMessage: undefined,
     toast: undefined,
+    toastValues: undefined,
     toastSerial: 0,
     settings: undefined,
   },
@@ -116,7 +119,7 @@ export const mainStoreReducer = createReducer<MainState>(MainState(), {
   [REALTIME_DISCONNECTED]: (state) => state.set('connected', false).set('mainView', MainViewTypes.DISCONNECTED),
   [LOADING]: (state, action) => state.set('loadingMessage', action.msg),
   [CLEAR_LOADING]: (state) => state.remove('loadingMessage'),
-  [NEW_TOAST]: (state, action) => state.set('toast', action.toast).set('toastSerial', state.toastSerial + 1),
+  [NEW_TOAST]: (state, action) => state.set('toast', action.toast).set('toastValues', action.values).set('toastSerial', state.toastSerial + 1),
   [SET_SETTINGS]: (state, action) => state.set('settings', SettingsRecord(action.settings)),
 });
 
@@ -194,6 +197,7 @@ export const leaveCurrentGame = (): Action => ({ type: LEAVE_CURRENT_GAME });
 
 export const friendFollowed = (user: ClientUserTriple, followed: boolean): ActionOf<typeof FRIEND_FOLLOWED> => ({ type: FRIEND_FOLLOWED, user, followed });
 
-export const newToast = (toast: string): ActionOf<typeof NEW_TOAST> => ({ type: NEW_TOAST, toast });
+export const newToast = (toast: string, values?: Readonly<{ [key: string]: string | number }>): ActionOf<typeof NEW_TOAST> =>
+  values ? { type: NEW_TOAST, toast, values } : { type: NEW_TOAST, toast };
 
 export const onSetSettings = (settings: ClientSettings): ActionOf<typeof SET_SETTINGS> => ({ type: SET_SETTINGS, settings });

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { st } from '../../rules/testing/stones';
 import { tickTimeLeft, timeLeftOf } from './gameStore';
-import { GAME_TIMER, isGameTimerRunning, startGameTimer, stopGameTimerNow } from './timer';
+import { isGameTimerRunning, startGameTimer, stopGameTimerNow } from './timer';
+import { onWithdrawLeft } from './requests';
 import {
   discardStone,
   gameStarted,
+  GAME_TIMER,
   leftRoom,
-  onWithdrawLeft,
   playerSetTurn,
   roomEntered,
   roundEnded,

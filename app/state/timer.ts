@@ -13,20 +13,16 @@ import { DEFAULT_RACK_COLUMNS } from '../table/rackGeometry';
 import {
   collectOpen,
   GAME_TIMER,
-  gamePlayOf,
   onDiscardStone,
-  onLeaveTaken,
-  onWithdrawMiddle,
-  playRulesOf,
-  roomOf,
   selfLeaveTaken,
   tickGame,
   withdrawRequestAtPosition,
 } from './turnFlow';
+import { onLeaveTaken, onWithdrawMiddle } from './requests';
+import { gamePlayOf, playRulesOf, roomOf } from './selectors';
 import type { Timers } from '../store/platform';
 import { clearTimer, setTimer } from './timerStore';
 
-export { GAME_TIMER };
 const TICK_MS = 1000;
 /** The starter's rack: nothing to draw. */
 const FULL_RACK = 22;

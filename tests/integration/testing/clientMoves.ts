@@ -14,10 +14,6 @@ import {
   checkOpenStonesAndProcessStonePairs,
   collectOpen,
   movedStoneOnRake,
-  onLeaveTaken,
-  onMiddleLeaveTaken,
-  onWithdrawLeft,
-  onWithdrawMiddle,
   saveAndSelfOpenPairs,
   saveAndSelfOpenSequence,
   selfLeaveTaken,
@@ -26,6 +22,7 @@ import {
   selfOpenSequence,
   withdrawRequestAtPosition,
 } from '../../../app/state/turnFlow';
+import { onLeaveTaken, onMiddleLeaveTaken, onWithdrawLeft, onWithdrawMiddle } from '../../../app/state/requests';
 import type { AppStore } from '../../../app/store/createAppStore';
 import { freePlace } from './seatWatch';
 
