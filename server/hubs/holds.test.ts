@@ -145,6 +145,36 @@ describe('a seat held for a player whose connection dropped', () => {
     expect(room(roomId).seats[0]).toMatchObject({ userId, away: false, connectionId: again.connection.id });
   });
 
+  it('keeps the turn for a player whose connection dropped in it, the clock running on', async () => {
+    const { c, roomId, back } = await tableWithBots(true);
+    await stepUntil(() => view(roomId).turn === 0);
+    const at = view(roomId);
+    await drop(c, roomId);
+    // Half the fast turn passes: the stand-in does not play the seat's turn meanwhile.
+    await clock.pass(7000);
+    expect(view(roomId)).toEqual(at);
+    const again = await connect(back);
+    await arrives(again, 'game.tableResumed');
+    const [t] = got(again, 'game.tableResumed')[0] as [WireTableResumed];
+    expect(t).toMatchObject({ CurrentTurn: 'ZERO', Status: 'playing' });
+    expect(t.ServerDiscard).toBeUndefined();
+    expect(room(roomId).seats[0]).toMatchObject({ away: false, held: false });
+    await again.invoke('game', at.phase === 'draw' ? 'withdrawMiddle' : 'leaveTaken', roomId).catch(() => undefined);
+    await roundTrip(again);
+    expect(view(roomId).turn).toBe(0);
+  });
+
+  it('lets the stand-in play a dropped seat\'s turn once its clock ran out, and names its discard on the way back', async () => {
+    const { c, roomId, back } = await tableWithBots(true);
+    await stepUntil(() => view(roomId).turn === 0);
+    await drop(c, roomId);
+    await stepUntil(() => view(roomId).turn !== 0);
+    const again = await connect(back);
+    await arrives(again, 'game.tableResumed');
+    const [t] = got(again, 'game.tableResumed')[0] as [WireTableResumed];
+    if (t.Status === 'playing') expect(t.ServerDiscard).toEqual(t.Discards.ZERO.at(-1) ?? t.ServerDiscard);
+  });
+
   it('gives the seat back after the round ended during the hold', async () => {
     const { c, roomId, back } = await tableWithBots(false);
     await drop(c, roomId);

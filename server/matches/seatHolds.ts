@@ -55,10 +55,14 @@ export class SeatHolds {
     return false;
   }
 
-  /** The seat's connection dropped: a bot plays it while the hold runs; when it runs out the seat is given up. */
+  /**
+   * The seat's connection dropped: a bot plays it while the hold runs (a turn under way only once its clock
+   * has run out); when the hold runs out the seat is given up.
+   */
   held(room: Room, seat: SeatNumber, occupant: Occupant): Push[] {
     return this.o.outlet.collect(() => {
-      this.o.registry.session(room.id)?.handToBot(seat);
+      // A turn that is the seat's keeps its clock: the player may be back before it runs out.
+      this.o.registry.session(room.id)?.standIn(seat);
       const ms = this.o.holdMs;
       void this.o.clock.start(key(room.id, seat), ms, () => {
         const tables = this.o.tables();
