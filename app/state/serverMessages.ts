@@ -7,7 +7,7 @@ import { isRefusalReason, type ClientCalls, type ClientMethodName, type HubName,
 import { getSettings, staticUrl } from '../settings';
 import { StorageKeys } from '../storage';
 import type { ActionList, DeferredAction, SingleRecord } from '../store/actionTypes';
-import { playerChat, privateEastPlayerChatted, privateNorthPlayerChatted, privateSouthPlayerChatted, privateWestPlayerChatted } from './chat';
+import { playerChat, privatePlayerChat, privateEastPlayerChatted, privateNorthPlayerChatted, privateSouthPlayerChatted, privateWestPlayerChatted } from './chat';
 import { lobbyEntered, roomRemoved, roomUpdated } from './lobby';
 import {
   normalizeDiscardOpenModel,
@@ -135,10 +135,10 @@ export const serverMessages = {
     incomingCall: (caller) => incomingCall(caller),
     callAccepted: () => nothing,
     callAccepted2: () => nothing,
-    privateEastPlayerChat: (message) => privateEastPlayerChatted(messageText(message)),
-    privateNorthPlayerChat: (message) => privateNorthPlayerChatted(messageText(message)),
-    privateWestPlayerChat: (message) => privateWestPlayerChatted(messageText(message)),
-    privateSouthPlayerChat: (message) => privateSouthPlayerChatted(messageText(message)),
+    privateEastPlayerChat: (message) => privatePlayerChat(privateEastPlayerChatted(messageText(message)), message?.Sender),
+    privateNorthPlayerChat: (message) => privatePlayerChat(privateNorthPlayerChatted(messageText(message)), message?.Sender),
+    privateWestPlayerChat: (message) => privatePlayerChat(privateWestPlayerChatted(messageText(message)), message?.Sender),
+    privateSouthPlayerChat: (message) => privatePlayerChat(privateSouthPlayerChatted(messageText(message)), message?.Sender),
     webCam: (caller, callee) => webCam(normalizeText(caller), normalizeText(callee)),
     playerStatusUpdated: (player) => playerStatusUpdated(normalizePlayer(player)),
     gameScoreTableUpdated: (table) => gameScoreTableUpdated(normalizeScoreTable(table)),
