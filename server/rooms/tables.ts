@@ -527,6 +527,6 @@ function parseOptions(raw: unknown): Omit<RoomOptions, 'name'> & { name: string 
 /** A table choice's value as sent, refused when it is not on the choice's list. */
 function choice<K extends TableChoiceName>(name: K, raw: unknown, what: string): TableChoiceValue<K> {
   const value = tableChoice(name, raw);
-  if (value === undefined) throw new RefusalError(`${what} must be one of ${TABLE_CHOICES[name].values.map((v) => `"${v}"`).join(', ')}.`);
+  if (value === undefined) throw new RefusalError(`${what} must be one of ${TABLE_CHOICES[name].values.map((v) => `"${v}"`).join(', ')}.`, 'optionNotOffered');
   return value;
 }
