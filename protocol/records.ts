@@ -168,6 +168,8 @@ export interface WireTableResumed {
   RoundVoid: boolean;
   /** The stone the server discarded for the seat this round while its player did not move (the clock ran out, or the stand-in played), if the seat has not moved since. */
   ServerDiscard?: WireStone;
+  /** On the seat's own turn: a middle stone was drawn and put back, so only the middle is left to draw. */
+  MiddleSeen?: boolean;
 }
 
 export interface WireProcessStone {

@@ -195,6 +195,7 @@ export interface ClientTableResumed {
   roundVoid?: boolean;
   /** The stone the server discarded for the seat while its player was away. */
   serverDiscard?: ClientStone;
+  middleSeen?: boolean;
 }
 
 /** Drops the fields whose value is undefined, so that a missing server field is missing here too. */
@@ -484,5 +485,6 @@ export function normalizeTableResumed(resumed: Loose<WireTableResumed>): ClientT
     scores: normalizeScoreTable(resumed.Scores),
     roundVoid: value(resumed.RoundVoid),
     serverDiscard: normalizeOkeyStone(resumed.ServerDiscard),
+    middleSeen: value(resumed.MiddleSeen),
   });
 }

@@ -244,6 +244,8 @@ function tableResumed(slice: PlayRulesState, action: ActionOf<typeof TABLE_RESUM
     s = s.set('hasWithdrawnThisTurn', true);
     if (r.drawn === 'left' && r.leftStone) s = s.set('hasWithdrawnLeftThisTurn', true).set('withdrawnLeftStone', toStone(r.leftStone));
   }
+  // A middle stone seen and put back: only the middle is left to draw.
+  if (r.status === 'playing' && computeIsMyTurn(s) && r.phase === 'draw' && r.middleSeen === true) s = s.set('hasPutBackMiddleThisTurn', true);
   return s;
 }
 

@@ -2,6 +2,7 @@
 // its view (no other rack, no middle order); the stones are written as every other message writes them.
 import { CODE_BY_COLOR, SEAT_NAMES, SEAT_NUMBERS, type SeatName, type SeatNumber, type WireStone, type WireTableResumed } from '../../protocol';
 import type { Stone } from '../../rules';
+import { turnViewOf } from '../game/turnView';
 import { wireScoreTable } from '../game/wire';
 import type { Room } from '../rooms/room';
 import { wireGameTable, type CreditOf } from '../rooms/wire';
@@ -55,5 +56,6 @@ export function wireTableResumed(room: Room, seat: SeatNumber, session: TableSes
     Scores: wireScoreTable(v.results),
     RoundVoid: v.status === 'roundOver' && session.table?.voided === true,
     ...(served ? { ServerDiscard: wireFace(served) } : {}),
+    ...(session.table && v.status === 'playing' && turnViewOf(session.table, seat).middleSeen ? { MiddleSeen: true } : {}),
   };
 }

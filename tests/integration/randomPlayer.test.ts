@@ -103,7 +103,7 @@ function stoneNotOnRack(view: SeatView, random: { int(n: number): number }) {
 }
 
 /** Table moves whose duplicate the server always refuses (the move done, its state has moved on). */
-const REFUSED_AGAIN = new Set(['withdrawMiddle', 'withdrawLeft', 'leaveTaken', 'middleLeaveTaken', 'discardStone', 'discardOpenSequence', 'discardOpenPairs']);
+const REFUSED_AGAIN = new Set(['withdrawMiddle', 'withdrawLeft', 'leaveTaken', 'middleLeaveTaken']);
 
 /** Every stone of the server's table once, and the client's known stones with the others' racks make 106. */
 function stonesAccountedFor(store: AppStore, view: SeatView, table: TableState): string[] {
@@ -167,7 +167,9 @@ async function playMatch(seed: number): Promise<Figures> {
   let last: [string, readonly unknown[]] | undefined;
   const sendOn = client.netAction.bind(client);
   client.netAction = (hub, fn, args) => {
-    if (hub === 'game' && REFUSED_AGAIN.has(fn)) last = [fn, args ?? []];
+    // A discard ends the turn: a stone of the same face may be legal to discard in a later one.
+    if (hub === 'game' && fn.startsWith('discard')) last = undefined;
+    else if (hub === 'game' && REFUSED_AGAIN.has(fn)) last = [fn, args ?? []];
     sendOn(hub, fn, args);
   };
   const history: string[] = [];
