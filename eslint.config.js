@@ -17,10 +17,17 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  // No module reaches itself through its imports, type-only ones included: the layers point one way. The
-  // server side warns rather than fails while the circles it still holds are broken.
-  ...noCycle(['app/**/*.{ts,tsx}', 'rules/**/*.ts', 'protocol/**/*.ts', 'tests/**/*.ts'], 'error'),
-  ...noCycle(['server/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'], 'warn'),
+  // No module reaches itself through its imports, type-only ones included: the layers point one way.
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
+  },
   // Import boundaries between the areas. Tests may cross them: they start servers against clients.
   ...importZones([
     {
@@ -76,19 +83,4 @@ function importZones(zones) {
     ignores: ['**/*.test.{ts,tsx}', '**/testing/**', 'tests/**'],
     rules: { 'no-restricted-imports': ['error', { patterns }] },
   }));
-}
-
-function noCycle(files, level) {
-  return [
-    {
-      files,
-      plugins: { 'import-x': importX },
-      settings: {
-        'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
-        'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
-        'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })],
-      },
-      rules: { 'import-x/no-cycle': [level, { ignoreExternal: true, includeTypes: true }] },
-    },
-  ];
 }

@@ -11,6 +11,8 @@ export default defineConfig({
           environment: 'node',
           // Generous: the suite runs many files at once, and integration tests start real servers.
           testTimeout: 30_000,
+          // Files that start a throwaway PostgreSQL cluster or a server spend their setup there.
+          hookTimeout: 60_000,
           include: ['app/**/*.test.{ts,tsx}', 'rules/**/*.test.ts', 'protocol/**/*.test.ts', 'tests/integration/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
@@ -21,6 +23,8 @@ export default defineConfig({
           name: 'postgres',
           environment: 'node',
           testTimeout: 30_000,
+          // Each file starts its own PostgreSQL cluster before its first test (initdb takes seconds on a busy machine).
+          hookTimeout: 60_000,
           include: ['server/hubs/**/*.test.ts', 'tests/integration/fullMatch.test.ts'],
           env: { KARVOLA_TEST_DB: 'postgres' },
         },

@@ -62,6 +62,17 @@ describe('sounds', () => {
     audio.stop();
   });
 
+  it('plays nothing while the sound switch is off', async () => {
+    const log: string[] = [];
+    let off = true;
+    const audio = browserAudio(new EventTarget(), (url) => fakeAudio(url, log, () => false), () => off);
+    audio.playSound('/a.wav');
+    off = false;
+    audio.playSound('/b.wav');
+    await Promise.resolve();
+    expect(log).toEqual(['play /b.wav']);
+  });
+
   it('a sound asked for while it is being primed is not stopped by the priming', async () => {
     const log: string[] = [];
     const sounds = createSounds((url) => fakeAudio(url, log, () => false));

@@ -3,6 +3,7 @@
 // and some (Safari on iOS) play an element only once it was started inside one: at the first tap, click
 // or key every known sound is started muted and stopped again, and later plays reuse those elements.
 import { getSettings, staticUrl } from './settings';
+import { createStorage, StorageKeys } from './storage';
 
 /** The part of HTMLAudioElement used here. */
 export interface AudioLike {
@@ -102,9 +103,15 @@ function audioElement(url: string): AudioLike {
  * for the first gesture that lets them play. The page calls it once the lobby is drawn: before that the
  * sounds would only slow the way in. `stop` removes the gesture listeners (tests).
  */
+/** The player's sound switch in the settings, read at every sound. */
+export function soundsOff(): boolean {
+  return createStorage().isFlagSet(StorageKeys.SOUND_OFF);
+}
+
 export function browserAudio(
   target: EventTarget = window,
   make: (url: string) => AudioLike = audioElement,
+  muted: () => boolean = soundsOff,
 ): { playSound(url: string): void; start(): void; stop(): void } {
   if (make === audioElement && typeof Audio === 'undefined') return { playSound: () => undefined, start: () => undefined, stop: () => undefined };
   const sounds = createSounds(make);
@@ -125,7 +132,7 @@ export function browserAudio(
     sounds.load(tableSoundUrls());
     GESTURES.forEach((type) => target.addEventListener(type, onGesture, true));
   };
-  return { playSound: (url) => sounds.play(url), start, stop: stopListening };
+  return { playSound: (url) => void (muted() || sounds.play(url)), start, stop: stopListening };
 }
 
 /** The bell button's horn, on this device only. */

@@ -49,11 +49,12 @@ describe('storage', () => {
     selfSeat: '2',
     stonesOnRake: '[]',
     hasMessage0: 'conn-1',
+    soundOff: 'true',
   };
 
   it.each([
-    ['a round start or end keeps the session and the language', 'clearRound', { access_token: 'tok', language: 'en' }],
-    ['a login keeps only the language', 'clearSession', { language: 'en' }],
+    ['a round start or end keeps the session, the language and the sound switch', 'clearRound', { access_token: 'tok', language: 'en', soundOff: 'true' }],
+    ['a login keeps only the language and the sound switch', 'clearSession', { language: 'en', soundOff: 'true' }],
   ] as const)('%s', (_label, clear, left) => {
     for (const [key, value] of Object.entries(everything)) backend.setItem(key, value);
     storage[clear]();

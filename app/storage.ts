@@ -6,6 +6,10 @@ export const StorageKeys = {
   ACCESS_TOKEN: 'access_token',
   /** A guest's resume token: a reload brings the same guest back, with its seat and credit. */
   GUEST_RESUME: 'guestResume',
+  /** Set when a guest asks for the login screen: the next start waits there once instead of resuming the guest. */
+  SHOW_LOGIN: 'showLogin',
+  /** "true" while the player has switched the table's sounds off; kept across reloads, logins and rounds. */
+  SOUND_OFF: 'soundOff',
   LANGUAGE: 'language',
   SELF_SEAT: 'selfSeat',
   ROOM_ID: 'roomID',
@@ -87,7 +91,7 @@ export interface AppStorage {
   isFlagSet(key: string): boolean;
   /** Removes every key except the listed ones. */
   clearExcept(keep: readonly string[]): void;
-  /** Before a password login, a guest login or a password request: only the language and a guest's resume token survive. */
+  /** Before a password login, a guest login or a password request: only the language, a guest's resume token and the sound switch survive. */
   clearSession(): void;
   /** At a game start and a round end: the round's keys go, the session, a guest's resume token and the language stay. */
   clearRound(): void;
@@ -107,7 +111,7 @@ export function createStorage(backend: StorageBackend = browserStorageBackend())
     clear: () => backend.clear(),
     isFlagSet: (key) => getItem(key) === 'true',
     clearExcept,
-    clearSession: () => clearExcept([StorageKeys.LANGUAGE, StorageKeys.GUEST_RESUME]),
-    clearRound: () => clearExcept([StorageKeys.ACCESS_TOKEN, StorageKeys.LANGUAGE, StorageKeys.GUEST_RESUME]),
+    clearSession: () => clearExcept([StorageKeys.LANGUAGE, StorageKeys.GUEST_RESUME, StorageKeys.SOUND_OFF]),
+    clearRound: () => clearExcept([StorageKeys.ACCESS_TOKEN, StorageKeys.LANGUAGE, StorageKeys.GUEST_RESUME, StorageKeys.SOUND_OFF]),
   };
 }

@@ -1,6 +1,7 @@
 // The hub contract: every hub, the server methods a client may invoke with the wire type of each argument,
 // and the client methods the server calls. It is data so the server validates invocations against it and
 // generates /signalr/hubs from it; the tuple types below give both sides the same names in TypeScript.
+import { REFUSAL_REASONS, type RefusalReason } from './refusals';
 import { SEAT_NAMES } from './seats';
 import type { SeatName, SeatNumber } from './seats';
 import type {
@@ -157,6 +158,18 @@ export const HUBS = {
       playerMiddleLeaveTaken: one(record('stone')),
       // A player back at a running match (reload, dropped connection): the whole table as the seat sees it.
       tableResumed: one(record('table')),
+      // A request the server refused: its name, why, and the seat's table as the server has it (left out,
+      // null, when the seat had one within the last second).
+      moveRefused: {
+        args: [
+          { name: 'request', type: 'string', maxLength: MAX_ID_LENGTH },
+          { name: 'reason', type: 'string', oneOf: REFUSAL_REASONS },
+          { name: 'table', type: 'object', nullable: true },
+        ],
+      },
+      // The server's clock ended the seat's turn: the stone it discarded (null when it discarded none) and the
+      // seat's table after it.
+      turnTimedOut: { args: [{ name: 'stone', type: 'object', nullable: true }, record('table')] },
     },
   },
 } as const satisfies Record<HubName, HubContract>;
@@ -243,6 +256,8 @@ export interface ClientCalls {
     playerLeaveTaken: [stone: WireStone];
     playerMiddleLeaveTaken: [stone: WireStone];
     tableResumed: [table: WireTableResumed];
+    moveRefused: [request: string, reason: RefusalReason, table: WireTableResumed | null];
+    turnTimedOut: [stone: WireStone | null, table: WireTableResumed];
   };
 }
 

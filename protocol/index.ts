@@ -8,3 +8,4 @@ export * from './clientSettings';
 export * from './tableOptions';
 export * from './timing';
 export * from './turnView';
+export * from './refusals';

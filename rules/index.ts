@@ -3,3 +3,4 @@ export * from './groupValidator';
 export * from './rackGrouping';
 export * from './turn';
 export * from './discard';
+export * from './melds';

@@ -53,7 +53,7 @@ export interface StartOptions {
   /** How the lobby's table changes are gathered (a clock of the test's own). */
   lobby?: HubsOptions['lobby'];
   /** The connections' timeouts, in seconds (short ones for tests of lost connections). */
-  signalr?: Pick<SignalROptions, 'keepAliveTimeout' | 'disconnectTimeout'>;
+  signalr?: Pick<SignalROptions, 'keepAliveTimeout' | 'disconnectTimeout' | 'invocationRate'>;
   /** Folders of the built client and of the static pictures. */
   distDir?: string;
   staticDir?: string;
@@ -139,6 +139,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
   const base = staticBase(settings);
   const guests = await new NumberBlocks(storage.counters, 'guest', 1000, log).ready();
+  const roomNumbers = await new NumberBlocks(storage.counters, 'room', 100, log).ready();
   const users = new Users(accounts, {
     startingCredit: settings.startingCredit,
     staticBase: base,
@@ -165,6 +166,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     hooks: options.hooks ?? matches,
     random: cryptoRandom,
     avatarAddress: (path) => avatarAddress(path, base),
+    roomNumber: () => roomNumbers.take(),
   });
   const hubs = new GameHubs({ users, tables, talk: new TableTalk(tables), matches, lobby: options.lobby, log });
   matches.attach(tables);

@@ -23,7 +23,7 @@ export interface MessageProps {
   /** A message id such as "room_state.resting". */
   id: string;
   /** Values for the placeholders of the text, such as {countdown: 10}. */
-  values?: Record<string, string | number>;
+  values?: Readonly<Record<string, string | number>>;
 }
 
 /** Shows the text of a message id; an id missing from the catalogue shows nothing and is logged. */

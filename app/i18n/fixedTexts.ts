@@ -67,6 +67,7 @@ export const FIXED_TEXTS = {
   Menu: 'Menu',
   Ayarlar: 'Settings',
   Dil: 'Language',
+  Sesler: 'Sounds',
   Kaydet: 'Save',
   Profil: 'Profile',
   Kredi: 'Credit',
@@ -97,6 +98,7 @@ export const FIXED_TEXTS = {
   // Table: top bar, play controls, dialogs
   'Odadan ayrilmak istediginize emin misiniz? Odadan cikmaniz durumunda 100$ ceza verilcektir.':
     'Are you sure you want to leave the room? Leaving the room costs a 100$ penalty.',
+  'Odadan ayrilmak istediginize emin misiniz?': 'Are you sure you want to leave the room?',
   AYRIL: 'LEAVE',
   VAZGEC: 'CANCEL',
   'Ayriliyor...': 'Leaving...',
@@ -141,6 +143,15 @@ export const FIXED_TEXTS = {
   'Mesajınızı buraya yazınız': 'Type your message here',
   LOBI: 'LOBBY',
   'Sure bitiyor': 'Time is running out',
+  // The helpers by the rack
+  'Seri Diz': 'Arrange runs',
+  'Cift Diz': 'Arrange pairs',
+  ' cift': ' pairs',
+  ' seri': ' in runs',
+  'Puanim: ': 'My points: ',
+  'MASAYLA CANLI SOHBET': 'LIVE TABLE CHAT',
+  'Tas cek': 'Draw a stone',
+  'Tas at': 'Discard a stone',
   // Connection
   'Sunucu baglantiniz kesildi.': 'Your connection to the server was lost.',
   'Sunucuya yeniden baglaniliyor...': 'Reconnecting to the server...',

@@ -3,6 +3,7 @@ import { HUBS } from '../../protocol';
 import type { HubProxyPort, SignalRConnectionPort, StartOptions } from './signalrPort';
 import type { NetworkPorts } from '../store/ports';
 import { LOGIN_REFUSED } from '../store/realtimeClient';
+import { prepareConnection } from './hubConnection';
 import { callbackNames, connectStore, createRealtimeClient, HUB_CALLBACKS } from './realtimeClient';
 
 const DESCRIPTION = `
@@ -161,6 +162,23 @@ describe('HubConnection.start', () => {
     expect(fake.query).toBe('unset');
     expect(fetchText).toHaveBeenCalledTimes(1);
     expect(fake.events.filter((e) => e === 'start')).toHaveLength(1);
+  });
+
+  it('takes the description read ahead on the login screen, once; the next start reads it again', async () => {
+    const fetched: string[] = [];
+    const fetch = vi.spyOn(globalThis, 'fetch').mockImplementation(async (url) => (fetched.push(String(url)), new Response(DESCRIPTION)));
+    try {
+      prepareConnection('http://ahead.test/signalr/');
+      prepareConnection('http://ahead.test/signalr');
+      expect(fetched).toEqual(['http://ahead.test/signalr/hubs']);
+      for (const fake of [fakeSignalR(), fakeSignalR()]) {
+        await createRealtimeClient('http://ahead.test/signalr', { network, onLost, createConnection: () => fake.port }).connection.start();
+        expect(fake.events.at(-1)).toBe('start');
+      }
+      expect(fetched).toEqual(['http://ahead.test/signalr/hubs', 'http://ahead.test/signalr/hubs']);
+    } finally {
+      fetch.mockRestore();
+    }
   });
 
   it('a callback replaced after binding is the one the server reaches', async () => {

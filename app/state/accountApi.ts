@@ -76,6 +76,8 @@ function handled(work: () => Promise<void>): Promise<void> {
 function signIn(dispatch: AppDispatch, { storage }: Platform, token: { access_token: string }): void {
   dispatch({ type: LOGIN_SUCCESS, token });
   storage.setItem(StorageKeys.ACCESS_TOKEN, token.access_token);
+  // Logged in: a guest this device played before is not resumed any more.
+  storage.removeItem(StorageKeys.GUEST_RESUME);
   dispatch(startRealtime());
 }
 
@@ -215,6 +217,12 @@ export const Facebookregister =
       platform.network.showMessage(fixedText(loadedLanguage(getState()), 'Istek gonderilemedi. Lutfen tekrar deneyin.'));
       platform.network.openAddress(facebookDialogAddress());
     });
+
+/** A guest's way to the login screen ("Uyeye Cevir", "Lobiye Don"): the client starts again and waits there. */
+export const toLoginScreen = (): DeferredAction<void> => (_dispatch, _getState, { network, storage }) => {
+  storage.setItem(StorageKeys.SHOW_LOGIN, 'true');
+  network.restart();
+};
 
 /** Ends the session: the tokens go and the client starts again at the login screen. */
 export const logout = (): DeferredAction<void> => (_dispatch, _getState, { network, storage }) => {

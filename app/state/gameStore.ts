@@ -276,7 +276,8 @@ function resume(room: GameState, action: ActionOf<typeof TABLE_RESUMED>): GameSt
     .set('scoreboard', r.scores ? toScoreTable(r.scores) : ScoreTableRecord());
   if (roomState === RoomState.RESTING) next = next.set('restCountdown', REST_SECONDS);
   if (!isSeatNumber(r.currentTurn)) return next;
-  next = next.set('currentTurn', r.currentTurn);
+  // Set in place (a refusal's table), the clock of a turn that has passed on is put out.
+  next = setCurrentTimeLeft(next, -1).set('currentTurn', r.currentTurn);
   if (roomState !== RoomState.PLAYING) return next;
   const turnMs = 1000 * (room.options?.isfast === true ? GameConstants.FAST_TIME : GameConstants.NORMAL_TIME);
   const left = Math.min(100, Math.max(0, (100 * (r.turnLeftMs ?? turnMs)) / turnMs));

@@ -37,7 +37,7 @@ declare module '../store/actionTypes' {
     [REALTIME_CONNECTED]: object;
     [REALTIME_DISCONNECTED]: { reason: unknown };
     [LOGGED_IN]: { profile?: ClientProfile; userList?: readonly ClientUserTriple[]; userFriendList?: readonly ClientUserTriple[] };
-    [NEW_TOAST]: { toast: string };
+    [NEW_TOAST]: { toast: string; values?: Readonly<{ [key: string]: string | number }> };
     [SET_SETTINGS]: { settings: ClientSettings };
     [LEAVE_CURRENT_GAME]: object;
   }
@@ -60,6 +60,8 @@ export interface MainFields {
   connected: boolean;
   loadingMessage: string | undefined;
   toast: string | undefined;
+  /** Values for the toast text's placeholders (the stone the server discarded). */
+  toastValues: Readonly<{ [key: string]: string | number }> | undefined;
   /** Counts the toasts, so that the same notice twice is shown twice. */
   toastSerial: number;
   settings: SettingsRecord | undefined;
@@ -75,6 +77,7 @@ export const MainState: Record.Factory<MainFields> = Record<MainFields>(
     connected: false,
     loadingMessage: undefined,
     toast: undefined,
+    toastValues: undefined,
     toastSerial: 0,
     settings: undefined,
   },
@@ -109,7 +112,7 @@ export const mainStoreReducer = createReducer<MainState>(MainState(), {
   [REALTIME_DISCONNECTED]: (state) => state.set('connected', false).set('mainView', MainViewTypes.DISCONNECTED),
   [LOADING]: (state, action) => state.set('loadingMessage', action.msg),
   [CLEAR_LOADING]: (state) => state.remove('loadingMessage'),
-  [NEW_TOAST]: (state, action) => state.set('toast', action.toast).set('toastSerial', state.toastSerial + 1),
+  [NEW_TOAST]: (state, action) => state.set('toast', action.toast).set('toastValues', action.values).set('toastSerial', state.toastSerial + 1),
   [SET_SETTINGS]: (state, action) => state.set('settings', SettingsRecord(action.settings)),
 });
 
@@ -160,9 +163,16 @@ export const realtimeDisconnected = (reason: unknown): ActionOf<typeof REALTIME_
   reason,
 });
 
-/** With a stored access token or guest resume token the client connects at once; otherwise it waits on the login screen. */
+/**
+ * With a stored access token or guest resume token the client connects at once; otherwise it waits on the
+ * login screen. A guest who asked for the login screen waits there once, the resume token kept, so that
+ * "Misafir Girisi" still brings back the same guest with its seat and credit.
+ */
 export const appInit = (): DeferredAction<void> => (dispatch, _getState, { storage }) => {
-  if (storedAccessToken(storage) !== undefined || storedResumeToken(storage) !== undefined) dispatch(startRealtime());
+  const toLogin = storage.isFlagSet(StorageKeys.SHOW_LOGIN);
+  storage.removeItem(StorageKeys.SHOW_LOGIN);
+  if (storedAccessToken(storage) !== undefined) dispatch(startRealtime());
+  else if (!toLogin && storedResumeToken(storage) !== undefined) dispatch(startRealtime());
 };
 
 export const loggedIn = (
@@ -178,6 +188,7 @@ export const loggedIn = (
 
 export const leaveCurrentGame = (): Action => ({ type: LEAVE_CURRENT_GAME });
 
-export const newToast = (toast: string): ActionOf<typeof NEW_TOAST> => ({ type: NEW_TOAST, toast });
+export const newToast = (toast: string, values?: Readonly<{ [key: string]: string | number }>): ActionOf<typeof NEW_TOAST> =>
+  values ? { type: NEW_TOAST, toast, values } : { type: NEW_TOAST, toast };
 
 export const onSetSettings = (settings: ClientSettings): ActionOf<typeof SET_SETTINGS> => ({ type: SET_SETTINGS, settings });

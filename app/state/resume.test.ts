@@ -125,6 +125,36 @@ describe('tableResumed', () => {
   });
 });
 
+describe('the seat table sent with a refusal or after the server moved', () => {
+  it.each([
+    ['moveRefused', (g: InstanceType<typeof GameHubCallbacks>) => g.moveRefused('discardStone', 'notYourTurn', resumed({ CurrentTurn: 'ONE', Phase: 'draw', Drawn: null, LeftStone: null })), 'refusals.notYourTurn', undefined],
+    ['turnTimedOut', (g: InstanceType<typeof GameHubCallbacks>) => g.turnTimedOut(w('B9'), resumed({ CurrentTurn: 'ONE', Phase: 'draw', Drawn: null, LeftStone: null })), 'room_notify.auto_discard', { number: 9, color: 'BLUE' }],
+  ] as const)('%s sets the state in place, keeps the rack arrangement and tells the player', (_, message, toast, values) => {
+    const t = startTable({ rack: 'R5 R6 R7 . K1' });
+    const r7 = t.rackStone('R7');
+    t.dispatch({ type: MOVED_STONE_ON_RAKE, hoverResolves: [{ id: r7.id, top: 45, left: 70 }] });
+    const entered = t.store.getState().gameStore.id;
+    message(new GameHubCallbacks({ dispatch: (r) => t.store.dispatch(r) }));
+    const { gamePlay, gameStore, playRules, mainStore } = t.store.getState();
+    // No re-entry: the room stays, the rack's stones of the same face keep their places.
+    expect(gameStore.id).toBe(entered);
+    expect(mainStore.get('mainView')).toBe(MainViewTypes.GAME);
+    expect(gamePlay.stones.toArray().map((s) => `${s.color}${s.number}@${s.top},${s.left}`)).toEqual(['RED5@0,0', 'RED6@0,35', 'RED7@45,70', 'BLUE9@0,70']);
+    expect(gamePlay.discardStones.map((p) => p.size).toArray()).toEqual([1, 0, 2, 0]);
+    expect(playRules.isMyTurn).toBe(false);
+    expect(gameStore.currentTurn).toBe(1);
+    expect([mainStore.get('toast'), mainStore.get('toastValues')]).toEqual([toast, values]);
+  });
+
+  it('a refusal without a table only tells the reason', () => {
+    const t = startTable({ rack: 'R5 R6 R7 . K1' });
+    const before = t.store.getState().gamePlay;
+    new GameHubCallbacks({ dispatch: (r) => t.store.dispatch(r) }).moveRefused('withdrawMiddle', 'rateLimited', null);
+    expect(t.store.getState().gamePlay).toBe(before);
+    expect(t.store.getState().mainStore.get('toast')).toBe('refusals.rateLimited');
+  });
+});
+
 describe('placeStones', () => {
   const s = (n: number, color = 'RED' as const) => ({ number: n, color });
   it.each([

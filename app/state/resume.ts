@@ -50,6 +50,18 @@ export function placeStones(stones: readonly ClientStone[], stored: readonly Sto
   });
 }
 
+/** The round keys the play rules read from storage, written from where the resumed round stands. */
+function writeRoundKeys(storage: AppStorage, resumed: ClientTableResumed): void {
+  const keys = [StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND, StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND, StorageKeys.HAS_ANYONE_OPENED_PAIRS_THIS_ROUND];
+  for (const key of keys) storage.removeItem(key);
+  const seat = resumed.seat;
+  const own = seat === undefined ? undefined : resumed.opened?.[seat];
+  if (resumed.status !== 'playing') return;
+  if (own?.sequences) storage.setItem(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND, 'true');
+  if (own?.pairs) storage.setItem(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND, 'true');
+  if (resumed.othersOpenedPairs) storage.setItem(StorageKeys.HAS_ANYONE_OPENED_PAIRS_THIS_ROUND, 'true');
+}
+
 export const tableResumed =
   (resumed: ClientTableResumed | undefined): DeferredAction<void> =>
   (dispatch, _getState, { storage }) => {
@@ -57,13 +69,21 @@ export const tableResumed =
     const places = storedPlaces(storage);
     // Whatever round was on screen before is over for this client; the resumed one's keys follow.
     storage.clearRound();
-    const seat = resumed.seat;
-    const own = seat === undefined ? undefined : resumed.opened?.[seat];
-    if (resumed.status === 'playing') {
-      if (own?.sequences) storage.setItem(StorageKeys.HAS_MY_OPENED_SEQUENCE_THIS_ROUND, 'true');
-      if (own?.pairs) storage.setItem(StorageKeys.HAS_MY_OPENED_PAIRS_THIS_ROUND, 'true');
-      if (resumed.othersOpenedPairs) storage.setItem(StorageKeys.HAS_ANYONE_OPENED_PAIRS_THIS_ROUND, 'true');
-    }
+    writeRoundKeys(storage, resumed);
     dispatch(roomEntered(resumed.gameTable));
     dispatch({ type: TABLE_RESUMED, resumed: { ...resumed, stones: placeStones(resumed.stones ?? [], places) } });
+  };
+
+/**
+ * The seat's table as the server has it, sent with a refusal or after the server's own move: the state
+ * is set from it in place, without entering the room again, and each rack stone keeps the place of a
+ * stone of the same face on the rack as it stood.
+ */
+export const seatPicture =
+  (picture: ClientTableResumed | undefined): DeferredAction<void> =>
+  (dispatch, getState, { storage }) => {
+    if (!picture) return;
+    const rack = getState().gamePlay.stones.toArray().map((s) => ({ number: s.number, color: s.color, top: s.top, left: s.left }));
+    writeRoundKeys(storage, picture);
+    dispatch({ type: TABLE_RESUMED, resumed: { ...picture, stones: placeStones(picture.stones ?? [], rack) } });
   };

@@ -3,13 +3,12 @@
 // contract, so a method the server may call and the client leaves out, or an argument read as another
 // type, is a compile error. The hubs' callback classes (app/network/callbacks.ts) are made from it, one
 // method per entry under its own name; nothing here knows the transport.
-import type { ClientCalls, ClientMethodName, HubName, WireChatMessage, WireLobbyTable } from '../../protocol';
+import { isRefusalReason, type ClientCalls, type ClientMethodName, type HubName, type WireChatMessage, type WireLobbyTable } from '../../protocol';
 import { getSettings, staticUrl } from '../settings';
 import { StorageKeys } from '../storage';
 import type { ActionList, DeferredAction, SingleRecord } from '../store/actionTypes';
 import { playerChat, privateEastPlayerChatted, privateNorthPlayerChatted, privateSouthPlayerChatted, privateWestPlayerChatted } from './chat';
 import { lobbyEntered, roomRemoved, roomUpdated } from './lobby';
-import { loggedIn } from './mainStore';
 import {
   normalizeDiscardOpenModel,
   normalizeGameStartInfo,
@@ -27,7 +26,8 @@ import {
   normalizeUserList,
 } from './normalize';
 import { AnswerCall } from './requests';
-import { tableResumed } from './resume';
+import { loggedIn, newToast } from './mainStore';
+import { seatPicture, tableResumed } from './resume';
 import { startGameTimer } from './timer';
 import {
   discardStone,
@@ -70,6 +70,9 @@ function messageText(message: WireChatMessage | null | undefined): string | unde
 
 const nothing: ActionList = [];
 
+export const AUTO_DISCARD_TOAST = 'room_notify.auto_discard';
+export const AUTO_MOVE_TOAST = 'room_notify.auto_move';
+
 /** A guest keeps its resume token: a reload then brings the same guest back. */
 const keepResumeToken =
   (resume: unknown): DeferredAction<void> =>
@@ -108,6 +111,14 @@ export const serverMessages = {
     roomEntered: (table) => [roomEntered(normalizeGameTable(table)), startGameTimer()],
     /** Back at a running match: the whole table at once, and the table screen. */
     tableResumed: (table) => [tableResumed(normalizeTableResumed(table)), startGameTimer()],
+    // A refused request: the reason as a message, and the state set from the seat's table when it came along.
+    moveRefused: (_request, reason, table) => [newToast(`refusals.${isRefusalReason(reason) ? reason : 'badRequest'}`), ...(table ? [seatPicture(normalizeTableResumed(table))] : [])],
+    // The server's clock ended the own turn: its table, and the stone it discarded named.
+    turnTimedOut: (stone, table) => {
+      const discarded = stone ? normalizeOkeyStone(stone) : undefined;
+      const told = discarded?.number !== undefined ? newToast(AUTO_DISCARD_TOAST, { number: discarded.number, color: discarded.color ?? 'FAKE' }) : newToast(AUTO_MOVE_TOAST);
+      return [seatPicture(normalizeTableResumed(table)), told];
+    },
     leftRoom: () => leftRoom(),
     playerJoined: (player, seat) => playerJoined(normalizePlayer(player), normalizeSeatId(seat)),
     playerChat: (message, sender) => playerChat(messageText(message), sender ?? undefined),

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { st } from '../../rules/testing/stones';
 import { tickTimeLeft, timeLeftOf } from './gameStore';
-import { GAME_TIMER, isGameTimerRunning, startGameTimer, stopGameTimerNow } from './timer';
+import { isGameTimerRunning, startGameTimer, stopGameTimerNow } from './timer';
+import { onWithdrawLeft } from './requests';
 import {
   discardStone,
   gameStarted,
+  GAME_TIMER,
   leftRoom,
-  onWithdrawLeft,
   playerSetTurn,
   roomEntered,
   roundEnded,
@@ -42,7 +43,7 @@ const FULL_RACK = 'R1 R2 R3 R4 R5 R6 R7 R8 R9 R10 R11 R12 | B1 B2 B3 B4 B5 B6 B7
 describe('time-out of the own turn', () => {
   type Case = [name: string, opts: TableOptions & { before?: (t: Table) => void }, secondsToRun: number, sent: string[]];
   const cases: Case[] = [
-    ['nothing drawn: a middle stone to the top left, then a discard', { rack: RACK }, 31, ['withdrawMiddle', 'discardStone']],
+    ['nothing drawn: a middle stone to the first free place, then a discard', { rack: RACK }, 31, ['withdrawMiddle', 'discardStone']],
     [
       'a left stone held: it goes back first',
       {
@@ -73,7 +74,7 @@ describe('time-out of the own turn', () => {
     expect(t.sentNames()).toEqual(sent);
   });
 
-  it('with a left stone held: back on the pile, the rack as before, the highest stone out, the new one at the top left', () => {
+  it('with a left stone held: back on the pile, the rack as before, the highest stone out, the new one in the first free place', () => {
     const t = ownTurn({
       rack: RACK,
       before: (t) => t.dispatch(onWithdrawLeft(ROOM), withdrawStoneOnLeft(st('R7')), withdrawRequestAtPosition(45, 0)),
@@ -85,7 +86,8 @@ describe('time-out of the own turn', () => {
     expect(discard?.args).toEqual([ROOM, { id: 2, number: 12, color: 'RED' }]);
     expect(discard?.at.turn).toBe(2);
     t.dispatch(withdrawStoneOnMiddle(st('G5')));
-    expect(t.rackStone('G5')).toMatchObject({ top: 0, left: 0 });
+    // Columns 0 to 2 of the first row are taken, 3 is free: never onto a stone.
+    expect(t.rackStone('G5')).toMatchObject({ top: 0, left: 105 });
     expect(t.rackCodes()).toBe('R10 R11 B3 G1 G5');
   });
 
@@ -123,12 +125,12 @@ describe('time-out of the own turn', () => {
     expect(t.rackCodes()).toBe('R10 R11 R12 B3 G1');
   });
 
-  it('a middle stone drawn but not yet placed is put at the top left before the discard', () => {
+  it('a middle stone drawn but not yet placed is put in the first free place before the discard', () => {
     const t = ownTurn({ rack: RACK });
     t.dispatch(withdrawStoneOnMiddle(st('G9')));
     seconds(31);
     expect(t.sentNames()).toEqual(['discardStone']);
-    expect(t.rackStone('G9')).toMatchObject({ top: 0, left: 0 });
+    expect(t.rackStone('G9')).toMatchObject({ top: 0, left: 105 });
     expect(t.gp().withdrawRequestPosition).toBeUndefined();
   });
 

@@ -8,23 +8,21 @@ import { ownPlayer, RoomState, selfSeatOf, timeLeftOf } from './gameStore';
 import { timeoutDiscard, type StoneColor } from '../../rules';
 import { ruleGroup, type GamePlayState } from './gamePlayState';
 import type { StoneRecord } from './records';
+import { firstFreePlace } from '../table/geometry';
+import { DEFAULT_RACK_COLUMNS } from '../table/rackGeometry';
 import {
   collectOpen,
   GAME_TIMER,
-  gamePlayOf,
   onDiscardStone,
-  onLeaveTaken,
-  onWithdrawMiddle,
-  playRulesOf,
-  roomOf,
   selfLeaveTaken,
   tickGame,
   withdrawRequestAtPosition,
 } from './turnFlow';
+import { onLeaveTaken, onWithdrawMiddle } from './requests';
+import { gamePlayOf, playRulesOf, roomOf } from './selectors';
 import type { Timers } from '../store/platform';
 import { clearTimer, setTimer } from './timerStore';
 
-export { GAME_TIMER };
 const TICK_MS = 1000;
 /** The starter's rack: nothing to draw. */
 const FULL_RACK = 22;
@@ -41,7 +39,7 @@ function rackOf(getState: GetState): List<StoneRecord> {
 
 /**
  * The automatic move when the own turn's time is out: a stone taken from the left goes back, a middle
- * stone is drawn to the rack's top left unless the rack is full or a stone was drawn this turn already,
+ * stone is drawn to the rack's first free place unless the rack is full or a stone was drawn this turn already,
  * and the stone the time-out rule picks is discarded as a plain discard (an opening in progress is
  * collected back first): the server's automatic move picks by the same rule.
  */
@@ -59,11 +57,15 @@ export const turnTimeout = (): DeferredAction<void> => (dispatch, getState, { st
   // A second draw in the same turn would be refused, and its unused place would then catch the next
   // turn's drawn stone; a stone drawn but not yet placed only needs its place.
   const hasDrawn = playRulesOf(getState).hasWithdrawnThisTurn;
+  // Never onto a stone: one stone hidden under another is lost to the player.
+  const free = () => firstFreePlace(rackOf(getState).toArray(), DEFAULT_RACK_COLUMNS) ?? { top: 0, left: 0 };
   if (!hasDrawn && rackOf(getState).size !== FULL_RACK) {
     dispatch(onWithdrawMiddle(roomId));
-    dispatch(withdrawRequestAtPosition(0, 0));
+    const at = free();
+    dispatch(withdrawRequestAtPosition(at.top, at.left));
   } else if (gamePlayOf(getState).withdrawStoneWaiting !== undefined) {
-    dispatch(withdrawRequestAtPosition(0, 0));
+    const at = free();
+    dispatch(withdrawRequestAtPosition(at.top, at.left));
   }
   const stone = timeoutStone(gamePlayOf(getState));
   if (stone) dispatch(onDiscardStone(roomId, stone));

@@ -13,8 +13,6 @@ import {
   movedStoneOnRake,
   onLeaveTable,
   onReadyPlay,
-  onWithdrawLeft,
-  onWithdrawMiddle,
   playerOpenPairs,
   playerOpenSequence,
   playerSetTurn,
@@ -24,10 +22,10 @@ import {
   saveAndSelfOpenSequence,
   selfLeaveTaken,
   selfOpenSequence,
-  onLeaveTaken,
   withdrawRequestAtPosition,
   withdrawStoneOnLeft,
 } from './turnFlow';
+import { onWithdrawLeft, onWithdrawMiddle, onLeaveTaken } from './requests';
 import { rack, ROOM, startTable, type Table } from './testing/turnFlow';
 
 afterEach(() => vi.useRealTimers());

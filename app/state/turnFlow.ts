@@ -7,28 +7,15 @@
 // preceded by a snapshot of the game-play fields it changes.
 import { isSeatNumber, NEW_ROUND_REQUEST_MS, type GroupTypeName, type RoomId, type SeatNumber } from '../../protocol';
 import {
-  AnswerCall,
-  addFriend,
-  CallUser,
-  onBot,
   onCollectOpen,
-  onJoin,
-  onLeaveTaken,
   onLeaveTable as leaveRoomRequest,
-  onMiddleLeaveTaken,
-  onPlayerChat,
   onProcessStone,
   onReadyPlay as readyPlayRequest,
-  onWithdrawLeft,
-  onWithdrawMiddle,
   openingGroup,
-  otherPlayerOnLeaveTable,
   sendDiscardOpenPairs,
   sendDiscardOpenSequence,
   sendDiscardStone,
-  sendGift as sendGiftRequest,
   sendNewRound,
-  sendPrivateMessage,
   type GroupLike,
   type StoneLike,
 } from './requests';
@@ -123,8 +110,6 @@ import {
   WEB_CAM,
 } from './gameStoreActions';
 
-export { gamePlayOf, playRulesOf, roomOf };
-
 export const GAME_TIMER = 'gameTimer';
 export const NEW_ROUND_DELAY_MS = NEW_ROUND_REQUEST_MS;
 export const CANT_PROCESS_TOAST = 'room_notify.cant_process';
@@ -213,7 +198,7 @@ export const gameScoreTableUpdated = (table: ClientScoreTable | undefined): Acti
   type: GAME_SCORE_UPDATED,
   table,
 });
-/** A gift someone sent at the table (the server's message; the request is `sendGiftRequest`). */
+/** A gift someone sent at the table (the server's message; the request of that name is ./requests'). */
 export const sendGift = (from: string | undefined, to: string | undefined, gift: string | undefined): ActionOf<typeof SEND_GIFT> => ({ type: SEND_GIFT, from, to, gift });
 export const webCam = (arayan: string | undefined, aranan: string | undefined): ActionOf<typeof WEB_CAM> => ({ type: WEB_CAM, arayan, aranan });
 
@@ -367,23 +352,6 @@ export const movedStoneGroupOnRake = (id: number, top: number, left: number): Ac
 });
 
 // ---- game requests ----
-
-export {
-  AnswerCall,
-  addFriend,
-  CallUser,
-  onBot,
-  onJoin,
-  onLeaveTaken,
-  onMiddleLeaveTaken,
-  onPlayerChat,
-  onProcessStone,
-  onWithdrawLeft,
-  onWithdrawMiddle,
-  otherPlayerOnLeaveTable,
-  sendGiftRequest,
-  sendPrivateMessage,
-};
 
 /** The request, and the ready button tells the user to wait for the others. */
 export const onReadyPlay =

@@ -20,3 +20,15 @@ export function snapToStoneGrid(x: number, y: number): { left: number; top: numb
   const { WIDTH, HEIGHT } = StoneConstants;
   return { left: Math.floor(x / WIDTH) * WIDTH, top: Math.floor((y + HEIGHT / 2) / HEIGHT) * HEIGHT };
 }
+
+/**
+ * The first free slot of a rack, row by row from the top left, within its first `columns` columns; null
+ * when every one is taken. A stone the system places itself goes there, never onto another.
+ */
+export function firstFreePlace(stones: readonly { top?: number; left?: number }[], columns: number, rows = 2): { left: number; top: number } | null {
+  const { WIDTH, HEIGHT } = StoneConstants;
+  const taken = new Set(stones.map((s) => `${Math.round((s.top ?? 0) / HEIGHT)}:${Math.round((s.left ?? 0) / WIDTH)}`));
+  for (let row = 0; row < rows; row++)
+    for (let col = 0; col < columns; col++) if (!taken.has(`${row}:${col}`)) return { left: col * WIDTH, top: row * HEIGHT };
+  return null;
+}

@@ -25,6 +25,22 @@ describe('the open-group areas', () => {
     expect(row0.slice(0, 4).map((m) => m.zIndex)).toEqual(zs);
   });
 
+  it('gives each group the part of the area drawn on top: down to the next row where a group lies below it', () => {
+    // Rows 0 and 1 hold a run of three; row 2 a single stone under the run's first stone only.
+    const places = layoutOpenArea([run(3), run(3), run(1), run(1), run(1), run(1), run(1), run(1)], StoneGroupType.SEQUENCE);
+    expect(places.slice(0, 3).map((p) => p.box.height)).toEqual([13.7, 13.7, 13.7]);
+    // Row 6 has nothing below it; row 0's second group (index 7) has nothing in row 1 at its place.
+    expect([places[6].box.height, places[7].box.height]).toEqual([31.5, 31.5].map((h) => expect.closeTo(h)));
+    // No two boxes share a point.
+    for (const a of places)
+      for (const b of places) {
+        if (a === b) continue;
+        const w = Math.min(a.box.left + a.box.width, b.box.left + b.box.width) - Math.max(a.box.left, b.box.left);
+        const h = Math.min(a.box.top + a.box.height, b.box.top + b.box.height) - Math.max(a.box.top, b.box.top);
+        expect(w > 0.01 && h > 0.01, `${a.index} and ${b.index}`).toBe(false);
+      }
+  });
+
   it('orders a group by number, an okey by the face it stands for', () => {
     const [place] = layoutOpenArea(
       [{ stones: [st('R9'), st('R6', { isOkey: true, okeyHelper: face('R8') }), st('R7')] }],

@@ -2,11 +2,11 @@
 // mini stones laid 14 apart and stacked so that each stone lies over the next. The pairs area grows to
 // the left of its anchor.
 import { StoneGroupType, type Stone } from '../../rules';
-import { MINI_SCALE, STONE_HEIGHT, STONE_WIDTH } from './rackGeometry';
+import { MINI_SCALE, RakeConstants, STONE_HEIGHT, STONE_WIDTH } from './rackGeometry';
 
-export const OPEN_AREA_ROWS = 7;
-export const MINI_ROW_HEIGHT = 13.7;
-export const MINI_STEP = 14;
+export const OPEN_AREA_ROWS = RakeConstants.MAX_ROWS;
+export const MINI_ROW_HEIGHT = RakeConstants.MINI_STONE_HEIGHT;
+export const MINI_STEP = RakeConstants.MINI_STONE_WIDTH;
 export const OPEN_AREA_HEIGHT = OPEN_AREA_ROWS * MINI_ROW_HEIGHT;
 export const OPEN_AREA_WIDTH = { SEQUENCE: 885, PAIRS: 0 } as const;
 export const OPEN_GROUP_GAP = { SEQUENCE: 42, PAIRS: 28 } as const;
@@ -28,7 +28,11 @@ export interface OpenGroupPlace {
   row: number;
   column: number;
   stones: MiniStone[];
-  /** The box round its mini stones, for the drop target. */
+  /**
+   * The drop target's box: its stones' width, and down to where the next row's stones cover them (the
+   * whole stone height where nothing lies below), so that each point of the area belongs to the group
+   * drawn on top there and to no other.
+   */
   box: { left: number; top: number; width: number; height: number };
 }
 
@@ -41,7 +45,7 @@ export function layoutOpenArea(groups: readonly { stones: readonly Stone[] }[], 
   const pairs = groupType === StoneGroupType.PAIRS;
   const gap = pairs ? OPEN_GROUP_GAP.PAIRS : OPEN_GROUP_GAP.SEQUENCE;
   const nextStart = new Array<number>(OPEN_AREA_ROWS).fill(MINI_STEP);
-  return groups.map((group, index) => {
+  const places = groups.map((group, index) => {
     const row = index % OPEN_AREA_ROWS;
     const column = Math.floor(index / OPEN_AREA_ROWS);
     const start = nextStart[row];
@@ -57,4 +61,10 @@ export function layoutOpenArea(groups: readonly { stones: readonly Stone[] }[], 
     const boxRight = lefts.length ? Math.max(...lefts) + MINI_WIDTH : boxLeft + MINI_WIDTH;
     return { index, row, column, stones, box: { left: boxLeft, top, width: boxRight - boxLeft, height: MINI_HEIGHT } };
   });
+  for (const place of places) {
+    const { left, width } = place.box;
+    const covered = places.some((p) => p.row === place.row + 1 && p.box.left < left + width && left < p.box.left + p.box.width);
+    if (covered) place.box.height = MINI_ROW_HEIGHT;
+  }
+  return places;
 }

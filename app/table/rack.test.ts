@@ -4,7 +4,7 @@ import { st } from '../../rules/testing/stones';
 import { dropPlace, hoverFor, mayDropOnRack } from './rackDrop';
 import { layoutRack, rackStones } from './rackLayout';
 import { slideStones } from './slide';
-import { DragKinds, type DragItem, type Hover } from './types';
+import { ItemTypes, type DragItem, type Hover } from './types';
 
 const W = 35;
 const WIDTH = 12 * W; // twelve columns
@@ -17,10 +17,10 @@ const rack = (...placed: string[]): Stone[] =>
   });
 const cols = (slide: { id?: number; left: number }[]) => slide.map((p) => `${p.id}:${p.left / W}`).join(' ');
 
-const rackStone = (id: number): DragItem => ({ kind: DragKinds.STONE, id, stoneType: StoneTypes.ON_RAKE });
-const pileStone: DragItem = { kind: DragKinds.STONE, stoneType: StoneTypes.ON_WITHDRAW_MIDDLE };
+const rackStone = (id: number): DragItem => ({ kind: ItemTypes.STONE, id, stoneType: StoneTypes.ON_RAKE });
+const pileStone: DragItem = { kind: ItemTypes.STONE, stoneType: StoneTypes.ON_WITHDRAW_MIDDLE };
 const group = (indexes: number[]): DragItem => ({
-  kind: DragKinds.STONE_GROUP,
+  kind: ItemTypes.STONE_GROUP,
   indexes,
   stones: [],
   groupType: StoneGroupType.SEQUENCE,

@@ -4,7 +4,7 @@ import { StoneTypes } from '../../rules';
 import { snapToStoneGrid } from './geometry';
 import { RACK_HEIGHT, STONE_HEIGHT, STONE_WIDTH } from './rackGeometry';
 import { slideStones, type PlacedStone } from './slide';
-import { DragKinds, type DragItem, type GridPlace, type Hover } from './types';
+import { ItemTypes, type DragItem, type GridPlace, type Hover } from './types';
 
 /** A rectangle in window pixels, as the drag layer and the rack are measured. */
 export interface WindowRect {
@@ -20,7 +20,7 @@ export interface WindowRect {
  * the row is the one the centre lies in; a centre just off the rack takes the nearest slot on it.
  */
 export function dropPlace(item: DragItem, dragged: WindowRect, rack: WindowRect, scale: number, rackWidth: number): GridPlace {
-  const stoneWidth = item.kind === DragKinds.STONE_GROUP ? STONE_WIDTH * scale : dragged.width;
+  const stoneWidth = item.kind === ItemTypes.STONE_GROUP ? STONE_WIDTH * scale : dragged.width;
   const x = (dragged.left + stoneWidth / 2 - rack.left) / scale;
   const y = (dragged.top + dragged.height / 2 - rack.top) / scale - STONE_HEIGHT / 2;
   const snapped = snapToStoneGrid(x, y);
@@ -33,7 +33,7 @@ export function dropPlace(item: DragItem, dragged: WindowRect, rack: WindowRect,
 
 /** The hover a dragged item makes at a place: rack stones carry their id, pile stones none, groups none. */
 export function hoverFor(item: DragItem, place: GridPlace): Hover | null {
-  if (item.kind !== DragKinds.STONE) return null;
+  if (item.kind !== ItemTypes.STONE) return null;
   return item.stoneType === StoneTypes.ON_RAKE ? { id: item.id, ...place } : { ...place };
 }
 
@@ -59,9 +59,9 @@ export function mayDropOnRack(
   hover: Hover | null,
   rackWidth: number,
 ): boolean {
-  const own = new Set<number>(item.kind === DragKinds.STONE ? (item.id === undefined ? [] : [item.id]) : item.indexes);
+  const own = new Set<number>(item.kind === ItemTypes.STONE ? (item.id === undefined ? [] : [item.id]) : item.indexes);
   // A pile stone has no rack position, whatever id its record may carry.
-  if (item.kind === DragKinds.STONE && item.stoneType !== StoneTypes.ON_RAKE) own.clear();
+  if (item.kind === ItemTypes.STONE && item.stoneType !== StoneTypes.ON_RAKE) own.clear();
   const places = new Map<number, GridPlace>(stones.map((s) => [s.id, { top: s.top, left: s.left }]));
   if (hover) {
     const slide = slideStones(stones, hover);
@@ -71,7 +71,7 @@ export function mayDropOnRack(
       places.set(p.id!, { top: p.top, left: p.left });
     }
   }
-  const width = item.kind === DragKinds.STONE ? STONE_WIDTH : STONE_WIDTH * item.indexes.length;
+  const width = item.kind === ItemTypes.STONE ? STONE_WIDTH : STONE_WIDTH * item.indexes.length;
   if (!within(place.left, width, rackWidth) || place.top < 0 || place.top + STONE_HEIGHT > RACK_HEIGHT) return false;
   for (const [id, at] of places) {
     if (!own.has(id) && overlaps({ ...place, width }, at)) return false;

@@ -18,3 +18,15 @@ export const HOVER_INTERVAL_MS = 150;
 export const CLICK_ROW_SHIFT = STONE_HEIGHT / 2;
 /** How long slid stones take to reach their places during a hover. */
 export const SLIDE_TRANSITION_S = 0.2;
+
+/** The rack's and the open-group areas' measures under their shared name. */
+export const RakeConstants = {
+  STONE_WIDTH,
+  STONE_HEIGHT,
+  MINI_SCALE,
+  MINI_STONE_HEIGHT: 13.7,
+  MINI_STONE_WIDTH: 14,
+  /** Rows of the open-group areas. */
+  MAX_ROWS: 7,
+  RACK_HEIGHT,
+} as const;

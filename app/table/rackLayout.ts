@@ -4,7 +4,7 @@ import { StoneGroupType, type RackGroup, type Stone } from '../../rules';
 import { sumValue } from './faces';
 import { STONE_WIDTH } from './rackGeometry';
 import { slideStones } from './slide';
-import { DragKinds, type GridPlace, type GroupDragItem, type Hover } from './types';
+import { ItemTypes, type GridPlace, type GroupDragItem, type Hover } from './types';
 
 export interface RackStone extends Stone {
   id: number;
@@ -57,7 +57,7 @@ export function layoutRack(
     frames.push({
       ids: leftToRight.map((s) => s.id),
       item: {
-        kind: DragKinds.STONE_GROUP,
+        kind: ItemTypes.STONE_GROUP,
         indexes: leftToRight.map((s) => s.id).reverse(),
         stones: leftToRight,
         groupType: group.type,

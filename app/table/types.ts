@@ -2,15 +2,16 @@
 // and the action sets they call. The table's bound action sets satisfy these interfaces structurally.
 import type { RackGroup, Stone, StoneColor, StoneGroupType, StoneTypes } from '../../rules';
 
-export const DragKinds = {
-  STONE: 'STONE',
-  STONE_GROUP: 'STONE_GROUP',
+/** The kinds of dragged item: a stone, or a group of the rack dragged by its handle. */
+export const ItemTypes = {
+  STONE: 'stone',
+  STONE_GROUP: 'stone_group',
 } as const;
-export type DragKind = (typeof DragKinds)[keyof typeof DragKinds];
+export type ItemType = (typeof ItemTypes)[keyof typeof ItemTypes];
 
 /** A dragged stone: a rack stone carries its rack position as `id`; a stone drawn from a pile has none. */
 export interface StoneDragItem {
-  kind: typeof DragKinds.STONE;
+  kind: typeof ItemTypes.STONE;
   id?: number;
   stoneType: StoneTypes;
   left?: number;
@@ -21,7 +22,7 @@ export interface StoneDragItem {
 
 /** A dragged rack group: its positions rightmost first, its stones and where its leftmost stone stands. */
 export interface GroupDragItem {
-  kind: typeof DragKinds.STONE_GROUP;
+  kind: typeof ItemTypes.STONE_GROUP;
   indexes: number[];
   stones: Stone[];
   groupType: StoneGroupType;

@@ -5,7 +5,7 @@ import { apply, isRefusal } from '../game/engine';
 
 import { position, type Position } from '../game/testing/table';
 import { viewFor } from '../game/view';
-import { bestMelds, bestPairs } from './melds';
+import { bestMelds, bestPairs } from '../../rules/melds';
 import { planBotCommand } from './planner';
 import { st } from '../../rules/testing/stones';
 

@@ -21,7 +21,7 @@ import type { OpenGroup, Stone, StoneFace } from '../../rules';
 import type { Command, GroupCommand } from '../game/commands';
 import { turnViewOfSeat } from '../game/turnView';
 import type { SeatView } from '../game/view';
-import { bestMelds, bestPairs, isJoker, ruleTotal, type Meld } from './melds';
+import { bestMelds, bestPairs, isJoker, ruleTotal, type Meld } from '../../rules/melds';
 
 interface Plan {
   /** Moves before the turn's last one. */

@@ -2,7 +2,7 @@
 // a credit notice or a poll's token check costs no database round trip. Every change this process makes
 // goes through here and reads the changed account back before it answers; `forget` is the way in for a
 // change made elsewhere. Accounts not read for a while leave the memory again (`prune`).
-import type { AccountRow, CreditChange } from './accounts';
+import type { AccountRow, CreditChange } from './rows';
 import type { Storage, TokenAccount } from './ports';
 
 interface CachedToken {

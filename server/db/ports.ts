@@ -1,6 +1,6 @@
 // What the server keeps, as asynchronous ports: the same interface whether the rows live in the embedded
 // SQLite file or in PostgreSQL. Times are milliseconds since the epoch; JSON columns are passed as text.
-import type { AccountRow, CreditChange, LedgerEntry, NewAccount } from './accounts';
+import type { AccountRow, CreditChange, LedgerEntry, NewAccount } from './rows';
 
 export interface AccountsPort {
   /** Creates an account with its starting credit; null when the name (folded) is taken. */

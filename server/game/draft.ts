@@ -2,31 +2,14 @@
 // refusals, and the fresh turn and seat records.
 import { mayDiscard } from '../../rules';
 import type { StoneFace } from '../../rules';
-import type { SeatNumber } from '../../protocol';
+import type { RefusalCode, SeatNumber } from '../../protocol';
 import type { DomainEvent } from './events';
 import type { MatchResult, RoundResult, SeatRound, Snapshot, TableGroup, TableState, Turn } from './state';
 import type { StoneId } from './stones';
 import type { TableRules } from './tableRules';
 import { turnViewOf } from './turnView';
 
-export type RefusalCode =
-  | 'notPlaying'
-  | 'notYourTurn'
-  | 'alreadyDrawn'
-  | 'mustDraw'
-  | 'emptyPile'
-  | 'middleStoneSeen'
-  | 'nothingToPutBack'
-  | 'notOnRack'
-  | 'illegalGroup'
-  | 'openingNotAllowed'
-  | 'belowThreshold'
-  | 'leftStoneOnRack'
-  | 'mustOpen'
-  | 'noSuchGroup'
-  | 'cannotProcess'
-  | 'lastStone'
-  | 'roundNotOver';
+export type { RefusalCode };
 
 export interface Refusal {
   error: { code: RefusalCode; message: string };

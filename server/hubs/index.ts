@@ -1,9 +1,9 @@
 // The three hubs: each method checks what the contract cannot (who may do it, which table), calls the
 // domain and sends the resulting messages to their audience. A refusal is answered as a hub error and
 // changes nothing.
-import type { ServerCalls } from '../../protocol';
+import { findMethod, HUBS, type ServerCalls } from '../../protocol';
 import type { Users } from '../accounts/users';
-import { TABLE_METHODS, type TableMethod } from '../game/commands';
+import { isTableMethod, TABLE_METHODS, type TableMethod } from '../game/commands';
 import { RefusalError, type Member, type Push } from '../rooms/requests';
 import type { Tables } from '../rooms/tables';
 import type { TableTalk } from '../rooms/talk';
@@ -109,6 +109,12 @@ export class GameHubs {
           answerCall: this.method<'game', 'answerCall'>((ctx, [accepted, caller]) => talk.answerCall(m(ctx), accepted, caller)),
           newRound: this.method<'game', 'newRound'>((ctx, [roomId]) => rounds().newRound(m(ctx), roomId)),
           ...moves,
+        },
+        // A table request over the rate is answered like any refused move, so the client is put right.
+        rateLimited: (ctx, method, args) => {
+          const found = findMethod(HUBS.game.server, method);
+          if (!this.matches || !found || !(found[0] === 'newRound' || isTableMethod(found[0]))) return;
+          void this.matches.refuse(m(ctx), args[0], found[0], { error: 'Too many requests; slow down.', code: 'rateLimited' });
         },
       },
     ];

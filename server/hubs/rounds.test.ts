@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { WireGameStartInfo, WireGameTable, WireLobbyTable, WireMatchResult, WirePlayer, WireStone } from '../../protocol';
 import { COLOR_NAMES } from '../../protocol';
 import { GroupValidator } from '../../rules';
-import { bestMelds } from '../bots/melds';
+import { bestMelds } from '../../rules/melds';
 import { seededDeals } from '../cryptoRandom';
 import { seededRandom } from '../game/random';
 import type { SeatView } from '../game/view';

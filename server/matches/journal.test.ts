@@ -108,7 +108,7 @@ describe('the match journal', () => {
     await clock.next();
     failing = true;
     const before = session.table!;
-    expect(await session.request(before.turn.seat, 'withdrawMiddle')).toEqual({ error: expect.stringMatching(/could not be saved/) });
+    expect(await session.request(before.turn.seat, 'withdrawMiddle')).toEqual({ error: expect.stringMatching(/could not be saved/), code: 'notKept' });
     expect(session.table).toBe(before);
     failing = false;
     expect(await session.request(before.turn.seat, 'withdrawMiddle')).toBeNull();

@@ -2,7 +2,7 @@
 // connections, the seats' figures kept on the room, the match begun and ended in the store, and the leave
 // penalty. The tables call in through their hooks; the game hub through `request` and `newRound`. Settling,
 // rebuilding after a restart, holding seats and addressing live in modules of their own.
-import { FAST_TURN_SECONDS, NORMAL_TURN_SECONDS, SEAT_HOLD_SECONDS, SEAT_NUMBERS, type SeatNumber } from '../../protocol';
+import { FAST_TURN_SECONDS, NORMAL_TURN_SECONDS, SEAT_HOLD_SECONDS, SEAT_NAMES, SEAT_NUMBERS, type RefusalReason, type SeatNumber } from '../../protocol';
 import type { Users } from '../accounts/users';
 import { planBotCommand } from '../bots/planner';
 import { cryptoRandom, newSeed, seededDeals } from '../cryptoRandom';
@@ -21,6 +21,8 @@ import { schedulerHoldClock } from './holdClock';
 import type { Deals, RoomRecord } from './journal';
 import type { HoldClock, MatchStore, Outbox } from './ports';
 import { RefusalLog } from './refusalLog';
+import { RefusalReplies } from './refusalReplies';
+import { wireTableResumed } from './resumed';
 import { MatchRegistry } from './registry';
 import { restoreMatches } from './restore';
 import { SeatHolds } from './seatHolds';
@@ -81,6 +83,7 @@ export class Matches implements MatchHooks {
   private readonly newSeed: () => string;
   private readonly deals: Deals;
   private readonly refusals: RefusalLog;
+  private readonly replies: RefusalReplies;
   private readonly timing: MatchTiming;
   private readonly rules: Partial<TableRules>;
   private readonly threads: BotThreads | null;
@@ -105,6 +108,7 @@ export class Matches implements MatchHooks {
     this.deals = o.deals ?? seededDeals;
     this.newSeed = o.newSeed ?? (random ? () => Array.from({ length: 8 }, () => random.int(0x10000).toString(16).padStart(4, '0')).join('') : newSeed);
     this.refusals = new RefusalLog((line) => this.log(line), o.now ?? Date.now);
+    this.replies = new RefusalReplies(o.now ?? Date.now, this.creditOf);
     const count = botThreadCount(o.botThreads ?? 'auto');
     this.threads = count > 0 ? botThreads(count, (line) => this.log(line)) : null;
     const threads = this.threads;
@@ -226,6 +230,7 @@ export class Matches implements MatchHooks {
 
   roomClosed(room: Room): void {
     this.holds.end(room.id);
+    this.replies.forget(room.id);
     this.registry.closeTable(room.id);
   }
 
@@ -233,18 +238,36 @@ export class Matches implements MatchHooks {
 
   /**
    * A seated player's table move, in the table's turn: resolves once it is kept and its messages are sent.
-   * A refused one changes nothing and throws a RefusalError (at once when the request is no move at all).
+   * A refused one changes nothing, is answered with `moveRefused` and throws a RefusalError (at once when
+   * the request is no move at all).
    */
   request(who: Member, roomId: string, method: string, arg?: unknown): Promise<void> {
     const [session, seat] = this.seatOf(who, roomId, method);
     const command = session.command(seat, method, arg);
-    if ('error' in command) throw new RefusalError(command.error);
-    return session.play(seat, method, command).then(refusal);
+    if ('error' in command) throw this.refuse(who, roomId, method, command);
+    return session.play(seat, method, command).then((refused) => {
+      if (refused) throw this.refuse(who, roomId, method, refused);
+    });
   }
 
   newRound(who: Member, roomId: string): Promise<void> {
     const [session, seat] = this.seatOf(who, roomId, 'newRound');
-    return session.newRound(seat).then(refusal);
+    return session.newRound(seat).then((refused) => {
+      if (refused) throw this.refuse(who, roomId, 'newRound', refused);
+    });
+  }
+
+  /**
+   * Answers a refused table request with `moveRefused` (the seat's table with it, at most once a second);
+   * gives the error the hub answers the invocation with.
+   */
+  refuse(who: Member, roomId: unknown, method: string, refused: { error: string; code: RefusalReason }): RefusalError {
+    const room = typeof roomId === 'string' ? this.tables?.room(roomId) : undefined;
+    const seat = room?.seatOfConnection(who.connectionId);
+    const session = room && this.registry.session(room.id);
+    const at = seat === undefined || !session?.table ? {} : { room, seat, session };
+    this.outlet.emit([this.replies.reply({ connectionId: who.connectionId, method, code: refused.code, ...at })]);
+    return new RefusalError(refused.error, refused.code);
   }
 
   // ---- inside --------------------------------------------------------------------------------------------
@@ -270,6 +293,7 @@ export class Matches implements MatchHooks {
       log: (line) => this.log(`table ${room.id} ${line}`),
       refused: (seat, line) => this.refusals.line(`${room.id}|${seat}`, `table ${room.id} ${line}`),
       now: this.o.now,
+      timedOut: (seat) => this.outlet.emit(this.timedOut(room, seat, session)),
     });
     this.registry.setSession(room.id, session);
     return session;
@@ -280,14 +304,23 @@ export class Matches implements MatchHooks {
     const seat = room?.seatOfConnection(who.connectionId);
     if (!room || seat === undefined) {
       this.refusals.line(who.connectionId, `table ${JSON.stringify(roomId)}: ${method} from ${who.connectionId} refused: not at this table`);
-      throw new RefusalError('You are not at this table.');
+      throw this.refuse(who, roomId, method, { error: 'You are not at this table.', code: 'notAtTable' });
     }
     const session = this.registry.session(room.id);
     if (!session || !session.table) {
       this.refusals.line(`${room.id}|${seat}`, `table ${room.id} seat ${seat}: ${method} refused: no match is being played`);
-      throw new RefusalError('No match is being played at this table.');
+      throw this.refuse(who, roomId, method, { error: 'No match is being played at this table.', code: 'noMatch' });
     }
     return [session, seat];
+  }
+
+  /** The seat's player hears what the server's automatic move did: the stone it discarded, and the table after it. */
+  private timedOut(room: Room, seat: SeatNumber, session: TableSession): Push[] {
+    const table = wireTableResumed(room, seat, session, this.creditOf);
+    if (!table) return [];
+    const pile = table.Discards[SEAT_NAMES[seat]];
+    const stone = table.Status === 'playing' && pile.length ? pile[pile.length - 1] : null;
+    return toSeats(room, { seat }, 'turnTimedOut', [stone, table]);
   }
 
   private log(line: string): void {
@@ -353,10 +386,6 @@ export class Matches implements MatchHooks {
   private settle(room: Room, wanted: readonly number[]): Promise<number[]> {
     return settleTable(room, wanted, this.o.store, this.registry, (line) => this.log(line));
   }
-}
-
-function refusal(refused: { error: string } | null): void {
-  if (refused) throw new RefusalError(refused.error);
 }
 
 /** Who sits where at the start of a match, as the journal keeps it. */

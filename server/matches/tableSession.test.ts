@@ -40,8 +40,8 @@ describe('a table session', async () => {
     s.start();
     const starter = s.table!.turn.seat;
     const other = ((starter + 1) % 4) as SeatNumber;
-    expect(await s.request(other, 'withdrawMiddle')).toEqual({ error: expect.stringContaining('turn') });
-    expect(await s.request(starter, 'discardStone', { id: 0, number: 99, color: 'RED' })).toEqual({ error: 'bad stone number' });
+    expect(await s.request(other, 'withdrawMiddle')).toEqual({ error: expect.stringContaining('turn'), code: 'notYourTurn' });
+    expect(await s.request(starter, 'discardStone', { id: 0, number: 99, color: 'RED' })).toEqual({ error: 'bad stone number', code: 'badRequest' });
     const before = sent.length;
     await clock.next();
     expect(clock.now).toBe(18000);

@@ -2,7 +2,7 @@
 // The hub hands it requests by method name and sends the addressed events it gives out; time comes from a
 // scheduler passed in, so tests drive it without waiting. Every move goes through the table's queue and is
 // taken once it is kept.
-import { ROUND_REST_MS, type SeatNumber } from '../../protocol';
+import { ROUND_REST_MS, type RefusalReason, type SeatNumber } from '../../protocol';
 import { planBotCommand } from '../bots/planner';
 import { playAutoMove } from '../game/auto';
 import type { BotPlanner } from './botThreads';
@@ -58,6 +58,14 @@ export interface SessionOptions {
   refused?: (seat: SeatNumber, line: string) => void;
   /** The clock the turn's time left is read by. */
   now?: () => number;
+  /** The server's clock ended a human seat's turn with the automatic move (told once its messages are sent). */
+  timedOut?: (seat: SeatNumber) => void;
+}
+
+/** A refused request: the message for the log and the hub error, the code for the client. */
+export interface Refused {
+  error: string;
+  code: RefusalReason;
 }
 
 export const DEFAULT_TIMING = { graceMs: 3000, nextRoundMs: ROUND_REST_MS, botPauseMs: (r: RandomSource) => 800 + r.int(1400) } as const;
@@ -102,21 +110,21 @@ export class TableSession {
   }
 
   /** A table request of the game hub from a seated player; a refusal comes back as its message. */
-  request(seat: SeatNumber, method: string, arg?: unknown): Promise<{ error: string } | null> {
+  request(seat: SeatNumber, method: string, arg?: unknown): Promise<Refused | null> {
     const command = this.command(seat, method, arg);
     return 'error' in command ? Promise.resolve(command) : this.play(seat, method, command);
   }
 
   /** The request's command, or its refusal when the request is no move at all (told at once, whatever the table's state). */
-  command(seat: SeatNumber, method: string, arg?: unknown): Command | { error: string } {
+  command(seat: SeatNumber, method: string, arg?: unknown): Command | Refused {
     if (!this.state) return this.refused(seat, method, 'noMatch', 'no match is being played');
-    if (!isTableMethod(method)) return this.refused(seat, method, 'notAMove', `${method} is not a table move`);
+    if (!isTableMethod(method)) return this.refused(seat, method, 'badRequest', `${method} is not a table move`);
     const command = commandFromRequest(method, arg);
     return 'error' in command ? this.refused(seat, method, 'badRequest', command.error) : command;
   }
 
   /** Plays a seat's command in the table's turn; answered once it is kept, or with its refusal. */
-  play(seat: SeatNumber, method: string, command: Command): Promise<{ error: string } | null> {
+  play(seat: SeatNumber, method: string, command: Command): Promise<Refused | null> {
     return this.queue.run(async () => {
       if (!this.state) return this.refused(seat, method, 'noMatch', 'no match is being played');
       const r = apply(this.state, seat, command);
@@ -124,34 +132,34 @@ export class TableSession {
       // A move that changes nothing (collecting back an opening never laid out) is answered and not kept:
       // no row, no replay of it after a restart, and the turn's clock goes on as it was.
       if (r.state === this.state) return null;
-      if (!(await this.commit({ seat, command }, r.state, r.events))) return { error: 'The move could not be saved; please try again.' };
+      if (!(await this.commit({ seat, command }, r.state, r.events))) return { error: 'The move could not be saved; please try again.', code: 'notKept' };
       return null;
     });
   }
 
-  private refused(seat: SeatNumber, method: string, code: string, error: string): { error: string } {
+  private refused(seat: SeatNumber, method: string, code: RefusalReason, error: string): Refused {
     this.tellRefused(seat, `seat ${seat}: ${method} refused: ${code} (${error})`);
-    return { error };
+    return { error, code };
   }
 
   /** `newRound` from seat 0's client, or the server's own timer. */
-  newRound(seat: SeatNumber | 'server'): Promise<{ error: string } | null> {
+  newRound(seat: SeatNumber | 'server'): Promise<Refused | null> {
     if (seat !== 'server' && seat !== 0 && this.state) {
       this.tellRefused(seat, `seat ${seat}: newRound refused: notSeatZero`);
-      return Promise.resolve({ error: 'only seat 0 starts the next round' });
+      return Promise.resolve({ error: 'only seat 0 starts the next round', code: 'notSeatZero' });
     }
     return this.queue.run(async () => {
-      if (!this.state) return { error: 'no match is being played' };
+      if (!this.state) return { error: 'no match is being played', code: 'noMatch' };
       // Seat 0's client asks after every round's end, the last one too: after the match there is nothing to start.
       if (seat === 0 && this.state.status === 'matchOver') return null;
       const r = startRound(this.state, this.dealFor(nextDeal(this.state)));
       if (isRefusal(r)) {
         this.tellRefused(seat, `seat ${seat}: newRound refused: ${r.error.code} (${r.error.message})`);
-        return { error: r.error.message };
+        return { error: r.error.message, code: r.error.code };
       }
       if (!(await this.commit({ newRound: true }, r.state, r.events))) {
         if (seat === 'server') this.schedule();
-        return { error: 'The round could not be started; please try again.' };
+        return { error: 'The round could not be started; please try again.', code: 'notKept' };
       }
       return null;
     });
@@ -298,7 +306,8 @@ export class TableSession {
       this.o.log?.(`seat ${seat}: automatic move refused: ${r.error.code}`);
       return;
     }
-    if (!(await this.commit({ seat, auto: true }, r.state, r.events))) this.schedule();
+    if (!(await this.commit({ seat, auto: true }, r.state, r.events))) return this.schedule();
+    if (!this.bots.has(seat)) this.o.timedOut?.(seat);
   }
 }
 

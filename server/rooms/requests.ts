@@ -1,11 +1,15 @@
 // What a request to the tables is made by and what it answers: the member who asks, and the messages to
 // send, addressed to connections or to the lobby. A request that is refused changes nothing and throws.
-import type { ClientCalls, ClientMethodName, HubName } from '../../protocol';
+import type { ClientCalls, ClientMethodName, HubName, RefusalReason } from '../../protocol';
 import type { Room } from './room';
 
 /** A request that is refused; its message goes back to the caller as the hub error. */
 export class RefusalError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** Why, for a table request answered with `moveRefused`. */
+    readonly code?: RefusalReason,
+  ) {
     super(message);
     this.name = 'RefusalError';
   }

@@ -40,6 +40,8 @@ export interface TablesOptions {
   botCredit?: number;
   /** Where the pictures live, to give bots an address clients can show. */
   avatarAddress?: (path: string) => string;
+  /** Gives each new table a number no table had before (kept in the database); by default counted here. */
+  roomNumber?: () => number;
 }
 
 export class Tables {
@@ -55,6 +57,13 @@ export class Tables {
 
   constructor(private readonly options: TablesOptions) {
     this.bots = new BotPlayers({ random: options.random, credit: options.botCredit, avatarAddress: options.avatarAddress });
+  }
+
+  /** The next number that no table here holds (a table rebuilt after a restart keeps its own). */
+  private nextFree(take: () => number): number {
+    let n = take();
+    while (this.rooms.has(String(n))) n = take();
+    return n;
   }
 
   private get creditOf(): CreditOf {
@@ -112,7 +121,7 @@ export class Tables {
     const parsed = parseOptions(raw);
     if (this.creditOf(who.userId) < parsed.stakes) throw new RefusalError('Your credit is below the stake of this table.');
     const out = this.freeMember(who);
-    const id = String(this.nextRoomId++);
+    const id = String(this.options.roomNumber ? this.nextFree(this.options.roomNumber) : this.nextRoomId++);
     const room = new Room(id, { ...parsed, name: parsed.name || `Masa ${id}` });
     this.rooms.set(id, room);
     this.seat(room, 0, this.occupant(who));

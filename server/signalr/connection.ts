@@ -1,7 +1,7 @@
 // One SignalR connection: who is behind it, what carries its messages at the moment, the messages its
 // client may still ask for, and the budget and queue of its invocations.
 import type { Timer } from './clock';
-import type { Piece } from './delivery';
+import type { Piece } from './piece';
 import { ReplayBuffer } from './replay';
 import type { ConnectionUser } from './types';
 

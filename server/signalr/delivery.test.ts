@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { frame, frameParts, Piece } from './delivery';
+import { frame, frameParts } from './delivery';
+import { Piece } from './piece';
 
 const short = (n: number) => new Piece(JSON.stringify({ H: 'lobby', M: 'm', A: [n] }));
 const long = (n: number) => new Piece(JSON.stringify({ H: 'lobby', M: 'm', A: [n, 'x'.repeat(1200)] }));

@@ -4,25 +4,12 @@
 // (the lobby's batch) is encoded once: each connection's frame adds only its own cursor around it.
 import { randomBytes } from 'node:crypto';
 import type { Connection } from './connection';
+import type { Piece } from './piece';
 
 /** The longest stretch of flushing before other work gets its turn (the rest follows in the next turns). */
 const SLICE_MS = 10;
 /** Pieces at least this long go on the wire as encoded for everyone; shorter ones are copied into a frame. */
 const SHARED_LENGTH = 1024;
-
-/** One entry of a connection's messages: one push, or several sent to a group together. */
-export class Piece {
-  private middle: Buffer | null = null;
-  private last: Buffer | null = null;
-
-  constructor(readonly json: string) {}
-
-  /** The entry's bytes followed by what comes after it in a frame: the next entry's comma or the frame's end. */
-  wire(isLast: boolean): Buffer {
-    if (isLast) return (this.last ??= Buffer.from(`${this.json}]}`));
-    return (this.middle ??= Buffer.from(`${this.json},`));
-  }
-}
 
 export class Delivery {
   private readonly epoch = randomBytes(4).toString('hex');

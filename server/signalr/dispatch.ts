@@ -89,9 +89,13 @@ export class Dispatch {
     const id = String(I);
     const fail = (E: string, hubError = true) => reply(JSON.stringify(hubError ? { I: id, E, H: true } : { I: id, E }));
     if (size > this.o.maxMessageSize) return (fail('The message is too large.'), true);
-    if (!c.budget.take(this.clock.now)) return (fail('Too many requests; slow down.'), true);
-    if (!c.started) return (fail('The connection has not been started.'), true);
     const { H, M, A } = msg;
+    if (!c.budget.take(this.clock.now)) {
+      fail('Too many requests; slow down.');
+      if (c.started) this.tellRateLimited(c, H, M, A);
+      return true;
+    }
+    if (!c.started) return (fail('The connection has not been started.'), true);
     if (typeof H !== 'string' || typeof M !== 'string' || !Array.isArray(A)) return (fail('Invalid hub invocation.'), true);
     const hub = this.hubs.get(H.toLowerCase());
     if (!hub) return (fail(`'${H.slice(0, 64)}' Hub could not be resolved.`), true);
@@ -121,5 +125,17 @@ export class Dispatch {
       reply(json);
     });
     return true;
+  }
+
+  /** A hub that asks to hear of its rate-limited invocations is told, after the caller's answer. */
+  private tellRateLimited(c: Connection, H: unknown, M: unknown, A: unknown): void {
+    if (typeof H !== 'string' || typeof M !== 'string') return;
+    const hub = this.hubs.get(H.toLowerCase());
+    if (!hub?.def.rateLimited) return;
+    try {
+      hub.def.rateLimited({ connectionId: c.id, user: c.user, hub: hub.def.name }, M, Array.isArray(A) ? A : []);
+    } catch (e) {
+      this.o.logger.error(`${hub.def.name}: telling of a rate-limited ${M.slice(0, 64)} failed`, e);
+    }
   }
 }

@@ -45,6 +45,8 @@ export interface HubDefinition {
   methods: Record<string, HubMethod>;
   /** The methods' argument checks; by default the hub of the same name in protocol/hubs.ts. */
   contract?: HubContract;
+  /** Told of an invocation of this hub refused by the rate limit (its method as the client wrote it, unchecked). */
+  rateLimited?(ctx: HubCallContext, method: string, args: readonly unknown[]): void;
 }
 
 /** Pushes from the server to clients: `{"H":hub,"M":method,"A":args}`. */

@@ -194,7 +194,7 @@ describe('lobby', () => {
       expect(s.errors).toEqual([]);
     });
 
-    it('a guest visits the profile, best list and friends pages and "Lobiye Don" leads to the login', async () => {
+    it('a guest visits the profile, best list and friends pages; "Lobiye Don" and "Uyeye Cevir" lead to the login, the guest kept', async () => {
       const s = await h.open(device);
       const name = await guestIntoLobby(s);
       const pages = [
@@ -210,8 +210,22 @@ describe('lobby', () => {
         expect(await s.page.locator('.OkeyLobby').count()).toBe(0);
         await s.shot(`guest-${page}`);
       }
+      // The login screen stays: the client does not resume the guest by itself (no connecting overlay,
+      // no lobby), and "Misafir Girisi" then brings back the same guest.
+      const atLogin = async () => {
+        await s.page.waitForLoadState('load');
+        await button(s, 'Misafir Girisi').waitFor();
+        expect(await s.page.locator('.AppLoading').count()).toBe(0);
+        expect(await s.page.locator('[data-main-view]').getAttribute('data-main-view')).toBe('LOG_IN');
+      };
       await s.press(button(s, 'Lobiye Don'));
-      await button(s, 'Misafir Girisi').waitFor();
+      await atLogin();
+      expect(await guestIntoLobby(s)).toBe(name);
+      await s.press(menuButton(s));
+      await s.press(s.page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Profil' }));
+      await s.press(button(s, 'Uyeye Cevir'));
+      await atLogin();
+      expect(await guestIntoLobby(s)).toBe(name);
       expect(name).toMatch(/\S/);
       expect(s.errors).toEqual([]);
     });

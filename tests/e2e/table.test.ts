@@ -3,46 +3,11 @@
 // chosen (the table's random source is the test's), so the own rack holds a run of 90 that is refused
 // alone and, once a stone is moved aside, a second run that makes the opening 126.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seededRandom } from '../../server/game/random';
-import { riggedRandom } from '../../server/game/testing/rigged';
 import { DESKTOP, startHarness, type BrowserScreen, type Harness } from './harness';
 import { cellPoint, centreOf, drag as dragBy, PHONE_SIDEWAYS, readRack, type Point } from './testing/rackDriver';
 import { shots } from './testing/tableShots';
 import { called, recordHubCalls, type HubCall } from './testing/hubCalls';
-
-// ---- the deal ----
-
-const RED = 0;
-const BLUE = 26;
-const BLACK = 52;
-const GREEN = 78;
-/** A stone id of the server's 106: each colour 1..13 twice, then the two fakes. */
-const id = (colour: number, n: number) => colour + n - 1;
-
-const INDICATOR = id(BLACK, 9);
-/** Dealt sorted by id and laid out twelve to a row: RED 2..13 fill the first row (a run of 90); the second
- * row starts with BLUE 11 12 13, whose run stands apart once BLACK 1 beside it is moved away. */
-const OWN_RACK = [
-  ...Array.from({ length: 12 }, (_, k) => id(RED, k + 2)),
-  id(BLUE, 11), id(BLUE, 12), id(BLUE, 13),
-  id(BLACK, 1), id(BLACK, 3), id(BLACK, 5),
-  id(GREEN, 2), id(GREEN, 6), id(GREEN, 9),
-];
-/** The middle pile is drawn from its end: the first draw of the round. */
-const FIRST_DRAW = id(GREEN, 13);
-const STARTER = 3;
-
-function dealOrder(): number[] {
-  const fixed = new Set([INDICATOR, ...OWN_RACK, FIRST_DRAW]);
-  const rest = Array.from({ length: 106 }, (_, i) => i).filter((i) => !fixed.has(i));
-  const r = seededRandom(7);
-  for (let i = rest.length - 1; i > 0; i--) {
-    const j = r.int(i + 1);
-    [rest[i], rest[j]] = [rest[j], rest[i]];
-  }
-  // The indicator first, then seat 0's stones, the other seats', and the middle pile with its end last.
-  return [INDICATOR, ...OWN_RACK, ...rest, FIRST_DRAW];
-}
+import { dealOrder, riggedRandom, STARTER } from './testing/riggedDeal';
 
 /**
  * Where to let a stone go, grabbed at its centre, to place it at that cell of the rack: a little right
@@ -120,11 +85,13 @@ describe('a round at the table', () => {
       await s.press(s.page.locator('#openSequenceButton'));
       await expect.poll(() => rackStone(s, 13, 'RED').count()).toBe(0);
       await drag(s, await centreOf(rackStone(s, 13, 'GREEN')), await centreOf(s.page.locator('#sagAlt')));
-      const refused = s.page.locator('#canOpenSequence');
+      const refused = s.page.locator('#canOpenSequence .k-alert__text');
       await refused.waitFor();
       expect(await refused.textContent()).toBe(
         'Actiginiz seri toplami 90. Actiginiz seri toplami en az 101 olmalidir.Lutfen taslari geri toplayip tekrar deneyiniz.',
       );
+      // And why: the threshold, not yet risen this round.
+      expect(await s.page.locator('#canOpenSequence .k-alert__reason').textContent()).toBe('Seri en az 101 ile acilir; actiginiz 90.');
       await shots(s, 'opening-refused');
       await s.press(s.page.getByRole('dialog').getByRole('button', { name: 'Kapat' }));
       await s.press(s.page.locator('#collectOpenButton'));

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { seededRandom } from '../../server/game/random';
 import type { RunningServer } from '../../server/main';
-import { bestMelds } from '../../server/bots/melds';
+import { bestMelds } from '../../rules/melds';
 import { startLiveServer, until as waitUntil, type LiveServer } from '../../server/testing/liveServer';
 import type { StoneFace } from '../../rules';
 import { layOut } from './testing/clientMoves';

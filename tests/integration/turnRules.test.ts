@@ -13,7 +13,7 @@ import { apply, isRefusal, startMatch, type TableEvent } from '../../server/game
 import { seededRandom } from '../../server/game/random';
 import type { TableState } from '../../server/game/state';
 import { faceOf } from '../../server/game/stones';
-import { bestMelds, bestPairs } from '../../server/bots/melds';
+import { bestMelds, bestPairs } from '../../rules/melds';
 import { GamePlayFields as G } from '../../app/state/gamePlay';
 import { ruleStone } from '../../app/state/records';
 import { serverMessages } from '../../app/state/serverMessages';

@@ -8,10 +8,12 @@ import { useAppSelector as useSelector } from '../../store/hooks';
 export const TOAST_MS = 3000;
 
 const selectToast = (state: RootState) => state.mainStore.get(MainFields.TOAST) as string | undefined;
+const selectToastValues = (state: RootState) => state.mainStore.get('toastValues');
 const selectToastSerial = (state: RootState) => state.mainStore.get(MainFields.TOAST_SERIAL) as number;
 
 export function Toast() {
   const toast = useSelector(selectToast);
+  const values = useSelector(selectToastValues);
   const serial = useSelector(selectToastSerial);
   const [expired, setExpired] = useState(0);
   useEffect(() => {
@@ -22,7 +24,7 @@ export function Toast() {
   if (toast === undefined || serial <= expired) return null;
   return (
     <div className="AppToast" role="alert" key={serial}>
-      <Message id={toast} />
+      <Message id={toast} values={values} />
     </div>
   );
 }

@@ -5,7 +5,7 @@ import { DragOverlay } from '@dnd-kit/core';
 import { memo } from 'react';
 import { createPortal } from 'react-dom';
 import { MINI_SCALE, STONE_WIDTH } from '../../table/rackGeometry';
-import { DragKinds, type DragItem } from '../../table/types';
+import { ItemTypes, type DragItem } from '../../table/types';
 import { OkeyStoneBase } from '../OkeyStoneBase/OkeyStoneBase';
 import { GroupFrame } from '../OkeyStoneGroup/OkeyStoneGroup';
 import { useActiveDrag } from '../TableDnd/context';
@@ -17,7 +17,7 @@ export interface CustomDragLayerProps {
 }
 
 const DraggedItem = memo(function DraggedItem({ item, scale, isMini }: { item: DragItem; scale: number; isMini: boolean }) {
-  if (item.kind === DragKinds.STONE) {
+  if (item.kind === ItemTypes.STONE) {
     return (
       <div className="CustomDragLayer__item" style={{ transform: `scale(${scale})` }}>
         <div className="CustomDragLayer__face" style={isMini ? { transform: `scale(${MINI_SCALE})` } : undefined}>

@@ -3,12 +3,15 @@
 // the processing action with the group's position in its list.
 import { useDroppable } from '@dnd-kit/core';
 import { memo, useMemo } from 'react';
-import { StoneGroupType, StoneTypes, type Stone } from '../../../rules';
+import { StoneGroupType, StoneTypes, type Stone, type StoneFace } from '../../../rules';
+import { processRefusal } from '../../table/refusals';
+import { showRefusal } from '../OkeyGame/refusalLine';
+import { useOkeyFace } from '../OkeyStoneBase/okeyContext';
 import { layoutOpenArea, OPEN_AREA_HEIGHT, OPEN_AREA_WIDTH, type OpenGroupPlace } from '../../table/openArea';
 import { plainList } from '../../table/records';
-import { DragKinds, type StoneRecord } from '../../table/types';
+import { ItemTypes, type StoneRecord } from '../../table/types';
 import { OkeyStone } from '../OkeyStone/OkeyStone';
-import type { DropTarget } from '../TableDnd/dragSource';
+import { CENTRE_HIT_PRIORITY, type DropTarget } from '../TableDnd/dragSource';
 import { useLatest } from '../TableDnd/useLatest';
 import './DiscardMiniBoxArea.css';
 
@@ -34,6 +37,8 @@ interface OpenGroupRecord {
 
 interface Callbacks {
   canProcessStone: boolean;
+  /** The round's okey, for the reason a stone does not fit. */
+  okey: StoneFace | undefined;
   onDrop: DiscardMiniBoxAreaProps['onDrop'];
   onHoverChange: DiscardMiniBoxAreaProps['onHoverChange'];
 }
@@ -42,18 +47,20 @@ function OpenGroupTarget({ place, group, groupType, callbacks }: { place: OpenGr
   const owner = group.owner;
   const target = useMemo<DropTarget>(
     () => ({
-      priority: 3,
-      accepts: (item) => callbacks.current.canProcessStone && item.kind === DragKinds.STONE && item.stoneType === StoneTypes.ON_RAKE && item.id !== undefined,
+      priority: CENTRE_HIT_PRIORITY,
+      accepts: (item) => callbacks.current.canProcessStone && item.kind === ItemTypes.STONE && item.stoneType === StoneTypes.ON_RAKE && item.id !== undefined,
       drop(item) {
-        if (item.kind !== DragKinds.STONE || item.id === undefined) return undefined;
+        if (item.kind !== ItemTypes.STONE || item.id === undefined) return undefined;
         const ownerOrType = groupType === StoneGroupType.PAIRS ? (owner ?? -1) : 'SEQUENCE';
+        const refusal = processRefusal(callbacks.current.okey, { type: groupType as StoneGroupType, stones: group.stones }, { id: item.id, number: item.number!, color: item.color });
+        if (refusal) showRefusal(refusal);
         callbacks.current.onDrop({ id: item.id, number: item.number!, color: item.color }, place.index, ownerOrType, groupType);
         return {};
       },
-      enter: (item) => item.kind === DragKinds.STONE && callbacks.current.onHoverChange(true),
-      leave: (item) => item.kind === DragKinds.STONE && callbacks.current.onHoverChange(false),
+      enter: (item) => item.kind === ItemTypes.STONE && callbacks.current.onHoverChange(true),
+      leave: (item) => item.kind === ItemTypes.STONE && callbacks.current.onHoverChange(false),
     }),
-    [callbacks, groupType, owner, place.index],
+    [callbacks, groupType, owner, place.index, group.stones],
   );
   const { setNodeRef } = useDroppable({ id: `open-${groupType}-${place.index}`, data: { target } });
   const { box } = place;
@@ -73,8 +80,9 @@ function OpenGroupTarget({ place, group, groupType, callbacks }: { place: OpenGr
           left={m.left - box.left}
           top={0}
           zIndex={m.zIndex}
-          number={m.stone.number}
-          color={m.stone.color}
+          // An okey shows the face it stands for in the group.
+          number={m.stone.isOkey && m.stone.okeyHelper ? m.stone.okeyHelper.number : m.stone.number}
+          color={m.stone.isOkey && m.stone.okeyHelper ? m.stone.okeyHelper.color : m.stone.color}
         />
       ))}
     </div>
@@ -82,7 +90,8 @@ function OpenGroupTarget({ place, group, groupType, callbacks }: { place: OpenGr
 }
 
 function DiscardMiniBoxAreaView({ groups, groupType, canProcessStone, onDrop, onHoverChange, classSelector }: DiscardMiniBoxAreaProps) {
-  const callbacks = useLatest<Callbacks>({ canProcessStone, onDrop, onHoverChange });
+  const okey = useOkeyFace();
+  const callbacks = useLatest<Callbacks>({ canProcessStone, okey, onDrop, onHoverChange });
   const records = useMemo(() => plainList<OpenGroupRecord>(groups), [groups]);
   const places = useMemo(() => layoutOpenArea(records, groupType), [records, groupType]);
   const width = groupType === StoneGroupType.PAIRS ? OPEN_AREA_WIDTH.PAIRS : OPEN_AREA_WIDTH.SEQUENCE;

@@ -6,6 +6,9 @@
 import { useFixedText } from '../../i18n/fixedTexts';
 import { useState, type ReactNode } from 'react';
 import { usePlatform } from '../../store/platformContext';
+import { useAppDispatch } from '../../store/hooks';
+import { toLoginScreen } from '../../state/accountApi';
+import { useProfile } from '../LobbyProfileBar/mainStoreViews';
 import { getSettings } from '../../settings';
 import { LobbyAppBar } from './LobbyAppBar';
 import type { UserPage } from './userPages';
@@ -30,12 +33,14 @@ export function UserPageFrame({ page, storeLinks = false, children }: UserPageFr
   );
 }
 
-/** "Lobiye Don": the client starts again; with a stored token it lands in the lobby, else at the login. */
+/** "Lobiye Don": the client starts again; a member lands in the lobby, a guest at the login. */
 export function BackToLobby() {
   const { network } = usePlatform();
+  const dispatch = useAppDispatch();
+  const guest = useProfile()?.isGuest === true;
   const t = useFixedText();
   return (
-    <button type="button" className="k-btn UserPageFrame__back" onClick={() => network.restart()}>
+    <button type="button" className="k-btn UserPageFrame__back" onClick={() => (guest ? dispatch(toLoginScreen()) : network.restart())}>
       {t('Lobiye Don')}
     </button>
   );

@@ -22,6 +22,17 @@ describe('settings dialog', () => {
     expect(ports.restart).toHaveBeenCalledTimes(1);
   });
 
+  it('switches the sounds off and on, stored at once and without a restart', () => {
+    const { ports } = renderWithStore(<LobbyAppBar open={false} onOpenChange={() => undefined} showExit />);
+    const sounds = within(open()).getByLabelText('Sesler') as HTMLInputElement;
+    expect(sounds.checked).toBe(true);
+    fireEvent.click(sounds);
+    expect([sounds.checked, localStorage.getItem('soundOff')]).toEqual([false, 'true']);
+    fireEvent.click(sounds);
+    expect([sounds.checked, localStorage.getItem('soundOff')]).toEqual([true, null]);
+    expect(ports.restart).not.toHaveBeenCalled();
+  });
+
   it.each([
     [undefined, 'Ayarlar', 'Dil', 'Kaydet'],
     ['en', 'Settings', 'Language', 'Save'],

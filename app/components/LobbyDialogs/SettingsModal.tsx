@@ -1,7 +1,7 @@
-// The settings dialog: the language. A new language is stored and the client starts again at once, since
-// the catalogue is loaded only at start-up.
+// The settings dialog: the language and the sound switch. A new language is stored and the client starts
+// again at once, since the catalogue is loaded only at start-up; the sound switch is stored and holds at once.
 import { useFixedText } from '../../i18n/fixedTexts';
-import { useId } from 'react';
+import { useId, useState } from 'react';
 import { chosenLanguage } from '../../i18n/locale';
 import { StorageKeys } from '../../storage';
 import { usePlatform } from '../../store/platformContext';
@@ -14,6 +14,12 @@ export function SettingsModal() {
   const selectId = useId();
   const { network, storage } = usePlatform();
   const t = useFixedText();
+  const [soundOn, setSoundOn] = useState(() => !storage.isFlagSet(StorageKeys.SOUND_OFF));
+  const switchSound = (on: boolean) => {
+    if (on) storage.removeItem(StorageKeys.SOUND_OFF);
+    else storage.setItem(StorageKeys.SOUND_OFF, 'true');
+    setSoundOn(on);
+  };
   const choose = (language: string) => {
     storage.setItem(StorageKeys.LANGUAGE, language);
     network.restart();
@@ -35,6 +41,10 @@ export function SettingsModal() {
           <option value="en">English</option>
           <option value="tr">Turkce</option>
         </select>
+      </div>
+      <div className="k-field SettingsModal__switch">
+        <input id="soundSwitch" type="checkbox" checked={soundOn} onChange={(e) => switchSound(e.target.checked)} />
+        <label htmlFor="soundSwitch">{t('Sesler')}</label>
       </div>
     </Dialog>
   );

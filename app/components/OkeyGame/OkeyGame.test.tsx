@@ -73,6 +73,11 @@ describe('the table screen', () => {
 
   it('AYRIL sends the leave request once, closes the question and reads "Ayriliyor..." from then on', () => {
     const t = atTable(0);
+    // Before the match runs leaving costs nothing, and the question says no penalty.
+    fireEvent.click(screen.getByRole('button', { name: 'Cikis' }));
+    expect(document.querySelector('#areYouSure .k-alert__text')?.textContent).toBe('Odadan ayrilmak istediginize emin misiniz?');
+    fireEvent.click(screen.getByRole('button', { name: 'VAZGEC' }));
+    deal(t, 1);
     fireEvent.click(screen.getByRole('button', { name: 'Cikis' }));
     expect(document.getElementById('areYouSure')?.textContent).toContain('100$ ceza verilcektir.');
     fireEvent.click(screen.getByRole('button', { name: 'VAZGEC' }));
@@ -97,7 +102,7 @@ describe('the table screen', () => {
       t.store.platform.storage.setItem(StorageKeys.SEQ_MAX, '100');
       t.store.platform.table.openDialog(TableDialogs.CAN_OPEN_SEQUENCE);
     });
-    expect(document.getElementById('canOpenSequence')?.textContent).toBe(
+    expect(document.querySelector('#canOpenSequence .k-alert__text')?.textContent).toBe(
       'Actiginiz seri toplami 90. Actiginiz seri toplami en az 101 olmalidir.Lutfen taslari geri toplayip tekrar deneyiniz.',
     );
     expect(document.getElementById('canOpenSequence')?.querySelector('img')?.getAttribute('src')).toMatch(/warning-alert\.png$/);

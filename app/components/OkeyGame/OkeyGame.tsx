@@ -89,6 +89,7 @@ export function OkeyGame() {
             doubling={doubling}
             round={room.round}
             profiles={profiles}
+            roomState={roomState}
           />
           <div className="OkeyGame__body">
             <OkeyTableCenter
@@ -133,6 +134,9 @@ export function OkeyGame() {
               sequence={sequence}
               pairs={pairs}
               okeyStone={play.okeyStone}
+              pairMax={play.pairMax}
+              sequenceMax={play.sequenceMax}
+              rackWidth={RACK_WIDTH}
             />
           </div>
         </Stage>

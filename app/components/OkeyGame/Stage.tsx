@@ -2,7 +2,8 @@
 import { useFixedText } from '../../i18n/fixedTexts';
 import { useCallback, useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { useRegisterStageScale } from '../OkeyTableCenter/pieces';
-import { STAGE_WIDTH, stageLayout } from './stageLayout';
+import { chatVisibility, useChatToggle } from '../chat/chatToggle';
+import { chatColumn, COMPACT_STAGE_HEIGHT, STAGE_WIDTH, stageLayout } from './stageLayout';
 
 function subscribeResize(listener: () => void): () => void {
   window.addEventListener('resize', listener);
@@ -19,7 +20,9 @@ const serverSize = () => `${STAGE_WIDTH}x600`;
 export function Stage({ children }: { children: ReactNode }) {
   const size = useSyncExternalStore(subscribeResize, windowSize, serverSize);
   const [width, height] = size.split('x').map(Number);
-  const layout = stageLayout(width, height);
+  // Nothing of the table may lie under the corner chat: while it shows, the stage keeps left of it.
+  const chat = chatVisibility(width, useChatToggle());
+  const layout = stageLayout(width, height, chat.layout === 'corner' && chat.bar ? chatColumn(width) : 0);
   const t = useFixedText();
   const scale = useRef(layout.scale);
   useEffect(() => {
@@ -35,7 +38,7 @@ export function Stage({ children }: { children: ReactNode }) {
   } as CSSProperties;
   return (
     <>
-      <div className="OkeyGame__stage" style={style} data-scale={layout.scale.toFixed(3)}>
+      <div className="OkeyGame__stage" style={style} data-scale={layout.scale.toFixed(3)} data-compact={layout.height < COMPACT_STAGE_HEIGHT}>
         {children}
       </div>
       {layout.askToTurn && (

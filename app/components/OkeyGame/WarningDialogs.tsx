@@ -6,6 +6,9 @@ import { Dialog, WARNING_PICTURE } from '../dialogs';
 import { TableDialogs, useTableEffects } from './useTableEffects';
 import { fixedText, useLanguage } from '../../i18n/fixedTexts';
 import type { Language } from '../../i18n/locale';
+import { Message } from '../../i18n/Message';
+import { refusalMessageId } from '../../i18n/refusals';
+import { openingRefusal } from '../../table/refusals';
 
 type Read = (key: string) => string | undefined;
 
@@ -38,12 +41,29 @@ function WarningText({ text }: { text: Text }) {
   return <p className="k-alert__text">{text(readStored, useLanguage())}</p>;
 }
 
+/** Under an opening's refusal: what the threshold is and whether it rose with the largest opening so far. */
+function OpeningReason({ name }: { name: string }) {
+  const { readStored } = useTableEffects();
+  const sequences = name === TableDialogs.CAN_OPEN_SEQUENCE;
+  const reached = Number.parseInt(readStored(sequences ? StorageKeys.TOTAL_SEQUENCE : StorageKeys.TOTAL_PAIRS) ?? '', 10);
+  const largest = Number.parseInt(readStored(sequences ? StorageKeys.SEQ_MAX : StorageKeys.PAIR_MAX) ?? '', 10);
+  if (!Number.isFinite(reached) || !Number.isFinite(largest)) return null;
+  const refusal = openingRefusal(sequences ? 'SEQUENCE' : 'PAIRS', reached, largest);
+  return (
+    <p className="k-alert__reason" data-refusal={refusal.id}>
+      <Message id={refusalMessageId(refusal)} values={refusal.values} />
+    </p>
+  );
+}
+
 function WarningDialog({ name, text }: { name: string; text: Text }) {
+  const opening = name === TableDialogs.CAN_OPEN_SEQUENCE || name === TableDialogs.CAN_OPEN_PAIRS;
   return (
     <Dialog name={name} className="k-alert OkeyGame__dialog">
-      <div id={name} className="OkeyGame__warning">
+      <div className="OkeyGame__warning">
         <img className="k-alert__picture" src={staticUrl(WARNING_PICTURE)} alt="" width={64} height={64} />
         <WarningText text={text} />
+        {opening && <OpeningReason name={name} />}
       </div>
     </Dialog>
   );

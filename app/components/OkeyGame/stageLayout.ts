@@ -11,6 +11,8 @@ export const MIN_STAGE_HEIGHT = 470;
  * whole columns of 35 (26 columns).
  */
 export const RACK_WIDTH = Math.floor((STAGE_WIDTH - 34) / 35) * 35;
+/** A stage less tall than this (a phone held sideways) draws the player cards small, so the rows fit. */
+export const COMPACT_STAGE_HEIGHT = 560;
 /** Touch targets never smaller than this many window pixels. */
 export const TOUCH_PX = 44;
 /** Below this scale in an upright window the stones would be too small: the screen asks to turn the device. */
@@ -29,8 +31,14 @@ export interface StageLayout {
   askToTurn: boolean;
 }
 
-export function stageLayout(windowWidth: number, windowHeight: number): StageLayout {
-  const w = Math.max(1, windowWidth);
+/** The corner chat's column on a wide window (a fifth of the width and its margins): the table stays left of it. */
+export function chatColumn(windowWidth: number): number {
+  return Math.ceil(windowWidth * 0.2 + 24);
+}
+
+/** The stage in the window, left of `reservedRight` window pixels kept free for the corner chat. */
+export function stageLayout(windowWidth: number, windowHeight: number, reservedRight = 0): StageLayout {
+  const w = Math.max(1, windowWidth - reservedRight);
   const h = Math.max(1, windowHeight);
   const scale = Math.min(w / STAGE_WIDTH, h / MIN_STAGE_HEIGHT);
   return {

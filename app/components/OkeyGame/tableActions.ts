@@ -4,6 +4,7 @@
 // and room, so that views given them redraw only for their own data.
 import { useMemo } from 'react';
 import * as chat from '../../state/chat';
+import * as requests from '../../state/requests';
 import * as flow from '../../state/turnFlow';
 import { startGameTimer, stopGameTimer } from '../../state/timer';
 import type { Dispatchable, AppDispatch } from '../../store/actionTypes';
@@ -82,20 +83,20 @@ const gamePlayCreators = {
 
 /** The game requests that take the room id first. */
 const roomRequestCreators = {
-  onJoin: flow.onJoin,
-  onBot: flow.onBot,
+  onJoin: requests.onJoin,
+  onBot: requests.onBot,
   onReadyPlay: flow.onReadyPlay,
   onLeaveTable: flow.onLeaveTable,
-  otherPlayerOnLeaveTable: flow.otherPlayerOnLeaveTable,
-  onPlayerChat: flow.onPlayerChat,
-  sendPrivateMessage: flow.sendPrivateMessage,
-  sendGiftRequest: flow.sendGiftRequest,
-  addFriend: flow.addFriend,
-  onWithdrawMiddle: flow.onWithdrawMiddle,
-  onWithdrawLeft: flow.onWithdrawLeft,
-  onLeaveTaken: flow.onLeaveTaken,
-  onMiddleLeaveTaken: flow.onMiddleLeaveTaken,
-  onProcessStone: flow.onProcessStone,
+  otherPlayerOnLeaveTable: requests.otherPlayerOnLeaveTable,
+  onPlayerChat: requests.onPlayerChat,
+  sendPrivateMessage: requests.sendPrivateMessage,
+  sendGiftRequest: requests.sendGift,
+  addFriend: requests.addFriend,
+  onWithdrawMiddle: requests.onWithdrawMiddle,
+  onWithdrawLeft: requests.onWithdrawLeft,
+  onLeaveTaken: requests.onLeaveTaken,
+  onMiddleLeaveTaken: requests.onMiddleLeaveTaken,
+  onProcessStone: requests.onProcessStone,
   onDiscardStone: flow.onDiscardStone,
   checkOpenStonesAndDiscardStone: flow.checkOpenStonesAndDiscardStone,
   checkOpenStonesAndProcessStone: flow.checkOpenStonesAndProcessStone,
@@ -104,8 +105,8 @@ const roomRequestCreators = {
 
 /** Requests about a connection rather than the room. */
 const connectionRequestCreators = {
-  CallUser: flow.CallUser,
-  AnswerCall: flow.AnswerCall,
+  CallUser: requests.CallUser,
+  AnswerCall: requests.AnswerCall,
 };
 
 const chatCreators = {

@@ -136,6 +136,12 @@ describe('register form', () => {
     expect(input.value).toBe('ab');
   });
 
+  it('leaves the mail check to the server: the browser does not refuse the form', () => {
+    show();
+    const form = within(back()).getByPlaceholderText('Mail').closest('form')!;
+    expect(form.noValidate).toBe(true);
+  });
+
   it.each([
     ['without a picture', undefined, undefined],
     ['with the second picture', 'Profil resmi 2', `${location.origin}/staticImg/profil4.png`],

@@ -37,7 +37,7 @@ export function RegisterForm({ onClose }: { onClose: () => void }) {
       <button type="button" className="k-icon-btn OkeyLogin__close" aria-label={t('Kapat')} onClick={onClose}>
         ×
       </button>
-      <form className="OkeyLogin__form OkeyLogin__register" onSubmit={submit}>
+      <form className="OkeyLogin__form OkeyLogin__register" onSubmit={submit} noValidate>
         <Field
           placeholder={t('Kullanici Adi')}
           name="username"

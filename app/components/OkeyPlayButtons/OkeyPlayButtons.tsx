@@ -33,6 +33,8 @@ import {
 } from './playButtonRules';
 import { parseSelectStone, processPairsFor, processSelectedStone, snapshotHolds } from './processing';
 import { useFixedText, useKnownText, type FixedText } from '../../i18n/fixedTexts';
+import { RackHelpers } from './RackHelpers';
+import { RefusalLine } from '../OkeyGame/refusalLine';
 import './OkeyPlayButtons.css';
 
 export const MESSAGE_TEXTS: Readonly<Record<string, FixedText>> = {
@@ -60,6 +62,11 @@ export interface OkeyPlayButtonsProps extends DirectionRecords {
   sequence: List<OpenGroupRecord>;
   pairs: List<OpenGroupRecord>;
   okeyStone: StoneRecord | undefined;
+  /** The round's largest openings so far, which an own opening must beat. */
+  pairMax?: number;
+  sequenceMax?: number;
+  /** The rack's width, logical pixels, for the arrange buttons. */
+  rackWidth: number;
 }
 
 export const OkeyPlayButtons = memo(function OkeyPlayButtons(props: OkeyPlayButtonsProps) {
@@ -81,6 +88,19 @@ export const OkeyPlayButtons = memo(function OkeyPlayButtons(props: OkeyPlayButt
         <div className="OkeyPlayButtons__status" data-testid="roomStatus">
           <Message id={status.id} values={status.values} />
         </div>
+      )}
+      {playing && (
+        <RackHelpers
+          stones={props.stones}
+          okeyStone={props.okeyStone}
+          pairMax={props.pairMax}
+          sequenceMax={props.sequenceMax}
+          rackWidth={props.rackWidth}
+          ownTurn={ownTurn}
+          canWithdraw={props.permissions.canWithdraw}
+          canDiscard={props.permissions.canDiscard}
+          movedStoneOnRake={props.play.movedStoneOnRake}
+        />
       )}
       {props.roundVoid && status.kind !== 'play' && (
         <p id="roundVoid" className="OkeyPlayButtons__message" role="status">
@@ -107,6 +127,7 @@ function Messages() {
       {Object.entries(MESSAGE_TEXTS).map(([id, text]) => (
         <MessageLine key={id} id={id} text={text} />
       ))}
+      <RefusalLine />
     </div>
   );
 }

@@ -4,7 +4,7 @@
 // screen, so they are kept here and not in the popup, which is drawn only while open.
 import { useEffect, useState } from 'react';
 import type { PlayerRecordArg } from '../../../protocol';
-import { otherPlayerOnLeaveTable } from '../../state/turnFlow';
+import { otherPlayerOnLeaveTable } from '../../state/requests';
 import { StorageKeys } from '../../storage';
 import { useFixedText } from '../../i18n/fixedTexts';
 import { usePlatform } from '../../store/platformContext';

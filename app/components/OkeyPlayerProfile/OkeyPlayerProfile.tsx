@@ -8,7 +8,7 @@ import { freeMessageSlot } from '../../state/chat';
 import { usePlatform } from '../../store/platformContext';
 import { staticUrl } from '../../settings';
 import { CREDIT_PICTURE, pictureOf } from '../LobbyProfileBar/mainStoreViews';
-import { messageSlotOf, openedHandBadge } from './badges';
+import { messageSlotOf, openedHandBadge, splitBotMark } from './badges';
 import { field, fieldIn, shown } from './readRecord';
 import './OkeyPlayerProfile.css';
 
@@ -23,7 +23,8 @@ export function OkeyPlayerProfile({ player, form }: OkeyPlayerProfileProps) {
   const t = useFixedText();
   // The slots live in storage, not in the store: a tap redraws the card to show the next waiting slot.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const openedHand = openedHandBadge(field(player, 'state'));
+  const openedHand = openedHandBadge(field(player, 'state'), t);
+  const name = splitBotMark(shown(field(player, 'name')));
   const { storage } = usePlatform();
   const slot = messageSlotOf(storage, field(player, 'connectionId'));
   const avatar = field(player, 'avatar');
@@ -48,7 +49,10 @@ export function OkeyPlayerProfile({ player, form }: OkeyPlayerProfileProps) {
       )}
       <img className="OkeyPlayerProfile__avatar" src={pictureOf(typeof avatar === 'string' ? avatar : undefined)} alt="" />
       <div className="OkeyPlayerProfile__text">
-        <span className="OkeyPlayerProfile__name">{shown(field(player, 'name'))}</span>
+        <span className="OkeyPlayerProfile__name">
+          <span className="OkeyPlayerProfile__given">{name.name}</span>
+          {name.mark && <span className="OkeyPlayerProfile__bot">{` ${name.mark}`}</span>}
+        </span>
         <span className="OkeyPlayerProfile__credit">
           <img src={staticUrl(CREDIT_PICTURE)} alt="" width={24} height={24} />
           {shown(fieldIn(player, ['state', 'credit']))}

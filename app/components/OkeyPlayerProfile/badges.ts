@@ -6,11 +6,21 @@ import { field } from './readRecord';
 
 export type MessageSlot = (typeof MESSAGE_SLOTS)[number];
 
-/** "105 seri" for an opened sequence worth 105, "6 cift" for six pairs; nothing before an opening. */
-export function openedHandBadge(playerState: unknown): string | undefined {
+/**
+ * "105 seri" for an opened sequence worth 105, "6 cift" for six pairs; nothing before an opening. The
+ * word comes through `t`, the player's language.
+ */
+export function openedHandBadge(playerState: unknown, t: (text: ' cift' | ' seri') => string = (text) => text): string | undefined {
   const points = field(playerState, 'openPoints');
   if (points === undefined || points === null || points === 0 || points === '') return undefined;
-  return `${String(points)}${field(playerState, 'hasOpenedPairs') === true ? ' cift' : ' seri'}`;
+  return `${String(points)}${t(field(playerState, 'hasOpenedPairs') === true ? ' cift' : ' seri')}`;
+}
+
+const BOT_MARK = ' (Bot)';
+
+/** A bot's name apart from its mark, so that a long name is cut and the mark stays in sight. */
+export function splitBotMark(name: string): { name: string; mark: string } {
+  return name.endsWith(BOT_MARK) ? { name: name.slice(0, -BOT_MARK.length), mark: BOT_MARK.trim() } : { name, mark: '' };
 }
 
 /** The first message slot that holds this player's connection id; "null" marks a free slot. */

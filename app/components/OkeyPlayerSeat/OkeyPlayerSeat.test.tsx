@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { seatForDirection } from '../../state/gameStore';
 import { createStorage } from '../../storage';
 import { openDialogs } from '../dialogs';
-import { messageSlotOf, openedHandBadge } from '../OkeyPlayerProfile/badges';
+import { messageSlotOf, openedHandBadge, splitBotMark } from '../OkeyPlayerProfile/badges';
+import { fixedText } from '../../i18n/fixedTexts';
 import { OkeyPlayerSeat } from './OkeyPlayerSeat';
 import { privateListsForSeat, type ChatLists } from './places';
 import { player, renderTable, resetTableViews, ROOM } from './testing/tableKit';
@@ -107,6 +108,18 @@ describe('the card', () => {
     ['a sequence, the pairs flag missing', { openPoints: 101 }, '101 seri'],
   ])('for %s (%o) the opened-hand badge reads %s', (_case, state, badge) => {
     expect(openedHandBadge(state)).toBe(badge);
+  });
+
+  it('names the opened hand in English in English mode', () => {
+    const en = (text: ' cift' | ' seri') => fixedText('en', text);
+    expect([openedHandBadge({ openPoints: 109 }, en), openedHandBadge({ openPoints: 5, hasOpenedPairs: true }, en)]).toEqual(['109 in runs', '5 pairs']);
+  });
+
+  it.each([
+    ['Mustafa Kemal Yilmaz (Bot)', { name: 'Mustafa Kemal Yilmaz', mark: '(Bot)' }],
+    ['Ayse', { name: 'Ayse', mark: '' }],
+  ])('keeps a bot mark apart from a long name: %s', (name, split) => {
+    expect(splitBotMark(name)).toEqual(split);
   });
 
   it('shows "Mesaj var" while a slot holds the player, and a tap frees one slot: two slots take two taps', () => {

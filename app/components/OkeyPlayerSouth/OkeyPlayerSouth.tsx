@@ -33,7 +33,9 @@ export function OkeyPlayerSouth(props: SouthPanelProps) {
         <p className="OkeyPlayerPopup__line">
           {t('Kaybettigim El: ')}0
         </p>
-        <p className="OkeyPlayerPopup__line">Puanim: 0</p>
+        <p className="OkeyPlayerPopup__line">
+          {t('Puanim: ')}0
+        </p>
       </Dialog>
     </div>
   );

@@ -10,8 +10,10 @@ import { dropPlace, hoverFor, mayDropOnRack } from '../../table/rackDrop';
 import { CLICK_ROW_SHIFT, HOVER_INTERVAL_MS, RACK_HEIGHT } from '../../table/rackGeometry';
 import { layoutRack, rackStones, type RackStone } from '../../table/rackLayout';
 import { createHoverReporter } from '../../table/hoverReporter';
+import { rackDropRefusal } from '../../table/refusals';
+import { showRefusal } from '../OkeyGame/refusalLine';
 import { slideStones } from '../../table/slide';
-import { DragKinds, type DragItem, type DropResult, type Hover, type RackActions } from '../../table/types';
+import { ItemTypes, type DragItem, type DropResult, type Hover, type RackActions } from '../../table/types';
 import type { ClientRect } from '@dnd-kit/core';
 import { OkeyStone } from '../OkeyStone/OkeyStone';
 import { OkeyStoneGroup } from '../OkeyStoneGroup/OkeyStoneGroup';
@@ -85,7 +87,7 @@ export const OkeyRack = memo(function OkeyRack(props: OkeyRackProps) {
         reporter.cancel();
         const place = placeOf(item, dragged, rack);
         const p = latest.current.props;
-        if (item.kind === DragKinds.STONE_GROUP) {
+        if (item.kind === ItemTypes.STONE_GROUP) {
           p.movedStoneGroupOnRake(item.id, place.top, place.left);
           return {};
         }
@@ -96,11 +98,14 @@ export const OkeyRack = memo(function OkeyRack(props: OkeyRackProps) {
         return { top: place.top, left: place.left };
       },
       move(item, dragged, rack) {
-        if (item.kind !== DragKinds.STONE) return;
+        if (item.kind !== ItemTypes.STONE) return;
         const hover = hoverFor(item, placeOf(item, dragged, rack));
         if (hover) reporter.offer(hover);
       },
       leave: () => reporter.cancel(),
+      refused(item, dragged, rack) {
+        showRefusal(rackDropRefusal(item, placeOf(item, dragged, rack), latest.current.stones));
+      },
     };
   }, [reporter, latest]);
 

@@ -98,13 +98,22 @@ describe('the match result', () => {
       { hub: 'game', fn: 'leaveRoom', args: [ROOM] },
     ]);
     expect(openDialogs()).toEqual(['matchResultModal']);
+    // A tap on the table beside it does not close it; only its "X" does.
+    fireEvent.click(dialog.parentElement!);
+    expect(openDialogs()).toEqual(['matchResultModal']);
+    expect(document.getElementById('matchResultBar')).toBeNull();
 
     fireEvent.click(within(dialog).getByRole('button', { name: 'Kapat' }));
     expect(openDialogs()).toEqual([]);
+    // Closed, it stays one tap away: the bar opens it again with its ready button.
+    fireEvent.click(document.getElementById('matchResultBar')!);
+    expect(openDialogs()).toEqual(['matchResultModal']);
+    fireEvent.click(within(screen.getByRole('dialog', { name: 'Oyun sona erdi' })).getByRole('button', { name: 'Kapat' }));
     rerender(draw('END', fromJS(result)));
     expect(openDialogs()).toEqual(['matchResultModal']);
     rerender(draw('PLAYING'));
     expect(openDialogs()).toEqual([]);
+    expect(document.getElementById('matchResultBar')).toBeNull();
   });
 
   it('stays closed when the room reaches END without a match played, and when the screen is built in END', () => {

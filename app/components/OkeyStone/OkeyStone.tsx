@@ -9,7 +9,7 @@ import { StorageKeys, type AppStorage } from '../../storage';
 import { usePlatform } from '../../store/platformContext';
 import { MINI_SCALE, SLIDE_TRANSITION_S } from '../../table/rackGeometry';
 import { beginStoneDrag, endStoneDrag, type StoneDragCallbacks } from '../../table/stoneDrag';
-import { DragKinds, type StoneDragItem } from '../../table/types';
+import { ItemTypes, type StoneDragItem } from '../../table/types';
 import { OkeyStoneBase } from '../OkeyStoneBase/OkeyStoneBase';
 import { useTableDnd } from '../TableDnd/context';
 import type { DragSource } from '../TableDnd/dragSource';
@@ -93,7 +93,7 @@ function DraggableStone(p: OkeyStoneProps) {
   const dnd = useTableDnd();
   const platform = usePlatform();
   const item: StoneDragItem = {
-    kind: DragKinds.STONE,
+    kind: ItemTypes.STONE,
     id: p.stoneType === StoneTypes.ON_RAKE ? p.id : undefined,
     stoneType: p.stoneType as StoneDragItem['stoneType'],
     left: p.left,

@@ -5,7 +5,7 @@
 import { useDraggable } from '@dnd-kit/core';
 import { memo, useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
 import { STONE_HEIGHT, STONE_WIDTH } from '../../table/rackGeometry';
-import { DragKinds, type GroupDragItem, type GroupValue } from '../../table/types';
+import { ItemTypes, type GroupDragItem, type GroupValue } from '../../table/types';
 import type { DragSource } from '../TableDnd/dragSource';
 import './OkeyStoneGroup.css';
 
@@ -32,7 +32,7 @@ export function GroupFrame({ length, sumValue, children, style }: { length: numb
 
 export const OkeyStoneGroup = memo(function OkeyStoneGroup(props: OkeyStoneGroupProps) {
   const { indexes, stones, groupType, groupPosition, length, id, sumValue, zIndex } = props;
-  const item: GroupDragItem = { kind: DragKinds.STONE_GROUP, indexes, stones, groupType, groupPosition, length, id, sumValue };
+  const item: GroupDragItem = { kind: ItemTypes.STONE_GROUP, indexes, stones, groupType, groupPosition, length, id, sumValue };
   const node = useRef<HTMLDivElement | null>(null);
   const source: DragSource = { item, rect: () => node.current?.getBoundingClientRect() ?? null };
   const { setNodeRef, setActivatorNodeRef, listeners, attributes, isDragging } = useDraggable({ id: groupDragId(id), data: source });

@@ -5,7 +5,7 @@ import { useDroppable } from '@dnd-kit/core';
 import { memo, useMemo } from 'react';
 import { StoneTypes } from '../../../rules';
 import { topOfPile } from '../../table/records';
-import { DragKinds, type DropResult } from '../../table/types';
+import { ItemTypes, type DropResult } from '../../table/types';
 import { OkeyStone } from '../OkeyStone/OkeyStone';
 import { useActiveDrag } from '../TableDnd/context';
 import type { DropTarget } from '../TableDnd/dragSource';
@@ -66,7 +66,7 @@ function DiscardTarget(props: OkeyStoneStackProps) {
   const target = useMemo<DropTarget>(
     () => ({
       priority: 2,
-      accepts: (item) => canDropNow.current && item.kind === DragKinds.STONE,
+      accepts: (item) => canDropNow.current && item.kind === ItemTypes.STONE,
       drop: (): DropResult => ({ stackType: StoneTypes.ON_DISCARD_SOUTH }),
     }),
     [canDropNow],

@@ -9,12 +9,16 @@ import { OkeyScoreboardDialogTrigger } from '../OkeyScoreboardDialogTrigger/Okey
 import type { GameRequests } from '../OkeyGame/tableActions';
 import { ButtonLabels, useRelabel, useTableEffects } from '../OkeyGame/useTableEffects';
 import { useFixedText, useKnownText, type FixedText } from '../../i18n/fixedTexts';
+import { RoomState } from '../../state/gameStore';
 import { doublingText } from '../NewTableDialog/NewTableDialog';
 import './OkeyTopToolbar.css';
 
 export const ARE_YOU_SURE = 'areYouSure';
 export const ARE_YOU_SURE_TEXT: FixedText =
   'Odadan ayrilmak istediginize emin misiniz? Odadan cikmaniz durumunda 100$ ceza verilcektir.';
+/** Outside a running match leaving costs nothing: the question without the penalty. */
+export const ARE_YOU_SURE_FREE_TEXT: FixedText = 'Odadan ayrilmak istediginize emin misiniz?';
+const MATCH_RUNS: readonly unknown[] = [RoomState.PLAYING, RoomState.RESTING];
 
 export interface OkeyTopToolbarProps {
   requests: GameRequests;
@@ -25,6 +29,8 @@ export interface OkeyTopToolbarProps {
   /** The doubling game or not; unknown until the room says. */
   doubling?: boolean;
   profiles: Profile[];
+  /** The leave penalty is named only while a match runs. */
+  roomState?: unknown;
 }
 
 /** "Round 1/7": the round shows 1 while none has started. */
@@ -73,9 +79,9 @@ export const OkeyTopToolbar = memo(function OkeyTopToolbar(props: OkeyTopToolbar
         </button>
       </div>
       <Dialog name={ARE_YOU_SURE} className="k-alert OkeyGame__dialog">
-        <div id={ARE_YOU_SURE} className="OkeyTopToolbar__sure">
+        <div className="OkeyTopToolbar__sure">
           <img className="k-alert__picture" src={staticUrl(WARNING_PICTURE)} alt="" width={64} height={64} />
-          <p className="k-alert__text">{t(ARE_YOU_SURE_TEXT)}</p>
+          <p className="k-alert__text">{t(MATCH_RUNS.includes(props.roomState) ? ARE_YOU_SURE_TEXT : ARE_YOU_SURE_FREE_TEXT)}</p>
           <div className="OkeyTopToolbar__sureButtons">
             <button type="button" id={ButtonLabels.LEAVE.id} className="k-btn k-btn--danger" onClick={leave}>
               {leaveLabel === undefined ? t('AYRIL') : knownText(leaveLabel)}

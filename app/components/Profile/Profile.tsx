@@ -1,9 +1,8 @@
 // The user's profile page: picture, name, credit, money, level; members change their picture here, a
 // guest is offered to become a member (through the login screen, after a restart).
 import { useFixedText } from '../../i18n/fixedTexts';
-import { logoutEverywhere } from '../../state/accountApi';
+import { logoutEverywhere, toLoginScreen } from '../../state/accountApi';
 import { useAppDispatch } from '../../store/hooks';
-import { usePlatform } from '../../store/platformContext';
 import { staticUrl } from '../../settings';
 import { openDialog, useElementImage } from '../dialogs';
 import { UserPages } from '../LobbyAppBar/userPages';
@@ -14,9 +13,8 @@ import './Profile.css';
 
 export function Profile() {
   const profile = useProfile();
-  const { network } = usePlatform();
-  const t = useFixedText();
   const dispatch = useAppDispatch();
+  const t = useFixedText();
   const avatar = useElementImage('myAvatar', pictureOf(profile?.avatar));
   const member = profile !== undefined && profile.isGuest !== true;
   return (
@@ -51,7 +49,7 @@ export function Profile() {
               </button>
             </>
           ) : (
-            <button type="button" className="k-btn k-btn--primary" onClick={() => network.restart()}>
+            <button type="button" className="k-btn k-btn--primary" onClick={() => dispatch(toLoginScreen())}>
               {t('Uyeye Cevir ')}
             </button>
           )}

@@ -18,9 +18,9 @@ import { isImmutable } from 'immutable';
 import { computeOkeyStone, type Stone, type StoneFace } from '../../../rules';
 import { OkeyFaceContext } from '../OkeyStoneBase/okeyContext';
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { DragKinds, type DragItem, type DropResult } from '../../table/types';
+import { ItemTypes, type DragItem, type DropResult } from '../../table/types';
 import { ActiveDragContext, DraggedGroupContext, TableDndContext, type ActiveDrag, type TableDndServices } from './context';
-import type { DragSource, DropTarget, DropTargetData } from './dragSource';
+import { CENTRE_HIT_PRIORITY, type DragSource, type DropTarget, type DropTargetData } from './dragSource';
 import { useTableSensors } from './sensors';
 import { useLatest } from './useLatest';
 
@@ -44,14 +44,24 @@ function targetOf(data: unknown): DropTarget | undefined {
   return (data as { current?: DropTargetData } | undefined)?.current?.target;
 }
 
-/** The droppables under the pointer, the highest priority first, then the one drawn lowest (drawn on top). */
+/**
+ * The droppables under the pointer, the highest priority first, then the one drawn lowest (drawn on top).
+ * An open group counts as hit when the dragged stone's centre lies on it: the finger holds the stone
+ * anywhere, and the stone is what the player aims with.
+ */
 export const tableCollision: CollisionDetection = (args) => {
-  const hits = pointerWithin(args);
+  const priorityOf = (id: string | number) => targetOf(args.droppableContainers.find((c) => c.id === id)?.data)?.priority ?? 0;
+  const r = args.collisionRect;
+  const centre = { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  const onCentre = args.droppableContainers.flatMap((c) => {
+    const rect = args.droppableRects.get(c.id);
+    if (!rect || targetOf(c.data)?.priority !== CENTRE_HIT_PRIORITY) return [];
+    const inside = centre.x >= rect.left && centre.x <= rect.left + rect.width && centre.y >= rect.top && centre.y <= rect.top + rect.height;
+    return inside ? [{ id: c.id, data: { droppableContainer: c, value: 0 } }] : [];
+  });
+  const hits = [...onCentre, ...pointerWithin(args).filter((hit) => priorityOf(hit.id) !== CENTRE_HIT_PRIORITY)];
   if (hits.length < 2) return hits;
-  const rank = (id: string | number) => {
-    const container = args.droppableContainers.find((c) => c.id === id);
-    return { priority: targetOf(container?.data)?.priority ?? 0, top: args.droppableRects.get(id)?.top ?? 0 };
-  };
+  const rank = (id: string | number) => ({ priority: priorityOf(id), top: args.droppableRects.get(id)?.top ?? 0 });
   return hits
     .map((hit) => ({ hit, ...rank(hit.id) }))
     .sort((a, b) => b.priority - a.priority || b.top - a.top)
@@ -157,6 +167,7 @@ export function TableDndProvider({ children, gosterge, hideLeftTopArrow }: Table
       const target = targetOf(event.over.data);
       const rect = draggedRect(event, c.initial);
       if (target && rect && target.accepts(item, rect, event.over.rect)) result = target.drop?.(item, rect, event.over.rect);
+      else if (target && rect) target.refused?.(item, rect, event.over.rect);
     }
     leaveOver(item);
     c.source.onEnd?.(result);
@@ -164,7 +175,7 @@ export function TableDndProvider({ children, gosterge, hideLeftTopArrow }: Table
 
   const services = useMemo<TableDndServices>(() => ({ registerScale, hideLeftTopArrow: () => hideArrow.current?.() }), [registerScale, hideArrow]);
   const activeDrag = useMemo<ActiveDrag>(() => ({ active, scale }), [active, scale]);
-  const draggedGroup = active?.kind === DragKinds.STONE_GROUP ? active.indexes : null;
+  const draggedGroup = active?.kind === ItemTypes.STONE_GROUP ? active.indexes : null;
 
   const okey = useMemo(() => okeyOf(gosterge), [gosterge]);
 

@@ -18,11 +18,16 @@ export interface DropTarget {
   priority?: number;
   accepts(item: DragItem, dragged: ClientRect, target: ClientRect): boolean;
   drop?(item: DragItem, dragged: ClientRect, target: ClientRect): DropResult | undefined;
+  /** The item was let go on the target, which did not take it: the target may say why. */
+  refused?(item: DragItem, dragged: ClientRect, target: ClientRect): void;
   /** Every pointer move while the item is over the target. */
   move?(item: DragItem, dragged: ClientRect, target: ClientRect): void;
   enter?(item: DragItem): void;
   leave?(item: DragItem): void;
 }
+
+/** Targets this small (the open groups) are hit by the dragged stone's centre, not by the finger. */
+export const CENTRE_HIT_PRIORITY = 3;
 
 /** What a droppable carries in its dnd-kit data. */
 export interface DropTargetData {

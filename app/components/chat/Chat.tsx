@@ -10,7 +10,8 @@ import { ChatMessageInput } from './ChatMessageInput';
 import { chatVisibility, resetChatToggle, toggleChat, useChatToggle, useScreenWidth } from './chatToggle';
 import './chat.css';
 
-export const CHAT_TITLE = 'MASAYLA CANLI SOHBET ▲ ▼ ';
+export const CHAT_TITLE = 'MASAYLA CANLI SOHBET';
+const CHAT_ARROWS = ' ▲ ▼ ';
 
 export interface ChatProps {
   /** `MessageList`: the table chat, oldest first. */
@@ -35,8 +36,9 @@ export function Chat({ messages, chatActions, gameActions }: ChatProps) {
   return (
     <section className={`Chat Chat--${layout}`} data-chat-layout={layout}>
       {bar && (
-        <button type="button" className="Chat__title" onClick={toggleChat}>
-          {CHAT_TITLE}
+        <button type="button" className="Chat__title" onClick={() => toggleChat()}>
+          {t(CHAT_TITLE)}
+          {CHAT_ARROWS}
           <span className="Chat__titleClose">X</span>
         </button>
       )}

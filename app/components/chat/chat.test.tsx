@@ -121,16 +121,17 @@ describe('showing and hiding', () => {
     expect(picture()).toMatch(/\/staticImg\/chat-icon\.png$/);
   });
 
-  it('at 1400 px the panel shows at once; the first toggle only switches the picture, the second hides it', () => {
+  it('at 1400 px the panel shows at once with the close picture; the first press of its "X" hides it, the button brings it back', () => {
     setWidth(1400);
     renderChat();
     expect(list()).not.toBeNull();
     expect(document.querySelector('[data-chat-layout]')?.getAttribute('data-chat-layout')).toBe('corner');
-    fireEvent.click(title()!);
-    expect(list()).not.toBeNull();
     expect(picture()).toMatch(/chat-close\.png$/);
-    fireEvent.click(screen.getByRole('button', { name: 'Sohbet' }));
+    fireEvent.click(title()!);
     expect(title()).toBeNull();
+    expect(picture()).toMatch(/chat-icon\.png$/);
+    fireEvent.click(screen.getByRole('button', { name: 'Sohbet' }));
+    expect(list()).not.toBeNull();
   });
 
   it('a table screen built anew starts with the flag unset', () => {

@@ -18,8 +18,9 @@ function update(next: ChatToggleState): void {
   listeners.forEach((listener) => listener());
 }
 
-export function toggleChat(): void {
-  update({ toggled: true, open: !current.open });
+/** Flips what is shown: a chat shown by the width alone closes at the first press of its "X". */
+export function toggleChat(width: number = window.innerWidth): void {
+  update({ toggled: true, open: !chatVisibility(width, current).bar });
 }
 
 export function resetChatToggle(): void {

@@ -91,6 +91,7 @@ export function Dialog({ name, title, children, footer, overlay = true, closeOnO
         aria-modal="true"
         aria-labelledby={title ? titleId : undefined}
         aria-label={title ? undefined : name}
+        id={name}
         data-dialog={name}
         tabIndex={-1}
       >

@@ -33,6 +33,8 @@ describe('dialogs by name', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     act(() => platform.network.openDialog('failLogin'));
     const alert = screen.getByRole('dialog');
+    // A dialog carries its name as its id, as every other named element does.
+    expect(document.getElementById('failLogin')).toBe(alert);
     expect(alert.textContent).toContain('Kullanici adi veya sifre hatali.');
     expect(alert.querySelector('img')?.getAttribute('src')).toMatch(/\/staticImg\/warning-alert\.png$/);
     act(() => openDialog('rules'));

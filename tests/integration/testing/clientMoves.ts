@@ -2,7 +2,7 @@
 // controls and drags offer them at that moment: the random players choose among these.
 import { isSeatNumber } from '../../../protocol';
 import type { RandomSource } from '../../../server/game/random';
-import { bestMelds, bestPairs } from '../../../server/bots/melds';
+import { bestMelds, bestPairs } from '../../../rules/melds';
 import { canProcessToGroup, canReplaceOkey, GroupValidator, leftOf, type OpenGroup, type StoneFace } from '../../../rules';
 import { StoneConstants } from '../../../app/table/geometry';
 import { GamePlayFields as G, getOpenGroupOnPosition } from '../../../app/state/gamePlay';
@@ -14,10 +14,6 @@ import {
   checkOpenStonesAndProcessStonePairs,
   collectOpen,
   movedStoneOnRake,
-  onLeaveTaken,
-  onMiddleLeaveTaken,
-  onWithdrawLeft,
-  onWithdrawMiddle,
   saveAndSelfOpenPairs,
   saveAndSelfOpenSequence,
   selfLeaveTaken,
@@ -26,6 +22,7 @@ import {
   selfOpenSequence,
   withdrawRequestAtPosition,
 } from '../../../app/state/turnFlow';
+import { onLeaveTaken, onMiddleLeaveTaken, onWithdrawLeft, onWithdrawMiddle } from '../../../app/state/requests';
 import type { AppStore } from '../../../app/store/createAppStore';
 import { freePlace } from './seatWatch';
 

@@ -9,7 +9,14 @@ import type { SeatName } from '../../../../protocol';
 import { loadIntl } from '../../../i18n/locale';
 import { AppIntlProvider } from '../../../i18n/Message';
 import { deleteMessage } from '../../../state/chat';
-import { addFriend, onBot, onLeaveTable, onPlayerChat, onReadyPlay, sendGiftRequest, sendPrivateMessage } from '../../../state/turnFlow';
+import { onLeaveTable, onReadyPlay } from '../../../state/turnFlow';
+import {
+  addFriend,
+  onBot,
+  onPlayerChat,
+  sendGift as sendGiftRequest,
+  sendPrivateMessage,
+} from '../../../state/requests';
 import { createAppStore } from '../../../state/appStore';
 import type { AppStore } from '../../../store/createAppStore';
 import { createPlatform } from '../../../store/platform';

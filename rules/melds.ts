@@ -1,7 +1,8 @@
 // The best way to lay a rack out: disjoint sequences of the highest total, and the pairs it holds. Runs
 // longer than five split into shorter ones of the same total, so runs of 3 to 5 and sets of 3 or 4 suffice.
-import { GroupValidator, REAL_COLORS, StoneColor } from '../../rules';
-import type { Stone, StoneFace, StoneGroup } from '../../rules';
+// One search for both sides: the bots lay out by it, and the rack's arrange buttons show it.
+import { GroupValidator, type StoneGroup } from './groupValidator';
+import { REAL_COLORS, StoneColor, type Stone, type StoneFace } from './stones';
 
 /** A group to lay out: positions in the rack, in the order to send them. */
 export interface Meld {
