@@ -166,6 +166,8 @@ export interface WireTableResumed {
   Scores: WireScoreTable;
   /** The round just ended was void (all four seats opened pairs) and is dealt again. */
   RoundVoid: boolean;
+  /** The stone the server discarded for the seat this round while its player did not move (the clock ran out, or the stand-in played), if the seat has not moved since. */
+  ServerDiscard?: WireStone;
 }
 
 export interface WireProcessStone {

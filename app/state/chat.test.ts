@@ -9,12 +9,14 @@ import {
   freeMessageSlot,
   markMessageSender,
   playerChat,
+  privatePlayerChat,
   privateEastPlayerChatted,
   privateNorthPlayerChatted,
   privateSouthPlayerChatted,
   privateWestPlayerChatted,
 } from './chat';
 import { GAME_ROOM_ENTERED, GAME_ROOM_LEFT } from './gameStoreActions';
+import { startTable } from './testing/turnFlow';
 
 const LISTS = ['MessageList', 'PrivateEastMessageList', 'PrivateNorthMessageList', 'PrivateSouthMessageList', 'PrivateWestMessageList'] as const;
 
@@ -108,5 +110,17 @@ describe('message indicator slots', () => {
     expect(storage.getItem('hasMessage0')).toBe('null');
     markMessageSender(storage, 'conn-2');
     expect(storage.getItem('hasMessage0')).toBe('conn-2');
+  });
+});
+
+describe('a whisper', () => {
+  it.each([
+    ["marks its sender's card, then reaches the conversation", 'p1', ['c1', undefined, undefined]],
+    ['from the own seat (the echo of one\'s own) marks no card', 'me', [undefined, undefined, undefined]],
+  ])('%s', (_name, sender, expected) => {
+    const t = startTable({ selfSeat: 0 });
+    t.dispatch(privatePlayerChat(privateEastPlayerChatted(`${sender}: selam`), sender));
+    expect(['hasMessage0', 'hasMessage1', 'hasMessage2'].map((key) => t.storage.getItem(key))).toEqual(expected);
+    expect(t.store.getState().PrivateEastMessageList.toArray()).toEqual([`${sender}: selam`]);
   });
 });

@@ -63,6 +63,19 @@ export const playerChat =
     dispatch(playerChatted(text));
   };
 
+/**
+ * A whisper from the server: the sender's card is marked as for a table message (never the own card: the
+ * server echoes one's own whispers), then the text goes to its conversation.
+ */
+export const privatePlayerChat =
+  (chatted: Chatted, senderName: string | undefined): DeferredAction<void> =>
+  (dispatch, getState, { storage }) => {
+    const room = getState().gameStore;
+    const sender = room.players.find((p, seat) => !!p && seat !== room.selfSeat && p.name === senderName);
+    if (sender) markMessageSender(storage, sender.connectionId);
+    dispatch(chatted);
+  };
+
 // ---- reducers ----
 
 function append(list: MessageList, text: unknown): MessageList {

@@ -14,7 +14,7 @@ import { createReducer } from '../store/createReducer';
 import type { ConnectionQuery } from '../store/realtimeClient';
 import { StorageKeys, type AppStorage } from '../storage';
 import type { ClientProfile, ClientUserTriple } from './normalize';
-import { SettingsRecord, toProfile, toUserList, type ProfileRecord, type UserTripleRecord } from './records';
+import { SettingsRecord, toProfile, toUserList, UserTripleRecord, type ProfileRecord } from './records';
 import { GAME_ROOM_ENTERED, GAME_ROOM_LEFT } from './gameStoreActions';
 import { LOBBY_ENTERED } from './lobby';
 
@@ -28,6 +28,8 @@ export const LOGGED_IN = 'LOGGED_IN';
 export const NEW_TOAST = 'NEW_TOAST';
 export const SET_SETTINGS = 'SET_SETTINGS';
 export const LEAVE_CURRENT_GAME = 'LEAVE_CURRENT_GAME';
+/** The user followed or stopped following someone: the friends list follows at once (the request has no answer). */
+export const FRIEND_FOLLOWED = 'FRIEND_FOLLOWED';
 
 declare module '../store/actionTypes' {
   /** What each kind of this slice carries (see ActionPayloads). */
@@ -40,6 +42,7 @@ declare module '../store/actionTypes' {
     [NEW_TOAST]: { toast: string; values?: Readonly<{ [key: string]: string | number }> };
     [SET_SETTINGS]: { settings: ClientSettings };
     [LEAVE_CURRENT_GAME]: object;
+    [FRIEND_FOLLOWED]: { user: ClientUserTriple; followed: boolean };
   }
 }
 
@@ -104,6 +107,10 @@ export const mainStoreReducer = createReducer<MainState>(MainState(), {
       .set('profile', action.profile && toProfile(action.profile))
       .set('userList', action.userList && toUserList(action.userList))
       .set('userFriendList', action.userFriendList && toUserList(action.userFriendList)),
+  [FRIEND_FOLLOWED]: (state, action) => {
+    const others = (state.userFriendList ?? toUserList([])).filter((f) => f.Item1 !== action.user.Item1);
+    return state.set('userFriendList', action.followed ? others.push(UserTripleRecord(action.user)) : others);
+  },
   [LOBBY_ENTERED]: (state) => state.set('mainView', MainViewTypes.LOBBY),
   [GAME_ROOM_ENTERED]: (state) => state.set('mainView', MainViewTypes.GAME),
   [GAME_ROOM_LEFT]: (state) => state.set('mainView', MainViewTypes.LOBBY),
@@ -187,6 +194,8 @@ export const loggedIn = (
 });
 
 export const leaveCurrentGame = (): Action => ({ type: LEAVE_CURRENT_GAME });
+
+export const friendFollowed = (user: ClientUserTriple, followed: boolean): ActionOf<typeof FRIEND_FOLLOWED> => ({ type: FRIEND_FOLLOWED, user, followed });
 
 export const newToast = (toast: string, values?: Readonly<{ [key: string]: string | number }>): ActionOf<typeof NEW_TOAST> =>
   values ? { type: NEW_TOAST, toast, values } : { type: NEW_TOAST, toast };

@@ -193,6 +193,8 @@ export interface ClientTableResumed {
   othersOpenedPairs?: boolean;
   scores?: ClientScoreTable;
   roundVoid?: boolean;
+  /** The stone the server discarded for the seat while its player was away. */
+  serverDiscard?: ClientStone;
 }
 
 /** Drops the fields whose value is undefined, so that a missing server field is missing here too. */
@@ -481,5 +483,6 @@ export function normalizeTableResumed(resumed: Loose<WireTableResumed>): ClientT
     othersOpenedPairs: value(resumed.OthersOpenedPairs),
     scores: normalizeScoreTable(resumed.Scores),
     roundVoid: value(resumed.RoundVoid),
+    serverDiscard: normalizeOkeyStone(resumed.ServerDiscard),
   });
 }

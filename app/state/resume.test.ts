@@ -111,6 +111,14 @@ describe('tableResumed', () => {
     expect(roundKeys.filter((k) => platform.items.get(k) === 'true')).toEqual(keys);
   });
 
+  it.each([
+    ['names the stone the server discarded while the player was away', { ServerDiscard: w('R7') }, ['room_notify.auto_discard', { number: 7, color: 'RED' }]],
+    ['says nothing when the server discarded nothing', {}, [undefined, undefined]],
+  ] as const)('%s', (_, over, toast) => {
+    const { store } = reloadWith({}, resumed(over));
+    expect([store.getState().mainStore.get('toast'), store.getState().mainStore.get('toastValues')]).toEqual(toast);
+  });
+
   it('rests between rounds when the round ended while the player was away', () => {
     const { store } = reloadWith({}, resumed({ Status: 'roundOver', Phase: 'draw', Drawn: null, LeftStone: null }));
     expect(store.getState().gameStore).toMatchObject({ roomState: 'RESTING' });

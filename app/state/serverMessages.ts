@@ -7,7 +7,7 @@ import { isRefusalReason, type ClientCalls, type ClientMethodName, type HubName,
 import { getSettings, staticUrl } from '../settings';
 import { StorageKeys } from '../storage';
 import type { ActionList, DeferredAction, SingleRecord } from '../store/actionTypes';
-import { playerChat, privateEastPlayerChatted, privateNorthPlayerChatted, privateSouthPlayerChatted, privateWestPlayerChatted } from './chat';
+import { playerChat, privatePlayerChat, privateEastPlayerChatted, privateNorthPlayerChatted, privateSouthPlayerChatted, privateWestPlayerChatted } from './chat';
 import { lobbyEntered, roomRemoved, roomUpdated } from './lobby';
 import {
   normalizeDiscardOpenModel,
@@ -23,6 +23,7 @@ import {
   normalizeSeatId,
   normalizeTableResumed,
   normalizeText,
+  type ClientStone,
   normalizeUserList,
 } from './normalize';
 import { AnswerCall } from './requests';
@@ -73,6 +74,11 @@ const nothing: ActionList = [];
 export const AUTO_DISCARD_TOAST = 'room_notify.auto_discard';
 export const AUTO_MOVE_TOAST = 'room_notify.auto_move';
 
+/** The message naming a stone the server discarded for the player; nothing without one. */
+function serverDiscardTold(stone: ClientStone | undefined): ActionList {
+  return stone?.number !== undefined ? [newToast(AUTO_DISCARD_TOAST, { number: stone.number, color: stone.color ?? 'FAKE' })] : [];
+}
+
 /** A guest keeps its resume token: a reload then brings the same guest back. */
 const keepResumeToken =
   (resume: unknown): DeferredAction<void> =>
@@ -110,14 +116,17 @@ export const serverMessages = {
     updateOpenPoints: (table) => tickGame(normalizeGameTable(table)),
     roomEntered: (table) => [roomEntered(normalizeGameTable(table)), startGameTimer()],
     /** Back at a running match: the whole table at once, and the table screen. */
-    tableResumed: (table) => [tableResumed(normalizeTableResumed(table)), startGameTimer()],
+    // What the server discarded for the seat while the player was away is named.
+    tableResumed: (table) => {
+      const resumed = normalizeTableResumed(table);
+      return [tableResumed(resumed), startGameTimer(), ...serverDiscardTold(resumed?.serverDiscard)];
+    },
     // A refused request: the reason as a message, and the state set from the seat's table when it came along.
     moveRefused: (_request, reason, table) => [newToast(`refusals.${isRefusalReason(reason) ? reason : 'badRequest'}`), ...(table ? [seatPicture(normalizeTableResumed(table))] : [])],
     // The server's clock ended the own turn: its table, and the stone it discarded named.
     turnTimedOut: (stone, table) => {
-      const discarded = stone ? normalizeOkeyStone(stone) : undefined;
-      const told = discarded?.number !== undefined ? newToast(AUTO_DISCARD_TOAST, { number: discarded.number, color: discarded.color ?? 'FAKE' }) : newToast(AUTO_MOVE_TOAST);
-      return [seatPicture(normalizeTableResumed(table)), told];
+      const told = serverDiscardTold(stone ? normalizeOkeyStone(stone) : undefined);
+      return [seatPicture(normalizeTableResumed(table)), ...(told.length ? told : [newToast(AUTO_MOVE_TOAST)])];
     },
     leftRoom: () => leftRoom(),
     playerJoined: (player, seat) => playerJoined(normalizePlayer(player), normalizeSeatId(seat)),
@@ -126,10 +135,10 @@ export const serverMessages = {
     incomingCall: (caller) => incomingCall(caller),
     callAccepted: () => nothing,
     callAccepted2: () => nothing,
-    privateEastPlayerChat: (message) => privateEastPlayerChatted(messageText(message)),
-    privateNorthPlayerChat: (message) => privateNorthPlayerChatted(messageText(message)),
-    privateWestPlayerChat: (message) => privateWestPlayerChatted(messageText(message)),
-    privateSouthPlayerChat: (message) => privateSouthPlayerChatted(messageText(message)),
+    privateEastPlayerChat: (message) => privatePlayerChat(privateEastPlayerChatted(messageText(message)), message?.Sender),
+    privateNorthPlayerChat: (message) => privatePlayerChat(privateNorthPlayerChatted(messageText(message)), message?.Sender),
+    privateWestPlayerChat: (message) => privatePlayerChat(privateWestPlayerChatted(messageText(message)), message?.Sender),
+    privateSouthPlayerChat: (message) => privatePlayerChat(privateSouthPlayerChatted(messageText(message)), message?.Sender),
     webCam: (caller, callee) => webCam(normalizeText(caller), normalizeText(callee)),
     playerStatusUpdated: (player) => playerStatusUpdated(normalizePlayer(player)),
     gameScoreTableUpdated: (table) => gameScoreTableUpdated(normalizeScoreTable(table)),

@@ -222,7 +222,7 @@ describe.each(BACKENDS)('on $name', ({ name: backend }) => {
       // Steps: the transaction begun, each credit change, the settlement record, the commit. A kill past the
       // last step is no kill: the run ends by itself, and the steps before it have all been tried.
       const results = await Promise.all(
-        Array.from({ length: 6 }, async (_, i) => {
+        Array.from({ length: 8 }, async (_, i) => {
           const dataDir = await folder();
           const first = start(dataDir, { RESTART_SCRIPT: 'new', KILL_AT_STEP: String(i + 1) });
           await first.until((s) => s.over);
@@ -243,6 +243,27 @@ describe.each(BACKENDS)('on $name', ({ name: backend }) => {
       console.log(`settlement: killed at each of its ${steps} steps`);
       expect(steps).toBeGreaterThanOrEqual(3);
       expect(results.slice(steps).every((k) => !k)).toBe(true);
+    });
+
+    it('charges nobody when the holds run out after the kill, and settles the match the bots then finish', async () => {
+      const dataDir = await folder();
+      const first = start(dataDir, { RESTART_SCRIPT: 'new', RESTART_ROUNDS: '7' });
+      const up = await first.until((s) => s.type === 'ack' && Object.values(s.tables)[0]?.n >= 5);
+      await first.kill();
+      expect(up, first.stderr).toBeDefined();
+      const match = Object.values(up!.tables)[0].match;
+      // Nobody comes back: both holds run out at once.
+      const second = start(dataDir, { KARVOLA_SEAT_HOLD: '0' });
+      const over = await second.until((s) => s.over);
+      await second.kill();
+      expect(over, second.stderr).toBeDefined();
+      const { accounts, ledger } = await checkBooks(dataDir, match);
+      expect(ledger.filter((r) => r.kind === 'penalty')).toEqual([]);
+      // The bots played both seats since the kill: neither loses by it, a win is kept.
+      const credits = (await kept(dataDir, match)).settled!;
+      expect(credits.slice(0, 2).every((c) => c >= 0)).toBe(true);
+      expect(accounts.map((a) => a.credit)).toEqual(credits.slice(0, 2).map((c) => STARTING + c));
+      expect(second.logs.filter((l) => l.includes('the hold after the restart ran out'))).toHaveLength(2);
     });
 
     it('ends a match that cannot be rebuilt without moving any credit, and says why', async () => {

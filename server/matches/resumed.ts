@@ -22,6 +22,7 @@ function bySeat<T>(make: (seat: SeatNumber) => T): Record<SeatName, T> {
 export function wireTableResumed(room: Room, seat: SeatNumber, session: TableSession, creditOf: CreditOf): WireTableResumed | null {
   const v = session.view(seat);
   if (!v) return null;
+  const served = v.status === 'playing' ? session.serverDiscardOf(seat) : undefined;
   const groups = (list: typeof v.sequences) =>
     list.map((g) => ({
       Owner: SEAT_NAMES[g.owner as SeatNumber],
@@ -53,5 +54,6 @@ export function wireTableResumed(room: Room, seat: SeatNumber, session: TableSes
     OthersOpenedPairs: v.own.othersOpenedPairs,
     Scores: wireScoreTable(v.results),
     RoundVoid: v.status === 'roundOver' && session.table?.voided === true,
+    ...(served ? { ServerDiscard: wireFace(served) } : {}),
   };
 }

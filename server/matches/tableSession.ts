@@ -13,6 +13,7 @@ import type { RandomSource } from '../game/random';
 import type { TableRules } from '../game/tableRules';
 import type { TableState } from '../game/state';
 import { viewFor, type SeatView } from '../game/view';
+import type { Stone } from '../../rules';
 import { TableQueue } from './tableQueue';
 
 export interface Scheduler {
@@ -76,10 +77,17 @@ export class TableSession {
   private timer: { cancel(): void } | null = null;
   /** Stopped for good: the table is gone, and nothing may start a timer for it again. */
   private stopped = false;
+  /** Seats whose connection dropped during their own turn: the turn's clock runs on, the bot takes over when it ends. */
+  private readonly waiting = new Set<SeatNumber>();
+  /** The last stone the server discarded for a seat (its clock ran out, or the stand-in played), until the seat moves itself. */
+  private readonly serverDiscards = new Map<SeatNumber, { round: number; stone: Stone }>();
   /** Seats whose player is back, waiting for their bot's turn to end; each told when it has. */
   private readonly returning = new Map<SeatNumber, () => void>();
   /** When the seat whose turn it is got the turn (or the round began). */
   private turnSince = 0;
+  /** Counts the turns; the player's turn clock belongs to the turn it was set for. */
+  private turnNo = 0;
+  private timerTurn = -1;
   private readonly queue: TableQueue;
 
   constructor(private readonly o: SessionOptions) {
@@ -95,6 +103,7 @@ export class TableSession {
   start(): void {
     const r = startMatch(this.o.rules, this.dealFor(1));
     this.state = r.state;
+    this.newTurn();
     if (r.events.length) void this.o.send(r.events);
     this.schedule();
   }
@@ -102,6 +111,7 @@ export class TableSession {
   /** Goes on with a match rebuilt from its moves (after a restart): the clocks start afresh. */
   resume(state: TableState): void {
     this.state = state;
+    this.newTurn();
     this.schedule();
   }
 
@@ -133,6 +143,7 @@ export class TableSession {
       // no row, no replay of it after a restart, and the turn's clock goes on as it was.
       if (r.state === this.state) return null;
       if (!(await this.commit({ seat, command }, r.state, r.events))) return { error: 'The move could not be saved; please try again.', code: 'notKept' };
+      this.serverDiscards.delete(seat);
       return null;
     });
   }
@@ -173,6 +184,7 @@ export class TableSession {
 
   /** A bot plays the seat from now on (the player left or lost the connection). */
   handToBot(seat: SeatNumber): void {
+    this.waiting.delete(seat);
     this.bots.add(seat);
     // A player who was on the way back and is gone again: the bot keeps the seat.
     this.returning.delete(seat);
@@ -180,10 +192,28 @@ export class TableSession {
   }
 
   /**
+   * The seat's connection dropped: a bot plays it from now on, but a turn that is the seat's keeps its clock
+   * and the bot plays it only once that clock has run out (a reload mid-turn costs nothing).
+   */
+  standIn(seat: SeatNumber): void {
+    const s = this.state;
+    if (this.bots.has(seat)) return;
+    if (!s || s.status !== 'playing' || s.turn.seat !== seat) return this.handToBot(seat);
+    this.waiting.add(seat);
+  }
+
+  /** The stone the server last discarded for the seat while its player did not move, if the seat has not moved since. */
+  serverDiscardOf(seat: SeatNumber): Stone | undefined {
+    const d = this.serverDiscards.get(seat);
+    return d && d.round === this.state?.round ? d.stone : undefined;
+  }
+
+  /**
    * The seat's player is back. The bot stops playing it at once, or, when it is the bot's turn, once the
    * turn is over (a turn is never split between the bot and the player); `done` runs then.
    */
   takeBack(seat: SeatNumber, done: () => void): void {
+    this.waiting.delete(seat);
     if (!this.bots.has(seat)) return done();
     this.returning.set(seat, done);
     this.stepAside();
@@ -213,6 +243,7 @@ export class TableSession {
   private cancel(): void {
     this.timer?.cancel();
     this.timer = null;
+    this.timerTurn = -1;
   }
 
   /**
@@ -230,7 +261,13 @@ export class TableSession {
     if (this.stopped) return true;
     const before = this.state;
     this.state = state;
-    if (!before || before.turn.seat !== state.turn.seat || before.round !== state.round || before.status !== state.status) this.turnSince = this.now();
+    if (!before || before.turn.seat !== state.turn.seat || before.round !== state.round || before.status !== state.status) this.newTurn();
+    // A seat waiting for its player whose turn is over is the bot's from now on.
+    for (const seat of this.waiting) {
+      if (state.status === 'playing' && state.turn.seat === seat) continue;
+      this.waiting.delete(seat);
+      this.bots.add(seat);
+    }
     if (events.length) {
       const sent = this.o.send(events);
       if (sent) await sent;
@@ -238,6 +275,11 @@ export class TableSession {
     this.stepAside();
     this.schedule();
     return true;
+  }
+
+  private newTurn(): void {
+    this.turnSince = this.now();
+    this.turnNo += 1;
   }
 
   private now(): number {
@@ -255,8 +297,10 @@ export class TableSession {
   }
 
   private schedule(): void {
-    this.cancel();
     const s = this.state;
+    // A player's turn keeps the clock it started with, whatever is moved within it meanwhile.
+    if (s && !this.stopped && s.status === 'playing' && !this.bots.has(s.turn.seat) && this.timer && this.timerTurn === this.turnNo) return;
+    this.cancel();
     if (!s || this.stopped) return;
     if (s.status === 'roundOver') {
       // Seat 0's client asks for the next round; when a bot plays seat 0 nobody would, and a client that
@@ -267,7 +311,13 @@ export class TableSession {
     if (s.status !== 'playing') return;
     const seat = s.turn.seat;
     if (this.bots.has(seat)) this.timer = this.o.scheduler.after(this.o.botPauseMs(this.o.random), () => this.botMove(seat));
-    else this.timer = this.o.scheduler.after(this.o.turnMs + this.o.graceMs, () => void this.queue.run(() => this.timeOut(seat)));
+    else {
+      this.timerTurn = this.turnNo;
+      this.timer = this.o.scheduler.after(this.o.turnMs + this.o.graceMs, () => {
+        this.timer = null;
+        void this.queue.run(() => this.timeOut(seat));
+      });
+    }
   }
 
   private botMove(seat: SeatNumber): void {
@@ -290,7 +340,8 @@ export class TableSession {
     const r = command ? apply(s, seat, command) : null;
     if (r && !isRefusal(r)) {
       // One that cannot be kept is tried again after the pause.
-      if (!(await this.commit({ seat, command: command! }, r.state, r.events))) this.schedule();
+      if (!(await this.commit({ seat, command: command! }, r.state, r.events))) return this.schedule();
+      this.noteServerDiscard(seat, s);
       return;
     }
     // A bot that finds no move, or one the engine refuses, must not stall the table.
@@ -301,13 +352,27 @@ export class TableSession {
   private async timeOut(seat: SeatNumber): Promise<void> {
     const s = this.state;
     if (!s || s.status !== 'playing' || s.turn.seat !== seat) return;
+    // The player whose connection dropped in the turn is not back: the stand-in plays the turn now.
+    if (this.waiting.delete(seat)) {
+      this.bots.add(seat);
+      return this.botMove(seat);
+    }
     const r = playAutoMove(s, seat);
     if (isRefusal(r)) {
       this.o.log?.(`seat ${seat}: automatic move refused: ${r.error.code}`);
       return;
     }
     if (!(await this.commit({ seat, auto: true }, r.state, r.events))) return this.schedule();
+    this.noteServerDiscard(seat, s);
     if (!this.bots.has(seat)) this.o.timedOut?.(seat);
+  }
+
+  /** After the server moved for a seat: the stone it discarded, when the turn passed on with a discard. */
+  private noteServerDiscard(seat: SeatNumber, before: TableState): void {
+    const now = this.state;
+    if (!now || now.round !== before.round || now.discards[seat].length <= before.discards[seat].length) return;
+    const top = viewFor(now, seat).discards[seat].at(-1);
+    if (top) this.serverDiscards.set(seat, { round: now.round, stone: top });
   }
 }
 

@@ -94,7 +94,8 @@ describe('two members at one table', () => {
       await expect.poll(() => popup.locator('[id^="follow"]').textContent()).toBe('Takibi Birak');
       await expect.poll(async () => (await h.server.users.friends(guestId)).map((f) => f.id)).toEqual([hostId]);
 
-      // A private message shows in the pair's conversation on both sides and fills no message slot.
+      // A private message shows in the pair's conversation on both sides and marks the sender's card for
+      // the receiver only (the sender's own echo marks nothing).
       await popup.locator('#privateMessage').fill('selam ozel');
       await popup.locator('#privateMessage').press('Enter');
       await popup.getByText('selam ozel').waitFor();
@@ -103,7 +104,7 @@ describe('two members at one table', () => {
       popup = await popupOf(host, 1);
       await popup.getByText('selam ozel').waitFor();
       await closeDialog(host, popup);
-      expect([await badge(host, 1).count(), await badge(guest, 1).count()]).toEqual([0, 0]);
+      expect([await badge(host, 1).count(), await badge(guest, 1).count()]).toEqual([1, 0]);
 
       // The table chat: both see the line in the colour its sender's name gives; the sender's card gets
       // the badge on both screens (the slots are filled by the table chat's sender, the own card included).

@@ -49,6 +49,23 @@ describe('best list', () => {
   });
 });
 
+describe('following from the best list', () => {
+  it('puts the user into the friends list at once and takes them out again', () => {
+    renderWithStore(
+      <>
+        <BestList />
+        <FriendsList />
+      </>,
+      { userList: [user('bora', 7)], friends: [] },
+    );
+    const rows = () => [...document.querySelectorAll('.FriendsList [data-user], .FriendsList li')].map((r) => r.textContent);
+    fireEvent.click(document.getElementById('followbora')!);
+    expect(rows().some((r) => r?.includes('bora'))).toBe(true);
+    fireEvent.click(document.getElementById('followbora')!);
+    expect(rows().some((r) => r?.includes('bora'))).toBe(false);
+  });
+});
+
 describe('friends list', () => {
   it('shows the sad-face row with no friends', () => {
     renderWithStore(<FriendsList />, { friends: [] });

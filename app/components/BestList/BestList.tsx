@@ -3,6 +3,7 @@
 import { useFixedText } from '../../i18n/fixedTexts';
 import { useState } from 'react';
 import { addFriend } from '../../state/requests';
+import { friendFollowed } from '../../state/mainStore';
 import { staticUrl } from '../../settings';
 import { useAppDispatch } from '../../store/hooks';
 import { GroupIcon } from '../LobbyAppBar/icons';
@@ -52,6 +53,7 @@ function FollowButton({ user, initiallyFollowed }: { user: UserTriple; initially
     setFollowed(!followed);
     setPressed(true);
     dispatch(addFriend(null, reducedName(user.Item1)));
+    dispatch(friendFollowed({ Item1: user.Item1, Item2: Number(user.Item2), Item3: user.Item3 }, !followed));
   };
   return (
     <button
