@@ -13,7 +13,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { seededRandom, type RandomSource } from '../game/random';
-import type { TableRules } from '../game/tableRules';
+import { DEFAULT_TABLE_RULES, type TableRules } from '../game/tableRules';
 import { replay, type Move } from './journal';
 import { digest } from './testing/digest';
 
@@ -24,6 +24,7 @@ const CHILD = fileURLToPath(new URL('./testing/restartChild.ts', import.meta.url
 const MATCHES = 6;
 const KILLS = 4;
 const STARTING = 1000;
+const PENALTY = DEFAULT_TABLE_RULES.leavePenalty;
 
 interface Table {
   match: number;
@@ -186,6 +187,8 @@ describe.each(BACKENDS)('on $name', ({ name: backend }) => {
       figures.movesAhead += k.moves.length - table.n;
       expect(digest(k.table(table.n))).toBe(table.digest);
       const rebuilt = k.table(k.moves.length);
+      // A seat given up in the write whose answer the kill cut off has paid its penalty already.
+      const known = acked.credits.map((c, seat) => (k.moves.slice(table.n).some((m) => 'away' in m && m.away === seat) ? c - Math.min(PENALTY, c) : c));
 
       run = start(dataDir, {});
       const again = (await run.until((s) => s.type === 'up'))!;
@@ -195,11 +198,11 @@ describe.each(BACKENDS)('on $name', ({ name: backend }) => {
         // Stopped between the last move and its settlement: settled at the start, once.
         figures.settledMeanwhile += 1;
         expect(again.tables).toEqual({});
-        expect(again.credits).toEqual(acked.credits.map((c, seat) => c + settled![seat]));
+        expect(again.credits).toEqual(known.map((c, seat) => c + settled![seat]));
         break;
       }
       expect(Object.values(again.tables)).toEqual([{ ...table, n: k.moves.length, digest: digest(rebuilt), status: rebuilt.status }]);
-      expect(again.credits).toEqual(acked.credits);
+      expect(again.credits).toEqual(known);
       expect(run.logs.join('\n')).toContain(`match ${match} rebuilt`);
     }
     await run.until((s) => s.over);
