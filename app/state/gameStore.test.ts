@@ -58,7 +58,9 @@ function roomAt(selfSeat: number, taken?: number[], options?: Record<string, unk
 }
 
 const started = (currentTurn: number, round = 1): Action => ({ type: GAME_STARTED, info: { currentTurn, round, stones: [] } });
-const tick = (gameTable?: unknown): Action => ({ type: GAME_TICK, gameTable });
+/** The game timer's tick, one second after the last one; a table update carries no time. */
+let tickAt = 0;
+const tick = (gameTable?: unknown): Action => (gameTable === undefined ? { type: GAME_TICK, at: (tickAt += 1000) } : { type: GAME_TICK, gameTable });
 
 describe('entering a room', () => {
   it('finds the own seat, keeps the profile and takes every field of the table', () => {
@@ -183,10 +185,12 @@ describe('room state machine', () => {
 describe('turn clock', () => {
   it.each([
     // [fast, ticks, value]
-    [false, 27, 10.000000000000028],
-    [false, 30, 2.7533531010703882e-14],
+    [false, 1, 100 - 100 / 30],
+    [false, 27, 10],
+    [false, 29, 100 / 30],
+    [false, 30, 0],
     [false, 31, 0],
-    [true, 14, 6.666666666666651],
+    [true, 14, 100 / 15],
     [true, 15, 0],
   ])('fast %s: after %i ticks the bar of the turn is %d', (isfast, ticks, value) => {
     const { room, send } = roomAt(0, undefined, { isfast });
@@ -209,14 +213,25 @@ describe('turn clock', () => {
     expect(room().get('currentTurn')).toBe(0);
   });
 
-  it('an open-points update counts as a tick and replaces the seats’ game state only', () => {
+  it('runs by the time the ticks carry: a page that stalls is put right at its next tick', () => {
+    const { room, send } = roomAt(0);
+    send(started(2), tick());
+    tickAt += 20_000;
+    send(tick());
+    expect(timeLeftOf(room(), 2)).toBeCloseTo(100 - (100 * 22) / 30);
+    tickAt += 60_000;
+    send(tick());
+    expect(timeLeftOf(room(), 2)).toBe(0);
+  });
+
+  it('an open-points update leaves the turn clock and replaces the seats’ game state only', () => {
     const { room, send } = roomAt(0);
     send(started(1));
     const update = table(0);
     update.players[1] = player(101, { name: 'ignored', state: { openPoints: 55 } });
     update.players[2] = undefined;
     send(tick(update));
-    expect(timeLeftOf(room(), 1)).toBe(100 - 100 / 30);
+    expect(timeLeftOf(room(), 1)).toBe(100);
     expect(room().getIn(['players', 1, 'state', 'openPoints'])).toBe(55);
     expect(room().getIn(['players', 1, 'name'])).toBe('p101');
     expect(room().getIn(['players', 2, 'state', 'openPoints'])).toBe(0);

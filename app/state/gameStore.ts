@@ -99,6 +99,11 @@ export interface GameFields {
   currentTurn: SeatNumber | undefined;
   round: number | undefined;
   restCountdown: number | undefined;
+  /**
+   * When the turn's time runs out, by this browser's clock: fixed at the first tick of the turn from the
+   * time the server gave with it, so a page that stalls is put right at its next tick.
+   */
+  turnDeadline: number | undefined;
   /** The round just ended was void (all four opened pairs): it is dealt again. */
   roundVoid: boolean;
   matchResult: MatchResultRecord | undefined;
@@ -139,6 +144,7 @@ export const GameState: Record.Factory<GameFields> = Record<GameFields>(
     currentTurn: undefined,
     round: undefined,
     restCountdown: undefined,
+    turnDeadline: undefined,
     roundVoid: false,
     matchResult: undefined,
     arayan: undefined,
@@ -210,6 +216,25 @@ function setCurrentTimeLeft(room: GameState, value: number): GameState {
   return updateSeat(room, room.currentTurn, (player) => player.set('timeLeft', value));
 }
 
+/** A turn's clock set afresh (percent of the turn): its deadline is fixed at the next tick. */
+/** The game timer's period. */
+export const TICK_MS = 1000;
+
+function startClock(room: GameState, value: number): GameState {
+  return setCurrentTimeLeft(room, value).set('turnDeadline', undefined);
+}
+
+/**
+ * The turn's clock at a tick (`at`, ms): the share of the turn left until the deadline, exactly 0 once it
+ * has passed. The tick that fixes the deadline counts as the turn's first second.
+ */
+export function clockAt(room: GameState, timeLeft: number, at: number): { deadline: number; timeLeft: number } {
+  const turnMs = 1000 * (room.options?.isfast === true ? GameConstants.FAST_TIME : GameConstants.NORMAL_TIME);
+  const deadline = room.turnDeadline ?? at + (Math.max(0, timeLeft) / 100) * turnMs - TICK_MS;
+  const left = deadline - at;
+  return { deadline, timeLeft: left > 0 ? Math.min(100, (100 * left) / turnMs) : 0 };
+}
+
 /** The share of the turn time that one second takes, in percent. */
 export function turnStep(isFast: boolean): number {
   return 100 / (isFast ? GameConstants.FAST_TIME : GameConstants.NORMAL_TIME);
@@ -240,7 +265,11 @@ function tick(room: GameState, action: ActionOf<typeof GAME_TICK>): GameState {
   let next = room;
   const turn = room.currentTurn;
   const timeLeft = turn === undefined ? undefined : room.players.get(turn)?.timeLeft;
-  if (timeLeft !== undefined) next = setCurrentTimeLeft(room, tickTimeLeft(timeLeft, room.options?.isfast === true));
+  // Only the game timer's ticks move the clock, by the time they carry; a table update does not.
+  if (timeLeft !== undefined && action.at !== undefined) {
+    const clock = clockAt(room, timeLeft, action.at);
+    next = setCurrentTimeLeft(room, clock.timeLeft).set('turnDeadline', clock.deadline);
+  }
   const received = action.gameTable?.players;
   if (received === undefined) return next;
   // Only the seats' game state is taken from the update.
@@ -255,13 +284,13 @@ function setTurn(room: GameState, action: ActionOf<typeof PLAYER_SET_TURN>): Gam
   const { turn } = action;
   if (!isSeatNumber(turn)) return room;
   const passed = setCurrentTimeLeft(room, -1).set('currentTurn', turn);
-  return setCurrentTimeLeft(passed, 100);
+  return startClock(passed, 100);
 }
 
 function startRound(room: GameState, action: ActionOf<typeof GAME_STARTED>): GameState {
   const info = action.info ?? {};
   const next = room.set('roomState', RoomState.PLAYING).set('round', info.round).set('roundVoid', false);
-  return isSeatNumber(info.currentTurn) ? setCurrentTimeLeft(next.set('currentTurn', info.currentTurn), 100) : next;
+  return isSeatNumber(info.currentTurn) ? startClock(next.set('currentTurn', info.currentTurn), 100) : next;
 }
 
 /** Back at a running match: the round, the scores, whose turn it is and what is left of its time. */
@@ -281,7 +310,7 @@ function resume(room: GameState, action: ActionOf<typeof TABLE_RESUMED>): GameSt
   if (roomState !== RoomState.PLAYING) return next;
   const turnMs = 1000 * (room.options?.isfast === true ? GameConstants.FAST_TIME : GameConstants.NORMAL_TIME);
   const left = Math.min(100, Math.max(0, (100 * (r.turnLeftMs ?? turnMs)) / turnMs));
-  return setCurrentTimeLeft(next, left);
+  return startClock(next, left);
 }
 
 // The message carries every player field but the room id and the turn clock, which stay as they were.

@@ -32,7 +32,8 @@ export const WEB_CAM = 'WEB_CAM';
 declare module '../store/actionTypes' {
   /** What each kind of this slice carries (see ActionPayloads). */
   interface ActionPayloads {
-    [GAME_TICK]: { gameTable?: ClientGameTable };
+    /** `at`: the game timer's time (ms) at the tick; without it (a table update) the turn's clock stays. */
+    [GAME_TICK]: { gameTable?: ClientGameTable; at?: number };
     [GAME_ROOM_ENTERED]: { gameTable?: ClientGameTable };
     [GAME_ROOM_LEFT]: object;
     [PLAYER_SET_TURN]: { turn?: SeatNumber };

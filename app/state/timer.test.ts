@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { st } from '../../rules/testing/stones';
-import { tickTimeLeft, timeLeftOf } from './gameStore';
+import { timeLeftOf } from './gameStore';
 import { isGameTimerRunning, startGameTimer, stopGameTimerNow } from './timer';
 import { onWithdrawLeft } from './requests';
 import {
@@ -25,7 +25,8 @@ afterEach(() => {
 });
 
 const seconds = (n: number) => vi.advanceTimersByTime(n * 1000);
-const afterTicks = (n: number, isFast = false) => Array.from({ length: n }).reduce<number>((t) => tickTimeLeft(t, isFast), 100);
+/** The turn clock's share left after n seconds of the turn. */
+const afterTicks = (n: number, isFast = false) => (100 * ((isFast ? 15 : 30) - n)) / (isFast ? 15 : 30);
 
 /** A table with the game timer running; the user at seat 1 gets the turn from seat 0's discard. */
 function ownTurn(opts: TableOptions & { before?: (t: Table) => void } = {}): Table {
@@ -43,23 +44,23 @@ const FULL_RACK = 'R1 R2 R3 R4 R5 R6 R7 R8 R9 R10 R11 R12 | B1 B2 B3 B4 B5 B6 B7
 describe('time-out of the own turn', () => {
   type Case = [name: string, opts: TableOptions & { before?: (t: Table) => void }, secondsToRun: number, sent: string[]];
   const cases: Case[] = [
-    ['nothing drawn: a middle stone to the first free place, then a discard', { rack: RACK }, 31, ['withdrawMiddle', 'discardStone']],
+    ['nothing drawn: a middle stone to the first free place, then a discard', { rack: RACK }, 30, ['withdrawMiddle', 'discardStone']],
     [
       'a left stone held: it goes back first',
       {
         rack: RACK,
         before: (t) => t.dispatch(onWithdrawLeft(ROOM), withdrawStoneOnLeft(st('R7')), withdrawRequestAtPosition(45, 0)),
       },
-      31,
+      30,
       ['withdrawLeft', 'leaveTaken', 'withdrawMiddle', 'discardStone'],
     ],
     ['a fast table times out at the 15th second', { rack: RACK, isfast: true }, 15, ['withdrawMiddle', 'discardStone']],
     ['a bot seat is never moved for', { rack: RACK, selfIsBot: true }, 60, []],
-    ['an empty rack: the draw only, once', { rack: '' }, 31, ['withdrawMiddle']],
+    ['an empty rack: the draw only, once', { rack: '' }, 30, ['withdrawMiddle']],
     [
       'a middle stone drawn and placed: no second draw',
       { rack: RACK, before: (t) => t.drawFromMiddle('G9') },
-      31,
+      30,
       ['discardStone'],
     ],
   ];

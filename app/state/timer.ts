@@ -23,7 +23,7 @@ import { gamePlayOf, playRulesOf, roomOf } from './selectors';
 import type { Timers } from '../store/platform';
 import { clearTimer, setTimer } from './timerStore';
 
-const TICK_MS = 1000;
+import { TICK_MS } from './gameStore';
 /** The starter's rack: nothing to draw. */
 const FULL_RACK = 22;
 
@@ -129,7 +129,7 @@ function gameTimerStep(): void {
     stopGameTimerNow();
     return;
   }
-  timer.dispatch(tickGame());
+  timer.dispatch(tickGame(undefined, Date.now()));
   runTurnTimeoutIfDue(timer.dispatch, timer.getState);
 }
 

@@ -141,7 +141,8 @@ export const roomEntered = (gameTable: ClientGameTable | undefined): ActionOf<ty
   gameTable,
 });
 export const leftRoom = (): ActionList => [{ type: GAME_ROOM_LEFT }, { type: CLEAR_TIMER, handlerProp: GAME_TIMER }];
-export const tickGame = (gameTable?: ClientGameTable): ActionOf<typeof GAME_TICK> => ({ type: GAME_TICK, gameTable });
+export const tickGame = (gameTable?: ClientGameTable, at?: number): ActionOf<typeof GAME_TICK> =>
+  at === undefined ? { type: GAME_TICK, gameTable } : { type: GAME_TICK, gameTable, at };
 
 /** The round start sound, a clean slate of round keys, then the deal. */
 export const gameStarted =

@@ -1,7 +1,7 @@
 // Seats held for players whose connection dropped, and their way back, through the real server and
 // Microsoft's signalr client. The tables' clock is a fake one: bots, turns and holds move when the test says.
 import { describe, expect, it, vi } from 'vitest';
-import type { WireGameTable, WireLobbyTable, WirePlayer, WireTableResumed } from '../../protocol';
+import type { WireGameTable, WireLobbyTable, WireMatchResult, WirePlayer, WireTableResumed } from '../../protocol';
 import { CODE_BY_COLOR, SEAT_NAMES } from '../../protocol';
 import { seededRandom } from '../game/random';
 import type { SeatView } from '../game/view';
@@ -13,12 +13,13 @@ vi.setConfig({ testTimeout: 20_000 });
 
 const HOLD_MS = 300_000;
 const PENALTY = 100;
-const GAME = ['roomEntered', 'playerJoined', 'leftRoom', 'gameStarted', 'tableResumed', 'playerDiscardStone', 'withdrawMiddle'];
+const GAME = ['roomEntered', 'playerJoined', 'leftRoom', 'gameStarted', 'tableResumed', 'playerDiscardStone', 'withdrawMiddle', 'matchEnded'];
 
 const clock = new FakeClock();
+const logs: string[] = [];
 const kit = hubKit({
   clock,
-  server: { match: { random: seededRandom(7), timing: { seatHoldMs: HOLD_MS }, rules: { leavePenalty: PENALTY } } },
+  server: { log: (line) => logs.push(line), match: { random: seededRandom(7), timing: { seatHoldMs: HOLD_MS }, rules: { leavePenalty: PENALTY } } },
   listen: { lobby: ['roomCreated'], game: GAME },
 });
 const { connect, stepUntil, roundTrip, profileOf, view } = kit;
@@ -114,6 +115,34 @@ describe('a seat held for a player whose connection dropped', () => {
     const [t] = got(again, 'game.tableResumed')[0] as [WireTableResumed];
     expect(t.Stones).toHaveLength(view(roomId).rack.length);
     expect(t.CurrentTurn).not.toBe('ZERO');
+  });
+
+  it('tells the player on the way back the result when the bot\'s last turn ends the match, as it was settled', async () => {
+    // A table where the bot at the player's seat draws the middle's last stone: its discard then ends the match.
+    let found: { roomId: string; back: Who; userId: number } | undefined;
+    for (let tries = 0; tries < 20 && !found; tries++) {
+      const { c, roomId, back, userId } = await tableWithBots(true, '1');
+      await drop(c, roomId);
+      const ends = () => view(roomId).turn === 0 && view(roomId).phase === 'act' && view(roomId).middleCount === 0;
+      while (kit.server().tables.room(roomId) && view(roomId).status === 'playing' && !ends()) await clock.next();
+      if (kit.server().tables.room(roomId) && ends()) found = { roomId, back, userId };
+      else if (kit.server().tables.room(roomId)) await stepUntil(() => kit.server().tables.room(roomId) === undefined);
+    }
+    expect(found).toBeDefined();
+    const { roomId, back, userId } = found!;
+    const again = await connect(back);
+    await until(() => kit.server().tables.roomOfMember(again.connection.id) !== undefined, 'bound');
+    expect(room(roomId).seats[0]).toMatchObject({ away: true, held: true });
+    await stepUntil(() => room(roomId).status === 'ENDED');
+    await arrives(again, 'game.matchEnded');
+    // The result the player sees is the settlement's, and the player is at the table for the next match.
+    const [result] = got(again, 'game.matchEnded')[0] as [WireMatchResult];
+    const line = logs.find((l) => l.startsWith(`table ${roomId}: match over, credits`))!;
+    const settled = SEAT_NAMES.map((n) => Number(new RegExp(`${n} (-?\\d+)`).exec(line)![1]));
+    expect(result.Rankings.find((r) => r.Item1.Id === userId)?.Item2.GainedChips).toBe(settled[0]);
+    expect(result.Rankings.map((r) => r.Item2.GainedChips).sort()).toEqual([...settled].sort());
+    expect(got(again, 'game.tableResumed')).toHaveLength(0);
+    expect(room(roomId).seats[0]).toMatchObject({ userId, away: false, connectionId: again.connection.id });
   });
 
   it('keeps the turn for a player whose connection dropped in it, the clock running on', async () => {

@@ -4,7 +4,7 @@
 import { findMethod, HUBS, type ServerCalls } from '../../protocol';
 import type { Users } from '../accounts/users';
 import { isTableMethod, TABLE_METHODS, type TableMethod } from '../game/commands';
-import { RefusalError, type Member, type Push } from '../rooms/requests';
+import { push, RefusalError, type Member, type Push } from '../rooms/requests';
 import type { Tables } from '../rooms/tables';
 import type { TableTalk } from '../rooms/talk';
 import { wireProfile, wireTriple } from '../rooms/wire';
@@ -86,7 +86,15 @@ export class GameHubs {
       {
         name: 'lobby',
         methods: {
-          createRoom: this.method<'lobby', 'createRoom'>((ctx, [options]) => t.createRoom(m(ctx), options)),
+          // An option the server does not offer (Fast Game or a table with 5 rounds, a stake not on the list) is told, not only refused.
+          createRoom: this.method<'lobby', 'createRoom'>((ctx, [options]) => {
+            try {
+              return t.createRoom(m(ctx), options);
+            } catch (err) {
+              if (err instanceof RefusalError && err.code === 'optionNotOffered') this.deliver([push({ connection: ctx.connectionId }, 'game', 'moveRefused', 'createRoom', err.code, null)]);
+              throw err;
+            }
+          }),
           joinRoom: this.method<'lobby', 'joinRoom'>((ctx, [roomId, seat]) => t.joinRoom(m(ctx), roomId, seat)),
         },
       },

@@ -57,6 +57,17 @@ describe('a refused request', () => {
     expect(refusals(other)).toEqual([['withdrawMiddle', 'notAtTable', null]]);
   });
 
+  it.each([
+    ['a table of 5 rounds', { rounds: '5', stakes: '10' }],
+    ['a Fast Game of 5 rounds', { rounds: '5', stakes: '10', isFast: true }],
+    ['a stake not on the list', { rounds: '1', stakes: '50' }],
+  ])('names an option the server does not offer: %s', async (_, options) => {
+    const c = await connect();
+    await expect(c.invoke('lobby', 'createRoom', { name: '', isFast: false, ...options })).rejects.toThrow();
+    await arrives(c, 'game.moveRefused');
+    expect(refusals(c)).toEqual([['createRoom', 'optionNotOffered', null]]);
+  });
+
   it('over the rate limit is answered too', async () => {
     const c = await connect();
     const roomId = await kit.tableWithBots(c);

@@ -17,9 +17,10 @@ const PENALTY = 100;
 const GAME = ['roomEntered', 'gameStarted', 'tableResumed', 'withdrawMiddle', 'playerDiscardStone'];
 
 const clock = new FakeClock();
+const logs: string[] = [];
 const kit = hubKit({
   clock,
-  server: { match: { random: seededRandom(23), timing: { seatHoldMs: HOLD_MS }, rules: { leavePenalty: PENALTY } } },
+  server: { log: (line) => logs.push(line), match: { random: seededRandom(23), timing: { seatHoldMs: HOLD_MS }, rules: { leavePenalty: PENALTY } } },
   listen: { game: GAME },
 });
 const { connect, stepUntil, roundTrip, profileOf } = kit;
@@ -98,28 +99,31 @@ describe('a player after a restart of the server', () => {
     expect(room(roomId).seats[0]).toMatchObject({ userId, away: false });
   });
 
-  it('charges the penalty once when the hold runs out after the restart, and not again after a second restart', async () => {
+  it('charges nothing when the hold runs out after the restart: the bot plays the seat to the end and the match is settled', async () => {
     const { c, roomId, userId, back } = await midRound(true);
     const credit = server().users.credit(userId);
     c.stop();
     await kit.live.restart();
-    await clock.pass(HOLD_MS - 1);
+    await clock.pass(HOLD_MS);
     expect(server().users.credit(userId)).toBe(credit);
-    await clock.pass(1);
-    expect(server().users.credit(userId)).toBe(credit - PENALTY);
-    await clock.pass(HOLD_MS);
-    expect(server().users.credit(userId)).toBe(credit - PENALTY);
-    // Given up for good: a further restart neither holds the seat again nor charges again, and the
-    // player finds no table to come back to.
-    await kit.live.restart();
-    expect(server().matches.holdsSeatOf(userId)).toBe(false);
-    await clock.pass(HOLD_MS);
-    // Nobody connected with the account since the restart: it is read from the database.
-    await server().users.load([userId]);
-    expect(server().users.credit(userId)).toBe(credit - PENALTY);
+    // The hold is over: the stand-in keeps the seat, and the player finds no table to come back to.
+    expect(room(roomId).seats[0]).toMatchObject({ userId, away: true, held: false });
     const late = await connect(back);
     await roundTrip(late);
     expect(got(late, 'game.tableResumed')).toHaveLength(0);
-    expect(server().tables.room(roomId)?.seatOfUser(userId)).toBeUndefined();
+    expect(server().matches.holdsSeatOf(userId)).toBe(false);
+
+    const match = server().matches.matchOf(roomId);
+    expect(match).toBeDefined();
+    await stepUntil(() => server().tables.room(roomId) === undefined);
+    await server().storage.pending();
+    // Settled like any other match, except that the seat the bot played since the stop loses nothing.
+    const line = logs.find((l) => l.startsWith(`table ${roomId}: match over, credits`));
+    const won = Number(/ZERO (-?\d+)/.exec(line ?? '')?.[1]);
+    expect(won).toBeGreaterThanOrEqual(0);
+    await server().users.load([userId]);
+    expect(server().users.credit(userId)).toBe(credit + won);
+    expect(logs.some((l) => l.includes(`table ${roomId} seat 0`) && l.includes('credits taken'))).toBe(false);
+
   });
 });

@@ -87,7 +87,7 @@ export function keptMatchStore({ matches, users, now = Date.now }: KeptStoreOpti
         accountIds,
         users.welcomeWindowStart(now()),
         (facts) => {
-          const balances = seats.map((o) => (o.userId === null ? o.botCredit : (facts.get(o.userId)?.credit ?? users.credit(o.userId))));
+          const balances = seats.map((o) => (o.userId === null ? o.botCredit : o.noLoss ? 0 : (facts.get(o.userId)?.credit ?? users.credit(o.userId))));
           const deltas = settleStakes(wanted, balances);
           return users.planStake(
             seats.map((o, seat) => ({ userId: o.userId, delta: deltas[seat] })),

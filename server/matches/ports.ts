@@ -13,8 +13,11 @@ export interface KeptMatch {
   load(): Promise<StoredMatch>;
 }
 
-/** One seat at a match's end: an account's (or guest's) id, or a bot with the credit it plays with. */
-export type StakeSeat = { userId: number } | { userId: null; botCredit: number };
+/**
+ * One seat at a match's end: an account's (or guest's) id, or a bot with the credit it plays with. A seat
+ * with `noLoss` loses nothing (as if it had no credit to lose) and keeps a win.
+ */
+export type StakeSeat = { userId: number; noLoss?: boolean } | { userId: null; botCredit: number };
 
 /** What the leave penalty of a seat given up is: at most `most`, never more than the player has. */
 export interface LeaveCharge {

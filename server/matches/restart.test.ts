@@ -13,7 +13,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { seededRandom, type RandomSource } from '../game/random';
-import type { TableRules } from '../game/tableRules';
+import { DEFAULT_TABLE_RULES, type TableRules } from '../game/tableRules';
 import { replay, type Move } from './journal';
 import { digest } from './testing/digest';
 
@@ -24,6 +24,7 @@ const CHILD = fileURLToPath(new URL('./testing/restartChild.ts', import.meta.url
 const MATCHES = 6;
 const KILLS = 4;
 const STARTING = 1000;
+const PENALTY = DEFAULT_TABLE_RULES.leavePenalty;
 
 interface Table {
   match: number;
@@ -186,6 +187,8 @@ describe.each(BACKENDS)('on $name', ({ name: backend }) => {
       figures.movesAhead += k.moves.length - table.n;
       expect(digest(k.table(table.n))).toBe(table.digest);
       const rebuilt = k.table(k.moves.length);
+      // A seat given up in the write whose answer the kill cut off has paid its penalty already.
+      const known = acked.credits.map((c, seat) => (k.moves.slice(table.n).some((m) => 'away' in m && m.away === seat) ? c - Math.min(PENALTY, c) : c));
 
       run = start(dataDir, {});
       const again = (await run.until((s) => s.type === 'up'))!;
@@ -195,11 +198,11 @@ describe.each(BACKENDS)('on $name', ({ name: backend }) => {
         // Stopped between the last move and its settlement: settled at the start, once.
         figures.settledMeanwhile += 1;
         expect(again.tables).toEqual({});
-        expect(again.credits).toEqual(acked.credits.map((c, seat) => c + settled![seat]));
+        expect(again.credits).toEqual(known.map((c, seat) => c + settled![seat]));
         break;
       }
       expect(Object.values(again.tables)).toEqual([{ ...table, n: k.moves.length, digest: digest(rebuilt), status: rebuilt.status }]);
-      expect(again.credits).toEqual(acked.credits);
+      expect(again.credits).toEqual(known);
       expect(run.logs.join('\n')).toContain(`match ${match} rebuilt`);
     }
     await run.until((s) => s.over);
@@ -222,7 +225,7 @@ describe.each(BACKENDS)('on $name', ({ name: backend }) => {
       // Steps: the transaction begun, each credit change, the settlement record, the commit. A kill past the
       // last step is no kill: the run ends by itself, and the steps before it have all been tried.
       const results = await Promise.all(
-        Array.from({ length: 6 }, async (_, i) => {
+        Array.from({ length: 8 }, async (_, i) => {
           const dataDir = await folder();
           const first = start(dataDir, { RESTART_SCRIPT: 'new', KILL_AT_STEP: String(i + 1) });
           await first.until((s) => s.over);
@@ -243,6 +246,27 @@ describe.each(BACKENDS)('on $name', ({ name: backend }) => {
       console.log(`settlement: killed at each of its ${steps} steps`);
       expect(steps).toBeGreaterThanOrEqual(3);
       expect(results.slice(steps).every((k) => !k)).toBe(true);
+    });
+
+    it('charges nobody when the holds run out after the kill, and settles the match the bots then finish', async () => {
+      const dataDir = await folder();
+      const first = start(dataDir, { RESTART_SCRIPT: 'new', RESTART_ROUNDS: '7' });
+      const up = await first.until((s) => s.type === 'ack' && Object.values(s.tables)[0]?.n >= 5);
+      await first.kill();
+      expect(up, first.stderr).toBeDefined();
+      const match = Object.values(up!.tables)[0].match;
+      // Nobody comes back: both holds run out at once.
+      const second = start(dataDir, { KARVOLA_SEAT_HOLD: '0' });
+      const over = await second.until((s) => s.over);
+      await second.kill();
+      expect(over, second.stderr).toBeDefined();
+      const { accounts, ledger } = await checkBooks(dataDir, match);
+      expect(ledger.filter((r) => r.kind === 'penalty')).toEqual([]);
+      // The bots played both seats since the kill: neither loses by it, a win is kept.
+      const credits = (await kept(dataDir, match)).settled!;
+      expect(credits.slice(0, 2).every((c) => c >= 0)).toBe(true);
+      expect(accounts.map((a) => a.credit)).toEqual(credits.slice(0, 2).map((c) => STARTING + c));
+      expect(second.logs.filter((l) => l.includes('the hold after the restart ran out'))).toHaveLength(2);
     });
 
     it('ends a match that cannot be rebuilt without moving any credit, and says why', async () => {

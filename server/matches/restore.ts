@@ -38,6 +38,8 @@ export async function restoreMatches(o: RestoreOptions): Promise<void> {
         connectionId: s.isBot ? (s.connectionId ?? `bot-${m.room.id}-${seat}`) : `held-${m.id}-${seat}`,
         ready: true,
         away: false,
+        // Kept away by our stop, not by leaving: its stand-in never costs it credit.
+        ...(s.isBot || away.has(seat as SeatNumber) ? {} : { sinceStop: true }),
         figures: freshFigures(),
       }));
       if (state.status === 'matchOver' && state.match) {

@@ -27,8 +27,8 @@ export class SeatHolds {
   constructor(private readonly o: SeatHoldsOptions) {}
 
   /**
-   * Holds a human's seat of a running match as if its connection had dropped: a bot plays it, no penalty
-   * until the hold runs out. For tables whose players have no connection yet (rebuilt after a restart).
+   * Holds a human's seat of a running match as if its connection had dropped: a bot plays it. For tables
+   * whose players have no connection yet (rebuilt after a restart): their hold running out costs nothing.
    */
   hold(roomId: string, seat: SeatNumber): void {
     const tables = this.o.tables();
@@ -66,6 +66,7 @@ export class SeatHolds {
       const ms = this.o.holdMs;
       void this.o.clock.start(key(room.id, seat), ms, () => {
         const tables = this.o.tables();
+        if (occupant.sinceStop && occupant.held) this.o.log(`table ${room.id} seat ${seat}: the hold after the restart ran out; no penalty, the bot plays the seat to the end`);
         if (tables) this.o.outlet.emit(tables.holdExpired(room, seat, occupant));
       });
       this.o.log(`table ${room.id} seat ${seat}: the connection dropped, a bot plays the seat while it is held for ${Math.round(ms / 1000)} s`);
@@ -79,7 +80,8 @@ export class SeatHolds {
     return this.o.outlet.collect(() => {
       const back = () => {
         const tables = this.o.tables();
-        if (!tables || room.seats[seat] !== occupant || tables.room(room.id) !== room) return;
+        // Seated again already when the bot's turn ended the match (see Tables.backForTheEnd).
+        if (!tables || room.seats[seat] !== occupant || tables.room(room.id) !== room || room.isOpen()) return;
         const pushes = tables.seatBack(room, seat, occupant);
         const resumed = session ? wireTableResumed(room, seat, session, this.o.creditOf) : null;
         if (resumed) pushes.push({ to: { connection: occupant.connectionId }, hub: 'game', method: 'tableResumed', args: [resumed] });

@@ -375,11 +375,13 @@ export class Matches implements MatchHooks {
 
   private async matchOver(room: Room, result: MatchResult): Promise<Push[]> {
     const gained = await this.settle(room, result.credits);
+    // A player on the way back is told the result too (settled before: the bot played the seat to the end).
+    const back = this.tables?.backForTheEnd(room) ?? [];
     const record = wireMatchResult(room, result, gained, this.creditOf);
     // Seats may turn at the end (seat 0 left): the players get the table afresh first, then the result,
     // which a fresh table would otherwise wipe from their screens.
     this.holds.end(room.id);
-    const out = this.tables ? [...this.tables.endMatch(room), ...this.tables.closeIfDeserted(room)] : [];
+    const out = this.tables ? [...back, ...this.tables.endMatch(room), ...this.tables.closeIfDeserted(room)] : [];
     return [...out, ...toSeats(room, 'all', 'matchEnded', [record])];
   }
 

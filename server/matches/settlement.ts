@@ -39,7 +39,8 @@ export async function settleTable(room: Room, wanted: readonly number[], store: 
   let applied: number[];
   try {
     // The settlement record and the credit changes are one write: a match is settled once or not at all.
-    const stakes = seats.map((o) => (o.isBot ? { userId: null, botCredit: o.botCredit } : { userId: o.userId }));
+    // A seat our stop left to its stand-in to the end loses nothing by it.
+    const stakes = seats.map((o) => (o.isBot ? { userId: null, botCredit: o.botCredit } : { userId: o.userId, ...(o.away && o.sinceStop ? { noLoss: true } : {}) }));
     applied = await store.settle(matchId, stakes, wanted, `match at table ${room.id}`);
     if (matchId !== undefined) registry.forgetMatch(room.id);
   } catch (err) {

@@ -45,6 +45,11 @@ export interface Occupant {
    * Stays set while a player who is back waits for the bot to finish its turn.
    */
   held?: boolean;
+  /**
+   * Held because the server stopped (the table was rebuilt at start): the hold running out costs nothing,
+   * the stand-in then plays the seat to the match end, and the seat's loss there is capped at 0.
+   */
+  sinceStop?: boolean;
   /** The bot the table shows at an away human's seat; it takes the seat when the match ends. */
   standIn?: Occupant;
   /** A bot's credit (humans' credit lives with their account or guest record). */
@@ -86,9 +91,12 @@ export class Room {
       .filter((o) => !o.isBot && !o.away);
   }
 
-  /** Whether a seat waits for a player whose connection dropped. */
+  /**
+   * Whether a seat waits for a player whose connection dropped, or a stand-in plays it to the end for a
+   * player the server's stop kept away: the table stays while one does.
+   */
   hasHeld(): boolean {
-    return this.seats.some((o) => o?.held === true);
+    return this.seats.some((o) => o?.held === true || (o?.sinceStop === true && o.away));
   }
 
   /** The seat a human's connection is bound to, even while a bot plays it (a player on the way back). */

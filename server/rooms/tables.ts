@@ -191,6 +191,7 @@ export class Tables {
     if (o.away) {
       // On the way back, before the bot stepped aside: the seat is given up now.
       o.held = false;
+      o.sinceStop = undefined;
       this.forget(room, o);
       const out = [push({ connection: who.connectionId }, 'game', 'leftRoom'), ...(this.options.hooks?.seatAbandoned?.(room, seat, 'left') ?? [])];
       return room.humans().length === 0 && !room.hasHeld() ? [...out, ...this.close(room)] : out;
@@ -250,11 +251,15 @@ export class Tables {
     return out;
   }
 
-  /** The hold ran out: the seat is given up as if the player had left (the penalty is the hook's). */
+  /**
+   * The hold ran out: the seat is given up as if the player had left (the penalty is the hook's). A hold
+   * that began because the server stopped gives nothing up: the stand-in plays the seat to the end.
+   */
   holdExpired(room: Room, seat: SeatNumber, occupant: Occupant): Push[] {
     if (this.rooms.get(room.id) !== room || room.seats[seat] !== occupant || !occupant.held) return [];
     occupant.held = false;
     this.forget(room, occupant);
+    if (occupant.sinceStop) return [];
     const out = [...(this.options.hooks?.seatAbandoned?.(room, seat, 'disconnected') ?? [])];
     if (room.humans().length === 0 && !room.hasHeld()) out.push(...this.close(room));
     return out;
@@ -300,11 +305,26 @@ export class Tables {
     if (!occupant.away) return [];
     occupant.away = false;
     occupant.held = false;
+    occupant.sinceStop = undefined;
     occupant.standIn = undefined;
     return [
       ...toTable(room, 'playerJoined', [wirePlayer(occupant, this.creditOf), SEAT_NAMES[seat]], occupant.connectionId),
       this.lobbyUpdate(room),
     ];
+  }
+
+  /**
+   * The match ends while players are on their way back (their bot's turn, the last one, ended it): each
+   * plays the seat again and gets the table, to be told the result with the others.
+   */
+  backForTheEnd(room: Room): Push[] {
+    const out: Push[] = [];
+    for (const seat of SEAT_NUMBERS) {
+      const o = room.seats[seat];
+      if (!o || o.isBot || !o.away || !o.held || this.roomOfConnection.get(o.connectionId) !== room.id) continue;
+      out.push(...this.seatBack(room, seat, o), push({ connection: o.connectionId }, 'game', 'roomEntered', wireGameTable(room, this.creditOf)));
+    }
+    return out;
   }
 
   /**
@@ -507,6 +527,6 @@ function parseOptions(raw: unknown): Omit<RoomOptions, 'name'> & { name: string 
 /** A table choice's value as sent, refused when it is not on the choice's list. */
 function choice<K extends TableChoiceName>(name: K, raw: unknown, what: string): TableChoiceValue<K> {
   const value = tableChoice(name, raw);
-  if (value === undefined) throw new RefusalError(`${what} must be one of ${TABLE_CHOICES[name].values.map((v) => `"${v}"`).join(', ')}.`);
+  if (value === undefined) throw new RefusalError(`${what} must be one of ${TABLE_CHOICES[name].values.map((v) => `"${v}"`).join(', ')}.`, 'optionNotOffered');
   return value;
 }

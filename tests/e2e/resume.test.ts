@@ -72,6 +72,28 @@ describe('back at the table', () => {
     await s.context.close();
   });
 
+  it('after a reload during the own turn, the turn is still the player\'s and its clock runs on', async () => {
+    const s = await dealtTable(h, DESKTOP);
+    const roomId = (await roomOf(s))!;
+    const session = h.server.matches.session(roomId)!;
+    await untilDrawAllowed(s);
+    const turn = { seat: session.table!.turn.seat, round: session.table!.round, middle: session.table!.middle.length };
+    expect(turn.seat).toBe(0);
+    await s.page.reload();
+    await s.page.locator('[data-main-view="GAME"] #rack [data-id]').first().waitFor({ timeout: 30_000 });
+    // The stand-in did not play the turn: the seat still has to draw, from the same middle pile.
+    expect({ seat: session.table!.turn.seat, round: session.table!.round, middle: session.table!.middle.length }).toEqual(turn);
+    expect(h.server.tables.room(roomId)!.seats[0]).toMatchObject({ away: false });
+    const left = async () => Number(await s.page.locator('[data-direction="SOUTH"] .OkeyPlayerControls').first().getAttribute('data-time-left'));
+    await expect.poll(left, { timeout: 5_000 }).toBeGreaterThan(0);
+    const first = await left();
+    expect(first).toBeLessThan(100);
+    await expect.poll(left, { timeout: 5_000 }).toBeLessThan(first);
+    await middleStone(s.page).first().waitFor();
+    expect(s.errors).toEqual([]);
+    await s.context.close();
+  });
+
   it('offline past the connection\'s window: a bot plays the seat, then the player is back with no penalty', async () => {
     const s = await dealtTable(h, DESKTOP);
     const roomId = (await roomOf(s))!;

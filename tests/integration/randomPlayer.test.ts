@@ -42,6 +42,15 @@ function seedsFrom(text: string | undefined, fallback: number[]): number[] {
 }
 const SEEDS = seedsFrom(process.env.KARVOLA_RANDOM_SEEDS, [1, 2, 3]);
 const ROUNDS = process.env.KARVOLA_RANDOM_ROUNDS ?? '1';
+/**
+ * The hostile share of the player's moves: besides its legal moves it sends, when none of them is on its
+ * way, what the server must refuse (a duplicate of the last move, a stone no rack of its holds, a burst over
+ * the rate limit); each refusal must bring the client back to the server's view. KARVOLA_RANDOM_HOSTILE=0
+ * plays without.
+ */
+const HOSTILE = Number(process.env.KARVOLA_RANDOM_HOSTILE ?? '0.08');
+/** Requests the server takes from a connection at once (its burst), and a few more. */
+const BURST = 45;
 /** Moves in one turn before the player lets the clock run out. */
 const MOVES_PER_TURN = 12;
 
@@ -79,7 +88,22 @@ interface Figures {
   checked: number;
   skipped: number;
   counts: Record<string, number>;
+  refusals: Record<string, number>;
 }
+
+/** A face with no stone of it on the seat's rack as the server has it, as a tampered client would discard it. */
+function stoneNotOnRack(view: SeatView, random: { int(n: number): number }) {
+  const held = new Set(view.rack.map((s) => `${String(s.color)}${String(s.number)}`));
+  const colors = ['RED', 'BLUE', 'BLACK', 'GREEN'] as const;
+  for (let i = 0; i < 100; i++) {
+    const stone = { number: 1 + random.int(13), color: colors[random.int(4)] };
+    if (!held.has(`${stone.color}${stone.number}`)) return stone;
+  }
+  return undefined;
+}
+
+/** Table moves whose duplicate the server always refuses (the move done, its state has moved on). */
+const REFUSED_AGAIN = new Set(['withdrawMiddle', 'withdrawLeft', 'leaveTaken', 'middleLeaveTaken', 'discardStone', 'discardOpenSequence', 'discardOpenPairs']);
 
 /** Every stone of the server's table once, and the client's known stones with the others' racks make 106. */
 function stonesAccountedFor(store: AppStore, view: SeatView, table: TableState): string[] {
@@ -138,7 +162,14 @@ async function playMatch(seed: number): Promise<Figures> {
   });
   const until = (what: string, ok: () => boolean) => waitUntil(ok, what, { limitMs: 10_000, failures });
 
-  const figures: Figures = { rounds: 0, moves: 0, checked: 0, skipped: 0, counts: {} };
+  const figures: Figures = { rounds: 0, moves: 0, checked: 0, skipped: 0, counts: {}, refusals: watch.refusals };
+  // The seat's last table request, for its duplicate.
+  let last: [string, readonly unknown[]] | undefined;
+  const sendOn = client.netAction.bind(client);
+  client.netAction = (hub, fn, args) => {
+    if (hub === 'game' && REFUSED_AGAIN.has(fn)) last = [fn, args ?? []];
+    sendOn(hub, fn, args);
+  };
   const history: string[] = [];
   try {
     store.dispatch(startRealtime());
@@ -160,10 +191,38 @@ async function playMatch(seed: number): Promise<Figures> {
       if (watch.unhandled() || room(store).get('roomState') !== RoomState.PLAYING || rules(store).isMyTurn !== true) continue;
       const p = play(store);
       const turnKey = `${String(p.get('round'))}:${String(p.middleStoneCount)}:${p.discardStones.toArray().map((x) => x.size).join()}`;
-      if (turnKey !== lastTurnKey && rules(store).canWithdraw) turnMoves = 0;
+      if (turnKey !== lastTurnKey && rules(store).canWithdraw) {
+        turnMoves = 0;
+        // A move of an earlier turn may be legal again: only this turn's are duplicated.
+        last = undefined;
+      }
       lastTurnKey = turnKey;
       // A draw on its way: wait for the stone.
       if (p.withdrawRequestPosition !== undefined) continue;
+      // Not while an opening lies out: it is the client's alone until it is sent with its discard.
+      const opening = rules(store).hasOpenedSequenceThisTurn === true || rules(store).hasOpenedPairsThisTurn === true;
+      const settled = watch.moves().sent === watch.moves().handled && !opening;
+      if (settled && random.int(1000) < HOSTILE * 1000) {
+        const pick = random.int(20);
+        const view = server.matches.session(roomId)?.view(0);
+        const bogus = view ? stoneNotOnRack(view, random) : undefined;
+        const requests: [string, readonly unknown[]][] =
+          pick === 0 && bogus
+            ? Array.from({ length: BURST }, () => ['discardStone', [roomId, bogus]])
+            : pick < 10 && last
+              ? [last]
+              : bogus
+                ? [['discardStone', [roomId, bogus]]]
+                : [];
+        if (requests.length === 0) continue;
+        const kind = requests.length > 1 ? 'hostile burst' : requests[0] === last ? 'hostile duplicate' : 'hostile stone not on the rack';
+        figures.counts[kind] = (figures.counts[kind] ?? 0) + 1;
+        history.push(kind);
+        await watch.hostile(requests);
+        // The server's allowance fills again before the legal moves go on.
+        if (requests.length > 1) await new Promise((r) => setTimeout(r, 2500));
+        continue;
+      }
       let move: Move;
       if (p.withdrawStoneWaiting !== undefined) {
         move = waitingMove(store, roomId, random);
@@ -209,7 +268,9 @@ describe('a seeded random player against three bots', () => {
     const counts: Record<string, number> = {};
     for (const f of all) for (const [k, n] of Object.entries(f.counts)) counts[k] = (counts[k] ?? 0) + n;
     const sum = (k: 'rounds' | 'moves' | 'checked' | 'skipped') => all.reduce((s, f) => s + f[k], 0);
-    const line = `random player: ${all.length} seeds, ${sum('rounds')} rounds, ${sum('moves')} moves, ${sum('checked')} comparisons`;
+    const refusals: Record<string, number> = {};
+    for (const f of all) for (const [k, n] of Object.entries(f.refusals)) refusals[k] = (refusals[k] ?? 0) + n;
+    const line = `random player: ${all.length} seeds, ${sum('rounds')} rounds, ${sum('moves')} moves, ${sum('checked')} comparisons, refusals ${JSON.stringify(refusals)}`;
     console.log(`${line} (${sum('skipped')} batches passed over while own moves were on their way); ${JSON.stringify(counts)}`);
   });
 

@@ -141,8 +141,9 @@ describe('the table screen', () => {
     const t = atTable(0);
     deal(t, 3);
     act(() => void t.store.dispatch(playerSetTurn(0)));
+    let at = 0;
     const tick = (n: number) => act(() => {
-      for (let k = 0; k < n; k++) t.store.dispatch(tickGame());
+      for (let k = 0; k < n; k++) t.store.dispatch(tickGame(undefined, (at += 1000)));
     });
     tick(29);
     expect(document.querySelector('[data-direction="SOUTH"]')?.textContent).toContain('Sure bitiyor');

@@ -1,9 +1,11 @@
 // The panel of another player, one design for the West, North and East places: the card (with the turn
 // time bar under it) and the tea glass; a tap opens the player's popup with follow, the owner's kick, tea
-// and the private conversation. The labels "Takibi Birak" and "Cay gonderildi!" last while the panel is on
-// screen, so they are kept here and not in the popup, which is drawn only while open.
+// and the private conversation. Follow reads and changes the friends list, so the lobby's list shows the
+// player at once; "Cay gonderildi!" lasts while the panel is on screen, so it is kept here and not in the
+// popup, which is drawn only while open.
 import { useEffect, useState } from 'react';
 import type { PlayerRecordArg } from '../../../protocol';
+import { friendFollowed } from '../../state/mainStore';
 import { otherPlayerOnLeaveTable } from '../../state/requests';
 import { StorageKeys } from '../../storage';
 import { useFixedText } from '../../i18n/fixedTexts';
@@ -12,11 +14,11 @@ import { useAppDispatch } from '../../store/hooks';
 import { staticUrl } from '../../settings';
 import { closeDialog, Dialog, openDialog } from '../dialogs';
 import { GroupIcon } from '../LobbyAppBar/icons';
-import { pictureOf } from '../LobbyProfileBar/mainStoreViews';
+import { pictureOf, useFriendList } from '../LobbyProfileBar/mainStoreViews';
 import { PrivateMessageView } from '../chat/PrivateMessageView';
 import { hasTea } from '../OkeyPlayerProfile/badges';
 import { OkeyPlayerProfile } from '../OkeyPlayerProfile/OkeyPlayerProfile';
-import { field, plainRecord, shown } from '../OkeyPlayerProfile/readRecord';
+import { field, fieldIn, plainRecord, shown } from '../OkeyPlayerProfile/readRecord';
 import { OTHER_PLACES, TEA_PICTURE, type OtherPanelProps, type OtherPlace } from '../OkeyPlayerSeat/places';
 import { KickIcon, PanelTap } from '../OkeyPlayerSeat/panelParts';
 import './OtherPlayerPanel.css';
@@ -27,7 +29,6 @@ export function OtherPlayerPanel({ place, ...props }: OtherPanelProps & { place:
   const { seatId, selfSeat, profile, gameActions, renderTimeBar, privateMessages } = props;
   const look = OTHER_PLACES[place];
   const dispatch = useAppDispatch();
-  const [followed, setFollowed] = useState(false);
   const [teaSent, setTeaSent] = useState(false);
   // The popup belongs to the panel: when the seat empties or the screen goes, it must not stay open by name.
   useEffect(() => () => closeDialog(look.popup), [look.popup]);
@@ -35,10 +36,14 @@ export function OtherPlayerPanel({ place, ...props }: OtherPanelProps & { place:
   const connectionId = shown(field(profile, 'connectionId'));
   const target = { ...plainRecord(profile), connectionId };
   const avatar = field(profile, 'avatar');
+  const name = shown(field(profile, 'name'));
+  const followed = useFriendList().some((friend) => friend.Item1 === name);
 
+  // The request follows or stops following, as the server's list stands; the friends list changes with it.
   const follow = () => {
-    setFollowed(true);
     gameActions.addFriend(target);
+    const credit = Number(fieldIn(profile, ['state', 'credit']) ?? 0);
+    dispatch(friendFollowed({ Item1: name, Item2: Number.isFinite(credit) ? credit : 0, Item3: typeof avatar === 'string' ? avatar : '' }, !followed));
   };
   const sendTea = () => {
     setTeaSent(true);
@@ -60,7 +65,7 @@ export function OtherPlayerPanel({ place, ...props }: OtherPanelProps & { place:
       </PanelTap>
       {hasTea(profile, props) && <img className="OkeyPlayerPanel__tea" src={staticUrl(TEA_PICTURE)} alt="" width={40} height={48} />}
 
-      <Dialog name={look.popup} title={shown(field(profile, 'name'))} overlay={false} className="OkeyPlayerPopup">
+      <Dialog name={look.popup} title={name} overlay={false} className="OkeyPlayerPopup">
         <img className="OkeyPlayerPopup__avatar" src={pictureOf(typeof avatar === 'string' ? avatar : undefined)} alt="" width={72} height={72} />
         <p className="OkeyPlayerPopup__line">
           {t('Kazandigi El: ')}0

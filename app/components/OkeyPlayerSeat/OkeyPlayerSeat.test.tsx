@@ -45,6 +45,8 @@ function places({ selfSeat, seats, gifts = {}, chatLists = {} }: TableFixture) {
 const holder = (direction: string) => document.querySelector(`[data-direction="${direction}"]`) as HTMLElement;
 const tapPanel = (direction: string) => fireEvent.click(within(holder(direction)).getByRole('button'));
 const popup = () => screen.getByRole('dialog');
+const friendNames = (store: { getState(): { mainStore: { get(key: string): unknown } } }) =>
+  ((store.getState().mainStore.get('userFriendList') as { toJS(): { Item1: string }[] } | undefined)?.toJS() ?? []).map((f) => f.Item1);
 const four = () => [0, 1, 2, 3].map((seat) => player(seat));
 
 describe('places around the table', () => {
@@ -176,21 +178,26 @@ describe("another player's popup", () => {
     expect(openDialogs()).toEqual([]);
   });
 
-  it('follows and sends tea on every tap, each button keeping its new label while the panel stays', () => {
-    const { sent } = places({ selfSeat: 1, seats: four() });
+  it('follow toggles with the friends list, which holds the player at once; tea keeps its label while the panel stays', () => {
+    const { sent, store } = places({ selfSeat: 1, seats: four() });
+    const friends = () => friendNames(store);
     tapPanel('EAST'); // seat 2
     press(/Takip Et/);
+    expect([document.getElementById('followEast')?.textContent, friends()]).toEqual(['Takibi Birak', ['oyuncu2']]);
     press('Takibi Birak');
+    expect([document.getElementById('followEast')?.textContent, friends()]).toEqual(['Takip Et', []]);
+    press(/Takip Et/);
     press(/Cay/);
     press('Cay gonderildi!');
-    expect(document.getElementById('followEast')?.textContent).toBe('Takibi Birak');
     expect(document.getElementById('cayGonder')?.textContent).toBe('Cay gonderildi!');
     expect(sent).toEqual([
+      { hub: 'game', fn: 'addFriend', args: [ROOM, 'conn-2'] },
       { hub: 'game', fn: 'addFriend', args: [ROOM, 'conn-2'] },
       { hub: 'game', fn: 'addFriend', args: [ROOM, 'conn-2'] },
       { hub: 'game', fn: 'sendGift', args: [ROOM, 'cay', 'conn-2'] },
       { hub: 'game', fn: 'sendGift', args: [ROOM, 'cay', 'conn-2'] },
     ]);
+    expect((store.getState().mainStore.get('userFriendList') as { toJS(): unknown }).toJS()).toEqual([{ Item1: 'oyuncu2', Item2: 1002, Item3: '' }]);
 
     press('Kapat');
     tapPanel('EAST');
@@ -200,7 +207,7 @@ describe("another player's popup", () => {
     expect(document.getElementById('cayGonderWest')?.textContent).toBe('Cay');
   });
 
-  it('a panel put on screen anew starts again with "Takip Et", and its popup does not outlive it', () => {
+  it('a panel put on screen anew reads the friends list again, and its popup does not outlive it', () => {
     const seats = four();
     const { rerender } = places({ selfSeat: 0, seats });
     tapPanel('EAST');
@@ -212,7 +219,7 @@ describe("another player's popup", () => {
     draw(seats[1]);
     expect(screen.queryByRole('dialog')).toBeNull();
     tapPanel('EAST');
-    expect(document.getElementById('followEast')?.textContent).toBe('Takip Et');
+    expect(document.getElementById('followEast')?.textContent).toBe('Takibi Birak');
   });
 
   it('kicks with the stored room id and the whole player record', () => {

@@ -30,6 +30,9 @@ export const ROUND_MESSAGES = new Set([
   'gameScoreTableUpdated',
   'updateOpenPoints',
   'matchEnded',
+  // A refusal's table and the server's own move put the client right: compared like any other message.
+  'moveRefused',
+  'turnTimedOut',
 ]);
 
 const play = (store: AppStore) => store.getState().gamePlay;
@@ -92,6 +95,13 @@ export interface SeatWatch {
   moves(): { sent: number; handled: number };
   /** Messages sent to the seat that its client has not handled yet. */
   unhandled(): number;
+  /**
+   * Sends requests the server must refuse (a hostile client's), outside the count of the seat's moves;
+   * resolves once each is answered with `moveRefused`. A request of them the server takes is a mismatch.
+   */
+  hostile(requests: readonly [fn: string, args: readonly unknown[]][]): Promise<void>;
+  /** The refusals the seat got, by reason. */
+  refusals: Record<string, number>;
 }
 
 /** Checks beside each comparison: the server's view and table when the batch left, and the message just handled. */
@@ -106,6 +116,9 @@ export function watchSeat(server: RunningServer, client: RealtimeClient, store: 
   const moves = new Set<string>(TABLE_METHODS);
   let movesSent = 0;
   let movesIn = 0;
+  // While hostile requests are out, the seat's requests reaching the table are theirs.
+  let hostileOut = 0;
+  let refusedSeen = 0;
   const netAction = client.netAction.bind(client);
   client.netAction = (hub, fn, args) => {
     if (hub === 'game' && moves.has(fn)) movesSent += 1;
@@ -113,8 +126,13 @@ export function watchSeat(server: RunningServer, client: RealtimeClient, store: 
   };
   const request = server.matches.request.bind(server.matches);
   server.matches.request = (who, roomId, method, arg) => {
-    const mine = who.connectionId === watch.connectionId && moves.has(method);
+    const hostile = who.connectionId === watch.connectionId && hostileOut > 0;
+    const mine = who.connectionId === watch.connectionId && moves.has(method) && !hostile;
     if (mine) movesIn += 1;
+    if (hostile) {
+      const taken = () => watch.mismatches.push(`hostile ${method} ${JSON.stringify(arg)} was taken`);
+      return request(who, roomId, method, arg).then(() => void taken());
+    }
     // The client is one-way: a refusal of a move it offered would go unseen.
     const refused = (error: unknown) => {
       if (mine) watch.mismatches.push(`${method} refused: ${error instanceof Error ? error.message : String(error)}`);
@@ -133,10 +151,27 @@ export function watchSeat(server: RunningServer, client: RealtimeClient, store: 
     skipped: 0,
     unhandled: () => expected.length,
     moves: () => ({ sent: movesSent, handled: movesIn }),
+    refusals: {},
+    async hostile(requests) {
+      const want = refusedSeen + requests.length;
+      hostileOut += 1;
+      try {
+        for (const [fn, args] of requests) netAction('game', fn as never, args);
+        for (let i = 0; i < 1000 && refusedSeen < want && !watch.mismatches.length; i++) await new Promise((r) => setTimeout(r, 5));
+        if (refusedSeen < want) watch.mismatches.push(`${want - refusedSeen} hostile requests were never answered`);
+      } finally {
+        hostileOut -= 1;
+      }
+    },
     binder: {
       bindCallback(hub, fn, proc) {
         client.bindCallback(hub as 'game', fn, (...args: unknown[]) => {
           (proc as (...a: unknown[]) => void)(...args);
+          if (hub === 'game' && fn === 'moveRefused') {
+            refusedSeen += 1;
+            const reason = String(args[1]);
+            watch.refusals[reason] = (watch.refusals[reason] ?? 0) + 1;
+          }
           if (hub !== 'game' || !ROUND_MESSAGES.has(fn)) return;
           received += 1;
           while (expected.length && expected[0].upTo <= received) {
