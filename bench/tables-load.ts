@@ -10,7 +10,8 @@
 // alternating which goes first, and the ratios end the output. Nothing leaves the process, and the run
 // stops by itself. TABLES_LOAD_DB=postgres (npm run bench -- tables --db postgres) keeps the moves in a
 // throwaway PostgreSQL cluster instead, each run in a fresh database. "write" is the time from a move's row
-// being sent until the database took it.
+// being sent until the database took it. Every run also has one human seat on the real server in the same
+// process (bench/tables-human.ts), whose game calls are timed from invocation to answer.
 //
 //   npx tsx bench/tables-load.ts            # N = 4000, then 10000, 15 s each
 //   npx tsx bench/tables-load.ts 2000 30    # N = 2000 for 30 s
@@ -29,6 +30,7 @@ import type { Storage } from '../server/db/ports';
 import { openPostgresStorage, openSqliteStorage } from '../server/db/storage';
 import { startThrowawayPostgres } from '../server/db/throwawayPostgres';
 import { DEFAULT_TIMING, TableSession, type Scheduler } from '../server/matches/tableSession';
+import { startHumanSeat } from './tables-human';
 import { alternate, PAIRS, report, type Figure } from './pairs';
 
 interface Report {
@@ -48,6 +50,9 @@ interface Report {
   matchesEnded: number;
   /** The journal writes' times, in ms. */
   writes: number[];
+  /** The human seat's game calls, invocation to answer, in ms. */
+  calls: number[];
+  refused: number;
 }
 
 const WARMUP_MS = 5000;
@@ -183,6 +188,8 @@ async function runTables(n: number, seconds: number, threadCount: number): Promi
       }, Math.floor((i / n) * 2000));
     }
   });
+  // The floor has the seat too (on SQLite), so that the pair differs only in the bot tables' journal.
+  const human = await startHumanSeat(url, () => recording);
   await new Promise((r) => setTimeout(r, WARMUP_MS));
   recording = true;
   const busy0 = performance.eventLoopUtilization();
@@ -192,6 +199,7 @@ async function runTables(n: number, seconds: number, threadCount: number): Promi
   gc();
   const heap = process.memoryUsage().heapUsed;
   const rss = process.memoryUsage().rss;
+  const seat = await human.stop();
   for (const s of sessions) s.stop();
   for (const t of timers) clearTimeout(t);
   await threads?.close();
@@ -212,6 +220,8 @@ async function runTables(n: number, seconds: number, threadCount: number): Promi
     rssPerTable: (rss - rss0) / n,
     matchesEnded,
     writes: writes.sort((a, b) => a - b),
+    calls: seat.calls.sort((a, b) => a - b),
+    refused: seat.refused,
   };
 }
 
@@ -222,7 +232,7 @@ function print(r: Report, journal: string): void {
   console.log(
     `${String(r.tables).padStart(6)}  ${journal.padStart(8)}  ${(r.moves / r.seconds).toFixed(0).padStart(8)}  ` +
       `${ms(r.total[0])}  ${ms(r.total[1])}  ${ms(r.total[2])}  ${ms(r.lag[0])}  ${ms(r.lag[1])}  ${ms(r.planMax)}  ${String(r.overDeadline).padStart(6)}  ${r.mainUsPerMove.toFixed(1).padStart(7)}  ` +
-      `${(r.heapPerTable / 1024).toFixed(1).padStart(8)}  ${(r.rssPerTable / 1024).toFixed(1).padStart(8)}  ${ms(r.writes[0])}  ${ms(r.writes[1])}`,
+      `${(r.heapPerTable / 1024).toFixed(1).padStart(8)}  ${(r.rssPerTable / 1024).toFixed(1).padStart(8)}  ${ms(r.writes[0])}  ${ms(r.writes[1])}  ${ms(r.calls[0])}  ${ms(r.calls[1])}  ${String(r.calls[2] ?? 0).padStart(5)}  ${String(r.refused).padStart(4)}`,
   );
 }
 
@@ -235,6 +245,7 @@ if (process.env.TABLES_LOAD_CHILD) {
     lag: [quantile(r.lag, 0.5), quantile(r.lag, 0.99)],
     total: [quantile(r.total, 0.5), quantile(r.total, 0.99), quantile(r.total, 1)],
     writes: [quantile(r.writes, 0.5), quantile(r.writes, 0.99)],
+    calls: [quantile(r.calls, 0.5), quantile(r.calls, 0.99), r.calls.length],
   };
   if (process.send) process.send(summary, () => process.exit(0));
   else {
@@ -266,7 +277,11 @@ if (process.env.TABLES_LOAD_CHILD) {
   console.log('turn latency: from the moment a move was due until its events were sent (timer lag, planning, checking, applying, addressing), in ms');
   console.log(`bot move: from asking for the plan until it was back, in ms; late: bot moves over the threads' deadline of ${PLAN_DEADLINE_MS} ms`);
   console.log("main µs: the main thread's busy time per move, collections included; write: from a move's row being sent until the database took it");
-  console.log(' tables   journal   moves/s  turn p50  turn p99  turn max   lag p50   lag p99  move max    late  main µs  heap KiB   rss KiB  write p50 write p99');
+  console.log(
+    'call: a human seat (a guest over a WebSocket at a table of three bots, on the real server in the same process and database) ' +
+      'timed from invoking a game call until its answer, in ms; calls: how many, refd: refused',
+  );
+  console.log(' tables   journal   moves/s  turn p50  turn p99  turn max   lag p50   lag p99  move max    late  main µs  heap KiB   rss KiB  write p50 write p99  call p50  call p99  calls  refd');
   /** One run in a fresh process, with the journal or without. */
   const run = async (n: number, journal: boolean): Promise<Report> => {
     const child = fork(fileURLToPath(import.meta.url), [], {
@@ -301,6 +316,8 @@ if (process.env.TABLES_LOAD_CHILD) {
       { name: name('turn.p99'), label: `${n} tables: turn p99`, unit: 'ms', ...of((r) => r.total[1]) },
       { name: name('cpu_per_move'), label: `${n} tables: main µs per move`, unit: 'µs', ...of((r) => r.mainUsPerMove) },
     );
+    const calls = (q: number) => runs.map((r) => r.ours.calls[q]).map((x) => x.toFixed(1)).join(', ');
+    console.log(`${n} tables: human seat's game call p50 ${calls(0)} ms, p99 ${calls(1)} ms (one per run)`);
   }
   await pg?.remove();
   report(figures);

@@ -65,6 +65,10 @@ export const ROUND_END_REASONS = ['allPairs'] as const;
 export type RoundEndReason = (typeof ROUND_END_REASONS)[number];
 export const MAX_CHAT_LENGTH = 500;
 
+/** Why the server sent a player from the table other than at the player's own request. */
+export const LEFT_ROOM_REASONS = ['kicked'] as const;
+export type LeftRoomReason = (typeof LEFT_ROOM_REASONS)[number];
+
 const roomId: ArgRule = { name: 'roomId', type: 'string', maxLength: MAX_ID_LENGTH };
 const connectionId = (name: string): ArgRule => ({ name, type: 'string', maxLength: MAX_ID_LENGTH });
 const seatName: ArgRule = { name: 'seat', type: 'string', oneOf: SEAT_NAMES };
@@ -83,6 +87,8 @@ export const HUBS = {
       loggedIn: {
         args: [record('profile'), { name: 'tables', type: 'array' }, { name: 'users', type: 'array' }, { name: 'friends', type: 'array' }],
       },
+      // The own profile as the server holds it, once what leaving a table cost is written.
+      profileUpdated: one(record('profile')),
     },
   },
   lobby: {
@@ -128,7 +134,8 @@ export const HUBS = {
       readyAlert: none,
       updateOpenPoints: one(record('table')),
       roomEntered: one(record('table')),
-      leftRoom: none,
+      // "kicked": the table's owner removed the player.
+      leftRoom: { args: [{ name: 'reason', type: 'string', optional: true, oneOf: LEFT_ROOM_REASONS }] },
       playerJoined: { args: [record('player'), seatName] },
       playerChat: { args: [record('message'), { ...connectionId('sender'), nullable: true, optional: true }] },
       sendGift: { args: [connectionId('from'), connectionId('to'), { name: 'gift', type: 'string' }] },
@@ -215,6 +222,7 @@ export interface ServerCalls {
 export interface ClientCalls {
   main: {
     loggedIn: [profile: WireProfile, tables: WireLobbyTable[], users: WireUserTriple[], friends: WireUserTriple[]];
+    profileUpdated: [profile: WireProfile];
   };
   lobby: {
     lobbyEntered: [tables: WireLobbyTable[]];
@@ -226,7 +234,7 @@ export interface ClientCalls {
     readyAlert: [];
     updateOpenPoints: [table: WireGameTable];
     roomEntered: [table: WireGameTable];
-    leftRoom: [];
+    leftRoom: [reason?: LeftRoomReason];
     playerJoined: [player: WirePlayer, seat: SeatName];
     playerChat: [message: WireChatMessage, sender?: string | null];
     /** Sender's and receiver's connection ids, and the gift kind. */

@@ -78,6 +78,7 @@ export const en: Catalogue = {
       cant_process: "Can't process stone",
       auto_discard: 'Your time ran out: the server discarded {color, select, RED {red} BLUE {blue} BLACK {black} GREEN {green} other {the false okey}} {number}.',
       auto_move: 'Your time ran out: the server played your turn.',
+      kicked: 'The table owner removed you from the table.',
     },
     // Why the server refused a request: one text per reason code of protocol/refusals.ts.
     refusals: {
@@ -186,6 +187,7 @@ export const tr: Catalogue = {
       cant_process: 'Tas islenmiyor',
       auto_discard: 'Sureniz doldu: sunucu {color, select, RED {kirmizi} BLUE {mavi} BLACK {siyah} GREEN {yesil} other {sahte okey}} {number} tasini atti.',
       auto_move: 'Sureniz doldu: sunucu sirayi sizin yerinize oynadi.',
+      kicked: 'Masa sahibi sizi masadan cikardi.',
     },
     refusals: {
       notPlaying: 'Su anda el oynanmiyor.',

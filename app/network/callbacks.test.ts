@@ -75,6 +75,14 @@ describe('dispatch orders', () => {
     expect(kinds).toStrictEqual(['GAME_ROOM_ENTERED', 'SET_TIMER', 'GAME_ROOM_LEFT', 'CLEAR_TIMER']);
   });
 
+  it('leftRoom "kicked": the room is left and the player told so; profileUpdated: the profile the server holds', () => {
+    const { store, kinds, actions } = recordingStore();
+    new GameHubCallbacks(store).leftRoom('kicked');
+    new MainHubCallbacks(store).profileUpdated({ Id: 1, Name: 'n', Credit: 900, IsGuest: false } as never);
+    expect(kinds).toStrictEqual(['GAME_ROOM_LEFT', 'CLEAR_TIMER', 'NEW_TOAST', 'PROFILE_UPDATED']);
+    expect([actions[2].toast, actions[3].profile]).toMatchObject(['room_notify.kicked', { id: 1, credit: 900 }]);
+  });
+
   it('playerDiscardStone: the stone first, then the turn of the seat the server names', () => {
     const { store, actions } = recordingStore();
     new GameHubCallbacks(store).playerDiscardStone(stone(9, 3) as never, 'THREE');

@@ -25,6 +25,8 @@ export const CLEAR_LOADING = 'CLEAR_LOADING';
 export const REALTIME_CONNECTED = 'REALTIME_CONNECTED';
 export const REALTIME_DISCONNECTED = 'REALTIME_DISCONNECTED';
 export const LOGGED_IN = 'LOGGED_IN';
+/** The server sent the own profile again (credit after leaving a table). */
+export const PROFILE_UPDATED = 'PROFILE_UPDATED';
 export const NEW_TOAST = 'NEW_TOAST';
 export const SET_SETTINGS = 'SET_SETTINGS';
 export const LEAVE_CURRENT_GAME = 'LEAVE_CURRENT_GAME';
@@ -39,6 +41,7 @@ declare module '../store/actionTypes' {
     [REALTIME_CONNECTED]: object;
     [REALTIME_DISCONNECTED]: { reason: unknown };
     [LOGGED_IN]: { profile?: ClientProfile; userList?: readonly ClientUserTriple[]; userFriendList?: readonly ClientUserTriple[] };
+    [PROFILE_UPDATED]: { profile?: ClientProfile };
     [NEW_TOAST]: { toast: string; values?: Readonly<{ [key: string]: string | number }> };
     [SET_SETTINGS]: { settings: ClientSettings };
     [LEAVE_CURRENT_GAME]: object;
@@ -107,6 +110,8 @@ export const mainStoreReducer = createReducer<MainState>(MainState(), {
       .set('profile', action.profile && toProfile(action.profile))
       .set('userList', action.userList && toUserList(action.userList))
       .set('userFriendList', action.userFriendList && toUserList(action.userFriendList)),
+  // A profile that did not come whole keeps the one shown.
+  [PROFILE_UPDATED]: (state, action) => (action.profile ? state.set('profile', toProfile(action.profile)) : state),
   [FRIEND_FOLLOWED]: (state, action) => {
     const others = (state.userFriendList ?? toUserList([])).filter((f) => f.Item1 !== action.user.Item1);
     return state.set('userFriendList', action.followed ? others.push(UserTripleRecord(action.user)) : others);
@@ -192,6 +197,8 @@ export const loggedIn = (
   userList,
   userFriendList,
 });
+
+export const profileUpdated = (profile: ClientProfile | undefined): ActionOf<typeof PROFILE_UPDATED> => ({ type: PROFILE_UPDATED, profile });
 
 export const leaveCurrentGame = (): Action => ({ type: LEAVE_CURRENT_GAME });
 

@@ -27,7 +27,7 @@ import {
   normalizeUserList,
 } from './normalize';
 import { AnswerCall } from './requests';
-import { loggedIn, newToast } from './mainStore';
+import { loggedIn, newToast, profileUpdated } from './mainStore';
 import { seatPicture, tableResumed } from './resume';
 import { startGameTimer } from './timer';
 import {
@@ -73,6 +73,7 @@ const nothing: ActionList = [];
 
 export const AUTO_DISCARD_TOAST = 'room_notify.auto_discard';
 export const AUTO_MOVE_TOAST = 'room_notify.auto_move';
+export const KICKED_TOAST = 'room_notify.kicked';
 
 /** The message naming a stone the server discarded for the player; nothing without one. */
 function serverDiscardTold(stone: ClientStone | undefined): ActionList {
@@ -104,6 +105,7 @@ export const serverMessages = {
       loggedIn(normalizeProfile(profile), normalizeUserList(userList), normalizeUserList(userFriendList)),
       ...lobbyEntered(lobbyTables(tables), Array.isArray(tables) ? tables : undefined),
     ],
+    profileUpdated: (profile) => profileUpdated(normalizeProfile(profile)),
   },
   lobby: {
     lobbyEntered: (tables) => lobbyEntered(lobbyTables(tables)),
@@ -128,7 +130,8 @@ export const serverMessages = {
       const told = serverDiscardTold(stone ? normalizeOkeyStone(stone) : undefined);
       return [seatPicture(normalizeTableResumed(table)), ...(told.length ? told : [newToast(AUTO_MOVE_TOAST)])];
     },
-    leftRoom: () => leftRoom(),
+    // Sent away by the table's owner: the player is told so in the lobby.
+    leftRoom: (reason) => [...leftRoom(), ...(reason === 'kicked' ? [newToast(KICKED_TOAST)] : [])],
     playerJoined: (player, seat) => playerJoined(normalizePlayer(player), normalizeSeatId(seat)),
     playerChat: (message, sender) => playerChat(messageText(message), sender ?? undefined),
     sendGift: (from, to, gift) => sendGift(normalizeText(from), normalizeText(to), normalizeText(gift)),

@@ -1,8 +1,8 @@
 // The WAL's checkpoints off the main thread. SQLite's own (every 1,000 pages, by the connection that
 // commits) flushes the database file to disk in the middle of a write and stops the event loop for
 // milliseconds, every table's timers with it. Here the writers never checkpoint; a thread with its own
-// connection does (checkpointWorker.mjs), and the main thread only holds its writers for the short TRUNCATE
-// that empties the WAL. Should the thread die, fall behind or fail to empty the WAL, the writers go back to
+// connection does (checkpointWorker.mjs), and the main thread only holds its writers for the short RESTART
+// after which the next writer starts the WAL over. Should the thread die, fall behind or fail to empty the WAL, the writers go back to
 // checkpointing themselves, so the WAL never grows without end.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,8 +12,8 @@ import type { Db } from './database';
 export interface CheckpointOptions {
   /** How often the thread copies the WAL into the database (PASSIVE). */
   everyMs?: number;
-  /** A WAL longer than this (in pages) is emptied (TRUNCATE), the writers held meanwhile. */
-  truncatePages?: number;
+  /** A WAL longer than this (in pages) is started over (RESTART), the writers held meanwhile. */
+  restartPages?: number;
   /** A WAL this long, or a thread silent for lagMs, and the writers checkpoint themselves again. */
   fallbackPages?: number;
   lagMs?: number;
@@ -44,8 +44,9 @@ interface Result {
  */
 export function checkpointOffThread(file: string, writers: Db[], hold: (run: () => Promise<void>) => Promise<void>, options: CheckpointOptions = {}): Checkpoints {
   const everyMs = options.everyMs ?? 200;
-  const truncatePages = options.truncatePages ?? 4096;
-  const fallbackPages = options.fallbackPages ?? 4 * truncatePages;
+  // 64 MiB: at 4,000 busy tables a hold of some 15 ms every few seconds.
+  const restartPages = options.restartPages ?? 16_384;
+  const fallbackPages = options.fallbackPages ?? 4 * restartPages;
   const lagMs = options.lagMs ?? 5000;
   const warn = options.warn ?? ((line: string) => console.warn(line));
   const watchMs = Math.max(everyMs, 50);
@@ -56,7 +57,7 @@ export function checkpointOffThread(file: string, writers: Db[], hold: (run: () 
   /** Turns of the watch since the thread was last heard from (counted in turns, so a stalled loop is not taken for a silent thread). */
   let unheard = 0;
   let selfCheckpointing: boolean | null = null;
-  let truncated: (() => void) | null = null;
+  let restarted: (() => void) | null = null;
 
   const apply = () => {
     const fallback = dead || log >= fallbackPages || unheard * watchMs > lagMs;
@@ -69,7 +70,7 @@ export function checkpointOffThread(file: string, writers: Db[], hold: (run: () 
 
   // A path made from this module's, not a URL: where a page's URL class stands in for Node's (jsdom), Worker
   // refuses URL objects.
-  const worker = new Worker(options.script ?? join(dirname(fileURLToPath(import.meta.url)), 'checkpointWorker.mjs'), { workerData: { file, everyMs } });
+  const worker = new Worker(options.script ?? join(dirname(fileURLToPath(import.meta.url)), 'checkpointWorker.mjs'), { workerData: { file, everyMs, restartPages } });
   worker.unref();
   const heardFrom = (r: Result) => {
     unheard = 0;
@@ -77,34 +78,34 @@ export function checkpointOffThread(file: string, writers: Db[], hold: (run: () 
     else if (r.log !== undefined) log = r.log;
     apply();
   };
-  worker.on('message', (m: { passive?: Result; truncate?: Result }) => {
-    if (m.truncate) {
-      heardFrom(m.truncate);
-      truncated?.();
+  worker.on('message', (m: { passive?: Result; restart?: Result }) => {
+    if (m.restart) {
+      heardFrom(m.restart);
+      restarted?.();
       return;
     }
     if (!m.passive) return;
     heardFrom(m.passive);
-    if (log < truncatePages || truncated || dead || closing) return;
-    // The WAL is emptied only with no writer at it: the writers wait (their statements queue, the event
-    // loop runs on) while the thread copies the last pages and truncates the file.
+    if (log < restartPages || restarted || dead || closing) return;
+    // The WAL starts over only once no writer added to it since the last page was copied: the writers wait
+    // (their statements queue, the event loop runs on) while the thread copies the last pages.
     void hold(
       () =>
         new Promise<void>((resolve) => {
           const timeout = setTimeout(done, 1000);
           function done() {
             clearTimeout(timeout);
-            truncated = null;
+            restarted = null;
             resolve();
           }
-          truncated = done;
-          worker.postMessage('truncate');
+          restarted = done;
+          worker.postMessage('restart');
         }),
     );
   });
   const gone = () => {
     dead = true;
-    truncated?.();
+    restarted?.();
     apply();
   };
   worker.on('error', (err) => {

@@ -4,10 +4,12 @@
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
 
-const { file, everyMs } = workerData;
+const { file, everyMs, restartPages } = workerData;
+/** What a TRUNCATE may find still to copy. */
+const LEFT_PAGES = 64;
 const db = new Database(file);
 db.pragma('wal_autocheckpoint = 0');
-// A TRUNCATE waits this long for readers; the writers are held by the main thread meanwhile.
+// A RESTART waits this long for readers; the writers are held by the main thread meanwhile.
 db.pragma('busy_timeout = 100');
 
 const checkpoint = (mode) => {
@@ -19,12 +21,19 @@ const checkpoint = (mode) => {
   }
 };
 
-// PASSIVE copies what the WAL holds into the database while the writers go on; it cannot empty the WAL
-// while they write, so the main thread asks for a TRUNCATE with its writers held when the WAL gets long.
-const timer = setInterval(() => parentPort.postMessage({ passive: checkpoint('PASSIVE') }), everyMs);
+// PASSIVE copies what the WAL holds into the database while the writers go on. It cannot make the next
+// writer start the WAL over while they write, so when the WAL gets long the main thread holds its writers
+// for a RESTART (not a TRUNCATE: cutting a WAL of many megabytes back to nothing takes as long again, and
+// a WAL started over keeps its size). Before that, PASSIVE again until little is left to copy, so that the
+// writers wait only for that little.
+const timer = setInterval(() => {
+  let r = checkpoint('PASSIVE');
+  for (let again = 0; again < 8 && r.log >= restartPages && r.log - r.checkpointed > LEFT_PAGES; again++) r = checkpoint('PASSIVE');
+  parentPort.postMessage({ passive: r });
+}, everyMs);
 
 parentPort.on('message', (m) => {
-  if (m === 'truncate') parentPort.postMessage({ truncate: checkpoint('TRUNCATE') });
+  if (m === 'restart') parentPort.postMessage({ restart: checkpoint('RESTART') });
   else if (m === 'stop') {
     clearInterval(timer);
     db.close();

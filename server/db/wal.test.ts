@@ -1,7 +1,7 @@
 // The SQLite file's write path: changes grouped per turn of the event loop, and the WAL checkpointed by a
 // thread of its own, with the writers checkpointing themselves again when that thread cannot.
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,13 +15,8 @@ const dirs: string[] = [];
 afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
 const folder = () => (dirs.push(mkdtempSync(join(tmpdir(), 'karvola-wal-'))), dirs[dirs.length - 1]);
 const turn = () => new Promise((r) => setImmediate(r));
-const walSize = (dir: string) => {
-  try {
-    return statSync(`${databaseFile(dir)}-wal`).size;
-  } catch {
-    return 0;
-  }
-};
+/** The WAL header's salt, which changes each time the WAL starts over. */
+const salt = (dir: string) => readFileSync(`${databaseFile(dir)}-wal`).subarray(16, 24).toString('hex');
 
 describe('grouped changes', () => {
   it('commits one turn of changes together; a change that fails fails alone; close commits what waits', async () => {
@@ -72,18 +67,15 @@ function started(options: CheckpointOptions) {
 }
 
 describe('checkpoints off the main thread', () => {
-  it('keeps the WAL short while the writers never stop', async () => {
-    const t = started({ everyMs: 10, truncatePages: 32, fallbackPages: 1e9, lagMs: 1e9 });
+  it('starts the WAL over while the writers never stop', async () => {
+    const t = started({ everyMs: 10, restartPages: 32, fallbackPages: 1e9, lagMs: 1e9 });
     expect(t.autocheckpoint()).toEqual([0, 0]);
     let k = 0;
-    let longest = 0;
-    // Writes until the thread has emptied the WAL under them at least once.
-    for (let shrunk = false; !shrunk; ) {
-      const before = walSize(t.dir);
-      longest = Math.max(longest, before);
+    const first = salt(t.dir);
+    // Writes until the thread has had the WAL started over under them (a new salt in its header).
+    while (salt(t.dir) === first) {
       await Promise.all(Array.from({ length: 20 }, () => t.grouped.run('INSERT INTO t (k, v) VALUES (?, ?)', [++k, 'x'.repeat(500)])));
       await turn();
-      shrunk = walSize(t.dir) < before;
     }
     expect(t.checkpoints.fallback).toBe(false);
     expect(t.warnings).toEqual([]);

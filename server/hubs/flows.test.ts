@@ -87,6 +87,13 @@ describe.each(['webSockets', 'longPolling'] as const)('two players over %s', (tr
     await arrives(a.c, 'game.roomEntered', 2);
     expect(seatNames(last<WireGameTable>(a.c, 'game.roomEntered'))).toEqual({ ZERO: owner.name });
 
+    // Back at the table and removed by its owner: told why.
+    await b.c.invoke('lobby', 'joinRoom', roomId, 2);
+    await arrives(b.c, 'game.roomEntered', 2);
+    await a.c.invoke('game', 'otherPlayerLeaveRoom', roomId, { id: b.profile.Id });
+    await arrives(b.c, 'game.leftRoom', 2);
+    expect(got(b.c, 'game.leftRoom')).toEqual([[], ['kicked']]);
+
     await a.c.invoke('game', 'leaveRoom', roomId);
     await arrives(b.c, 'lobby.roomRemoved');
     expect(got(b.c, 'lobby.roomRemoved')[0]).toEqual([roomId]);

@@ -1,7 +1,7 @@
 // Seats held for players whose connection dropped, and their way back, through the real server and
 // Microsoft's signalr client. The tables' clock is a fake one: bots, turns and holds move when the test says.
 import { describe, expect, it, vi } from 'vitest';
-import type { WireGameTable, WireLobbyTable, WireMatchResult, WirePlayer, WireTableResumed } from '../../protocol';
+import type { WireGameTable, WireLobbyTable, WireMatchResult, WirePlayer, WireProfile, WireTableResumed } from '../../protocol';
 import { CODE_BY_COLOR, SEAT_NAMES } from '../../protocol';
 import { seededRandom } from '../game/random';
 import type { SeatView } from '../game/view';
@@ -20,7 +20,7 @@ const logs: string[] = [];
 const kit = hubKit({
   clock,
   server: { log: (line) => logs.push(line), match: { random: seededRandom(7), timing: { seatHoldMs: HOLD_MS }, rules: { leavePenalty: PENALTY } } },
-  listen: { lobby: ['roomCreated'], game: GAME },
+  listen: { main: ['loggedIn', 'profileUpdated'], lobby: ['roomCreated'], game: GAME },
 });
 const { connect, stepUntil, roundTrip, profileOf, view } = kit;
 let accountNo = 0;
@@ -96,8 +96,10 @@ describe('a seat held for a player whose connection dropped', () => {
     const leaver = await tableWithBots(true);
     const before = kit.server().users.credit(leaver.userId);
     await leaver.c.invoke('game', 'leaveRoom', leaver.roomId);
-    // The penalty is written on the table's queue, after the answer.
-    await expect.poll(() => kit.server().users.credit(leaver.userId)).toBe(before - PENALTY);
+    // The penalty is written on the table's queue, after the answer; the profile the lobby shows follows it.
+    await arrives(leaver.c, 'main.profileUpdated');
+    expect([kit.server().users.credit(leaver.userId), (got(leaver.c, 'main.profileUpdated')[0][0] as WireProfile).Credit]).toEqual([before - PENALTY, before - PENALTY]);
+    expect(got(leaver.c, 'game.leftRoom')).toEqual([[]]);
   });
 
   it('lets the bot finish its turn before the player who came back plays it', async () => {

@@ -103,7 +103,7 @@ export class GameHubs {
         methods: {
           addBot: this.method<'game', 'addBot'>((ctx, [roomId, seat]) => t.addBot(m(ctx), roomId, seat)),
           readyPlay: this.method<'game', 'readyPlay'>((ctx, [roomId]) => t.readyPlay(m(ctx), roomId)),
-          leaveRoom: this.method<'game', 'leaveRoom'>((ctx, [roomId]) => t.leaveRoom(m(ctx), roomId)),
+          leaveRoom: this.method<'game', 'leaveRoom'>((ctx, [roomId]) => this.leaveRoom(ctx, roomId)),
           otherPlayerLeaveRoom: this.method<'game', 'otherPlayerLeaveRoom'>((ctx, [roomId, player]) =>
             t.removePlayer(m(ctx), roomId, player),
           ),
@@ -193,6 +193,15 @@ export class GameHubs {
     ]);
     // A player whose match still runs goes back to the seat; the table follows the lobby's listing.
     if (this.matches) this.deliver(this.matches.resumeSeat(this.member(ctx)));
+  }
+
+  /** Back to the lobby; the profile follows once what leaving cost is written, so the lobby shows that credit. */
+  private leaveRoom(ctx: HubCallContext, roomId: string): Promise<void> {
+    const writes = this.matches?.writesOf(roomId);
+    this.deliver(this.tables.leaveRoom(this.member(ctx), roomId));
+    return (writes?.idle() ?? Promise.resolve()).then(() => {
+      this.sender?.toConnection(ctx.connectionId, 'main', 'profileUpdated', [wireProfile(this.users.info(ctx.user))]);
+    });
   }
 
   /**

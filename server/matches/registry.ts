@@ -44,6 +44,11 @@ export class MatchRegistry {
     return id;
   }
 
+  /** The table's queue if it has one; unlike `queueOf` it starts none. */
+  queueIfAny(roomId: string): TableQueue | undefined {
+    return this.queues.get(roomId);
+  }
+
   queueOf(roomId: string): TableQueue {
     let q = this.queues.get(roomId);
     if (!q) this.queues.set(roomId, (q = new TableQueue()));

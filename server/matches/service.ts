@@ -202,6 +202,11 @@ export class Matches implements MatchHooks {
     });
   }
 
+  /** The table's writes, to wait for what a request queued there (taken before the table may close). */
+  writesOf(roomId: string): { idle(): Promise<void> } | undefined {
+    return this.registry.queueIfAny(roomId);
+  }
+
   /** A bot plays the seat from now on; leaving a match in progress costs the leave penalty. */
   seatAbandoned(room: Room, seat: SeatNumber, why: LeaveReason): Push[] {
     this.registry.session(room.id)?.handToBot(seat);

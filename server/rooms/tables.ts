@@ -210,7 +210,7 @@ export class Tables {
     if (seat === undefined) throw new RefusalError('This player is not at the table.');
     if (seat === 0) throw new RefusalError('You cannot remove yourself; leave the table instead.');
     const target = room.seats[seat] as Occupant;
-    const out: Push[] = target.isBot ? [] : [push({ connection: target.connectionId }, 'game', 'leftRoom')];
+    const out: Push[] = target.isBot ? [] : [push({ connection: target.connectionId }, 'game', 'leftRoom', 'kicked')];
     return [...out, ...this.vacate(room, seat, 'left')];
   }
 

@@ -197,8 +197,10 @@ describe.each([PHONE, DESKTOP])('English mode on a $name', (device) => {
       await s.page.locator(`[data-user-page="${page}"]`).waitFor();
       await noTurkishOnly(s, page);
     }
-    await s.press(button(s, 'Menu'));
+    // The menu may still be open from the last page's entry: a second press would close it again.
+    if (!(await s.page.locator('.LobbyAppBar--open').count())) await s.press(button(s, 'Menu'));
     await s.press(button(s, 'Profile'));
+    await s.page.locator('[data-user-page="profile"]').waitFor();
     await s.press(button(s, 'Change Avatar'));
     await s.page.getByRole('dialog').waitFor();
     await noTurkishOnly(s, 'change avatar');

@@ -3,7 +3,7 @@
 // writes privately and to the table; the owner puts that member out, who comes back; a match played to
 // its end (the server plays the members' turns when their short time runs out) shows the scoreboard and
 // the match result; "Hazirim" there starts the next match, and at its end "LOBI" brings a member back to
-// the lobby with the settled credit. On a phone held sideways with the finger, and on a desktop with the mouse.
+// the lobby with the settled credit at once. On a phone held sideways with the finger, and on a desktop with the mouse.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { DESKTOP, startHarness, type BrowserScreen, type Device, type Harness } from './harness';
@@ -130,6 +130,7 @@ describe('two members at one table', () => {
       popup = await popupOf(host, 1);
       await host.press(popup.getByRole('button', { name: 'At', exact: true }));
       await inLobby(guest);
+      await guest.page.getByText('Masa sahibi sizi masadan cikardi.').waitFor();
       await seat(host, 1).locator('.OkeyPlayerSeat__addBot').waitFor();
       await joinFromLobby(guest, table);
       await seat(host, 1).getByText(guestName).waitFor();
@@ -172,7 +173,8 @@ describe('two members at one table', () => {
       await inLobby(guest);
       const settled = [h.server.users.credit(hostId), h.server.users.credit(guestId)];
       expect(settled).not.toEqual(credits);
-      // The lobby shows the credit of the last login: it reads the settled one after the next.
+      // The lobby shows the settled credit at once, and after a reload.
+      await expect.poll(() => guest.page.locator('#myCredit').textContent()).toBe(String(settled[1]));
       await guest.page.reload();
       await inLobby(guest);
       expect(await guest.page.locator('#myCredit').textContent()).toBe(String(settled[1]));

@@ -25,6 +25,8 @@ const kept = new Map<number, number>();
 // credit change, its record, its commit (the pushes after it about to leave).
 let step = 0;
 let settling = false;
+/** The settlement's pushes have left (see `deliver` below). */
+let settledPushes = false;
 const settlementStep = (begins = false) => {
   if (killAt === null) return;
   if (begins) settling = true;
@@ -111,12 +113,20 @@ function snapshot(type: 'up' | 'ack') {
     if (!session?.table || match === undefined) continue;
     tables[id] = { match, n: kept.get(match) ?? 0, digest: digest(session.table), status: session.table.status };
   }
-  say({ type, tables, credits: ids().map((id) => server.users.credit(id)), over: started && noneRunning() });
+  // With the settlement's steps counted, the match is over once the settlement's pushes leave: a table's
+  // other task may end between the match leaving the tables and its settlement's commit.
+  const settlementUnderWay = settling && !settledPushes;
+  say({ type, tables, credits: ids().map((id) => server.users.credit(id)), over: started && noneRunning() && !settlementUnderWay });
 }
 
 const deliver = server.hubs.deliver.bind(server.hubs);
+// The settlement's pushes are the first once no match runs; a seat's time-out noticed while the last move's
+// write was under way may follow them, and is no step of the settlement.
 server.hubs.deliver = (pushes) => {
-  if (noneRunning()) afterSettled();
+  if (settling && !settledPushes && noneRunning()) {
+    settledPushes = true;
+    afterSettled();
+  }
   deliver(pushes);
 };
 // Each move runs as one task of its table's queue: kept, then taken and its messages handed out (at a
