@@ -242,10 +242,13 @@ describe.each(BACKENDS)('on $name', ({ name: backend }) => {
           return killed;
         }),
       );
-      const steps = results.indexOf(false);
-      console.log(`settlement: killed at each of its ${steps} steps`);
-      expect(steps).toBeGreaterThanOrEqual(3);
-      expect(results.slice(steps).every((k) => !k)).toBe(true);
+      // Each run deals afresh, and its settlement has a step per credit change it books, so the runs differ in
+      // their number of steps; each has checked its own books above. Together they must have been killed inside
+      // the settlement (its first three steps are in every one) and have run past its end at least once.
+      const killed = results.filter(Boolean).length;
+      console.log(`settlement: killed inside it at ${killed} of ${results.length} points`);
+      expect(killed).toBeGreaterThanOrEqual(3);
+      expect(results).toContain(false);
     });
 
     it('charges nobody when the holds run out after the kill, and settles the match the bots then finish', async () => {
