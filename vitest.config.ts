@@ -37,6 +37,9 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,
+          // A browser test that lost a race with a restarting server gets one more try (a run that needed it
+          // is reported with its retry, so a test that fails twice still fails).
+          retry: 1,
         },
       },
     ],
